@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { type RunningService, startService } from '#support/service.ts';
+
+describe('the app served by the service', () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('answers its health check over HTTP', async () => {
+    const response = await fetch(`${service.baseUrl}/api/health`);
+    assert.equal(response.status, 200);
+    const body = (await response.json()) as { status: string; database: string };
+    assert.equal(body.status, 'ok');
+    assert.equal(body.database, 'sqlite');
+  });
+
+  it('loads / in Chromium and renders the app', async () => {
+    const context = await localContext(browser, service.baseUrl);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await page.getByText('Hommara', { exact: true }).first().waitFor({ timeout: 15_000 });
+    assert.equal(await page.title(), 'Hommara');
+    await page.screenshot({ path: screenshotPath('smoke-first-screen') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,60 @@
+// Builds the app's web bundle into app/dist when it is missing or older than its sources.
+// Run with --force to build regardless.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const distDir = path.join(appDir, 'dist');
+const stampFile = path.join(distDir, '.build-stamp');
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  )) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else yield full;
+  }
+}
+
+/** A digest of everything that goes into the bundle: sources, settings and the lock file. */
+export function sourceDigest(): string {
+  const hash = createHash('sha256');
+  const inputs = [
+    ...filesUnder(path.join(appDir, 'src')),
+    ...['app.json', 'package.json', 'tsconfig.json'].map((name) => path.join(appDir, name)),
+    path.join(root, 'package-lock.json'),
+  ];
+  for (const file of inputs) {
+    if (!existsSync(file) || !statSync(file).isFile()) continue;
+    hash.update(path.relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  for (const [key, value] of Object.entries(process.env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}\0`);
+  }
+  return hash.digest('hex');
+}
+
+export function buildWebIfStale(force = false): void {
+  const digest = sourceDigest();
+  const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+  if (!force && current === digest && existsSync(path.join(distDir, 'index.html'))) return;
+  console.log('Building the web app (app/dist) ...');
+  const result = spawnSync('npm', ['run', '--silent', 'export:web', '--workspace', 'app'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(result.status ?? 1);
+  }
+  writeFileSync(stampFile, `${digest}\n`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWebIfStale(process.argv.includes('--force'));
+}

@@ -1,0 +1,135 @@
+// Settings of the service, read once at start from the environment (and an optional .env file).
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  databaseKind: DatabaseKind;
+  publicBaseUrl: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  jwtSecret: Uint8Array;
+  tzDefault: string;
+  logLevel: string;
+  webDir: string;
+}
+
+/** A setting that cannot be used; the message names it. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = path.resolve(serverRoot, '..');
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function readTimeZone(value: string | undefined): string {
+  const zone = value && value !== '' ? value : 'Asia/Kolkata';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new ConfigError(`TZ_DEFAULT is not a known time zone: "${zone}"`);
+  }
+  return zone;
+}
+
+function readUrl(name: string, value: string, protocols: string[]): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} is not a valid URL: "${value}"`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new ConfigError(`${name} must use ${protocols.join(' or ')}, got "${url.protocol}"`);
+  }
+  return value;
+}
+
+/** The signing key: the setting when given, else one generated once and kept in the data folder. */
+function readJwtSecret(value: string | undefined, dataDir: string): Uint8Array {
+  if (value !== undefined && value !== '') {
+    if (value.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
+    return new TextEncoder().encode(value);
+  }
+  const file = path.join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+function loadEnvFile(): void {
+  const file = path.join(projectRoot, '.env');
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  options: { envFile?: boolean } = {},
+): Config {
+  if (options.envFile ?? env === process.env) loadEnvFile();
+
+  const port = readPort(env.PORT);
+  const host = env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1';
+  const dataDir = path.resolve(projectRoot, env.HOMMARA_DATA_DIR || './data');
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new ConfigError(`HOMMARA_DATA_DIR cannot be created: ${(error as Error).message}`);
+  }
+
+  const databaseUrl = env.DATABASE_URL && env.DATABASE_URL !== '' ? env.DATABASE_URL : undefined;
+  let databaseKind: DatabaseKind = 'sqlite';
+  if (databaseUrl !== undefined) {
+    readUrl('DATABASE_URL', databaseUrl, ['postgres:', 'postgresql:']);
+    databaseKind = 'postgres';
+  }
+
+  const publicBaseUrl = (
+    env.PUBLIC_BASE_URL && env.PUBLIC_BASE_URL !== ''
+      ? readUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL, ['http:', 'https:'])
+      : `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  ).replace(/\/+$/, '');
+
+  const smtpUrl =
+    env.SMTP_URL && env.SMTP_URL !== '' ? readUrl('SMTP_URL', env.SMTP_URL, ['smtp:', 'smtps:']) : undefined;
+  const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'Hommara <no-reply@hommara.local>';
+
+  const logLevel = env.LOG_LEVEL && env.LOG_LEVEL !== '' ? env.LOG_LEVEL : 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    databaseKind,
+    publicBaseUrl,
+    smtpUrl,
+    mailFrom,
+    jwtSecret: readJwtSecret(env.JWT_SECRET, dataDir),
+    tzDefault: readTimeZone(env.TZ_DEFAULT),
+    logLevel,
+    webDir: path.resolve(projectRoot, env.HOMMARA_WEB_DIR || 'app/dist'),
+  };
+}

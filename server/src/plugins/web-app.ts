@@ -1,0 +1,23 @@
+// Serves the web build of the app at "/", with index.html for the app's own client-side paths.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export function webApp(webDir: string) {
+  return async function (app: FastifyInstance): Promise<void> {
+    if (!existsSync(path.join(webDir, 'index.html'))) {
+      app.log.warn('no web build found; the app is not served at /');
+      return;
+    }
+    await app.register(fastifyStatic, { root: webDir, index: ['index.html'], list: false });
+    app.setNotFoundHandler((request, reply) => {
+      const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
+      if (wantsPage && !path.extname(request.url.split('?')[0] ?? '')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ message: 'Not found' });
+    });
+  };
+}

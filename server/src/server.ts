@@ -1,0 +1,39 @@
+// Start-up: read the settings, build the app, listen, and close cleanly on SIGINT/SIGTERM.
+import { buildApp } from '#src/app.ts';
+import { ConfigError, loadConfig } from '#src/config.ts';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Hommara cannot start: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const app = await buildApp(config);
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error(error, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  // One plain line for people and for the test harness, which reads the port from it.
+  console.log(`Hommara is running at ${address} (open ${config.publicBaseUrl} in a browser)`);
+}
+
+await main();

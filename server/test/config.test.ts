@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { ConfigError, loadConfig } from '#src/config.ts';
+
+describe('loadConfig', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-config-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const load = (env: NodeJS.ProcessEnv) =>
+    loadConfig({ HOMMARA_DATA_DIR: dataDir, ...env }, { envFile: false });
+
+  it('uses the documented defaults', () => {
+    const config = load({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.databaseKind, 'sqlite');
+    assert.equal(config.publicBaseUrl, 'http://127.0.0.1:8080');
+    assert.equal(config.smtpUrl, undefined);
+    assert.equal(config.tzDefault, 'Asia/Kolkata');
+    assert.equal(config.logLevel, 'info');
+  });
+
+  it('generates the signing key once and keeps it readable by the owner only', () => {
+    const first = load({});
+    const second = load({});
+    assert.deepEqual(first.jwtSecret, second.jwtSecret);
+    assert.ok(first.jwtSecret.length >= 32);
+    const mode = statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777;
+    assert.equal(mode, 0o600);
+    assert.ok(readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8').length >= 32);
+  });
+
+  it('takes PostgreSQL from DATABASE_URL and trims the public base URL', () => {
+    const config = load({
+      DATABASE_URL: 'postgres://u@127.0.0.1:5432/db',
+      PUBLIC_BASE_URL: 'https://rent.example/',
+    });
+    assert.equal(config.databaseKind, 'postgres');
+    assert.equal(config.publicBaseUrl, 'https://rent.example');
+  });
+
+  const bad: Array<[string, NodeJS.ProcessEnv, RegExp]> = [
+    ['PORT', { PORT: 'eighty' }, /^PORT /],
+    ['PORT', { PORT: '70000' }, /^PORT /],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }, /^DATABASE_URL /],
+    ['PUBLIC_BASE_URL', { PUBLIC_BASE_URL: 'not a url' }, /^PUBLIC_BASE_URL /],
+    ['SMTP_URL', { SMTP_URL: 'http://mail' }, /^SMTP_URL /],
+    ['TZ_DEFAULT', { TZ_DEFAULT: 'Mars/Olympus' }, /^TZ_DEFAULT /],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /^LOG_LEVEL /],
+    ['JWT_SECRET', { JWT_SECRET: 'short' }, /^JWT_SECRET /],
+  ];
+  for (const [name, env, message] of bad) {
+    it(`refuses a bad ${name} with a message naming it (${Object.values(env)[0]})`, () => {
+      assert.throws(
+        () => load(env),
+        (error: unknown) => error instanceof ConfigError && message.test(error.message),
+      );
+    });
+  }
+});
