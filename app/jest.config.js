@@ -5,6 +5,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // Under Jest the service client speaks real HTTP through axios' Node adapter (the app uses XHR).
+    '^axios$': require.resolve('axios'),
   },
   // The preset's allow-list, plus the ESM-only packages that the app pulls in.
   transformIgnorePatterns: [

@@ -1,33 +1,57 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-const Stack = createNativeStackNavigator();
+import { AppTheme } from '@/core/theme/app_theme';
+import { useAppFonts } from '@/core/theme/fonts';
+import { AuthProvider } from '@/logic/providers/auth_provider';
+import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
+import { screenTable, Stack } from '@/presentation/routes';
 
-function HomeFrame() {
-  return (
-    <View style={styles.frame} testID="app-frame">
-      <Text variant="headlineMedium">Hommara</Text>
-    </View>
-  );
-}
+/** The app's stores, in registration order; each is made on its first look-up. */
+export const appStores: readonly StoreClass[] = [
+  AuthProvider,
+  // Then, one line each: PropertyProvider, RenterProvider, BillingProvider, ExpenseProvider,
+  // PropertyPostProvider, NewsProvider.
+];
+
+/** The one locale the app is written for; there are no translations. */
+export const appLocale = 'en_US';
+
+export const appTitle = 'Hommara';
 
 export default function KestovaApp() {
+  const [registry] = useState(() => new StoreRegistry(appStores));
+  useEffect(() => () => registry.dispose(), [registry]);
+  const fontsReady = useAppFonts();
+
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer documentTitle={{ formatter: () => 'Hommara' }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={HomeFrame} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <StoreRegistryProvider registry={registry}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          {fontsReady ? (
+            <NavigationContainer
+              theme={AppTheme.navigationTheme}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <Stack.Navigator
+                initialRouteName="AuthWrapper"
+                screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}
+              >
+                {screenTable.map((entry) => (
+                  <Stack.Screen
+                    key={entry.name}
+                    name={entry.name}
+                    component={entry.component}
+                    options={entry.options}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : null}
+        </PaperProvider>
+      </StoreRegistryProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -3,3 +3,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The device's key store is native; under Node an in-memory one takes its place.
+jest.mock('expo-secure-store', () => jest.requireActual('./support/memory_secure_store').memorySecureStore);

@@ -1,0 +1,196 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { debugLog } from '@/core/platform/debug_log';
+import { secureStore } from '@/core/platform/secure_store';
+
+import { ApiError, type ApiResponse } from './api_error';
+import { type ClientSettings, clientSettings } from './client_settings';
+import { jsonText, type JsonValue } from './json_value';
+import { requestBodyText } from './request_body';
+
+export type { ApiResponse } from './api_error';
+export { ApiError } from './api_error';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** A JSON body: a record's writer output, or text that is already JSON. */
+export type RequestBody = { [key: string]: unknown } | string;
+
+const tokenKey = 'jwt_token';
+
+function isJsonContentType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /\bjson\b/i.test(contentType);
+}
+
+function decode(response: AxiosResponse<unknown>): ApiResponse {
+  const text = typeof response.data === 'string' ? response.data : '';
+  if (!isJsonContentType(response.headers['content-type'])) {
+    return { statusCode: response.status, data: text };
+  }
+  if (text.trim() === '') return { statusCode: response.status, data: undefined };
+  return { statusCode: response.status, data: JSON.parse(text) as JsonValue };
+}
+
+function isFormData(data: unknown): data is FormData {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+/**
+ * The one way the app talks to the service. Every store makes its own; all are configured alike
+ * (headers, time-outs, direct connections) and read the session token anew for every request.
+ */
+export class ApiClient {
+  private readonly settings: Readonly<ClientSettings>;
+  private readonly http: AxiosInstance;
+
+  constructor() {
+    this.settings = clientSettings();
+    this.http = axios.create({
+      baseURL: this.settings.baseUrl,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      // The body is decoded here, by content type, so axios must hand it over untouched.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      transformRequest: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      // Time-outs are silences, watched in `send`; axios' own bounds the whole request.
+      timeout: 0,
+      proxy: false,
+    });
+    this.http.interceptors.request.use((config) => this.onRequest(config));
+  }
+
+  /** The full URL of a path: relative paths follow the base URL, full URLs stay as they are. */
+  urlOf(path: string): string {
+    return /^https?:/i.test(path) ? path : this.settings.baseUrl + path;
+  }
+
+  get(path: string): Promise<ApiResponse> {
+    return this.send('GET', path);
+  }
+
+  /** A JSON body, a multipart form, or no body at all. */
+  post(path: string, data?: RequestBody | FormData): Promise<ApiResponse> {
+    return this.send('POST', path, data);
+  }
+
+  /** A multipart form with the per-request "multipart/form-data" type; the same hooks as any request. */
+  postMultipart(path: string, form: FormData): Promise<ApiResponse> {
+    return this.send('POST', path, form);
+  }
+
+  put(path: string, data: RequestBody): Promise<ApiResponse> {
+    return this.send('PUT', path, data);
+  }
+
+  delete(path: string): Promise<ApiResponse> {
+    return this.send('DELETE', path);
+  }
+
+  /** Request hook: the bearer token is read for every request, so sign-in and sign-out act at once. */
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await secureStore.get(tokenKey);
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  /** Error hook: four lines for the developer, then the same error goes on to the caller. */
+  private onError(error: ApiError): ApiError {
+    debugLog(`DEBUG API Error [${error.method}] ${error.path}:`);
+    debugLog(`Status Code: ${error.response ? error.response.statusCode : 'null'}`);
+    debugLog(`Response Data: ${error.response ? jsonText(error.response.data) : 'null'}`);
+    debugLog(`Message: ${error.description || 'null'}`);
+    return error;
+  }
+
+  private async send(method: Method, path: string, data?: RequestBody | FormData): Promise<ApiResponse> {
+    const watchdog = new SilenceWatchdog(
+      // Neither XMLHttpRequest nor fetch tells when the connection is made, so connecting and waiting
+      // for the first byte are one wait, bounded by both limits.
+      Math.min(this.settings.connectTimeoutMs, this.settings.receiveTimeoutMs),
+      this.settings.receiveTimeoutMs,
+    );
+    try {
+      const response = await this.http.request<unknown>({
+        method,
+        url: this.urlOf(path),
+        data: isFormData(data) || data === undefined ? data : requestBodyText(data),
+        headers: isFormData(data) ? { 'Content-Type': 'multipart/form-data' } : undefined,
+        signal: watchdog.signal,
+        onDownloadProgress: () => watchdog.heard(),
+      });
+      watchdog.stop();
+      try {
+        return decode(response);
+      } catch (error) {
+        throw new ApiError({ method, path, description: `Unreadable answer: ${describe(error)}` });
+      }
+    } catch (error) {
+      watchdog.stop();
+      throw this.onError(toApiError(error, method, path, watchdog));
+    }
+  }
+}
+
+function toApiError(error: unknown, method: Method, path: string, watchdog: SilenceWatchdog): ApiError {
+  if (error instanceof ApiError) return error;
+  if (watchdog.firedAfterMs !== undefined) {
+    return new ApiError({
+      method,
+      path,
+      isTimeout: true,
+      description: `Receive time-out: the service sent nothing for ${watchdog.firedAfterMs / 1000} s`,
+    });
+  }
+  if (axios.isAxiosError(error) && error.response) {
+    let response: ApiResponse;
+    try {
+      response = decode(error.response);
+    } catch {
+      // A failure whose JSON body is broken still carries its text.
+      response = { statusCode: error.response.status, data: String(error.response.data ?? '') };
+    }
+    return new ApiError({ method, path, response, description: describe(error) });
+  }
+  return new ApiError({ method, path, description: describe(error) });
+}
+
+/** Aborts a request when the service stays silent too long: before the first byte, or inside the body. */
+class SilenceWatchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+  firedAfterMs: number | undefined;
+
+  constructor(
+    firstByteMs: number,
+    private readonly pauseMs: number,
+  ) {
+    this.arm(firstByteMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  heard(): void {
+    if (!this.stopped) this.arm(this.pauseMs);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
+
+  private arm(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.firedAfterMs = ms;
+      this.controller.abort();
+    }, ms);
+  }
+}

@@ -1,0 +1,71 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/api/json_value';
+
+export interface UserFields {
+  id: string;
+  email: string;
+  fullName: string;
+  /** "Landlord" or "SuperAdmin" (the administrator). */
+  userType: string;
+  tenantId: string;
+  phoneNumber?: string;
+  /** Server path or full URL of the landlord's UPI payment QR image. */
+  paymentQrCode?: string;
+}
+
+/** Optional text: null counts as missing; any other type is a broken record. */
+function readOptionalText(json: JsonObject, key: string, record: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${record}: "${key}" must be text`);
+  return value;
+}
+
+/** The signed-in account. Immutable: a change makes a new record. */
+export class User implements UserFields {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly userType: string;
+  readonly tenantId: string;
+  readonly phoneNumber?: string;
+  readonly paymentQrCode?: string;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.email = fields.email;
+    this.fullName = fields.fullName;
+    this.userType = fields.userType;
+    this.tenantId = fields.tenantId;
+    if (fields.phoneNumber !== undefined) this.phoneNumber = fields.phoneNumber;
+    if (fields.paymentQrCode !== undefined) this.paymentQrCode = fields.paymentQrCode;
+    Object.freeze(this);
+  }
+
+  /** Reads the JSON form; a value of another type than text throws. */
+  static fromJson(json: JsonValue | undefined): User {
+    if (!isJsonObject(json)) throw new TypeError('User: not a JSON object');
+    const text = (key: string) => readOptionalText(json, key, 'User') ?? '';
+    return new User({
+      id: text('id'),
+      email: text('email'),
+      fullName: text('fullName'),
+      userType: text('userType'),
+      tenantId: text('tenantId'),
+      phoneNumber: readOptionalText(json, 'phoneNumber', 'User'),
+      paymentQrCode: readOptionalText(json, 'paymentQrCode', 'User'),
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id,
+      email: this.email,
+      fullName: this.fullName,
+      userType: this.userType,
+      tenantId: this.tenantId,
+    };
+    if (this.phoneNumber !== undefined) json.phoneNumber = this.phoneNumber;
+    if (this.paymentQrCode !== undefined) json.paymentQrCode = this.paymentQrCode;
+    return json;
+  }
+}

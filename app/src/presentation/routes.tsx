@@ -1,0 +1,42 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { type ComponentType } from 'react';
+
+import AuthWrapper from '@/AuthWrapper';
+
+import LoginScreen from './screens/auth/login_screen';
+import DashboardScreen from './screens/dashboard_screen';
+
+/** Every screen of the stack and its parameters. */
+export type RootStackParamList = {
+  AuthWrapper: undefined;
+  Login: undefined;
+  Register: undefined;
+  ForgotPassword: undefined;
+  Dashboard: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export interface ScreenEntry {
+  name: RouteName;
+  component: ComponentType;
+  options?: NativeStackNavigationOptions;
+}
+
+export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack's screens; the first is the root. */
+export const screenTable: readonly ScreenEntry[] = [
+  { name: 'AuthWrapper', component: AuthWrapper },
+  { name: 'Login', component: LoginScreen },
+  { name: 'Dashboard', component: DashboardScreen },
+];
+
+/** Navigation typed with the app's screens. */
+export function useAppNavigation() {
+  return useNavigation<NavigationProp<RootStackParamList>>();
+}
