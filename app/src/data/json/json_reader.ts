@@ -1,0 +1,151 @@
+/**
+ * Typed access to decoded JSON for the record readers.
+ *
+ * Rules shared by every record: a key whose value is null counts as missing; integers refuse fractions;
+ * amounts come from any JSON number; a value of the wrong type fails the whole record with a
+ * `JsonReadError`, so no partial record is ever built.
+ */
+import { DateTime } from './date_time';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A decoded value that a record reader could not read. `path` names the key, for example "unit.status". */
+export class JsonReadError extends Error {
+  override readonly name = 'JsonReadError';
+
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`${path === '' ? 'value' : `"${path}"`}: expected ${expected}, got ${describe(actual)}`);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
+  return typeof value;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function join(prefix: string, key: string): string {
+  return prefix === '' ? key : `${prefix}.${key}`;
+}
+
+/** Reads the fields of one JSON object. */
+export class JsonFields {
+  private constructor(
+    private readonly object: JsonObject,
+    private readonly path: string,
+  ) {}
+
+  /** The fields of `value`, which must be a JSON object. */
+  static of(value: unknown, path = ''): JsonFields {
+    if (!isJsonObject(value)) throw new JsonReadError(path, 'an object', value);
+    return new JsonFields(value, path);
+  }
+
+  /** The value under `key`, or undefined when the key is missing or null. */
+  private present(key: string): unknown {
+    const value: unknown = Object.hasOwn(this.object, key) ? this.object[key] : undefined;
+    return value === null ? undefined : value;
+  }
+
+  private fail(key: string, expected: string, actual: unknown): never {
+    throw new JsonReadError(join(this.path, key), expected, actual);
+  }
+
+  optionalString(key: string): string | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === 'string') return value;
+    return this.fail(key, 'text', value);
+  }
+
+  string(key: string, fallback: string): string {
+    return this.optionalString(key) ?? fallback;
+  }
+
+  /** A whole number that JavaScript holds exactly; 3.5 (or 2^60) is refused. */
+  optionalInteger(key: string): number | undefined {
+    const value = this.present(key);
+    if (value === undefined || (typeof value === 'number' && Number.isSafeInteger(value))) return value;
+    return this.fail(key, 'an integer', value);
+  }
+
+  integer(key: string, fallback: number): number {
+    return this.optionalInteger(key) ?? fallback;
+  }
+
+  /** Any JSON number, integer or fractional. */
+  optionalAmount(key: string): number | undefined {
+    const value = this.present(key);
+    if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
+    return this.fail(key, 'a number', value);
+  }
+
+  amount(key: string, fallback: number): number {
+    return this.optionalAmount(key) ?? fallback;
+  }
+
+  optionalBoolean(key: string): boolean | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === 'boolean') return value;
+    return this.fail(key, 'true or false', value);
+  }
+
+  boolean(key: string, fallback: boolean): boolean {
+    return this.optionalBoolean(key) ?? fallback;
+  }
+
+  /** An ISO 8601 text read as a `DateTime` (UTC with a zone designator, local without). */
+  optionalDateTime(key: string): DateTime | undefined {
+    const text = this.optionalString(key);
+    if (text === undefined) return undefined;
+    return DateTime.tryParse(text) ?? this.fail(key, 'an ISO 8601 date', text);
+  }
+
+  /** As `optionalDateTime`; `fallback` is called only when the key is missing. */
+  dateTime(key: string, fallback: () => DateTime): DateTime {
+    return this.optionalDateTime(key) ?? fallback();
+  }
+
+  /** The position of one of `members` (0 for the first), refusing any other integer. */
+  member<T>(key: string, members: readonly T[], fallback: T): T {
+    const position = this.optionalInteger(key);
+    if (position === undefined) return fallback;
+    const chosen = members[position];
+    if (position < 0 || chosen === undefined) {
+      return this.fail(key, `an integer from 0 to ${members.length - 1}`, position);
+    }
+    return chosen;
+  }
+
+  /** An embedded object read with another record's reader, which is given the full path for its errors. */
+  optionalRecord<T>(key: string, read: (value: unknown, path: string) => T): T | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    return read(value, join(this.path, key));
+  }
+
+  /** An array under `key`, each element read with `readItem`; missing gives an empty list. */
+  list<T>(key: string, readItem: (value: unknown, path: string) => T): T[] {
+    const value = this.present(key);
+    if (value === undefined) return [];
+    return readList(value, readItem, join(this.path, key));
+  }
+}
+
+/** Reads a JSON array element by element; a non-array or one unreadable element fails the whole list. */
+export function readList<T>(value: unknown, readItem: (value: unknown, path: string) => T, path = ''): T[] {
+  if (!Array.isArray(value)) throw new JsonReadError(path, 'an array', value);
+  return value.map((item: unknown, index) => readItem(item, `${path}[${index}]`));
+}
