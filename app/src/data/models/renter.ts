@@ -1,0 +1,70 @@
+import { DateTime } from '../json/date_time';
+import { JsonFields } from '../json/json_reader';
+import { type JsonObjectOutput } from '../json/json_writer';
+import { Unit } from './unit';
+
+/** A person who occupies one unit, with contact data, lease dates and documents. */
+export interface Renter {
+  /** The service's id; absent on a renter not yet stored. */
+  renterId?: number;
+  tenantId?: string;
+  /** The unit the renter occupies: the tie between the two. */
+  unitId: number;
+  fullName: string;
+  phone: string;
+  email: string;
+  /** Aadhaar or PAN number. */
+  aadhaarPan?: string;
+  joiningDate: DateTime;
+  agreementStartDate: DateTime;
+  agreementEndDate: DateTime;
+  /** A phone number. */
+  emergencyContact?: string;
+  /** Where the service keeps the identity proof: a full URL or a path on the service. */
+  idProofUrl?: string;
+  agreementUrl?: string;
+  /** The occupied unit as the service embeds it (with its property); never written. */
+  unit?: Unit;
+}
+
+/** A missing date reads as the moment of reading, in local time. */
+function fromJson(json: unknown, path = ''): Renter {
+  const fields = JsonFields.of(json, path);
+  return {
+    renterId: fields.optionalInteger('renterId'),
+    tenantId: fields.optionalString('tenantId'),
+    unitId: fields.integer('unitId', 0),
+    fullName: fields.string('fullName', ''),
+    phone: fields.string('phone', ''),
+    email: fields.string('email', ''),
+    aadhaarPan: fields.optionalString('aadhaarPan'),
+    joiningDate: fields.dateTime('joiningDate', DateTime.now),
+    agreementStartDate: fields.dateTime('agreementStartDate', DateTime.now),
+    agreementEndDate: fields.dateTime('agreementEndDate', DateTime.now),
+    emergencyContact: fields.optionalString('emergencyContact'),
+    idProofUrl: fields.optionalString('idProofUrl'),
+    agreementUrl: fields.optionalString('agreementUrl'),
+    unit: fields.optionalRecord('unit', Unit.fromJson),
+  };
+}
+
+/** The embedded unit is read but never sent back. */
+function toJson(renter: Renter): JsonObjectOutput {
+  return {
+    ...(renter.renterId !== undefined && { renterId: renter.renterId }),
+    ...(renter.tenantId !== undefined && { tenantId: renter.tenantId }),
+    unitId: renter.unitId,
+    fullName: renter.fullName,
+    phone: renter.phone,
+    email: renter.email,
+    aadhaarPan: renter.aadhaarPan ?? null,
+    joiningDate: renter.joiningDate.toIso8601String(),
+    agreementStartDate: renter.agreementStartDate.toIso8601String(),
+    agreementEndDate: renter.agreementEndDate.toIso8601String(),
+    emergencyContact: renter.emergencyContact ?? null,
+    idProofUrl: renter.idProofUrl ?? null,
+    agreementUrl: renter.agreementUrl ?? null,
+  };
+}
+
+export const Renter = { fromJson, toJson };

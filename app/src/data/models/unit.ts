@@ -1,0 +1,72 @@
+import { JsonFields } from '../json/json_reader';
+import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { Property } from './property';
+
+/** A unit's occupancy; it travels as its position in `unitStatuses`. */
+export const UnitStatus = {
+  vacant: 'vacant',
+  occupied: 'occupied',
+  maintenance: 'maintenance',
+} as const;
+export type UnitStatus = (typeof UnitStatus)[keyof typeof UnitStatus];
+
+/** The members in wire order: vacant 0, occupied 1, maintenance 2. */
+export const unitStatuses: readonly UnitStatus[] = [UnitStatus.vacant, UnitStatus.occupied, UnitStatus.maintenance];
+
+/** The member's wire value. */
+export function unitStatusIndex(status: UnitStatus): number {
+  return unitStatuses.indexOf(status);
+}
+
+/** The text form of a member, for example "UnitStatus.vacant". */
+export function unitStatusText(status: UnitStatus): string {
+  return `UnitStatus.${status}`;
+}
+
+/** A room, flat or shop inside a property, let to at most one renter. */
+export interface Unit {
+  /** The service's id; absent on a unit not yet stored. */
+  unitId?: number;
+  tenantId?: string;
+  propertyId: number;
+  /** The unit's label, shown after "Unit #". */
+  unitNumber: string;
+  floor?: string;
+  /** Monthly rent in rupees. */
+  rentAmount: number;
+  securityDeposit: number;
+  status: UnitStatus;
+  /** The owning property when the service embeds it or a screen attaches it; never written. */
+  property?: Property;
+}
+
+function fromJson(json: unknown, path = ''): Unit {
+  const fields = JsonFields.of(json, path);
+  return {
+    unitId: fields.optionalInteger('unitId'),
+    tenantId: fields.optionalString('tenantId'),
+    propertyId: fields.integer('propertyId', 0),
+    unitNumber: fields.string('unitNumber', ''),
+    floor: fields.optionalString('floor'),
+    rentAmount: fields.amount('rentAmount', 0),
+    securityDeposit: fields.amount('securityDeposit', 0),
+    status: fields.member('status', unitStatuses, UnitStatus.vacant),
+    property: fields.optionalRecord('property', Property.fromJson),
+  };
+}
+
+/** The embedded property is read but never sent back. */
+function toJson(unit: Unit): JsonObjectOutput {
+  return {
+    ...(unit.unitId !== undefined && { unitId: unit.unitId }),
+    ...(unit.tenantId !== undefined && { tenantId: unit.tenantId }),
+    propertyId: unit.propertyId,
+    unitNumber: unit.unitNumber,
+    floor: unit.floor ?? null,
+    rentAmount: amount(unit.rentAmount),
+    securityDeposit: amount(unit.securityDeposit),
+    status: unitStatusIndex(unit.status),
+  };
+}
+
+export const Unit = { fromJson, toJson };
