@@ -7,6 +7,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
+import { MessageBarHost } from '@/presentation/components/message_bar';
 import { screenTable, Stack } from '@/presentation/routes';
 
 /** The app's stores, in registration order; each is made on its first look-up. */
@@ -30,26 +31,29 @@ export default function KestovaApp() {
     <SafeAreaProvider>
       <StoreRegistryProvider registry={registry}>
         <PaperProvider theme={AppTheme.lightTheme}>
-          {fontsReady ? (
-            <NavigationContainer
-              theme={AppTheme.navigationTheme}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <Stack.Navigator
-                initialRouteName="AuthWrapper"
-                screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}
+          {/* Above the stack, so a message outlives the screen that shows it. */}
+          <MessageBarHost>
+            {fontsReady ? (
+              <NavigationContainer
+                theme={AppTheme.navigationTheme}
+                documentTitle={{ formatter: () => appTitle }}
               >
-                {screenTable.map((entry) => (
-                  <Stack.Screen
-                    key={entry.name}
-                    name={entry.name}
-                    component={entry.component}
-                    options={entry.options}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          ) : null}
+                <Stack.Navigator
+                  initialRouteName="AuthWrapper"
+                  screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}
+                >
+                  {screenTable.map((entry) => (
+                    <Stack.Screen
+                      key={entry.name}
+                      name={entry.name}
+                      component={entry.component}
+                      options={entry.options}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : null}
+          </MessageBarHost>
         </PaperProvider>
       </StoreRegistryProvider>
     </SafeAreaProvider>
