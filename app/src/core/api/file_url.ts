@@ -24,10 +24,6 @@ export async function openServiceFile(
 ): Promise<void> {
   if (!path) return;
   const url = resolveFileUrl(path);
-  try {
-    const opened = await openUrl(url);
-    if (!opened) showMessage(`${messagePrefix}No app could open ${url}`);
-  } catch (error) {
-    showMessage(messagePrefix + (error instanceof Error ? error.message : String(error)));
-  }
+  // The opener reports a refusal as false rather than throwing.
+  if (!(await openUrl(url))) showMessage(`${messagePrefix}No app could open ${url}`);
 }

@@ -53,9 +53,12 @@ export class AuthProvider extends ChangeNotifier {
   private initializing = false;
   private error: string | undefined;
 
+  /** Settles when the restore started by the constructor has ended. */
+  readonly sessionRestore: Promise<void>;
+
   constructor() {
     super();
-    void this._tryAutoLogin();
+    this.sessionRestore = this._tryAutoLogin();
   }
 
   get user(): User | undefined {
