@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/logic/providers/auth_provider';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { RenterProvider } from '@/logic/providers/renter_provider';
 import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { MessageBarHost } from '@/presentation/components/message_bar';
 import { screenTable, Stack } from '@/presentation/routes';
@@ -13,8 +15,9 @@ import { screenTable, Stack } from '@/presentation/routes';
 /** The app's stores, in registration order; each is made on its first look-up. */
 export const appStores: readonly StoreClass[] = [
   AuthProvider,
-  // Then, one line each: PropertyProvider, RenterProvider, BillingProvider, ExpenseProvider,
-  // PropertyPostProvider, NewsProvider.
+  PropertyProvider,
+  RenterProvider,
+  // Then, one line each: BillingProvider, ExpenseProvider, PropertyPostProvider, NewsProvider.
 ];
 
 /** The one locale the app is written for; there are no translations. */
