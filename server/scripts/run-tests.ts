@@ -1,9 +1,166 @@
-// Runs the service's test suite.
-import { spawnSync } from 'node:child_process';
+// Runs the service's test suite twice: on SQLite, then on PostgreSQL. The PostgreSQL pass uses
+// TEST_DATABASE_URL when given (its role must be allowed to create databases), else a throw-away cluster
+// started here and removed at the end. Each test file creates its own database (test/helpers/database.ts).
+import { spawn, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const result = spawnSync(
-  process.execPath,
-  ['--test', '--test-reporter=spec', '--test-concurrency=4', 'test/**/*.test.ts'],
-  { stdio: 'inherit', env: process.env },
-);
-process.exit(result.status ?? 1);
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Cluster {
+  url: string;
+  stop: () => void;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function postgresBinDir(): string {
+  const base = '/usr/lib/postgresql';
+  const versions = existsSync(base)
+    ? readdirSync(base)
+        .filter((name) => existsSync(path.join(base, name, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions[0] !== undefined) return path.join(base, versions[0], 'bin');
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  if (found !== '') return path.dirname(found);
+  throw new Error(
+    'PostgreSQL is not installed (apt-get install postgresql), and TEST_DATABASE_URL is not set',
+  );
+}
+
+/** initdb refuses to run as root: run the cluster's commands as the `postgres` user then. */
+function asClusterOwner(command: string, args: string[]): [string, string[]] {
+  return userInfo().uid === 0 ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+}
+
+function runOrThrow(command: string, args: string[]): void {
+  const [file, fullArgs] = asClusterOwner(command, args);
+  const result = spawnSync(file, fullArgs, { encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(`${path.basename(command)} failed:\n${result.stdout ?? ''}${result.stderr ?? ''}`);
+  }
+}
+
+async function startCluster(): Promise<Cluster> {
+  const bin = postgresBinDir();
+  const dir = mkdtempSync(path.join(tmpdir(), 'hommara-pg-'));
+  const dataDir = path.join(dir, 'data');
+  if (userInfo().uid === 0) {
+    const owner = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+    const group = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
+    chownSync(dir, Number(owner.stdout.trim()), Number(group.stdout.trim()));
+  }
+  const port = await freePort();
+  let started = false;
+  const stop = () => {
+    if (started) {
+      const [file, args] = asClusterOwner(path.join(bin, 'pg_ctl'), [
+        '-D',
+        dataDir,
+        '-m',
+        'immediate',
+        'stop',
+      ]);
+      spawnSync(file, args, { stdio: 'ignore' });
+      started = false;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    runOrThrow(path.join(bin, 'initdb'), [
+      '-D',
+      dataDir,
+      '-A',
+      'trust',
+      '-U',
+      'postgres',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]);
+    started = true;
+    runOrThrow(path.join(bin, 'pg_ctl'), [
+      '-D',
+      dataDir,
+      '-w',
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+      'start',
+    ]);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+}
+
+let running: ReturnType<typeof spawn> | undefined;
+
+function runSuite(label: string, env: NodeJS.ProcessEnv): Promise<number> {
+  console.log(`\n--- service tests on ${label} ---`);
+  return new Promise((resolve) => {
+    running = spawn(
+      process.execPath,
+      ['--test', '--test-reporter=spec', '--test-concurrency=4', 'test/**/*.test.ts'],
+      { cwd: serverRoot, stdio: 'inherit', env },
+    );
+    running.on('close', (code, signal) => {
+      running = undefined;
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const base = { ...process.env };
+  delete base.DATABASE_URL;
+  delete base.HOMMARA_TEST_POSTGRES_URL;
+
+  let cluster: Cluster | undefined;
+  const cleanUp = () => cluster?.stop();
+  const interrupted = (signal: NodeJS.Signals) => {
+    running?.kill(signal);
+    cleanUp();
+    process.exit(130);
+  };
+  process.on('SIGINT', interrupted);
+  process.on('SIGTERM', interrupted);
+
+  const sqlite = await runSuite('SQLite', base);
+
+  let postgres: number;
+  try {
+    let url = process.env.TEST_DATABASE_URL;
+    if (url === undefined || url === '') {
+      cluster = await startCluster();
+      url = cluster.url;
+    }
+    postgres = await runSuite('PostgreSQL', { ...base, HOMMARA_TEST_POSTGRES_URL: url });
+  } catch (error) {
+    console.error(
+      `The PostgreSQL pass could not run: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    postgres = 1;
+  } finally {
+    cleanUp();
+  }
+  return sqlite !== 0 || postgres !== 0 ? 1 : 0;
+}
+
+process.exit(await main());

@@ -7,6 +7,9 @@ import { type Config, loadConfig } from '#src/config.ts';
 /** A config over a throw-away data folder, removed by the returned cleanup. */
 export function testConfig(env: NodeJS.ProcessEnv = {}): { config: Config; cleanup: () => void } {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-test-'));
-  const config = loadConfig({ HOMMARA_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }, { envFile: false });
+  const config = loadConfig(
+    { HOMMARA_DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: '', SMTP_URL: '', ...env },
+    { envFile: false },
+  );
   return { config, cleanup: () => rmSync(dataDir, { recursive: true, force: true }) };
 }

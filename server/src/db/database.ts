@@ -1,0 +1,55 @@
+// Opens the service's database: SQLite in the data folder by default, PostgreSQL when DATABASE_URL is set.
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Config } from '#src/config.ts';
+
+import type { Database } from './schema.ts';
+
+export const SQLITE_FILE_NAME = 'hommara.sqlite';
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+/** int8 (counts, sums of integers) and numeric come back from pg as text; SQLite gives numbers. */
+function readPgNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new Error(`database returned a number out of range: ${text}`);
+  return value;
+}
+
+function postgresDialect(connectionString: string): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === PG_INT8 || oid === PG_NUMERIC
+          ? readPgNumber
+          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new PostgresDialect({ pool });
+}
+
+function sqliteDialect(file: string): SqliteDialect {
+  const database = new SQLite(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  database.pragma('synchronous = NORMAL');
+  return new SqliteDialect({ database });
+}
+
+export function openDatabase(
+  config: Pick<Config, 'databaseKind' | 'databaseUrl' | 'dataDir'>,
+): Kysely<Database> {
+  const dialect =
+    config.databaseKind === 'postgres' && config.databaseUrl !== undefined
+      ? postgresDialect(config.databaseUrl)
+      : sqliteDialect(path.join(config.dataDir, SQLITE_FILE_NAME));
+  return new Kysely<Database>({ dialect });
+}

@@ -1,0 +1,9 @@
+// Every migration, by name; names sort in the order they run. A landed migration is never edited (the
+// frozen-migrations test holds their checksums): add the next file and list it here.
+import type { Migration } from 'kysely/migration';
+
+import * as accounts from './0001-accounts.ts';
+
+export const migrations: Record<string, Migration> = {
+  '0001-accounts': accounts,
+};

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { type Kysely, sql } from 'kysely';
+
+import { openDatabase } from '#src/db/database.ts';
+import { pingDatabase } from '#src/db/health.ts';
+import { migrateToLatest } from '#src/db/migrate.ts';
+import { migrations } from '#src/db/migrations/index.ts';
+import type { Database } from '#src/db/schema.ts';
+
+import { testConfig } from './helpers/config.ts';
+import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
+
+const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations');
+
+// Checksums of landed migrations. A landed migration is never edited: add a new one and its line here.
+const frozen: Record<string, string> = {
+  '0001-accounts.ts': '8f6350b6ee822f6a2cb81505500559331652ba4e8a51d0bc492aa79c741e7e4d',
+};
+
+describe('data layer', () => {
+  let testDb: TestDatabase;
+  let db: Kysely<Database>;
+  let cleanup: () => void;
+
+  before(async () => {
+    testDb = await createTestDatabase();
+    const made = testConfig(testDb.env);
+    cleanup = made.cleanup;
+    db = openDatabase(made.config);
+  });
+  after(async () => {
+    await db.destroy();
+    await testDb.drop();
+    cleanup();
+  });
+
+  it('runs every migration once, and nothing on the second start', async () => {
+    assert.deepEqual(await migrateToLatest(db), Object.keys(migrations).sort());
+    assert.deepEqual(await migrateToLatest(db), []);
+    assert.equal(await pingDatabase(db), testDb.kind);
+  });
+
+  it('returns ids and counts as numbers and date-times as the text written', async () => {
+    const now = '2026-03-05T10:20:30.456Z';
+    const inserted = await db
+      .insertInto('accounts')
+      .values({
+        email: 'Asha@Example.in',
+        email_key: 'asha@example.in',
+        password_hash: 'x',
+        full_name: 'Asha',
+        phone_number: null,
+        payment_qr_code: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning(['id', 'role', 'session_version', 'created_at', 'phone_number'])
+      .executeTakeFirstOrThrow();
+    assert.equal(typeof inserted.id, 'number');
+    assert.deepEqual(
+      { ...inserted, id: 0 },
+      { id: 0, role: 'Landlord', session_version: 0, created_at: now, phone_number: null },
+    );
+    const { count } = await db
+      .selectFrom('accounts')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    assert.equal(count, 1);
+    const { total } = await db
+      .selectFrom('accounts')
+      .select(sql<number>`sum(id) * 1.5`.as('total'))
+      .executeTakeFirstOrThrow();
+    assert.equal(total, inserted.id * 1.5);
+  });
+
+  it('enforces unique e-mail keys, owner references and deletes owned rows with the account', async () => {
+    const now = new Date().toISOString();
+    const account = {
+      email: 'ravi@example.in',
+      email_key: 'ravi@example.in',
+      password_hash: 'x',
+      full_name: 'Ravi',
+      phone_number: null,
+      payment_qr_code: null,
+      created_at: now,
+      updated_at: now,
+    };
+    const { id } = await db.insertInto('accounts').values(account).returning('id').executeTakeFirstOrThrow();
+    await assert.rejects(
+      db
+        .insertInto('accounts')
+        .values({ ...account, email: 'RAVI@example.in' })
+        .execute(),
+    );
+    const upload = { name: 'a.png', content_type: 'image/png', size_bytes: 3, created_at: now };
+    await assert.rejects(
+      db
+        .insertInto('uploads')
+        .values({ ...upload, account_id: id + 1000 })
+        .execute(),
+    );
+    await db
+      .insertInto('uploads')
+      .values({ ...upload, account_id: id })
+      .execute();
+    await db.deleteFrom('accounts').where('id', '=', id).execute();
+    assert.equal((await db.selectFrom('uploads').selectAll().execute()).length, 0);
+  });
+
+  it(
+    'keeps SQLite in WAL mode with foreign keys on',
+    { skip: process.env.HOMMARA_TEST_POSTGRES_URL ? 'SQLite only' : false },
+    async () => {
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+      assert.equal(mode.rows[0]?.journal_mode, 'wal');
+      const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+      assert.equal(keys.rows[0]?.foreign_keys, 1);
+    },
+  );
+
+  it('never changes a landed migration', () => {
+    const files = readdirSync(migrationsDir).filter((name) => /^\d{4}-.*\.ts$/.test(name));
+    assert.deepEqual(files.map((name) => name.replace(/\.ts$/, '')).sort(), Object.keys(migrations).sort());
+    for (const name of files) {
+      const digest = createHash('sha256')
+        .update(readFileSync(path.join(migrationsDir, name)))
+        .digest('hex');
+      assert.equal(digest, frozen[name], `${name} changed after it landed (or is missing from the list)`);
+    }
+  });
+});
