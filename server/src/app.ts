@@ -1,27 +1,62 @@
 // The service as one Fastify application, built from a Config; tests drive it with inject().
-import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import { redactUrl } from '#src/log-redaction.ts';
+import { auth } from '#src/plugins/auth.ts';
+import { database } from '#src/plugins/database.ts';
+import { errors } from '#src/plugins/errors.ts';
+import { mail } from '#src/plugins/mail.ts';
 import { webApp } from '#src/plugins/web-app.ts';
+import { authRoutes } from '#src/routes/auth.ts';
 import { healthRoutes } from '#src/routes/health.ts';
+import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
+import { uploadRoutes } from '#src/routes/uploads.ts';
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
+  /** The service's clock; tests move it to let tokens and links expire. */
+  clock?: Clock;
+}
+
+function requestLogFields(request: FastifyRequest) {
+  return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger:
       options.logger === false
         ? false
         : {
             level: config.logLevel,
-            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: { req: requestLogFields },
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
           },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: 256 * 1024,
   });
+  // TypeBox checks bodies as sent (a number is never taken for text) and converts path and query values,
+  // which arrive as text, to the types their schemas name.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  await app.register(healthRoutes(config));
+  await app.register(errors);
+  await app.register(database(config));
+  await app.register(mail(config));
+  await app.register(auth(config.jwtSecret, clock));
+  // Bearer tokens, not cookies: a page of another origin gains nothing it could not send itself.
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+
+  await app.register(healthRoutes);
+  await app.register(authRoutes(config, clock));
+  await app.register(uploadRoutes(config, clock));
+  await app.register(resetPasswordPage(clock));
   await app.register(webApp(config.webDir));
 
   return app;

@@ -19,6 +19,14 @@ export interface Config {
   tzDefault: string;
   logLevel: string;
   webDir: string;
+  /** Largest upload accepted, in bytes. */
+  uploadMaxBytes: number;
+  /** Failed sign-ins for one e-mail address within the lock window before further attempts get 429. */
+  loginMaxFailures: number;
+  /** How long failed sign-ins are remembered, in milliseconds. */
+  loginWindowMs: number;
+  /** Extra wait per failed sign-in beyond the third, in milliseconds (capped at 5 s). */
+  loginSlowdownMs: number;
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -35,6 +43,14 @@ function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;
   if (!/^\d+$/.test(value) || Number(value) > 65535) {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function readWholeNumber(name: string, value: string | undefined, fallback: number, min = 1): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || !Number.isSafeInteger(Number(value))) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
   }
   return Number(value);
 }
@@ -131,5 +147,9 @@ export function loadConfig(
     tzDefault: readTimeZone(env.TZ_DEFAULT),
     logLevel,
     webDir: path.resolve(projectRoot, env.HOMMARA_WEB_DIR || 'app/dist'),
+    uploadMaxBytes: readWholeNumber('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10) * 1024 * 1024,
+    loginMaxFailures: readWholeNumber('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10),
+    loginWindowMs: readWholeNumber('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15) * 60_000,
+    loginSlowdownMs: readWholeNumber('LOGIN_SLOWDOWN_MS', env.LOGIN_SLOWDOWN_MS, 250, 0),
   };
 }

@@ -7,13 +7,14 @@ import type { FastifyInstance } from 'fastify';
 
 export function webApp(webDir: string) {
   return async function (app: FastifyInstance): Promise<void> {
-    if (!existsSync(path.join(webDir, 'index.html'))) {
+    const hasBuild = existsSync(path.join(webDir, 'index.html'));
+    if (hasBuild) {
+      await app.register(fastifyStatic, { root: webDir, index: ['index.html'], list: false });
+    } else {
       app.log.warn('no web build found; the app is not served at /');
-      return;
     }
-    await app.register(fastifyStatic, { root: webDir, index: ['index.html'], list: false });
     app.setNotFoundHandler((request, reply) => {
-      const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
+      const wantsPage = hasBuild && request.method === 'GET' && !request.url.startsWith('/api/');
       if (wantsPage && !path.extname(request.url.split('?')[0] ?? '')) {
         return reply.type('text/html').sendFile('index.html');
       }

@@ -1,0 +1,4 @@
+// The service's idea of "now", replaceable in tests that need time to pass (token and link expiry).
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();

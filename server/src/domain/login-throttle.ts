@@ -1,0 +1,90 @@
+// Slows down and then refuses sign-ins after repeated failures, per e-mail address and per client.
+// Kept in memory: it protects one running service, and a restart forgets it.
+
+export interface ThrottleSettings {
+  /** Failures of one address within the window after which its sign-ins are refused. */
+  maxFailures: number;
+  windowMs: number;
+  /** Extra wait per failure beyond FREE_FAILURES. */
+  slowdownMs: number;
+}
+
+export type ThrottleVerdict = { refused: true; retryAfterMs: number } | { refused: false; delayMs: number };
+
+/** Failures answered without delay (a mistyped password or two). */
+const FREE_FAILURES = 3;
+const MAX_DELAY_MS = 5_000;
+/** One client may fail for this many addresses' worth before it is refused too. */
+const CLIENT_FACTOR = 5;
+const MAX_ENTRIES = 100_000;
+
+interface Entry {
+  failures: number;
+  windowStart: number;
+}
+
+export class LoginThrottle {
+  readonly #settings: ThrottleSettings;
+  readonly #entries = new Map<string, Entry>();
+
+  constructor(settings: ThrottleSettings) {
+    this.#settings = settings;
+  }
+
+  /** Whether a sign-in for this address from this client may go ahead now, and after what wait. */
+  check(emailKey: string, client: string, now: number): ThrottleVerdict {
+    const byAddress = this.#failures(`address:${emailKey}`, now);
+    const byClient = this.#failures(`client:${client}`, now);
+    const { maxFailures, slowdownMs } = this.#settings;
+    const blocking = [
+      byAddress.failures >= maxFailures ? byAddress : undefined,
+      byClient.failures >= maxFailures * CLIENT_FACTOR ? byClient : undefined,
+    ].filter((entry) => entry !== undefined);
+    if (blocking.length > 0) {
+      const end = Math.max(...blocking.map((entry) => entry.windowStart + this.#settings.windowMs));
+      return { refused: true, retryAfterMs: Math.max(0, end - now) };
+    }
+    const worst = Math.max(byAddress.failures, Math.floor(byClient.failures / CLIENT_FACTOR));
+    return {
+      refused: false,
+      delayMs: Math.min(MAX_DELAY_MS, Math.max(0, worst - FREE_FAILURES) * slowdownMs),
+    };
+  }
+
+  recordFailure(emailKey: string, client: string, now: number): void {
+    for (const key of [`address:${emailKey}`, `client:${client}`]) {
+      const entry = this.#failures(key, now);
+      this.#entries.delete(key);
+      this.#entries.set(key, {
+        windowStart: entry.failures === 0 ? now : entry.windowStart,
+        failures: entry.failures + 1,
+      });
+    }
+    this.#bound(now);
+  }
+
+  /** A right password ends the address's run of failures; the client's count stays. */
+  recordSuccess(emailKey: string): void {
+    this.#entries.delete(`address:${emailKey}`);
+  }
+
+  #failures(key: string, now: number): Entry {
+    const entry = this.#entries.get(key);
+    if (entry === undefined || now - entry.windowStart >= this.#settings.windowMs) {
+      return { failures: 0, windowStart: now };
+    }
+    return entry;
+  }
+
+  #bound(now: number): void {
+    if (this.#entries.size <= MAX_ENTRIES) return;
+    for (const [key, entry] of this.#entries) {
+      if (now - entry.windowStart >= this.#settings.windowMs) this.#entries.delete(key);
+    }
+    // Still full: forget the oldest (Map keeps insertion order, and updates re-insert).
+    for (const key of this.#entries.keys()) {
+      if (this.#entries.size <= MAX_ENTRIES) break;
+      this.#entries.delete(key);
+    }
+  }
+}

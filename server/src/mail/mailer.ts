@@ -1,0 +1,70 @@
+// Outgoing mail: over SMTP_URL when set, otherwise written as .eml files into the data folder's outbox.
+// Messages carry secrets (reset links), so logs name only the message, never its content or recipient.
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyBaseLogger } from 'fastify';
+import nodemailer from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  /** Sends in the background: the caller's answer must not depend on (or wait for) the mail server. */
+  send(message: MailMessage): void;
+  /** Resolves when every message handed to `send` so far has been delivered or has failed. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function outboxFolder(dataDir: string): string {
+  return path.join(dataDir, 'outbox');
+}
+
+export function createMailer(
+  settings: { smtpUrl: string | undefined; mailFrom: string; dataDir: string },
+  log: FastifyBaseLogger,
+): Mailer {
+  const pending = new Set<Promise<void>>();
+  const transport =
+    settings.smtpUrl !== undefined
+      ? nodemailer.createTransport(settings.smtpUrl)
+      : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+
+  async function deliver(message: MailMessage): Promise<void> {
+    const envelope = { from: settings.mailFrom, ...message };
+    if (settings.smtpUrl !== undefined) {
+      const info = await transport.sendMail(envelope);
+      log.info({ messageId: info.messageId, subject: message.subject }, 'mail sent');
+      return;
+    }
+    const info = await transport.sendMail(envelope);
+    const folder = outboxFolder(settings.dataDir);
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = `${stamp}-${randomBytes(4).toString('hex')}.eml`;
+    await writeFile(path.join(folder, file), info.message as Buffer, { mode: 0o600 });
+    log.info({ outboxFile: file, subject: message.subject }, 'no SMTP_URL set: mail written to the outbox');
+  }
+
+  return {
+    send(message) {
+      const task = deliver(message).catch((error: unknown) => {
+        log.error({ err: error, subject: message.subject }, 'mail could not be sent');
+      });
+      pending.add(task);
+      void task.finally(() => pending.delete(task));
+    },
+    async flush() {
+      await Promise.all(pending);
+    },
+    async close() {
+      await Promise.all(pending);
+      transport.close();
+    },
+  };
+}

@@ -1,0 +1,148 @@
+// The account requests: register, sign in, profile, password change and the reset mail.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Clock } from '#src/clock.ts';
+import type { Config } from '#src/config.ts';
+import {
+  changePassword,
+  findByCredentials,
+  getAccount,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PHONE_LENGTH,
+  MAX_URL_LENGTH,
+  normalizeEmail,
+  registerAccount,
+  updateProfile,
+} from '#src/domain/accounts.ts';
+import { DomainError } from '#src/domain/errors.ts';
+import { LoginThrottle } from '#src/domain/login-throttle.ts';
+import { createPasswordReset, RESET_VALID_MINUTES } from '#src/domain/password-reset.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
+
+import { userForm } from './user-form.ts';
+
+const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH });
+const NewPassword = Type.String({ minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH });
+const OptionalText = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+
+const RegisterBody = Type.Object({
+  fullName: Type.String({ maxLength: MAX_NAME_LENGTH }),
+  email: Email,
+  password: NewPassword,
+  phoneNumber: OptionalText(MAX_PHONE_LENGTH),
+});
+const LoginBody = Type.Object({
+  email: Email,
+  password: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
+});
+const ProfileBody = Type.Object({
+  fullName: Type.String({ maxLength: MAX_NAME_LENGTH }),
+  phoneNumber: OptionalText(MAX_PHONE_LENGTH),
+  paymentQrCode: OptionalText(MAX_URL_LENGTH),
+});
+const ChangePasswordBody = Type.Object({
+  oldPassword: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
+  newPassword: NewPassword,
+});
+const ForgotPasswordBody = Type.Object({ email: Email });
+
+const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct';
+const RESET_SENT = 'If an account has this e-mail address, a link to reset its password has been sent to it.';
+
+function resetMail(link: string): string {
+  // ASCII only and the link on a line of its own, so the mail stays 7-bit and the link unbroken.
+  return [
+    'Hello,',
+    '',
+    'Someone asked to reset the password of the Hommara account of this e-mail address.',
+    `To choose a new password, open this link within ${RESET_VALID_MINUTES} minutes:`,
+    '',
+    link,
+    '',
+    'The link works once. If you did not ask for this, ignore this mail: your password stays as it is.',
+    '',
+  ].join('\n');
+}
+
+export function authRoutes(config: Config, clock: Clock) {
+  return async function (base: FastifyInstance): Promise<void> {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    const throttle = new LoginThrottle({
+      maxFailures: config.loginMaxFailures,
+      windowMs: config.loginWindowMs,
+      slowdownMs: config.loginSlowdownMs,
+    });
+
+    app.post(
+      '/api/auth/register',
+      { schema: { body: RegisterBody }, config: { public: true } },
+      async (request) => {
+        const account = await registerAccount(app.db, clock, request.body);
+        return { token: await app.sessions.issue(account), user: userForm(account) };
+      },
+    );
+
+    app.post(
+      '/api/auth/login',
+      { schema: { body: LoginBody }, config: { public: true } },
+      async (request, reply) => {
+        const { emailKey } = normalizeEmail(request.body.email);
+        const verdict = throttle.check(emailKey, request.ip, clock().getTime());
+        if (verdict.refused) {
+          reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
+          throw new DomainError(
+            'too-many-requests',
+            'Too many failed sign-ins. Please wait a while and try again.',
+          );
+        }
+        if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+        const account = await findByCredentials(app.db, emailKey, request.body.password);
+        if (account === undefined) {
+          throttle.recordFailure(emailKey, request.ip, clock().getTime());
+          throw new DomainError('unauthenticated', WRONG_CREDENTIALS);
+        }
+        throttle.recordSuccess(emailKey);
+        return { token: await app.sessions.issue(account), user: userForm(account) };
+      },
+    );
+
+    app.get('/api/auth/profile', async (request) => userForm(await getAccount(app.db, request.account.id)));
+
+    app.put('/api/auth/profile', { schema: { body: ProfileBody } }, async (request) =>
+      userForm(await updateProfile(app.db, clock, request.account.id, request.body)),
+    );
+
+    app.post('/api/auth/change-password', { schema: { body: ChangePasswordBody } }, async (request) => {
+      await changePassword(
+        app.db,
+        clock,
+        request.account.id,
+        request.body.oldPassword,
+        request.body.newPassword,
+      );
+      return { message: 'Your password has been changed' };
+    });
+
+    app.post(
+      '/api/auth/forgot-password',
+      { schema: { body: ForgotPasswordBody }, config: { public: true } },
+      async (request) => {
+        const reset = await createPasswordReset(app.db, clock, request.body.email);
+        if (reset !== undefined) {
+          const link = `${config.publicBaseUrl}/reset-password?token=${reset.token}`;
+          app.mailer.send({
+            to: reset.account.email,
+            subject: 'Reset your Hommara password',
+            text: resetMail(link),
+          });
+        }
+        return { message: RESET_SENT };
+      },
+    );
+  };
+}

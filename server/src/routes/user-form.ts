@@ -1,0 +1,26 @@
+// The account as the app reads it: ids as text, optional fields only when present.
+import type { Account } from '#src/db/schema.ts';
+
+export interface UserForm {
+  id: string;
+  email: string;
+  fullName: string;
+  userType: string;
+  /** The account scope of every record; one account is one scope. */
+  tenantId: string;
+  phoneNumber?: string;
+  paymentQrCode?: string;
+}
+
+export function userForm(account: Account): UserForm {
+  const form: UserForm = {
+    id: String(account.id),
+    email: account.email,
+    fullName: account.full_name,
+    userType: account.role,
+    tenantId: String(account.id),
+  };
+  if (account.phone_number !== null) form.phoneNumber = account.phone_number;
+  if (account.payment_qr_code !== null) form.paymentQrCode = account.payment_qr_code;
+  return form;
+}
