@@ -1,0 +1,328 @@
+// The store against a local peer, for the answers the real service never gives: success statuses
+// other than the expected one, broken or unreadable bodies, server failures and silence.
+import { overrideClientSettings } from '@/core/api/client_settings';
+import { captureDebugLog } from '@/core/platform/debug_log';
+import { type Property } from '@/data/models/property';
+import { type Unit } from '@/data/models/unit';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+
+import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
+
+/** An answer by "METHOD path": status and body, a text body with its own content type, or silence. */
+type Answer = { status: number; body?: unknown; contentType?: string } | 'silence';
+
+let peer: FakePeer;
+let restoreSettings: () => void;
+
+beforeAll(async () => {
+  peer = await startFakePeer();
+});
+afterAll(() => peer.close());
+beforeEach(() => {
+  peer.requests.length = 0;
+  restoreSettings = overrideClientSettings({
+    baseUrl: peer.url,
+    connectTimeoutMs: 500,
+    receiveTimeoutMs: 500,
+  });
+});
+afterEach(() => restoreSettings());
+
+function answer(table: Record<string, Answer>): void {
+  peer.answer((request, response) => {
+    const chosen = table[`${request.method} ${request.url}`];
+    if (chosen === undefined) return reply(response, 599, { message: `nothing set for ${request.url}` });
+    if (chosen === 'silence') return;
+    if (chosen.body === undefined) {
+      response.writeHead(chosen.status);
+      return response.end();
+    }
+    reply(response, chosen.status, chosen.body, chosen.contentType);
+  });
+}
+
+function requested(): string[] {
+  return peer.requests.map((request) => `${request.method} ${request.url}`);
+}
+
+/** What listeners saw at each notification. */
+function watch(store: PropertyProvider): { isLoading: boolean; errorMessage: string | undefined }[] {
+  const seen: { isLoading: boolean; errorMessage: string | undefined }[] = [];
+  store.addListener(() => seen.push({ isLoading: store.isLoading, errorMessage: store.errorMessage }));
+  return seen;
+}
+
+/** A store whose last operation failed with `text`, to show which operations keep or clear it. */
+async function storeWithError(): Promise<PropertyProvider> {
+  answer({ 'DELETE /api/properties/99': { status: 500, body: { message: 'boom' } } });
+  const store = new PropertyProvider();
+  expect(await store.deleteProperty(99)).toBe(false);
+  expect(store.errorMessage).toBe('Failed to delete property.');
+  peer.requests.length = 0;
+  return store;
+}
+
+const newProperty: Property = {
+  name: 'Lake View',
+  type: 'House',
+  address: '2 Lake Rd',
+  city: 'Kochi',
+  state: 'Kerala',
+  pincode: '682001',
+  totalUnits: 2,
+};
+
+const storedUnit: Unit = {
+  unitId: 7,
+  propertyId: 12,
+  unitNumber: '101',
+  rentAmount: 4500,
+  securityDeposit: 9000,
+  status: 'occupied',
+};
+
+describe('PropertyProvider: a success status other than the expected one', () => {
+  it('createProperty answered 200 returns no, keeps the error and does not reload', async () => {
+    const store = await storeWithError();
+    answer({ 'POST /api/properties': { status: 200, body: {} } });
+    const seen = watch(store);
+    const before = store.properties;
+
+    expect(await store.createProperty(newProperty)).toBe(false);
+
+    expect(requested()).toEqual(['POST /api/properties']);
+    expect(peer.requests[0]?.body.toString()).toBe(
+      '{"name":"Lake View","type":"House","address":"2 Lake Rd","city":"Kochi","state":"Kerala",' +
+        '"pincode":"682001","description":null,"totalUnits":2,"electricityMeter":null,"waterMeter":null}',
+    );
+    expect(store.properties).toBe(before);
+    expect(seen).toEqual([
+      { isLoading: true, errorMessage: 'Failed to delete property.' },
+      { isLoading: false, errorMessage: 'Failed to delete property.' },
+    ]);
+  });
+
+  it.each<[string, (store: PropertyProvider) => Promise<boolean>, string, number]>([
+    [
+      'updateProperty',
+      (s) => s.updateProperty({ ...newProperty, propertyId: 12 }),
+      'PUT /api/properties/12',
+      200,
+    ],
+    ['deleteProperty', (s) => s.deleteProperty(12), 'DELETE /api/properties/12', 200],
+    ['createUnit', (s) => s.createUnit({ ...storedUnit, unitId: undefined }), 'POST /api/units', 204],
+    ['updateUnit', (s) => s.updateUnit(storedUnit), 'PUT /api/units/7', 200],
+    ['deleteUnit', (s) => s.deleteUnit(7), 'DELETE /api/units/7', 200],
+  ])(
+    '%s answered with another success status returns no and changes nothing',
+    async (_, run, route, status) => {
+      const store = await storeWithError();
+      answer({ [route]: { status } });
+      const lists = [store.properties, store.units, store.allUnits];
+
+      expect(await run(store)).toBe(false);
+
+      expect(requested()).toEqual([route]);
+      expect([store.properties, store.units, store.allUnits]).toEqual(lists);
+      expect(store.errorMessage).toBe('Failed to delete property.');
+      expect(store.isLoading).toBe(false);
+    },
+  );
+
+  it('fetchProperties answered 203 keeps its list, clears the error and still asks for all units', async () => {
+    const store = await storeWithError();
+    answer({
+      'GET /api/properties': { status: 203, body: [{ name: 'x' }] },
+      'GET /api/units': { status: 203 },
+    });
+    const before = store.properties;
+    const seen = watch(store);
+
+    await store.fetchProperties();
+
+    expect(requested()).toEqual(['GET /api/properties', 'GET /api/units']);
+    expect(store.properties).toBe(before);
+    expect(store.properties).toEqual([]);
+    expect(seen).toEqual([
+      { isLoading: true, errorMessage: undefined },
+      { isLoading: false, errorMessage: undefined },
+    ]);
+  });
+});
+
+describe('PropertyProvider: failed requests', () => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['only "Message"', { Message: 'Capacity reached' }, undefined, 'Capacity reached'],
+    ['both keys, "message" first', { Message: 'second', message: 'first' }, undefined, 'first'],
+    ['a null "message"', { message: null }, undefined, 'null'],
+    [
+      'a structured "message"',
+      { message: { code: 7, hints: [1.5, 'x'] } },
+      undefined,
+      '{code: 7, hints: [1.5, x]}',
+    ],
+    ['a number under "Message"', { Message: 42 }, undefined, '42'],
+    ['an object without either key', { error: 'nope' }, undefined, 'Failed to create property.'],
+    ['an array', ['message'], undefined, 'Failed to create property.'],
+    ['a text body', 'message: no', 'text/plain', 'Failed to create property.'],
+    ['a broken JSON body', '{"message":', 'application/json', 'Failed to create property.'],
+  ])('createProperty refused with %s shows %j', async (_, body, contentType, text) => {
+    answer({ 'POST /api/properties': { status: 500, body, contentType } });
+    const store = new PropertyProvider();
+    const seen = watch(store);
+
+    expect(await store.createProperty(newProperty)).toBe(false);
+
+    expect(store.errorMessage).toBe(text);
+    expect(requested()).toEqual(['POST /api/properties']);
+    expect(seen).toEqual([
+      { isLoading: true, errorMessage: undefined },
+      { isLoading: false, errorMessage: text },
+    ]);
+  });
+
+  it.each<[string, (store: PropertyProvider) => Promise<boolean>, string, string]>([
+    [
+      'updateProperty',
+      (s) => s.updateProperty({ ...newProperty, propertyId: 12 }),
+      'PUT /api/properties/12',
+      'Failed to update property.',
+    ],
+    [
+      'deleteProperty',
+      (s) => s.deleteProperty(12),
+      'DELETE /api/properties/12',
+      'Failed to delete property.',
+    ],
+    [
+      'createUnit',
+      (s) => s.createUnit({ ...storedUnit, unitId: undefined }),
+      'POST /api/units',
+      'Failed to create unit.',
+    ],
+    ['updateUnit', (s) => s.updateUnit(storedUnit), 'PUT /api/units/7', 'Failed to update unit.'],
+    ['deleteUnit', (s) => s.deleteUnit(7), 'DELETE /api/units/7', 'Failed to delete unit.'],
+  ])('%s failing shows its own text, even when the service gave a message', async (_, run, route, text) => {
+    answer({ [route]: { status: 500, body: { message: 'from the service', Message: 'too' } } });
+    const store = new PropertyProvider();
+
+    expect(await run(store)).toBe(false);
+
+    expect(store.errorMessage).toBe(text);
+    expect(store.isLoading).toBe(false);
+    expect(requested()).toEqual([route]);
+  });
+
+  it('sends a unit with its amounts as floating-point and its status by position', async () => {
+    answer({ 'PUT /api/units/7': { status: 500 } });
+    await new PropertyProvider().updateUnit(storedUnit);
+    expect(peer.requests[0]?.body.toString()).toBe(
+      '{"unitId":7,"propertyId":12,"unitNumber":"101","floor":null,"rentAmount":4500.0,' +
+        '"securityDeposit":9000.0,"status":1}',
+    );
+  });
+
+  it('fails an update of a record without an id before sending anything', async () => {
+    const store = new PropertyProvider();
+    expect(await store.updateProperty(newProperty)).toBe(false);
+    expect(await store.updateUnit({ ...storedUnit, unitId: undefined })).toBe(false);
+    expect(store.errorMessage).toBe('Failed to update unit.');
+    expect(peer.requests).toEqual([]);
+  });
+
+  it('fetchProperties whose property request fails does not ask for the units', async () => {
+    answer({ 'GET /api/properties': { status: 503, body: { message: 'down' } } });
+    const store = new PropertyProvider();
+    const before = store.properties;
+
+    await store.fetchProperties();
+
+    expect(requested()).toEqual(['GET /api/properties']);
+    expect(store.errorMessage).toBe('Failed to load properties.');
+    expect(store.properties).toBe(before);
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('reports a silent service with the store text', async () => {
+    answer({ 'GET /api/units/property/12': 'silence' });
+    const store = new PropertyProvider();
+    await store.fetchUnitsByProperty(12);
+    expect(store.errorMessage).toBe('Failed to load units for this property.');
+    expect(store.isLoading).toBe(false);
+  });
+});
+
+describe('PropertyProvider: unreadable answers', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a unit of status 5', [{ unitId: 1, status: 5 }], undefined],
+    ['a unit with a fractional id', [{ unitId: 1.5 }], undefined],
+    [
+      'a readable unit, then one with a bad property',
+      [{ unitId: 1 }, { unitId: 2, property: 'x' }],
+      undefined,
+    ],
+    ['an object instead of an array', { units: [] }, undefined],
+    ['a text body', 'ok', 'text/plain'],
+    ['an empty body', undefined, undefined],
+  ])('fetchUnitsByProperty with %s keeps the old list and fails', async (_, body, contentType) => {
+    answer({ 'GET /api/units/property/12': { status: 200, body, contentType } });
+    const store = new PropertyProvider();
+    const before = store.units;
+
+    await store.fetchUnitsByProperty(12);
+
+    expect(store.units).toBe(before);
+    expect(store.units).toEqual([]);
+    expect(store.errorMessage).toBe('Failed to load units for this property.');
+  });
+
+  it('fetchProperties with an unreadable property fails without asking for the units', async () => {
+    answer({ 'GET /api/properties': { status: 200, body: [{ name: 'A' }, { totalUnits: 2.5 }] } });
+    const store = new PropertyProvider();
+    await store.fetchProperties();
+    expect(store.properties).toEqual([]);
+    expect(store.errorMessage).toBe('Failed to load properties.');
+    expect(requested()).toEqual(['GET /api/properties']);
+  });
+
+  // The real service answers both requests alike, so the failing units request needs this peer; the
+  // property list it gives beside it is the smallest that shows the fetch still succeeded.
+  it.each<[string, Answer, string]>([
+    [
+      'fails',
+      { status: 500, body: { message: 'db down' } },
+      'Error fetching all units: Request failed with status code 500',
+    ],
+    [
+      'answers a unit of status 3',
+      { status: 200, body: [{ unitId: 1, status: 3 }] },
+      'Error fetching all units: "[0].status": expected an integer from 0 to 2, got number 3',
+    ],
+  ])(
+    'fetchProperties whose units request %s still succeeds, keeping allUnits and logging',
+    async (_, units, line) => {
+      answer({
+        'GET /api/properties': { status: 200, body: [{ propertyId: 1, name: 'A' }] },
+        'GET /api/units': units,
+      });
+      const store = new PropertyProvider();
+      const allUnitsBefore = store.allUnits;
+      const seen = watch(store);
+      const log = captureDebugLog();
+      try {
+        await store.fetchProperties();
+      } finally {
+        log.release();
+      }
+
+      expect(store.properties.map((property) => property.name)).toEqual(['A']);
+      expect(store.allUnits).toBe(allUnitsBefore);
+      expect(store.errorMessage).toBeUndefined();
+      expect(log.lines.at(-1)).toBe(line);
+      expect(seen).toEqual([
+        { isLoading: true, errorMessage: undefined },
+        { isLoading: false, errorMessage: undefined },
+      ]);
+    },
+  );
+});
