@@ -1,0 +1,85 @@
+import { type ServerResponse } from 'node:http';
+
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { overrideClientSettings } from '@/core/api/client_settings';
+import { secureStore } from '@/core/platform/secure_store';
+import KestovaApp from '@/KestovaApp';
+
+import { type FakePeer, reply, startFakePeer } from './support/fake_peer';
+import { clearSecureStore } from './support/memory_secure_store';
+
+const landlord = {
+  id: 'u1',
+  email: 'asha@example.in',
+  fullName: 'Asha Rao',
+  userType: 'Landlord',
+  tenantId: 't1',
+};
+const signInLine = 'Sign in to manage your rent ledger';
+
+let peer: FakePeer;
+let restoreSettings: () => void;
+
+beforeAll(async () => {
+  peer = await startFakePeer();
+});
+afterAll(() => peer.close());
+beforeEach(() => {
+  clearSecureStore();
+  peer.requests.length = 0;
+  restoreSettings = overrideClientSettings({ baseUrl: peer.url });
+});
+afterEach(() => restoreSettings());
+
+async function remember(userDetails: string) {
+  await secureStore.set('remember_me', 'true');
+  await secureStore.set('jwt_token', 'tok');
+  await secureStore.set('user_details', userDetails);
+}
+
+describe('AuthWrapper', () => {
+  it('shows the sign-in screen at once when nothing is remembered, never the wait indicator', async () => {
+    await render(<KestovaApp />);
+    expect(await screen.findByText(signInLine)).toBeTruthy();
+    expect(screen.queryByTestId('session-restoring')).toBeNull();
+    expect(peer.requests).toEqual([]);
+  });
+
+  it('waits while a remembered session is restored, then shows the dashboard', async () => {
+    // The profile answer is held back so the wait can be seen.
+    const held: ServerResponse[] = [];
+    peer.answer((_request, response) => held.push(response));
+    await remember(JSON.stringify(landlord));
+    await render(<KestovaApp />);
+    expect(await screen.findByTestId('session-restoring')).toBeTruthy();
+    expect(screen.queryByText(signInLine)).toBeNull();
+    await waitFor(() => expect(held).toHaveLength(1));
+    reply(held[0] as ServerResponse, 200, { ...landlord, fullName: 'Asha R. Rao' });
+    expect(await screen.findByText('Hello, Asha R. Rao')).toBeTruthy();
+    expect(screen.getByText('Hommara Dashboard')).toBeTruthy();
+    expect(screen.queryByTestId('session-restoring')).toBeNull();
+  });
+
+  it('ends on the sign-in screen with the keys removed when the saved user details are broken', async () => {
+    await remember('{"id": "u1",');
+    await render(<KestovaApp />);
+    expect(await screen.findByText(signInLine)).toBeTruthy();
+    await waitFor(async () => expect(await secureStore.get('user_details')).toBeNull());
+    expect(await secureStore.get('jwt_token')).toBeNull();
+    expect(screen.queryByText('Hommara Dashboard')).toBeNull();
+  });
+
+  it('signing out from the dashboard gives a fresh sign-in screen and keeps the saved address', async () => {
+    peer.answer((_request, response) => reply(response, 200, landlord));
+    await remember(JSON.stringify(landlord));
+    await secureStore.set('saved_email', 'asha@example.in');
+    await render(<KestovaApp />);
+    expect(await screen.findByText('Hello, Asha Rao')).toBeTruthy();
+    await userEvent.setup().press(screen.getByLabelText('Logout'));
+    expect(await screen.findByText(signInLine)).toBeTruthy();
+    expect(screen.queryByText('Hommara Dashboard')).toBeNull();
+    expect(await secureStore.get('jwt_token')).toBeNull();
+    expect(await secureStore.get('saved_email')).toBe('asha@example.in');
+  });
+});
