@@ -27,13 +27,15 @@ describe('the app served by the service', () => {
     assert.equal(body.database, 'sqlite');
   });
 
-  it('loads / in Chromium and renders the app', async () => {
+  it('loads / in Chromium and opens on the sign-in screen', async () => {
     const context = await localContext(browser, service.baseUrl);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
-    await page.getByText('Hommara', { exact: true }).first().waitFor({ timeout: 15_000 });
+    // Nobody is signed in yet, so the session gate shows the sign-in screen.
+    await page.getByText('Sign in to manage your rent ledger').waitFor({ timeout: 15_000 });
+    assert.ok(await page.getByText('Hommara', { exact: true }).first().isVisible());
     assert.equal(await page.title(), 'Hommara');
     await page.screenshot({ path: screenshotPath('smoke-first-screen') });
     assert.deepEqual(errors, []);
