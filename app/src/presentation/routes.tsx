@@ -8,7 +8,9 @@ import { type ComponentType } from 'react';
 
 import AuthWrapper from '@/AuthWrapper';
 
+import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
+import RegisterScreen from './screens/auth/register_screen';
 import DashboardScreen from './screens/dashboard_screen';
 
 /** Every screen of the stack and its parameters. */
@@ -34,6 +36,8 @@ export const Stack = createNativeStackNavigator<RootStackParamList>();
 export const screenTable: readonly ScreenEntry[] = [
   { name: 'AuthWrapper', component: AuthWrapper },
   { name: 'Login', component: LoginScreen },
+  { name: 'Register', component: RegisterScreen },
+  { name: 'ForgotPassword', component: ForgotPasswordScreen },
   { name: 'Dashboard', component: DashboardScreen },
 ];
 

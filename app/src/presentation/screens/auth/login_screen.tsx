@@ -1,83 +1,132 @@
+// The sign-in screen: the first screen of a signed-out user and the one shown after sign-out.
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Checkbox, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
+import { ErrorBox } from '@/presentation/components/error_box';
+import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
+import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { RaisedButton } from '@/presentation/components/raised_button';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { type RootStackParamList } from '@/presentation/routes';
 
-/** Sign-in form: e-mail, password and remember-me over the session store. */
+import { validateEmail, validateFields, validatePassword } from './auth_field_rules';
+
+type Field = 'email' | 'password';
+
 export default function LoginScreen() {
   const auth = useStore(AuthProvider);
+  const theme = useAppTheme();
   const navigation = useNavigation();
   const route = useRoute();
-  const mounted = useRef(true);
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const passwordField = useRef<FormTextFieldHandle>(null);
+
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
 
   useEffect(() => {
-    mounted.current = true;
     auth.clearError();
     void (async () => {
       const savedEmail = await auth.getSavedEmail();
       const remembered = await auth.getRememberMeStatus();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setRememberMe(remembered);
       if (savedEmail) setEmail(savedEmail);
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [auth]);
+  }, [auth, isMounted]);
 
   const _submitForm = async () => {
+    if (auth.isLoading) return;
+    const failures = validateFields<Field>(
+      { email, password },
+      { email: validateEmail, password: validatePassword },
+    );
+    setErrors(failures);
+    if (Object.keys(failures).length > 0) return;
+
     const succeeded = await auth.login(email.trim(), password, rememberMe);
-    // Under the session gate the gate shows the dashboard itself; only a stack route moves on.
-    if (succeeded && mounted.current && route.name === 'Login') {
-      navigation.dispatch(StackActions.replace('Dashboard'));
+    if (!isMounted()) return;
+    if (succeeded) {
+      // Under the session gate the gate has already put the dashboard in this screen's place and
+      // this screen is gone; only a sign-in screen of its own on the stack moves on by itself.
+      if (route.name === ('Login' satisfies keyof RootStackParamList)) {
+        navigation.dispatch(StackActions.replace('Dashboard'));
+      }
+    } else {
+      showMessage(auth.errorMessage ?? 'Authentication failed', 'error');
     }
   };
+  const submit = () => void _submitForm();
 
   return (
-    <View style={styles.screen}>
-      <Text variant="headlineMedium" style={styles.heading}>
-        Hommara
-      </Text>
-      <Text variant="bodyMedium">Sign in to manage your rent ledger</Text>
-      {auth.errorMessage ? <HelperText type="error">{auth.errorMessage}</HelperText> : null}
-      <TextInput
+    <GradientFormLayout heading="Hommara" explanation="Sign in to manage your rent ledger">
+      {auth.errorMessage !== undefined && <ErrorBox message={auth.errorMessage} />}
+      <FormTextField
         label="Email Address"
-        accessibilityLabel="Email Address"
+        icon="email-outline"
         value={email}
         onChangeText={setEmail}
+        errorText={errors.email}
         keyboardType="email-address"
         autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        onSubmitForm={submit}
+        nextField={passwordField}
       />
-      <TextInput
+      <FormTextField
+        ref={passwordField}
         label="Password"
-        accessibilityLabel="Password"
+        icon="lock-outline"
         value={password}
         onChangeText={setPassword}
+        errorText={errors.password}
         secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        onSubmitForm={submit}
       />
-      <Checkbox.Item
-        label="Remember Me"
-        status={rememberMe ? 'checked' : 'unchecked'}
-        onPress={() => setRememberMe(!rememberMe)}
-      />
-      {auth.isLoading ? (
-        <ActivityIndicator />
-      ) : (
-        <Button mode="contained" onPress={() => void _submitForm()}>
-          Login
+      <View style={styles.row}>
+        <Checkbox.Item
+          label="Remember Me"
+          status={rememberMe ? 'checked' : 'unchecked'}
+          onPress={() => setRememberMe(!rememberMe)}
+          position="leading"
+          mode="android"
+          color={theme.colors.primary}
+          labelVariant="bodyMedium"
+          style={styles.checkbox}
+          labelStyle={styles.checkboxLabel}
+        />
+        <Button mode="text" compact onPress={() => navigation.navigate('ForgotPassword')}>
+          Forgot Password?
         </Button>
-      )}
-    </View>
+      </View>
+      <RaisedButton label="Login" onPress={submit} busy={auth.isLoading} />
+      <View style={styles.registerRow}>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {"Don't have an account?"}
+        </Text>
+        <Button mode="text" compact onPress={() => navigation.navigate('Register')}>
+          Register
+        </Button>
+      </View>
+    </GradientFormLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  heading: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
+  checkbox: { paddingHorizontal: 0, paddingVertical: 0 },
+  checkboxLabel: { flexGrow: 0, flexShrink: 1, textAlign: 'left' },
+  registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

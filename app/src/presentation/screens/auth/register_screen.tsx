@@ -1,0 +1,149 @@
+// The registration screen: a new landlord account, signed in at once.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { AuthProvider } from '@/logic/providers/auth_provider';
+import { useStore } from '@/logic/store_registry';
+import { ErrorBox } from '@/presentation/components/error_box';
+import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
+import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { RaisedButton } from '@/presentation/components/raised_button';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+
+import {
+  validateEmail,
+  validateFields,
+  validateFullName,
+  validateMobileNumber,
+  validatePassword,
+  validatePasswordConfirmation,
+} from './auth_field_rules';
+
+type Field = 'fullName' | 'email' | 'mobileNumber' | 'password' | 'confirmPassword';
+
+export default function RegisterScreen() {
+  const auth = useStore(AuthProvider);
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const emailField = useRef<FormTextFieldHandle>(null);
+  const mobileField = useRef<FormTextFieldHandle>(null);
+  const passwordField = useRef<FormTextFieldHandle>(null);
+  const confirmField = useRef<FormTextFieldHandle>(null);
+
+  const [values, setValues] = useState<Record<Field, string>>({
+    fullName: '',
+    email: '',
+    mobileNumber: '',
+    password: '',
+    confirmPassword: '',
+  });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const setValue = (field: Field) => (text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
+
+  useEffect(() => {
+    auth.clearError();
+  }, [auth]);
+
+  const _submitForm = async () => {
+    if (auth.isLoading) return;
+    const failures = validateFields<Field>(values, {
+      fullName: validateFullName,
+      email: validateEmail,
+      mobileNumber: validateMobileNumber,
+      password: validatePassword,
+      confirmPassword: validatePasswordConfirmation(values.password),
+    });
+    setErrors(failures);
+    if (Object.keys(failures).length > 0) return;
+
+    const succeeded = await auth.register(
+      values.fullName.trim(),
+      values.email.trim(),
+      values.password,
+      values.mobileNumber.trim(),
+    );
+    if (!isMounted()) return;
+    if (succeeded) {
+      navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+    } else {
+      showMessage(auth.errorMessage ?? 'Registration failed', 'error');
+    }
+  };
+  const submit = () => void _submitForm();
+
+  return (
+    <GradientFormLayout
+      heading="Join Hommara"
+      explanation="Register as a Landlord to manage properties"
+      topBar={{ title: 'Create Account', onBack: () => navigation.goBack() }}
+    >
+      {auth.errorMessage !== undefined && <ErrorBox message={auth.errorMessage} />}
+      <FormTextField
+        label="Full Name"
+        icon="account-outline"
+        value={values.fullName}
+        onChangeText={setValue('fullName')}
+        errorText={errors.fullName}
+        autoCapitalize="words"
+        autoComplete="name"
+        onSubmitForm={submit}
+        nextField={emailField}
+      />
+      <FormTextField
+        ref={emailField}
+        label="Email Address"
+        icon="email-outline"
+        value={values.email}
+        onChangeText={setValue('email')}
+        errorText={errors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        onSubmitForm={submit}
+        nextField={mobileField}
+      />
+      <FormTextField
+        ref={mobileField}
+        label="Mobile Number"
+        icon="phone-outline"
+        value={values.mobileNumber}
+        onChangeText={setValue('mobileNumber')}
+        errorText={errors.mobileNumber}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        onSubmitForm={submit}
+        nextField={passwordField}
+      />
+      <FormTextField
+        ref={passwordField}
+        label="Password"
+        icon="lock-outline"
+        value={values.password}
+        onChangeText={setValue('password')}
+        errorText={errors.password}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        onSubmitForm={submit}
+        nextField={confirmField}
+      />
+      <FormTextField
+        ref={confirmField}
+        label="Confirm Password"
+        icon="lock-check-outline"
+        value={values.confirmPassword}
+        onChangeText={setValue('confirmPassword')}
+        errorText={errors.confirmPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        onSubmitForm={submit}
+      />
+      <RaisedButton label="Sign Up" onPress={submit} busy={auth.isLoading} />
+    </GradientFormLayout>
+  );
+}
