@@ -15,24 +15,8 @@ import { RenterProvider } from '@/logic/providers/renter_provider';
 import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
 import { clearSecureStore } from '../support/memory_secure_store';
 
-// The device's networking reads a picked file from its URI while sending; Node's does not, so here the
-// file is read from disk into a Blob, which Node's FormData sends as a file part.
-jest.mock('@/core/platform/form_file', () => ({
-  appendFile: async (
-    form: FormData,
-    field: string,
-    localUri: string,
-    fileName: string,
-    mimeType?: string,
-  ) => {
-    const { readFile } = jest.requireActual<{ readFile: (file: URL) => Promise<Uint8Array<ArrayBuffer>> }>(
-      'node:fs/promises',
-    );
-    const { Blob: NodeBlob } = jest.requireActual<{ Blob: typeof Blob }>('node:buffer');
-    const bytes = await readFile(new URL(localUri));
-    form.append(field, new NodeBlob([bytes], { type: mimeType }), fileName);
-  },
-}));
+// Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
+jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
 
 type Answer = { status: number; body?: unknown; contentType?: string };
 
