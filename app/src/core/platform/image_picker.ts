@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 /** A local image file chosen by the user, read whole when uploaded. */
@@ -13,6 +14,9 @@ export interface PickImageOptions {
   source: 'gallery' | 'camera';
   /** 0 to 1; the picker re-encodes the image at this quality. */
   quality?: number;
+  /** A larger image is scaled down, keeping its proportions, to fit within this box. */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 function fileNameOf(asset: ImagePicker.ImagePickerAsset): string {
@@ -31,6 +35,36 @@ function toPicked(asset: ImagePicker.ImagePickerAsset): PickedImage {
   };
 }
 
+/** The size that fits a width × height image into the box with its proportions; absent when it already fits. */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } | undefined {
+  const scale = Math.min(maxWidth / width, maxHeight / height);
+  if (!(scale < 1)) return undefined;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The image scaled down to fit the box; an image that already fits is left as it is. */
+async function fitWithin(image: PickedImage, maxWidth: number, maxHeight: number): Promise<PickedImage> {
+  const size = fittedSize(image.width, image.height, maxWidth, maxHeight);
+  if (!size) return image;
+  const rendered = await ImageManipulator.manipulate(image.uri).resize(size).renderAsync();
+  // PNG stays PNG (QR codes must stay sharp); everything else becomes JPEG.
+  const png = image.mimeType === 'image/png';
+  const saved = await rendered.saveAsync({ format: png ? SaveFormat.PNG : SaveFormat.JPEG });
+  const baseName = image.fileName.replace(/\.[^.]*$/, '');
+  return {
+    uri: saved.uri,
+    fileName: `${baseName}.${png ? 'png' : 'jpg'}`,
+    mimeType: png ? 'image/png' : 'image/jpeg',
+    width: saved.width,
+    height: saved.height,
+  };
+}
+
 /** One image from the gallery or the camera; absent when the user cancels or refuses access. */
 export async function pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {
   const pickerOptions: ImagePicker.ImagePickerOptions = {
@@ -46,7 +80,10 @@ export async function pickImage(options: PickImageOptions): Promise<PickedImage 
       ? await ImagePicker.launchCameraAsync(pickerOptions)
       : await ImagePicker.launchImageLibraryAsync(pickerOptions);
   const asset = result.canceled ? undefined : result.assets[0];
-  return asset ? toPicked(asset) : undefined;
+  if (!asset) return undefined;
+  const picked = toPicked(asset);
+  if (options.maxWidth === undefined && options.maxHeight === undefined) return picked;
+  return fitWithin(picked, options.maxWidth ?? Infinity, options.maxHeight ?? Infinity);
 }
 
 /** Several images from the gallery; empty when the user cancels. */
