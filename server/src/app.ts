@@ -38,7 +38,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             level: config.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: { req: requestLogFields },
-            redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+            // Plugins log request headers at debug and trace level too (multipart logs its parser options).
+            redact: [
+              'headers.authorization',
+              'headers.cookie',
+              '*.headers.authorization',
+              '*.headers.cookie',
+            ],
           },
     bodyLimit: 256 * 1024,
   });

@@ -27,7 +27,15 @@ const TYPE_NAMES: Record<string, string> = {
 
 /** One sentence naming the first field at fault, e.g. `"email" must be text`. */
 export function describeValidation(errors: FastifySchemaValidationError[], part: string): string {
-  const error = errors.find((candidate) => candidate.keyword === 'anyOf') ?? errors[0];
+  // For "text or null", a text that breaks a rule of its own (too long) says more than "wrong type".
+  const union = errors.find((candidate) => candidate.keyword === 'anyOf');
+  const branchRule = errors.find(
+    (candidate) =>
+      candidate.instancePath === union?.instancePath &&
+      candidate.keyword !== 'type' &&
+      candidate.keyword !== 'anyOf',
+  );
+  const error = branchRule ?? union ?? errors[0];
   if (error === undefined) return `The request ${part} is not valid`;
   const params = error.params as Record<string, unknown>;
   if (error.keyword === 'required') {

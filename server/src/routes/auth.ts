@@ -55,16 +55,19 @@ const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct';
 const RESET_SENT = 'If an account has this e-mail address, a link to reset its password has been sent to it.';
 
 function resetMail(link: string): string {
-  // ASCII only and the link on a line of its own, so the mail stays 7-bit and the link unbroken.
+  // ASCII lines under 76 characters and the link on a line of its own: the mail then goes as plain 7-bit
+  // text, and the link arrives unbroken (no quoted-printable soft breaks).
   return [
     'Hello,',
     '',
-    'Someone asked to reset the password of the Hommara account of this e-mail address.',
-    `To choose a new password, open this link within ${RESET_VALID_MINUTES} minutes:`,
+    'Someone asked to reset the password of the Hommara account',
+    'of this e-mail address. To choose a new password, open this',
+    `link within ${RESET_VALID_MINUTES} minutes:`,
     '',
     link,
     '',
-    'The link works once. If you did not ask for this, ignore this mail: your password stays as it is.',
+    'The link works once. If you did not ask for this, ignore this',
+    'mail: your password stays as it is.',
     '',
   ].join('\n');
 }

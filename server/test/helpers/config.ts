@@ -8,7 +8,14 @@ import { type Config, loadConfig } from '#src/config.ts';
 export function testConfig(env: NodeJS.ProcessEnv = {}): { config: Config; cleanup: () => void } {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-test-'));
   const config = loadConfig(
-    { HOMMARA_DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: '', SMTP_URL: '', ...env },
+    {
+      HOMMARA_DATA_DIR: dataDir,
+      HOMMARA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      LOG_LEVEL: 'silent',
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      ...env,
+    },
     { envFile: false },
   );
   return { config, cleanup: () => rmSync(dataDir, { recursive: true, force: true }) };

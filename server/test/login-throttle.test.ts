@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { LoginThrottle } from '#src/domain/login-throttle.ts';
+
+import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
+
+describe('login throttle', () => {
+  const settings = { maxFailures: 6, windowMs: 60_000, slowdownMs: 100 };
+
+  it('answers the first failures at once, then slower, then refuses until the window ends', () => {
+    const throttle = new LoginThrottle(settings);
+    const verdicts = [];
+    for (let failure = 0; failure <= 6; failure += 1) {
+      verdicts.push(throttle.check('a@x.in', '10.0.0.1', 1_000));
+      throttle.recordFailure('a@x.in', '10.0.0.1', 1_000);
+    }
+    assert.deepEqual(verdicts.slice(0, 6), [
+      { refused: false, delayMs: 0 },
+      { refused: false, delayMs: 0 },
+      { refused: false, delayMs: 0 },
+      { refused: false, delayMs: 0 },
+      { refused: false, delayMs: 100 },
+      { refused: false, delayMs: 200 },
+    ]);
+    assert.deepEqual(verdicts[6], { refused: true, retryAfterMs: 60_000 });
+    assert.deepEqual(throttle.check('a@x.in', '10.0.0.9', 31_000), { refused: true, retryAfterMs: 30_000 });
+    assert.deepEqual(throttle.check('b@x.in', '10.0.0.9', 31_000), { refused: false, delayMs: 0 });
+    assert.deepEqual(throttle.check('a@x.in', '10.0.0.1', 61_000), { refused: false, delayMs: 0 });
+  });
+
+  it('refuses a client that fails across many addresses, and forgets an address after its right password', () => {
+    const throttle = new LoginThrottle(settings);
+    for (let i = 0; i < 30; i += 1) throttle.recordFailure(`user${i}@x.in`, '10.0.0.2', 0);
+    assert.equal(throttle.check('fresh@x.in', '10.0.0.2', 1).refused, true);
+    assert.equal(throttle.check('fresh@x.in', '10.0.0.3', 1).refused, false);
+
+    for (let i = 0; i < 5; i += 1) throttle.recordFailure('c@x.in', '10.0.0.4', 0);
+    throttle.recordSuccess('c@x.in');
+    assert.deepEqual(throttle.check('c@x.in', '10.0.0.5', 1), { refused: false, delayMs: 0 });
+  });
+
+  describe('on the login route', () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService({ LOGIN_MAX_FAILURES: '3' });
+    });
+    after(() => service.close());
+
+    it('answers 429 with a message after repeated failures for one address, even to the right password', async () => {
+      const account = await registerAccount(service.app);
+      const login = (password: string, email = account.email) =>
+        service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+      for (let i = 0; i < 3; i += 1) assert.equal((await login('wrong-password')).statusCode, 401);
+      for (const password of ['wrong-password', account.password]) {
+        const refused = await login(password, account.email.toUpperCase());
+        assert.equal(refused.statusCode, 429);
+        assert.match(refused.json<{ message: string }>().message, /Too many failed sign-ins/);
+        assert.match(String(refused.headers['retry-after']), /^\d+$/);
+      }
+      const other = await registerAccount(service.app);
+      assert.equal((await login(other.password, other.email)).statusCode, 200);
+    });
+  });
+});
