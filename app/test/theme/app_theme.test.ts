@@ -129,6 +129,13 @@ describe('AppTheme component styles', () => {
     expect(hct(components.textField.labelColor).chroma).toBeLessThan(3);
   });
 
+  it('runs the form backdrop from the primary colour down to a deeper tone of the same hue', () => {
+    const [top, bottom] = theme.gradients.primary;
+    expect(top).toBe('#4E73DF');
+    expect(Math.abs(hct(bottom).hue - seed.hue)).toBeLessThan(3);
+    expect(hct(bottom).tone).toBeLessThan(hct(top).tone - 15);
+  });
+
   it('gives the navigation theme Outfit faces and the screen background', () => {
     expect(AppTheme.navigationTheme.colors.background).toBe('#F8F9FA');
     for (const face of Object.values(AppTheme.navigationTheme.fonts)) expect(face.fontFamily).toBe('Outfit');

@@ -1,5 +1,6 @@
 // The app's one visual theme: Material Design 3 colours grown from the brand seed, Outfit text, and
 // the shared look of the top bar, cards, raised buttons and text fields.
+import { Hct } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { configureFonts, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
@@ -45,7 +46,18 @@ export interface ComponentStyles {
   };
 }
 
-export type AppThemeType = MD3Theme & { components: ComponentStyles };
+export interface Gradients {
+  /** Top to bottom: the primary colour, then a deeper tone of it (keeps white text legible). */
+  primary: readonly [string, string];
+}
+
+export type AppThemeType = MD3Theme & { components: ComponentStyles; gradients: Gradients };
+
+/** The primary colour's hue and chroma at a lower tone. */
+function deeperPrimary(tone: number): string {
+  const primary = Hct.fromInt(BRAND_COLORS.primary);
+  return cssFromArgb(Hct.from(primary.hue, primary.chroma, tone).toInt());
+}
 
 function buildLightTheme(): AppThemeType {
   const colors = colorsFromSeed(SEED_COLOR, BRAND_COLORS);
@@ -76,6 +88,7 @@ function buildLightTheme(): AppThemeType {
         focusedBorderWidth: 2,
       },
     },
+    gradients: { primary: [primary, deeperPrimary(30)] },
   };
 }
 
