@@ -14,7 +14,14 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const app = await buildApp(config);
+  let app;
+  try {
+    app = await buildApp(config);
+  } catch (error) {
+    // An unreachable database or a failed migration: one line, no stack, no connection string.
+    console.error(`Hommara cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;

@@ -73,6 +73,15 @@ describe('accounts', () => {
     );
   });
 
+  it('lets only one of two simultaneous registrations of one address through', async () => {
+    const body = (email: string) => ({ fullName: 'Twin', email, password: 'secret-1', phoneNumber: null });
+    const answers = await Promise.all([
+      post('/api/auth/register', body('twin@example.in')),
+      post('/api/auth/register', body('TWIN@example.in')),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409]);
+  });
+
   it('signs in with any letter case of the address, and answers both wrong address and wrong password alike', async () => {
     const account = await registerAccount(service.app, {
       email: 'meera@example.in',

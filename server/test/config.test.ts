@@ -21,6 +21,10 @@ describe('loadConfig', () => {
     assert.equal(config.smtpUrl, undefined);
     assert.equal(config.tzDefault, 'Asia/Kolkata');
     assert.equal(config.logLevel, 'info');
+    assert.equal(config.uploadMaxBytes, 10 * 1024 * 1024);
+    assert.equal(config.loginMaxFailures, 10);
+    assert.equal(config.loginWindowMs, 15 * 60_000);
+    assert.equal(config.loginSlowdownMs, 250);
   });
 
   it('generates the signing key once and keeps it readable by the owner only', () => {
@@ -51,6 +55,11 @@ describe('loadConfig', () => {
     ['TZ_DEFAULT', { TZ_DEFAULT: 'Mars/Olympus' }, /^TZ_DEFAULT /],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /^LOG_LEVEL /],
     ['JWT_SECRET', { JWT_SECRET: 'short' }, /^JWT_SECRET /],
+    ['UPLOAD_MAX_MB', { UPLOAD_MAX_MB: '0' }, /^UPLOAD_MAX_MB /],
+    ['UPLOAD_MAX_MB', { UPLOAD_MAX_MB: '2.5' }, /^UPLOAD_MAX_MB /],
+    ['LOGIN_MAX_FAILURES', { LOGIN_MAX_FAILURES: '-1' }, /^LOGIN_MAX_FAILURES /],
+    ['LOGIN_LOCK_MINUTES', { LOGIN_LOCK_MINUTES: 'soon' }, /^LOGIN_LOCK_MINUTES /],
+    ['LOGIN_SLOWDOWN_MS', { LOGIN_SLOWDOWN_MS: '1e3' }, /^LOGIN_SLOWDOWN_MS /],
   ];
   for (const [name, env, message] of bad) {
     it(`refuses a bad ${name} with a message naming it (${Object.values(env)[0]})`, () => {

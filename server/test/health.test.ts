@@ -6,26 +6,35 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '#src/app.ts';
+import type { Config } from '#src/config.ts';
 
 import { testConfig } from './helpers/config.ts';
+import { createTestDatabase } from './helpers/database.ts';
+import { startTestService } from './helpers/service.ts';
 
 describe('service frame', () => {
-  const { config, cleanup } = testConfig();
   let app: FastifyInstance;
+  let config: Config;
+  let close: () => Promise<void>;
 
   before(async () => {
-    const webDir = path.join(config.dataDir, 'web');
+    const database = await createTestDatabase();
+    const made = testConfig(database.env);
+    const webDir = path.join(made.config.dataDir, 'web');
     mkdirSync(webDir);
     writeFileSync(
       path.join(webDir, 'index.html'),
       '<!doctype html><title>Hommara</title><div id="root"></div>',
     );
-    app = await buildApp({ ...config, webDir }, { logger: false });
+    config = { ...made.config, webDir };
+    app = await buildApp(config, { logger: false });
+    close = async () => {
+      await app.close();
+      await database.drop();
+      made.cleanup();
+    };
   });
-  after(async () => {
-    await app.close();
-    cleanup();
-  });
+  after(() => close());
 
   it('answers the health check with its version and database kind', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/health' });
@@ -49,6 +58,22 @@ describe('service frame', () => {
       const response = await app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 404, url);
       assert.equal(typeof response.json<{ message: string }>().message, 'string');
+    }
+  });
+});
+
+describe('health check of the database', () => {
+  it('answers 503 with a message when the database does not answer', async () => {
+    const service = await startTestService();
+    try {
+      const healthy = await service.app.inject({ method: 'GET', url: '/api/health' });
+      assert.equal(healthy.json<{ database: string }>().database, service.config.databaseKind);
+      await service.app.db.destroy();
+      const response = await service.app.inject({ method: 'GET', url: '/api/health' });
+      assert.equal(response.statusCode, 503);
+      assert.match(response.json<{ message: string }>().message, /database/);
+    } finally {
+      await service.close();
     }
   });
 });

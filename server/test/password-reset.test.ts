@@ -115,6 +115,19 @@ describe('password reset by mail', () => {
     assert.equal((await login(account.email, 'newer-password')).statusCode, 401);
   });
 
+  it('uses a link up once even when two submissions arrive together', async () => {
+    const account = await registerAccount(service.app);
+    await forgot(account.email);
+    const token = new URL(resetLink(smtp.received.at(-1)!.raw)).searchParams.get('token')!;
+    const answers = await Promise.all([submit(token, 'first-password'), submit(token, 'second-password')]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 400]);
+    const logins = await Promise.all([
+      login(account.email, 'first-password'),
+      login(account.email, 'second-password'),
+    ]);
+    assert.deepEqual(logins.map((answer) => answer.statusCode).sort(), [200, 401]);
+  });
+
   it('lets a link expire after 30 minutes', async () => {
     const account = await registerAccount(service.app);
     await forgot(account.email);

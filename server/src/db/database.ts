@@ -1,4 +1,5 @@
 // Opens the service's database: SQLite in the data folder by default, PostgreSQL when DATABASE_URL is set.
+import { chmodSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -37,6 +38,8 @@ function postgresDialect(connectionString: string): PostgresDialect {
 
 function sqliteDialect(file: string): SqliteDialect {
   const database = new SQLite(file);
+  // Accounts and password hashes: readable by the service's user only (the WAL files inherit the mode).
+  chmodSync(file, 0o600);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
