@@ -61,7 +61,8 @@ export function FormTextField({
         style={[{ backgroundColor: field.backgroundColor }, style]}
         // The resting label (and the icon) take the theme's grey.
         theme={{ colors: { onSurfaceVariant: field.labelColor } }}
-        left={icon ? <TextInput.Icon icon={icon} focusable={false} /> : undefined}
+        // The icon only decorates: no tab stop and nothing for a screen reader to announce.
+        left={icon ? <TextInput.Icon icon={icon} tabIndex={-1} aria-hidden /> : undefined}
         returnKeyType={movesOn ? 'next' : 'go'}
         submitBehavior={movesOn ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onEnter}

@@ -2,7 +2,7 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/logic/providers/auth_provider';
@@ -10,6 +10,7 @@ import { useStore } from '@/logic/store_registry';
 import { ErrorBox } from '@/presentation/components/error_box';
 import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
 import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
+import { LabelledCheckbox } from '@/presentation/components/labelled_checkbox';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
@@ -96,17 +97,7 @@ export default function LoginScreen() {
         onSubmitForm={submit}
       />
       <View style={styles.row}>
-        <Checkbox.Item
-          label="Remember Me"
-          status={rememberMe ? 'checked' : 'unchecked'}
-          onPress={() => setRememberMe(!rememberMe)}
-          position="leading"
-          mode="android"
-          color={theme.colors.primary}
-          labelVariant="bodyMedium"
-          style={styles.checkbox}
-          labelStyle={styles.checkboxLabel}
-        />
+        <LabelledCheckbox label="Remember Me" checked={rememberMe} onChange={setRememberMe} />
         <Button mode="text" compact onPress={() => navigation.navigate('ForgotPassword')}>
           Forgot Password?
         </Button>
@@ -126,7 +117,5 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
-  checkbox: { paddingHorizontal: 0, paddingVertical: 0 },
-  checkboxLabel: { flexGrow: 0, flexShrink: 1, textAlign: 'left' },
   registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
