@@ -141,6 +141,18 @@ describe('password reset by mail', () => {
     assert.equal((await login(account.email, account.password)).statusCode, 200);
   });
 
+  it('sends at most three open links per account, answering every request alike', async () => {
+    const account = await registerAccount(service.app);
+    const before = smtp.received.length;
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push((await forgot(account.email)).json());
+    assert.equal(smtp.received.length - before, 3);
+    assert.equal(new Set(answers.map((answer) => JSON.stringify(answer))).size, 1);
+    clock.advance(31 * MINUTE);
+    await forgot(account.email);
+    assert.equal(smtp.received.length - before, 4);
+  });
+
   it('refuses made-up and malformed tokens', async () => {
     for (const token of ['', 'AAAAAAAAAAAAAAAAAAAAAA', '<script>alert(1)</script>', 'x'.repeat(5000)]) {
       const response = await open(`/reset-password?token=${encodeURIComponent(token)}`);

@@ -10,6 +10,8 @@ import { normalizeEmail } from './accounts.ts';
 import { hashPassword } from './passwords.ts';
 
 export const RESET_VALID_MINUTES = 30;
+/** Open links per account: more requests are answered alike but send no mail (no flooding a mailbox). */
+export const MAX_OPEN_RESETS = 3;
 /** The shape of a token: 16 random bytes (128 bits) in base64url, short enough to keep the link on one mail line. */
 export const RESET_TOKEN_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 
@@ -17,7 +19,7 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** A new token for the account with this address, or undefined when there is none. */
+/** A new token for the account with this address; undefined when there is none or it has enough open links. */
 export async function createPasswordReset(
   db: Kysely<Database>,
   clock: Clock,
@@ -30,8 +32,16 @@ export async function createPasswordReset(
     .where('email_key', '=', emailKey)
     .executeTakeFirst();
   if (account === undefined) return undefined;
-  const token = randomBytes(16).toString('base64url');
   const now = clock();
+  const { open } = await db
+    .selectFrom('password_resets')
+    .select((eb) => eb.fn.countAll<number>().as('open'))
+    .where('account_id', '=', account.id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirstOrThrow();
+  if (open >= MAX_OPEN_RESETS) return undefined;
+  const token = randomBytes(16).toString('base64url');
   await db
     .insertInto('password_resets')
     .values({
