@@ -52,7 +52,6 @@ describe('ApiClient configuration', () => {
     await client.get('/api/c');
     const [first, second, third] = peer.requests;
     expect(first?.headers.accept).toBe('application/json');
-    expect(first?.headers['content-type']).toBe('application/json');
     expect(first?.headers.authorization).toBeUndefined();
     expect(second?.headers.authorization).toBe('Bearer tok-1');
     expect(third?.headers.authorization).toBeUndefined();
@@ -64,10 +63,19 @@ describe('ApiClient configuration', () => {
     await client.post('/api/billing', { amountDue: amount(5000), month: 3 });
     await client.put('/api/billing/7', '{"raw":true}');
     await client.post('/api/billing/7/send-invoice');
-    expect(peer.requests.map((request) => [request.method, request.url, request.body.toString()])).toEqual([
-      ['POST', '/api/billing', '{"amountDue":5000.0,"month":3}'],
-      ['PUT', '/api/billing/7', '{"raw":true}'],
-      ['POST', '/api/billing/7/send-invoice', ''],
+    await client.delete('/api/billing/7');
+    const sent = peer.requests.map((request) => [
+      request.method,
+      request.url,
+      request.headers['content-type'],
+      request.body.toString(),
+    ]);
+    // A request without a body declares no type: a JSON type with nothing in it is malformed.
+    expect(sent).toEqual([
+      ['POST', '/api/billing', 'application/json', '{"amountDue":5000.0,"month":3}'],
+      ['PUT', '/api/billing/7', 'application/json', '{"raw":true}'],
+      ['POST', '/api/billing/7/send-invoice', undefined, ''],
+      ['DELETE', '/api/billing/7', undefined, ''],
     ]);
   });
 

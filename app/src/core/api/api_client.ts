@@ -34,6 +34,18 @@ function isFormData(data: unknown): data is FormData {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
+/**
+ * Per-request headers: a form is multipart (the transport adds the boundary); a request without a
+ * body declares no type, since a JSON type with an empty body is a malformed request to the service.
+ */
+function headersFor(
+  data: RequestBody | FormData | undefined,
+): { 'Content-Type': string | false } | undefined {
+  if (isFormData(data)) return { 'Content-Type': 'multipart/form-data' };
+  if (data === undefined) return { 'Content-Type': false };
+  return undefined;
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
@@ -119,7 +131,7 @@ export class ApiClient {
         method,
         url: this.urlOf(path),
         data: isFormData(data) || data === undefined ? data : requestBodyText(data),
-        headers: isFormData(data) ? { 'Content-Type': 'multipart/form-data' } : undefined,
+        headers: headersFor(data),
         signal: watchdog.signal,
         onDownloadProgress: () => watchdog.heard(),
       });
