@@ -25,8 +25,9 @@ export const appLocale = 'en_US';
 
 export const appTitle = 'Hommara';
 
-export default function KestovaApp() {
-  const [registry] = useState(() => new StoreRegistry(appStores));
+/** `registry` lets a test watch which stores the app creates; the app itself passes none. */
+export default function KestovaApp({ registry: given }: { registry?: StoreRegistry } = {}) {
+  const [registry] = useState(() => given ?? new StoreRegistry(appStores));
   useEffect(() => () => registry.dispose(), [registry]);
   const fontsReady = useAppFonts();
 
