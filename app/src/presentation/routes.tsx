@@ -7,11 +7,17 @@ import {
 import { type ComponentType } from 'react';
 
 import AuthWrapper from '@/AuthWrapper';
+import { type Property } from '@/data/models/property';
+import { type Unit } from '@/data/models/unit';
 
 import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
 import RegisterScreen from './screens/auth/register_screen';
 import DashboardScreen from './screens/dashboard_screen';
+import PropertiesScreen from './screens/properties/properties_screen';
+import PropertyDetailScreen from './screens/properties/property_detail_screen';
+import PropertyFormScreen from './screens/properties/property_form_screen';
+import UnitFormScreen from './screens/units/unit_form_screen';
 
 /** Every screen of the stack and its parameters. */
 export type RootStackParamList = {
@@ -20,6 +26,12 @@ export type RootStackParamList = {
   Register: undefined;
   ForgotPassword: undefined;
   Dashboard: undefined;
+  Properties: undefined;
+  PropertyDetail: { property: Property };
+  /** Without a property the form adds one. */
+  PropertyForm: { property?: Property } | undefined;
+  /** Without a unit the form adds one to the property. */
+  UnitForm: { propertyId: number; unit?: Unit };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -39,6 +51,10 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'Register', component: RegisterScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen },
   { name: 'Dashboard', component: DashboardScreen },
+  { name: 'Properties', component: PropertiesScreen },
+  { name: 'PropertyDetail', component: PropertyDetailScreen },
+  { name: 'PropertyForm', component: PropertyFormScreen },
+  { name: 'UnitForm', component: UnitFormScreen },
 ];
 
 /** Navigation typed with the app's screens. */

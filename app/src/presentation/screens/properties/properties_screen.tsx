@@ -1,0 +1,118 @@
+// All properties of the account, as the store holds them (the dashboard loads them), one card each.
+import { useNavigation } from '@react-navigation/native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, FAB, Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { type Property } from '@/data/models/property';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { useStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { TopBar } from '@/presentation/components/top_bar';
+
+export default function PropertiesScreen() {
+  const store = useStore(PropertyProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const _addProperty = () => navigation.navigate('PropertyForm');
+
+  const _buildBody = () => {
+    if (store.isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading properties" />
+        </View>
+      );
+    }
+    if (store.properties.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Icon source="domain" size={96} color={theme.colors.outline} />
+          <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            No properties added yet.
+          </Text>
+          <Button mode="contained" icon="plus" onPress={_addProperty}>
+            Add Property
+          </Button>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={store.properties}
+        keyExtractor={(property, index) => String(property.propertyId ?? `new-${index}`)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <PropertyCard
+            property={item}
+            onPress={() => navigation.navigate('PropertyDetail', { property: item })}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title="Manage Properties" onBack={navigation.canGoBack() ? navigation.goBack : undefined} />
+      {_buildBody()}
+      <FAB
+        icon="plus"
+        accessibilityLabel="Add Property"
+        onPress={_addProperty}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        color={theme.colors.onPrimary}
+      />
+    </View>
+  );
+}
+
+function PropertyCard({ property, onPress }: { property: Property; onPress: () => void }) {
+  const theme = useAppTheme();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={property.name}>
+      <AppCard style={styles.card} testID="property-card">
+        <View style={styles.cardBody}>
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+              {property.name}
+            </Text>
+            <View style={[styles.chip, { backgroundColor: theme.colors.primaryContainer }]}>
+              <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
+                {property.type}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.row}>
+            <Icon source="map-marker-outline" size={18} color={theme.colors.onSurfaceVariant} />
+            <Text variant="bodyMedium" style={[styles.grow, muted]} numberOfLines={1} ellipsizeMode="tail">
+              {`${property.address}, ${property.city}, ${property.state}`}
+            </Text>
+          </View>
+          <Divider style={styles.divider} />
+          <View style={styles.row}>
+            <Text variant="bodyMedium" style={styles.grow}>
+              {`Capacity: ${property.totalUnits} Units`}
+            </Text>
+            <Icon source="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+          </View>
+        </View>
+      </AppCard>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  card: { marginBottom: 0 },
+  cardBody: { padding: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '700' },
+  grow: { flex: 1 },
+  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  divider: { marginVertical: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

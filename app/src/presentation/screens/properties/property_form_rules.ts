@@ -1,0 +1,108 @@
+// The property form's field rules and the record it saves. Rules take the text as typed and give the
+// message for under the field, or undefined when it passes.
+import { type Property } from '@/data/models/property';
+import { type FieldRule, isWholeNumber } from '@/presentation/screens/auth/auth_field_rules';
+
+/** The types offered, in menu order; an edited property may carry another, which is kept. */
+export const propertyTypes = ['Apartment', 'House', 'Shop', 'Office', 'PG'] as const;
+
+export type PropertyField =
+  | 'name'
+  | 'address'
+  | 'city'
+  | 'state'
+  | 'pincode'
+  | 'totalUnits'
+  | 'electricityMeter'
+  | 'waterMeter'
+  | 'description';
+
+export type PropertyFormValues = Record<PropertyField, string>;
+
+/** Only a text of length zero is empty here: blanks pass and are saved trimmed. */
+function required(message: string): FieldRule {
+  return (value) => (value.length === 0 ? message : undefined);
+}
+
+const DIGITS_ONLY = 'Enter digits only';
+
+export const validateTotalUnits: FieldRule = (value) => {
+  const trimmed = value.trim();
+  if (trimmed.length === 0) return 'Units required';
+  return isWholeNumber(trimmed) ? undefined : DIGITS_ONLY;
+};
+
+/** Meter numbers are optional, but when given they are whole numbers. */
+export const validateMeterNumber: FieldRule = (value) => {
+  const trimmed = value.trim();
+  return trimmed.length === 0 || isWholeNumber(trimmed) ? undefined : DIGITS_ONLY;
+};
+
+export const propertyFieldRules: Record<PropertyField, FieldRule> = {
+  name: required('Please enter property name'),
+  address: required('Please enter address'),
+  city: required('City required'),
+  state: required('State required'),
+  pincode: required('Pincode required'),
+  totalUnits: validateTotalUnits,
+  electricityMeter: validateMeterNumber,
+  waterMeter: validateMeterNumber,
+  description: () => undefined,
+};
+
+/** The "Total Units" text as an integer, 0 when it is not one. */
+export function readTotalUnits(value: string): number {
+  const trimmed = value.trim();
+  return isWholeNumber(trimmed) ? Number(trimmed) : 0;
+}
+
+function optionalText(value: string): string | undefined {
+  const trimmed = value.trim();
+  return trimmed.length === 0 ? undefined : trimmed;
+}
+
+/**
+ * The property to send: trimmed texts, meters absent when blank (the description stays as empty
+ * text), and in edit mode the ids and account fields of the edited property carried over.
+ */
+export function buildProperty(values: PropertyFormValues, type: string, edited?: Property): Property {
+  return {
+    ...(edited?.propertyId !== undefined && { propertyId: edited.propertyId }),
+    ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
+    ...(edited?.landlordId !== undefined && { landlordId: edited.landlordId }),
+    name: values.name.trim(),
+    type,
+    address: values.address.trim(),
+    city: values.city.trim(),
+    state: values.state.trim(),
+    pincode: values.pincode.trim(),
+    description: values.description.trim(),
+    totalUnits: readTotalUnits(values.totalUnits),
+    electricityMeter: optionalText(values.electricityMeter),
+    waterMeter: optionalText(values.waterMeter),
+  };
+}
+
+/** The form's texts at opening: the edited property's, or the add form's blanks and "0". */
+export function initialPropertyValues(property?: Property): PropertyFormValues {
+  return {
+    name: property?.name ?? '',
+    address: property?.address ?? '',
+    city: property?.city ?? '',
+    state: property?.state ?? '',
+    pincode: property?.pincode ?? '',
+    totalUnits: property ? String(property.totalUnits) : '0',
+    electricityMeter: property?.electricityMeter ?? '',
+    waterMeter: property?.waterMeter ?? '',
+    description: property?.description ?? '',
+  };
+}
+
+/** The refusal shown when the new capacity is below the registered units. */
+export function capacityReductionMessage(unitCount: number, newTotalUnits: number): string {
+  return (
+    `This property currently has ${unitCount} units registered. You cannot change the capacity to ` +
+    `${newTotalUnits} (less than ${unitCount}). Please delete the extra units from the property detail ` +
+    'dashboard first.'
+  );
+}

@@ -1,0 +1,214 @@
+// Adds a property, or edits the one it was given; validates on save, keeps the capacity at or above
+// the units already registered, and closes itself once the store has the change.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { debugLog } from '@/core/platform/debug_log';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { useStore } from '@/logic/store_registry';
+import { DropdownField } from '@/presentation/components/dropdown_field';
+import { FormTextField } from '@/presentation/components/form_text_field';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { useNoticeDialog } from '@/presentation/components/notice_dialog';
+import { RaisedButton } from '@/presentation/components/raised_button';
+import { TopBar } from '@/presentation/components/top_bar';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { type RootStackParamList } from '@/presentation/routes';
+import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+
+import {
+  buildProperty,
+  capacityReductionMessage,
+  initialPropertyValues,
+  type PropertyField,
+  propertyFieldRules,
+  type PropertyFormValues,
+  propertyTypes,
+  readTotalUnits,
+} from './property_form_rules';
+import { canSetCapacity } from './unit_capacity';
+
+const typeOptions = propertyTypes.map((type) => ({ value: type as string, label: type }));
+
+export default function PropertyFormScreen() {
+  const edited = useRoute<RouteProp<RootStackParamList, 'PropertyForm'>>().params?.property;
+  const store = useStore(PropertyProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const { show: showNotice, dialog: noticeDialog } = useNoticeDialog();
+
+  const [values, setValues] = useState<PropertyFormValues>(() => initialPropertyValues(edited));
+  const [selectedType, setSelectedType] = useState(edited?.type ?? 'Apartment');
+  const [errors, setErrors] = useState<Partial<Record<PropertyField, string>>>({});
+  const [saving, setSaving] = useState(false);
+
+  const setField = (field: PropertyField) => (text: string) =>
+    setValues((old) => ({ ...old, [field]: text }));
+
+  /** Whether the capacity may be set: it may not go below the units the property has. */
+  const _checkCapacity = async (newTotalUnits: number): Promise<boolean> => {
+    if (edited?.propertyId === undefined) return true;
+    try {
+      // A failed fetch leaves the store's previous units, normally this property's: the check uses them.
+      await store.fetchUnitsByProperty(edited.propertyId);
+    } catch (error) {
+      debugLog(`DEBUG: failed to fetch units: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const count = store.units.length;
+    if (canSetCapacity(newTotalUnits, count)) return true;
+    if (isMounted()) {
+      showNotice({
+        title: 'Cannot Reduce Capacity',
+        message: capacityReductionMessage(count, newTotalUnits),
+        icon: 'alert',
+        iconColor: theme.colors.error,
+      });
+    }
+    return false;
+  };
+
+  const _saveForm = async () => {
+    if (saving) return;
+    const failures = validateFields(values, propertyFieldRules);
+    setErrors(failures);
+    if (Object.keys(failures).length > 0) return;
+
+    setSaving(true);
+    const allowed = await _checkCapacity(readTotalUnits(values.totalUnits));
+    if (!isMounted()) return;
+    if (!allowed) {
+      setSaving(false);
+      return;
+    }
+    const property = buildProperty(values, selectedType, edited);
+    const saved = edited ? await store.updateProperty(property) : await store.createProperty(property);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (saved) {
+      showMessage(edited ? 'Property updated successfully' : 'Property created successfully', 'success');
+      navigation.goBack();
+    } else {
+      showMessage(store.errorMessage ?? 'An error occurred', 'error');
+    }
+  };
+  const save = () => void _saveForm();
+
+  const field = theme.components.textField;
+  return (
+    <View style={styles.screen}>
+      <TopBar title={edited ? 'Edit Property' : 'Add Property'} onBack={navigation.goBack} />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormTextField
+            label="Property Name *"
+            value={values.name}
+            onChangeText={setField('name')}
+            errorText={errors.name}
+            onSubmitForm={save}
+          />
+          <DropdownField
+            label="Property Type *"
+            value={selectedType}
+            options={typeOptions}
+            onSelect={setSelectedType}
+          />
+          <FormTextField
+            label="Address *"
+            value={values.address}
+            onChangeText={setField('address')}
+            errorText={errors.address}
+            onSubmitForm={save}
+          />
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <FormTextField
+                label="City *"
+                value={values.city}
+                onChangeText={setField('city')}
+                errorText={errors.city}
+                onSubmitForm={save}
+              />
+            </View>
+            <View style={styles.half}>
+              <FormTextField
+                label="State *"
+                value={values.state}
+                onChangeText={setField('state')}
+                errorText={errors.state}
+                onSubmitForm={save}
+              />
+            </View>
+          </View>
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <FormTextField
+                label="Pincode *"
+                value={values.pincode}
+                onChangeText={setField('pincode')}
+                errorText={errors.pincode}
+                keyboardType="number-pad"
+                onSubmitForm={save}
+              />
+            </View>
+            <View style={styles.half}>
+              <FormTextField
+                label="Total Units *"
+                value={values.totalUnits}
+                onChangeText={setField('totalUnits')}
+                errorText={errors.totalUnits}
+                keyboardType="number-pad"
+                onSubmitForm={save}
+              />
+            </View>
+          </View>
+          <FormTextField
+            label="Electricity Meter No."
+            value={values.electricityMeter}
+            onChangeText={setField('electricityMeter')}
+            errorText={errors.electricityMeter}
+            keyboardType="number-pad"
+            onSubmitForm={save}
+          />
+          <FormTextField
+            label="Water Meter No."
+            value={values.waterMeter}
+            onChangeText={setField('waterMeter')}
+            errorText={errors.waterMeter}
+            keyboardType="number-pad"
+            onSubmitForm={save}
+          />
+          {/* Its own input, not a form field: Enter here starts a new line instead of saving. */}
+          <TextInput
+            mode="outlined"
+            label="Description"
+            accessibilityLabel="Description"
+            value={values.description}
+            onChangeText={setField('description')}
+            multiline
+            numberOfLines={3}
+            outlineColor={field.idleBorderColor}
+            activeOutlineColor={field.focusedBorderColor}
+            outlineStyle={{ borderRadius: field.borderRadius }}
+            style={[styles.description, { backgroundColor: field.backgroundColor }]}
+            theme={{ colors: { onSurfaceVariant: field.labelColor } }}
+          />
+          <RaisedButton label={edited ? 'Update Property' : 'Save Property'} onPress={save} busy={saving} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {noticeDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  pair: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  half: { flex: 1 },
+  description: { minHeight: 96 },
+});

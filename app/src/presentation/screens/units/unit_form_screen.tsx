@@ -1,0 +1,141 @@
+// Adds a unit to a property, or edits one that is not let; validates on save, keeps the property
+// within its capacity, and closes itself once the store has the change.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { UnitStatus, unitStatuses } from '@/data/models/unit';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { useStore } from '@/logic/store_registry';
+import { DropdownField } from '@/presentation/components/dropdown_field';
+import { FormTextField } from '@/presentation/components/form_text_field';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { RaisedButton } from '@/presentation/components/raised_button';
+import { TopBar } from '@/presentation/components/top_bar';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { type RootStackParamList } from '@/presentation/routes';
+import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import { canAddUnit } from '@/presentation/screens/properties/unit_capacity';
+
+import {
+  buildUnit,
+  capacityReachedMessage,
+  initialUnitValues,
+  OCCUPIED_REFUSAL,
+  type UnitField,
+  unitFieldRules,
+  type UnitFormValues,
+  unitStatusLabel,
+} from './unit_form_rules';
+
+const statusOptions = unitStatuses.map((status) => ({ value: status, label: unitStatusLabel(status) }));
+
+export default function UnitFormScreen() {
+  const { propertyId, unit: edited } = useRoute<RouteProp<RootStackParamList, 'UnitForm'>>().params;
+  const store = useStore(PropertyProvider);
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+
+  const [values, setValues] = useState<UnitFormValues>(() => initialUnitValues(edited));
+  const [status, setStatus] = useState<UnitStatus>(edited?.status ?? UnitStatus.vacant);
+  const [errors, setErrors] = useState<Partial<Record<UnitField, string>>>({});
+  const [saving, setSaving] = useState(false);
+
+  const setField = (field: UnitField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
+
+  /** The capacity message when the property is known and full; the check is skipped otherwise. */
+  const _capacityRefusal = (): string | undefined => {
+    try {
+      const property = store.properties.find((candidate) => candidate.propertyId === propertyId);
+      if (property === undefined || canAddUnit(store.units.length, property.totalUnits)) return undefined;
+      return capacityReachedMessage(property.totalUnits);
+    } catch {
+      return undefined;
+    }
+  };
+
+  const _saveForm = async () => {
+    if (saving) return;
+    const failures = validateFields(values, unitFieldRules);
+    setErrors(failures);
+    if (Object.keys(failures).length > 0) return;
+
+    // A let unit belongs to its renter: whatever the drop-down now says, it was occupied when opened.
+    if (edited?.status === UnitStatus.occupied) {
+      showMessage(OCCUPIED_REFUSAL, 'error');
+      return;
+    }
+    if (!edited) {
+      const refusal = _capacityRefusal();
+      if (refusal !== undefined) {
+        showMessage(refusal, 'error');
+        return;
+      }
+    }
+
+    setSaving(true);
+    const unit = buildUnit(values, status, propertyId, edited);
+    const saved = edited ? await store.updateUnit(unit) : await store.createUnit(unit);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (saved) {
+      showMessage(edited ? 'Unit updated successfully' : 'Unit created successfully', 'success');
+      navigation.goBack();
+    } else {
+      showMessage(store.errorMessage ?? 'An error occurred', 'error');
+    }
+  };
+  const save = () => void _saveForm();
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title={edited ? 'Edit Unit' : 'Add Unit'} onBack={navigation.goBack} />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormTextField
+            label="Unit Number *"
+            value={values.unitNumber}
+            onChangeText={setField('unitNumber')}
+            errorText={errors.unitNumber}
+            onSubmitForm={save}
+          />
+          <FormTextField
+            label="Floor (e.g. Ground, 1st)"
+            value={values.floor}
+            onChangeText={setField('floor')}
+            onSubmitForm={save}
+          />
+          <FormTextField
+            label="Monthly Rent (₹) *"
+            value={values.rentAmount}
+            onChangeText={setField('rentAmount')}
+            errorText={errors.rentAmount}
+            keyboardType="decimal-pad"
+            onSubmitForm={save}
+          />
+          <FormTextField
+            label="Security Deposit (₹) *"
+            value={values.securityDeposit}
+            onChangeText={setField('securityDeposit')}
+            errorText={errors.securityDeposit}
+            keyboardType="decimal-pad"
+            onSubmitForm={save}
+          />
+          <DropdownField
+            label="Occupancy Status *"
+            value={unitStatusLabel(status)}
+            options={statusOptions}
+            onSelect={setStatus}
+          />
+          <RaisedButton label={edited ? 'Update Unit' : 'Save Unit'} onPress={save} busy={saving} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+});
