@@ -76,4 +76,15 @@ describe('health check of the database', () => {
       await service.close();
     }
   });
+
+  it('closes the database with the app', async () => {
+    const service = await startTestService();
+    try {
+      await service.app.inject({ method: 'GET', url: '/api/health' });
+      await service.app.close();
+      await assert.rejects(service.app.db.selectFrom('accounts').select('id').execute());
+    } finally {
+      await service.close();
+    }
+  });
 });

@@ -98,6 +98,20 @@ describe('sessions', () => {
     }
   });
 
+  it('answers a browser preflight without a token', async () => {
+    const response = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/profile',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(response.statusCode, 204);
+    assert.equal(response.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
   it('grants and takes back the administrator role by command, effective for open sessions', async () => {
     const account = await registerAccount(service.app, { email: `Boss-${process.pid}@Example.in` });
     const admin = (...args: string[]) =>
