@@ -7,8 +7,8 @@
  */
 import { DateTime } from './date_time';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export interface JsonObject {
+type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+interface JsonObject {
   [key: string]: JsonValue;
 }
 
