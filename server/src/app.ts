@@ -13,7 +13,10 @@ import { mail } from '#src/plugins/mail.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
 import { healthRoutes } from '#src/routes/health.ts';
+import { propertyRoutes } from '#src/routes/properties.ts';
+import { renterRoutes } from '#src/routes/renters.ts';
 import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
+import { unitRoutes } from '#src/routes/units.ts';
 import { uploadRoutes } from '#src/routes/uploads.ts';
 
 export interface BuildOptions {
@@ -62,6 +65,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(healthRoutes);
   await app.register(authRoutes(config, clock));
   await app.register(uploadRoutes(config, clock));
+  await app.register(propertyRoutes(clock));
+  await app.register(unitRoutes(clock));
+  await app.register(renterRoutes(clock));
   await app.register(resetPasswordPage(clock));
   await app.register(webApp(config.webDir));
 

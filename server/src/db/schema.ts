@@ -44,10 +44,115 @@ export interface UploadTable {
   created_at: Timestamp;
 }
 
+/** Monthly rupee amounts: double precision on both databases, so both drivers return numbers. */
+export type Amount = number;
+
+/** Date-times the client sent, kept as its ISO 8601 text (local or UTC) so they come back unchanged. */
+export type ClientDateTime = string;
+
+export interface PropertyTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  type: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  description: string | null;
+  total_units: number;
+  electricity_meter: string | null;
+  water_meter: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** 0 vacant, 1 occupied, 2 maintenance. */
+export type UnitStatusValue = 0 | 1 | 2;
+
+export interface UnitTable {
+  id: Generated<number>;
+  account_id: number;
+  property_id: number;
+  unit_number: string;
+  floor: string | null;
+  rent_amount: Amount;
+  security_deposit: Amount;
+  status: UnitStatusValue;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface RenterTable {
+  id: Generated<number>;
+  account_id: number;
+  unit_id: number;
+  full_name: string;
+  phone: string;
+  email: string;
+  aadhaar_pan: string | null;
+  joining_date: ClientDateTime;
+  agreement_start_date: ClientDateTime;
+  agreement_end_date: ClientDateTime;
+  emergency_contact: string | null;
+  id_proof_url: string | null;
+  agreement_url: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** 0 paid, 1 partial, 2 unpaid, 3 overdue, 4 pending verification. */
+export type RentStatusValue = 0 | 1 | 2 | 3 | 4;
+
+export interface RentTransactionTable {
+  id: Generated<number>;
+  account_id: number;
+  unit_id: number;
+  /** Null once the renter is deleted: the invoice stays as history. */
+  renter_id: number | null;
+  month: number;
+  year: number;
+  amount_due: Amount;
+  amount_paid: Amount;
+  late_fee: Amount;
+  electricity_previous_reading: Amount;
+  electricity_current_reading: Amount;
+  electricity_rate: Amount;
+  electricity_units: Amount;
+  electricity_charge: Amount;
+  water_charge: Amount;
+  due_date: ClientDateTime;
+  /** `due_date` as a UTC instant (a zone-less text read in the landlord's time zone), for comparisons. */
+  due_at: Timestamp;
+  payment_date: ClientDateTime | null;
+  status: RentStatusValue;
+  payment_reference_id: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ExpenseTable {
+  id: Generated<number>;
+  account_id: number;
+  property_id: number;
+  category: string;
+  amount: Amount;
+  date: ClientDateTime;
+  description: string | null;
+  receipt_url: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   accounts: AccountTable;
   password_resets: PasswordResetTable;
   uploads: UploadTable;
+  properties: PropertyTable;
+  units: UnitTable;
+  renters: RenterTable;
+  rent_transactions: RentTransactionTable;
+  expenses: ExpenseTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -3,7 +3,11 @@
 import type { Migration } from 'kysely/migration';
 
 import * as accounts from './0001-accounts.ts';
+import * as propertiesUnitsRenters from './0002-properties-units-renters.ts';
+import * as invoicesExpenses from './0003-invoices-expenses.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
+  '0002-properties-units-renters': propertiesUnitsRenters,
+  '0003-invoices-expenses': invoicesExpenses,
 };

@@ -1,0 +1,190 @@
+// Properties of an account: the list, creation, changes within the capacity rule, and deletion together
+// with everything that hangs on the property.
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database, PropertyTable } from '#src/db/schema.ts';
+
+import { DomainError } from './errors.ts';
+import { locked } from './row-locks.ts';
+
+export type PropertyRow = Selectable<PropertyTable>;
+
+export interface PropertyInput {
+  name: string;
+  type: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  description?: string | null;
+  totalUnits: number;
+  electricityMeter?: string | null;
+  waterMeter?: string | null;
+}
+
+/** A property as the app reads it. */
+export interface PropertyRecord {
+  propertyId: number;
+  tenantId: string;
+  landlordId: string;
+  name: string;
+  type: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  description: string | null;
+  totalUnits: number;
+  electricityMeter: string | null;
+  waterMeter: string | null;
+}
+
+export function propertyRecord(row: Omit<PropertyRow, 'created_at' | 'updated_at'>): PropertyRecord {
+  // One account is one scope, and its owner is the landlord: both ids are the account's.
+  const owner = String(row.account_id);
+  return {
+    propertyId: row.id,
+    tenantId: owner,
+    landlordId: owner,
+    name: row.name,
+    type: row.type,
+    address: row.address,
+    city: row.city,
+    state: row.state,
+    pincode: row.pincode,
+    description: row.description,
+    totalUnits: row.total_units,
+    electricityMeter: row.electricity_meter,
+    waterMeter: row.water_meter,
+  };
+}
+
+function columns(input: PropertyInput) {
+  return {
+    name: input.name,
+    type: input.type,
+    address: input.address,
+    city: input.city,
+    state: input.state,
+    pincode: input.pincode,
+    description: input.description ?? null,
+    total_units: input.totalUnits,
+    electricity_meter: input.electricityMeter ?? null,
+    water_meter: input.waterMeter ?? null,
+  };
+}
+
+export const PROPERTY_NOT_FOUND = 'Property not found';
+
+export async function listProperties(db: Kysely<Database>, accountId: number): Promise<PropertyRecord[]> {
+  const rows = await db
+    .selectFrom('properties')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  return rows.map(propertyRecord);
+}
+
+/** The account's property, locked for the rest of the transaction; 404 for any other id. */
+export async function lockProperty(
+  trx: Kysely<Database>,
+  accountId: number,
+  id: number,
+): Promise<PropertyRow> {
+  const row = await locked(
+    trx,
+    trx.selectFrom('properties').selectAll().where('id', '=', id).where('account_id', '=', accountId),
+  ).executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', PROPERTY_NOT_FOUND);
+  return row;
+}
+
+export async function countUnits(trx: Kysely<Database>, propertyId: number): Promise<number> {
+  const { count } = await trx
+    .selectFrom('units')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('property_id', '=', propertyId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+export async function createProperty(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  input: PropertyInput,
+): Promise<PropertyRecord> {
+  const now = clock().toISOString();
+  const row = await db
+    .insertInto('properties')
+    .values({ ...columns(input), account_id: accountId, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return propertyRecord(row);
+}
+
+/** Replaces the property's fields; the capacity may not fall below the units it already has. */
+export async function updateProperty(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  id: number,
+  input: PropertyInput,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockProperty(trx, accountId, id);
+    const units = await countUnits(trx, id);
+    if (input.totalUnits < units) {
+      throw new DomainError(
+        'conflict',
+        `This property has ${units} units registered: its capacity cannot be lowered to ${input.totalUnits}. ` +
+          'Delete the extra units first.',
+      );
+    }
+    await trx
+      .updateTable('properties')
+      .set({ ...columns(input), updated_at: clock().toISOString() })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
+/** Deletes the property with its units, their renters and invoices, and its expenses, all or nothing. */
+export async function deleteProperty(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockProperty(trx, accountId, id);
+    const unitIds = trx
+      .selectFrom('units')
+      .select('id')
+      .where('property_id', '=', id)
+      .where('account_id', '=', accountId);
+    const renterIds = trx.selectFrom('renters').select('id').where('unit_id', 'in', unitIds);
+    await trx
+      .deleteFrom('rent_transactions')
+      .where('account_id', '=', accountId)
+      .where('unit_id', 'in', unitIds)
+      .execute();
+    // Invoices of other units that name a renter of this property keep their history without the renter.
+    await trx
+      .updateTable('rent_transactions')
+      .set({ renter_id: null })
+      .where('account_id', '=', accountId)
+      .where('renter_id', 'in', renterIds)
+      .execute();
+    await trx
+      .deleteFrom('renters')
+      .where('account_id', '=', accountId)
+      .where('unit_id', 'in', unitIds)
+      .execute();
+    await trx
+      .deleteFrom('expenses')
+      .where('account_id', '=', accountId)
+      .where('property_id', '=', id)
+      .execute();
+    await trx.deleteFrom('units').where('account_id', '=', accountId).where('property_id', '=', id).execute();
+    await trx.deleteFrom('properties').where('account_id', '=', accountId).where('id', '=', id).execute();
+  });
+}

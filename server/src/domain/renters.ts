@@ -1,0 +1,157 @@
+// Renters of an account, each tied to one of its units; deleting one keeps its invoices as history.
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database, RenterTable } from '#src/db/schema.ts';
+
+import { requireIsoDateTime } from './date-times.ts';
+import { DomainError } from './errors.ts';
+import { locked } from './row-locks.ts';
+import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
+
+export type RenterRow = Selectable<RenterTable>;
+
+export interface RenterInput {
+  unitId: number;
+  fullName: string;
+  phone: string;
+  email: string;
+  aadhaarPan?: string | null;
+  joiningDate: string;
+  agreementStartDate: string;
+  agreementEndDate: string;
+  emergencyContact?: string | null;
+  idProofUrl?: string | null;
+  agreementUrl?: string | null;
+}
+
+/** A renter as the app reads it; `unit` (with its property) where a list embeds it. */
+export interface RenterRecord {
+  renterId: number;
+  tenantId: string;
+  unitId: number;
+  fullName: string;
+  phone: string;
+  email: string;
+  aadhaarPan: string | null;
+  joiningDate: string;
+  agreementStartDate: string;
+  agreementEndDate: string;
+  emergencyContact: string | null;
+  idProofUrl: string | null;
+  agreementUrl: string | null;
+  unit?: UnitRecord;
+}
+
+export function renterRecord(
+  row: Omit<RenterRow, 'created_at' | 'updated_at'>,
+  unit?: UnitRecord,
+): RenterRecord {
+  const record: RenterRecord = {
+    renterId: row.id,
+    tenantId: String(row.account_id),
+    unitId: row.unit_id,
+    fullName: row.full_name,
+    phone: row.phone,
+    email: row.email,
+    aadhaarPan: row.aadhaar_pan,
+    joiningDate: row.joining_date,
+    agreementStartDate: row.agreement_start_date,
+    agreementEndDate: row.agreement_end_date,
+    emergencyContact: row.emergency_contact,
+    idProofUrl: row.id_proof_url,
+    agreementUrl: row.agreement_url,
+  };
+  if (unit !== undefined) record.unit = unit;
+  return record;
+}
+
+export const RENTER_NOT_FOUND = 'Renter not found';
+
+function columns(input: RenterInput) {
+  return {
+    unit_id: input.unitId,
+    full_name: input.fullName,
+    phone: input.phone,
+    email: input.email,
+    aadhaar_pan: input.aadhaarPan ?? null,
+    joining_date: requireIsoDateTime('joiningDate', input.joiningDate),
+    agreement_start_date: requireIsoDateTime('agreementStartDate', input.agreementStartDate),
+    agreement_end_date: requireIsoDateTime('agreementEndDate', input.agreementEndDate),
+    emergency_contact: input.emergencyContact ?? null,
+    id_proof_url: input.idProofUrl ?? null,
+    agreement_url: input.agreementUrl ?? null,
+  };
+}
+
+/** The account's renters by id, each with its unit and the unit's property: two queries in all. */
+export async function listRenters(db: Kysely<Database>, accountId: number): Promise<RenterRecord[]> {
+  const [rows, units] = await Promise.all([
+    db.selectFrom('renters').selectAll().where('account_id', '=', accountId).orderBy('id').execute(),
+    unitsWithProperties(db, accountId),
+  ]);
+  return rows.map((row) => renterRecord(row, units.get(row.unit_id)));
+}
+
+export async function createRenter(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  input: RenterInput,
+): Promise<RenterRecord> {
+  const values = columns(input);
+  return db.transaction().execute(async (trx) => {
+    // Held until the renter is stored, so the unit cannot be deleted in between.
+    await lockUnit(trx, accountId, input.unitId, 'key share');
+    const now = clock().toISOString();
+    const row = await trx
+      .insertInto('renters')
+      .values({ ...values, account_id: accountId, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return renterRecord(row);
+  });
+}
+
+async function lockRenter(trx: Kysely<Database>, accountId: number, id: number): Promise<RenterRow> {
+  const row = await locked(
+    trx,
+    trx.selectFrom('renters').selectAll().where('id', '=', id).where('account_id', '=', accountId),
+  ).executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', RENTER_NOT_FOUND);
+  return row;
+}
+
+export async function updateRenter(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  id: number,
+  input: RenterInput,
+): Promise<void> {
+  const values = columns(input);
+  await db.transaction().execute(async (trx) => {
+    const renter = await lockRenter(trx, accountId, id);
+    if (renter.unit_id !== input.unitId) await lockUnit(trx, accountId, input.unitId, 'key share');
+    await trx
+      .updateTable('renters')
+      .set({ ...values, updated_at: clock().toISOString() })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
+/** Deletes the renter; the renter's invoices stay, without a renter. */
+export async function deleteRenter(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockRenter(trx, accountId, id);
+    await trx
+      .updateTable('rent_transactions')
+      .set({ renter_id: null })
+      .where('renter_id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+    await trx.deleteFrom('renters').where('id', '=', id).where('account_id', '=', accountId).execute();
+  });
+}

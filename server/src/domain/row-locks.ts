@@ -1,0 +1,21 @@
+// Row locks for read-modify-write paths. On SQLite the service holds one connection and a transaction
+// has it to itself, so only PostgreSQL, where transactions run side by side, needs them.
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+
+import { isPostgres } from '#src/db/column-types.ts';
+import type { Database } from '#src/db/schema.ts';
+
+/**
+ * `update` for rows whose dependants are counted or deleted (a property's capacity, a unit's delete check);
+ * `key share` for rows a new row is about to point at, so that they cannot be deleted meanwhile.
+ */
+export type LockStrength = 'update' | 'key share';
+
+export function locked<TB extends keyof Database, O>(
+  db: Kysely<Database>,
+  query: SelectQueryBuilder<Database, TB, O>,
+  strength: LockStrength = 'update',
+): SelectQueryBuilder<Database, TB, O> {
+  if (!isPostgres(db as unknown as Kysely<unknown>)) return query;
+  return strength === 'update' ? query.forUpdate() : query.forKeyShare();
+}

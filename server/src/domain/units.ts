@@ -1,0 +1,233 @@
+// Units of an account's properties: lists, creation within the property's capacity, changes, and deletion
+// of units nothing depends on.
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database, UnitStatusValue, UnitTable } from '#src/db/schema.ts';
+
+import { DomainError } from './errors.ts';
+import {
+  countUnits,
+  lockProperty,
+  PROPERTY_NOT_FOUND,
+  type PropertyRecord,
+  propertyRecord,
+} from './properties.ts';
+import { locked, type LockStrength } from './row-locks.ts';
+
+export type UnitRow = Selectable<UnitTable>;
+
+export interface UnitInput {
+  propertyId: number;
+  unitNumber: string;
+  floor?: string | null;
+  rentAmount: number;
+  securityDeposit: number;
+  status: UnitStatusValue;
+}
+
+/** A unit as the app reads it; `property` only where a list embeds it. */
+export interface UnitRecord {
+  unitId: number;
+  tenantId: string;
+  propertyId: number;
+  unitNumber: string;
+  floor: string | null;
+  rentAmount: number;
+  securityDeposit: number;
+  status: number;
+  property?: PropertyRecord;
+}
+
+export function unitRecord(row: UnitRow, property?: PropertyRecord): UnitRecord {
+  const record: UnitRecord = {
+    unitId: row.id,
+    tenantId: String(row.account_id),
+    propertyId: row.property_id,
+    unitNumber: row.unit_number,
+    floor: row.floor,
+    rentAmount: row.rent_amount,
+    securityDeposit: row.security_deposit,
+    status: row.status,
+  };
+  if (property !== undefined) record.property = property;
+  return record;
+}
+
+export const UNIT_NOT_FOUND = 'Unit not found';
+
+function columns(input: UnitInput) {
+  return {
+    property_id: input.propertyId,
+    unit_number: input.unitNumber,
+    floor: input.floor ?? null,
+    rent_amount: input.rentAmount,
+    security_deposit: input.securityDeposit,
+    status: input.status,
+  };
+}
+
+export async function listUnits(db: Kysely<Database>, accountId: number): Promise<UnitRecord[]> {
+  const rows = await db
+    .selectFrom('units')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => unitRecord(row));
+}
+
+export async function listUnitsOfProperty(
+  db: Kysely<Database>,
+  accountId: number,
+  propertyId: number,
+): Promise<UnitRecord[]> {
+  const property = await db
+    .selectFrom('properties')
+    .select('id')
+    .where('id', '=', propertyId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (property === undefined) throw new DomainError('not-found', PROPERTY_NOT_FOUND);
+  const rows = await db
+    .selectFrom('units')
+    .selectAll()
+    .where('property_id', '=', propertyId)
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => unitRecord(row));
+}
+
+/**
+ * Every unit of the account with its property, by unit id: one query, for lists that embed units whatever
+ * their length.
+ */
+export async function unitsWithProperties(
+  db: Kysely<Database>,
+  accountId: number,
+): Promise<Map<number, UnitRecord>> {
+  const rows = await db
+    .selectFrom('units')
+    .innerJoin('properties', 'properties.id', 'units.property_id')
+    .selectAll('units')
+    .select([
+      'properties.name as p_name',
+      'properties.type as p_type',
+      'properties.address as p_address',
+      'properties.city as p_city',
+      'properties.state as p_state',
+      'properties.pincode as p_pincode',
+      'properties.description as p_description',
+      'properties.total_units as p_total_units',
+      'properties.electricity_meter as p_electricity_meter',
+      'properties.water_meter as p_water_meter',
+    ])
+    .where('units.account_id', '=', accountId)
+    .execute();
+  const units = new Map<number, UnitRecord>();
+  for (const row of rows) {
+    const property = propertyRecord({
+      id: row.property_id,
+      account_id: row.account_id,
+      name: row.p_name,
+      type: row.p_type,
+      address: row.p_address,
+      city: row.p_city,
+      state: row.p_state,
+      pincode: row.p_pincode,
+      description: row.p_description,
+      total_units: row.p_total_units,
+      electricity_meter: row.p_electricity_meter,
+      water_meter: row.p_water_meter,
+    });
+    units.set(row.id, unitRecord(row, property));
+  }
+  return units;
+}
+
+/** The account's unit, locked for the rest of the transaction; 404 for any other id. */
+export async function lockUnit(
+  trx: Kysely<Database>,
+  accountId: number,
+  id: number,
+  strength: LockStrength = 'update',
+): Promise<UnitRow> {
+  const row = await locked(
+    trx,
+    trx.selectFrom('units').selectAll().where('id', '=', id).where('account_id', '=', accountId),
+    strength,
+  ).executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', UNIT_NOT_FOUND);
+  return row;
+}
+
+/** Locks the property a unit is to join and refuses it when the property is full. */
+async function requireRoom(trx: Kysely<Database>, accountId: number, propertyId: number): Promise<void> {
+  const property = await lockProperty(trx, accountId, propertyId);
+  const units = await countUnits(trx, propertyId);
+  if (units >= property.total_units) {
+    throw new DomainError(
+      'conflict',
+      `Cannot add unit: Property capacity limit of ${property.total_units} units reached.`,
+    );
+  }
+}
+
+export async function createUnit(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  input: UnitInput,
+): Promise<UnitRecord> {
+  return db.transaction().execute(async (trx) => {
+    await requireRoom(trx, accountId, input.propertyId);
+    const now = clock().toISOString();
+    const row = await trx
+      .insertInto('units')
+      .values({ ...columns(input), account_id: accountId, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return unitRecord(row);
+  });
+}
+
+/** Replaces the unit's fields; moving it to another property needs room there. */
+export async function updateUnit(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  id: number,
+  input: UnitInput,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const unit = await lockUnit(trx, accountId, id);
+    if (unit.property_id !== input.propertyId) await requireRoom(trx, accountId, input.propertyId);
+    await trx
+      .updateTable('units')
+      .set({ ...columns(input), updated_at: clock().toISOString() })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
+/** Deletes a unit that no renter occupies and no invoice refers to. */
+export async function deleteUnit(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockUnit(trx, accountId, id);
+    const renter = await trx.selectFrom('renters').select('id').where('unit_id', '=', id).executeTakeFirst();
+    if (renter !== undefined) {
+      throw new DomainError('conflict', 'This unit is occupied by a renter: remove the renter first.');
+    }
+    const invoice = await trx
+      .selectFrom('rent_transactions')
+      .select('id')
+      .where('unit_id', '=', id)
+      .executeTakeFirst();
+    if (invoice !== undefined) {
+      throw new DomainError('conflict', 'This unit has invoices: it is kept so that they stay complete.');
+    }
+    await trx.deleteFrom('units').where('id', '=', id).where('account_id', '=', accountId).execute();
+  });
+}

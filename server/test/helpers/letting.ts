@@ -1,0 +1,93 @@
+// Request helpers for the letting records (properties, units, renters) of one signed-in account.
+import assert from 'node:assert/strict';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { bearer } from './service.ts';
+
+export type Json = Record<string, unknown>;
+
+export function propertyBody(overrides: Json = {}): Json {
+  return {
+    name: 'Sunrise Residency',
+    type: 'Apartment',
+    address: '12 MG Road',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    description: null,
+    totalUnits: 3,
+    electricityMeter: null,
+    waterMeter: null,
+    ...overrides,
+  };
+}
+
+export function unitBody(propertyId: number, overrides: Json = {}): Json {
+  return {
+    propertyId,
+    unitNumber: '101',
+    floor: 'Ground',
+    rentAmount: 4500,
+    securityDeposit: 9000.5,
+    status: 0,
+    ...overrides,
+  };
+}
+
+export function renterBody(unitId: number, overrides: Json = {}): Json {
+  return {
+    unitId,
+    fullName: 'Ravi Kumar',
+    phone: '+91 98765 43210',
+    email: 'ravi@example.in',
+    aadhaarPan: 'ABCDE1234F',
+    joiningDate: '2024-03-05T00:00:00.000',
+    agreementStartDate: '2024-03-05T00:00:00.000Z',
+    agreementEndDate: '2025-03-04T18:30:00.000123Z',
+    emergencyContact: null,
+    idProofUrl: '/uploads/id.png',
+    agreementUrl: null,
+    ...overrides,
+  };
+}
+
+/** Requests of one account: `send` gives the raw answer, the `create…` helpers insist on 201. */
+export function lettingClient(app: FastifyInstance, token: string) {
+  const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) =>
+    app.inject({ method, url, headers: bearer(token), ...(payload === undefined ? {} : { payload }) });
+
+  async function created(response: LightMyRequestResponse, idKey: string): Promise<number> {
+    assert.equal(response.statusCode, 201, response.body);
+    const id = response.json<Json>()[idKey];
+    assert.equal(typeof id, 'number');
+    return id as number;
+  }
+
+  /** A body as written, for JSON that `JSON.stringify` cannot produce (1e400) or that is not an object. */
+  const sendText = (method: 'POST' | 'PUT', url: string, text: string) =>
+    app.inject({
+      method,
+      url,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: text,
+    });
+
+  return {
+    send,
+    sendText,
+    list: async (url: string): Promise<Json[]> => {
+      const response = await send('GET', url);
+      assert.equal(response.statusCode, 200, response.body);
+      return response.json<Json[]>();
+    },
+    createProperty: async (overrides: Json = {}) =>
+      created(await send('POST', '/api/properties', propertyBody(overrides)), 'propertyId'),
+    createUnit: async (propertyId: number, overrides: Json = {}) =>
+      created(await send('POST', '/api/units', unitBody(propertyId, overrides)), 'unitId'),
+    createRenter: async (unitId: number, overrides: Json = {}) =>
+      created(await send('POST', '/api/renters', renterBody(unitId, overrides)), 'renterId'),
+  };
+}
+
+export type LettingClient = ReturnType<typeof lettingClient>;
