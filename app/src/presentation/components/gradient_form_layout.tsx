@@ -3,11 +3,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { AppCard } from './app_card';
+import { AppTopBar } from './app_top_bar';
 
 export interface TopBar {
   title: string;
@@ -30,17 +31,12 @@ export function GradientFormLayout({
   const theme = useAppTheme();
   const white = theme.components.topBar.foregroundColor;
   return (
-    <LinearGradient colors={theme.gradients.primary} style={styles.screen}>
-      {topBar && (
-        <Appbar.Header style={styles.topBar} elevated={false} mode="center-aligned">
-          <Appbar.BackAction color={white} onPress={topBar.onBack} accessibilityLabel="Back" />
-          <Appbar.Content title={topBar.title} color={white} />
-        </Appbar.Header>
-      )}
+    <LinearGradient colors={theme.gradients.primary} style={styles.screen} testID="form-backdrop">
+      {topBar && <AppTopBar title={topBar.title} onBack={topBar.onBack} transparent />}
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <AppCard>
+            <AppCard testID="form-card">
               <Card.Content style={styles.content}>
                 <Text
                   variant="headlineMedium"
@@ -72,7 +68,6 @@ export function GradientFormLayout({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: { backgroundColor: 'transparent' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   content: { gap: 16, paddingVertical: 24 },

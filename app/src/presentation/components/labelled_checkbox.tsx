@@ -1,6 +1,6 @@
 // A check box with its label, pressed as one: one tab stop and one checkbox for a screen reader
 // (Paper's Checkbox.Item nests a second, unnamed checkbox inside the first on the web).
-import { StyleSheet, View } from 'react-native';
+import { type KeyDownEvent, StyleSheet, View } from 'react-native';
 import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -18,6 +18,12 @@ export function LabelledCheckbox({
   return (
     <TouchableRipple
       onPress={() => onChange(!checked)}
+      // The browser's check boxes toggle on Space; React Native Web gives only buttons that key.
+      onKeyDown={(event: KeyDownEvent) => {
+        if (event.nativeEvent.key !== ' ') return;
+        event.preventDefault();
+        onChange(!checked);
+      }}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
