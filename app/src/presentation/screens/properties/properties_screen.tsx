@@ -54,7 +54,7 @@ export default function PropertiesScreen() {
 
   return (
     <View style={styles.screen}>
-      <TopBar title="Manage Properties" onBack={navigation.canGoBack() ? navigation.goBack : undefined} />
+      <TopBar title="Manage Properties" onBack={navigation.goBack} />
       {_buildBody()}
       <FAB
         icon="plus"

@@ -1,0 +1,193 @@
+// The property and unit screens over the real service: one signed-in landlord per test, records set
+// up and read back straight over HTTP, and the app's navigation stack opened at chosen routes.
+import { request } from 'node:http';
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { overrideClientSettings } from '@/core/api/client_settings';
+import { secureStore } from '@/core/platform/secure_store';
+import { AppTheme } from '@/core/theme/app_theme';
+import { writeJson } from '@/data/json/json_writer';
+import { Property } from '@/data/models/property';
+import { Unit } from '@/data/models/unit';
+import { sessionKeys } from '@/logic/providers/auth_provider';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
+import { MessageBarHost } from '@/presentation/components/message_bar';
+import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
+
+import { clearSecureStore } from '../../support/memory_secure_store';
+import { type RunningService, startRealService } from '../../support/real_service';
+
+export interface Answer {
+  status: number;
+  data: unknown;
+}
+
+/** Node's own HTTP client: under Jest the global fetch is React Native's. */
+function send(
+  baseUrl: string,
+  method: string,
+  route: string,
+  body?: string,
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string | number> = {
+    ...(body !== undefined && {
+      'Content-Type': 'application/json',
+      'Content-Length': Buffer.byteLength(body),
+    }),
+    ...(token !== undefined && { Authorization: `Bearer ${token}` }),
+  };
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${baseUrl}${route}`, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        resolve({ status: response.statusCode ?? 0, data: text.length > 0 ? JSON.parse(text) : undefined });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/** A landlord's records on the service, reached with the landlord's token. */
+export class Landlord {
+  constructor(
+    private readonly baseUrl: string,
+    readonly token: string,
+  ) {}
+
+  call(method: string, route: string, body?: unknown): Promise<Answer> {
+    return send(this.baseUrl, method, route, body === undefined ? undefined : writeJson(body), this.token);
+  }
+
+  async addProperty(fields: Partial<Property> = {}): Promise<Property> {
+    const property: Property = {
+      name: 'Lake View',
+      type: 'Apartment',
+      address: '12 MG Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      totalUnits: 2,
+      ...fields,
+    };
+    const answer = await this.call('POST', '/api/properties', Property.toJson(property));
+    if (answer.status !== 201)
+      throw new Error(`property not created: ${answer.status} ${JSON.stringify(answer.data)}`);
+    return Property.fromJson(answer.data);
+  }
+
+  async addUnit(propertyId: number, fields: Partial<Unit> = {}): Promise<Unit> {
+    const unit: Unit = {
+      propertyId,
+      unitNumber: '101',
+      rentAmount: 4500,
+      securityDeposit: 9000,
+      status: 'vacant',
+      ...fields,
+    };
+    const answer = await this.call('POST', '/api/units', Unit.toJson(unit));
+    if (answer.status !== 201)
+      throw new Error(`unit not created: ${answer.status} ${JSON.stringify(answer.data)}`);
+    return Unit.fromJson(answer.data);
+  }
+
+  async properties(): Promise<Property[]> {
+    const answer = await this.call('GET', '/api/properties');
+    return (answer.data as unknown[]).map((json) => Property.fromJson(json));
+  }
+
+  async units(propertyId: number): Promise<Unit[]> {
+    const answer = await this.call('GET', `/api/units/property/${propertyId}`);
+    return (answer.data as unknown[]).map((json) => Unit.fromJson(json));
+  }
+}
+
+export interface PropertyService {
+  /** Registers a new landlord, signs in and keeps the token where the app's stores read it. */
+  signIn(): Promise<Landlord>;
+  stop(): Promise<void>;
+}
+
+let accounts = 0;
+
+export async function startPropertyService(): Promise<PropertyService> {
+  const service: RunningService = await startRealService();
+  const restoreSettings = overrideClientSettings({ baseUrl: service.baseUrl });
+  return {
+    async signIn() {
+      accounts += 1;
+      const account = { fullName: 'Asha Rao', email: `landlord${accounts}@example.in`, password: 'secret12' };
+      const registered = await send(service.baseUrl, 'POST', '/api/auth/register', JSON.stringify(account));
+      if (registered.status !== 200) throw new Error(`register: ${registered.status}`);
+      const login = await send(
+        service.baseUrl,
+        'POST',
+        '/api/auth/login',
+        JSON.stringify({ email: account.email, password: account.password }),
+      );
+      const token = (login.data as { token: string }).token;
+      clearSecureStore();
+      await secureStore.set(sessionKeys.token, token);
+      return new Landlord(service.baseUrl, token);
+    },
+    async stop() {
+      restoreSettings();
+      await service.stop();
+    },
+  };
+}
+
+/** A route to open, with its parameters. */
+export type OpenRoute = { [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] } }[RouteName];
+
+export interface RenderedScreens {
+  store: PropertyProvider;
+  /** The names of the routes on the stack, bottom first. */
+  routeNames: () => RouteName[];
+  unmount: () => Promise<void>;
+}
+
+/** Opens the stack with `routes` on it, the last on top, over a fresh property store. */
+export async function renderScreens(
+  routes: OpenRoute[],
+  prepare?: (store: PropertyProvider) => Promise<void>,
+) {
+  const registry = new StoreRegistry([PropertyProvider]);
+  const store = registry.lookUp(PropertyProvider);
+  await prepare?.(store);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = await render(
+    <StoreRegistryProvider registry={registry}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <MessageBarHost>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{ index: routes.length - 1, routes: routes.map((route) => ({ ...route })) }}
+          >
+            <Stack.Navigator screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}>
+              {screenTable.map((entry) => (
+                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarHost>
+      </PaperProvider>
+    </StoreRegistryProvider>,
+  );
+  const rendered: RenderedScreens = {
+    store,
+    routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
+    unmount: async () => {
+      await result.unmount();
+      registry.dispose();
+    },
+  };
+  return rendered;
+}
