@@ -1,4 +1,4 @@
-// The renter store's document upload against the real service.
+// The renter store's main paths and document upload against the real service.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,10 +10,19 @@ import { overrideClientSettings } from '@/core/api/client_settings';
 import { isJsonObject } from '@/core/api/json_value';
 import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
+import { DateTime } from '@/data/json/date_time';
+import { type Renter } from '@/data/models/renter';
+import { type Unit } from '@/data/models/unit';
+import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
-import { type RunningService, startRealService } from '../support/real_service';
+import {
+  type RunningService,
+  type SeenRequest,
+  startRealService,
+  startRecorder,
+} from '../support/real_service';
 
 // Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
 jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
@@ -23,6 +32,7 @@ jest.setTimeout(30_000);
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
 let service: RunningService;
+let recorder: Awaited<ReturnType<typeof startRecorder>>;
 let restoreSettings: () => void;
 let folder: string;
 
@@ -50,17 +60,18 @@ async function signUp(email: string): Promise<void> {
 
 beforeAll(async () => {
   service = await startRealService();
-  restoreSettings = overrideClientSettings({ baseUrl: service.baseUrl });
+  recorder = await startRecorder(service.baseUrl);
+  restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
   folder = mkdtempSync(path.join(tmpdir(), 'hommara-upload-'));
   writeFileSync(path.join(folder, 'id-proof.pdf'), pdf);
   writeFileSync(path.join(folder, 'notes.txt'), 'not a document');
 });
 afterAll(async () => {
   restoreSettings?.();
+  await recorder?.close();
   await service?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
-beforeEach(() => clearSecureStore());
 
 const picked = (name: string, mimeType: string) => ({
   uri: pathToFileURL(path.join(folder, name)).href,
@@ -69,6 +80,8 @@ const picked = (name: string, mimeType: string) => ({
 });
 
 describe('RenterProvider.uploadDocument against the real service', () => {
+  beforeEach(() => clearSecureStore());
+
   it('stores the file and gives the path it is served from', async () => {
     await signUp('asha@example.in');
     const store = new RenterProvider();
@@ -98,5 +111,123 @@ describe('RenterProvider.uploadDocument against the real service', () => {
     }
     expect(url).toBeUndefined();
     expect(log.lines.at(-1)).toMatch(/^Error uploading document: Request failed with status code 4\d\d$/);
+  });
+});
+
+/** The requests made while `run` ran, as "METHOD path status". */
+async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
+  const start = recorder.seen.length;
+  await run();
+  return recorder.seen.slice(start).map((seen: SeenRequest) => `${seen.method} ${seen.url} ${seen.status}`);
+}
+
+describe('RenterProvider against the real service', () => {
+  let store: RenterProvider;
+  let unit: Unit;
+  let asha: Renter;
+
+  const newRenter = (unitId: number): Renter => ({
+    unitId,
+    fullName: 'Asha Rao',
+    phone: '9876543210',
+    email: 'asha@example.in',
+    aadhaarPan: 'ABCDE1234F',
+    joiningDate: DateTime.parse('2024-03-05'),
+    agreementStartDate: DateTime.parse('2024-03-05T00:00:00Z'),
+    agreementEndDate: DateTime.parse('2025-03-04T18:30:00.123456'),
+    idProofUrl: '/uploads/id.pdf',
+  });
+
+  beforeAll(async () => {
+    await signUp('landlord@example.in');
+    const properties = new PropertyProvider();
+    const property = {
+      name: 'Green Residency',
+      type: 'PG',
+      address: '4 MG Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      totalUnits: 3,
+    };
+    expect(await properties.createProperty(property)).toBe(true);
+    const propertyId = properties.properties[0]?.propertyId as number;
+    for (const unitNumber of ['101', '102']) {
+      const created = await properties.createUnit({
+        propertyId,
+        unitNumber,
+        rentAmount: 4500,
+        securityDeposit: 9000,
+        status: 'vacant',
+      });
+      expect(created).toBe(true);
+    }
+    unit = properties.units[0] as Unit;
+    store = new RenterProvider();
+  });
+
+  it('creates a renter and reloads the list, with the unit and its property embedded', async () => {
+    const requests = await requestsDuring(async () =>
+      expect(await store.createRenter(newRenter(unit.unitId as number))).toBe(true),
+    );
+
+    expect(requests).toEqual(['POST /api/renters 201', 'GET /api/renters 200']);
+    expect(store.renters).toHaveLength(1);
+    asha = store.renters[0] as Renter;
+    expect(asha.renterId).toEqual(expect.any(Number));
+    expect(asha).toMatchObject({ unitId: unit.unitId, fullName: 'Asha Rao', aadhaarPan: 'ABCDE1234F' });
+    expect(asha.emergencyContact).toBeUndefined();
+    expect(asha.unit).toMatchObject({ unitId: unit.unitId, unitNumber: '101', rentAmount: 4500 });
+    expect(asha.unit?.property?.name).toBe('Green Residency');
+    expect(store.errorMessage).toBeUndefined();
+  });
+
+  it('gets its dates back as sent: local, UTC and microseconds', () => {
+    expect([asha.joiningDate, asha.agreementStartDate, asha.agreementEndDate].map(String)).toEqual([
+      '2024-03-05T00:00:00.000',
+      '2024-03-05T00:00:00.000Z',
+      '2025-03-04T18:30:00.123456',
+    ]);
+    expect(asha.agreementStartDate.isUtc).toBe(true);
+    expect(asha.joiningDate.isUtc).toBe(false);
+  });
+
+  it('updates a renter and reloads the list', async () => {
+    const moved = {
+      ...asha,
+      phone: '9000000001',
+      unitId: (unit.unitId as number) + 1,
+      aadhaarPan: undefined,
+    };
+    const requests = await requestsDuring(async () => expect(await store.updateRenter(moved)).toBe(true));
+    expect(requests).toEqual([`PUT /api/renters/${asha.renterId} 204`, 'GET /api/renters 200']);
+    expect(store.renters[0]).toMatchObject({
+      phone: '9000000001',
+      unitId: moved.unitId,
+      aadhaarPan: undefined,
+    });
+    expect(store.renters[0]?.unit?.unitNumber).toBe('102');
+  });
+
+  it('refuses a renter for a unit that is not the account’s with the store text', async () => {
+    expect(await store.createRenter(newRenter(999_999))).toBe(false);
+    expect(store.errorMessage).toBe('Failed to create renter profile.');
+    expect(store.renters).toHaveLength(1);
+  });
+
+  it('deletes a renter locally, without reloading', async () => {
+    let notified = 0;
+    store.addListener(() => (notified += 1));
+    const requests = await requestsDuring(async () =>
+      expect(await store.deleteRenter(asha.renterId as number)).toBe(true),
+    );
+    expect(requests).toEqual([`DELETE /api/renters/${asha.renterId} 204`]);
+    expect(store.renters).toEqual([]);
+    expect(notified).toBe(2);
+    expect(store.errorMessage).toBe('Failed to create renter profile.');
+
+    await store.fetchRenters();
+    expect(store.renters).toEqual([]);
+    expect(store.errorMessage).toBeUndefined();
   });
 });
