@@ -8,7 +8,7 @@ import { type Property } from '@/data/models/property';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
-import { TopBar } from '@/presentation/components/top_bar';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
 
 export default function PropertiesScreen() {
   const store = useStore(PropertyProvider);
@@ -54,7 +54,7 @@ export default function PropertiesScreen() {
 
   return (
     <View style={styles.screen}>
-      <TopBar title="Manage Properties" onBack={navigation.goBack} />
+      <AppTopBar title="Manage Properties" onBack={navigation.goBack} />
       {_buildBody()}
       <FAB
         icon="plus"

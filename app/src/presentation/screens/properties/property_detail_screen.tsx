@@ -3,7 +3,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
@@ -11,10 +11,10 @@ import { type Unit, UnitStatus } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
 import { useNoticeDialog } from '@/presentation/components/notice_dialog';
 import { formatRupees } from '@/presentation/components/rupees';
-import { TopBar, TopBarAction } from '@/presentation/components/top_bar';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 
@@ -139,14 +139,20 @@ export default function PropertyDetailScreen() {
 
   return (
     <View style={styles.screen}>
-      <TopBar title={property.name} onBack={navigation.goBack}>
-        <TopBarAction
+      <AppTopBar title={property.name} onBack={navigation.goBack}>
+        <Appbar.Action
           icon="pencil"
-          label="Edit Property"
+          color={theme.components.topBar.foregroundColor}
+          accessibilityLabel="Edit Property"
           onPress={() => navigation.navigate('PropertyForm', { property })}
         />
-        <TopBarAction icon="delete" label="Delete Property" onPress={() => void _deleteProperty()} />
-      </TopBar>
+        <Appbar.Action
+          icon="delete"
+          color={theme.components.topBar.foregroundColor}
+          accessibilityLabel="Delete Property"
+          onPress={() => void _deleteProperty()}
+        />
+      </AppTopBar>
       <ScrollView contentContainerStyle={styles.content}>
         <AppCard>
           <View style={styles.specifications}>

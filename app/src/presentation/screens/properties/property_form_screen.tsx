@@ -9,12 +9,12 @@ import { debugLog } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { useNoticeDialog } from '@/presentation/components/notice_dialog';
 import { RaisedButton } from '@/presentation/components/raised_button';
-import { TopBar } from '@/presentation/components/top_bar';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
@@ -101,7 +101,7 @@ export default function PropertyFormScreen() {
   const field = theme.components.textField;
   return (
     <View style={styles.screen}>
-      <TopBar title={edited ? 'Edit Property' : 'Add Property'} onBack={navigation.goBack} />
+      <AppTopBar title={edited ? 'Edit Property' : 'Add Property'} onBack={navigation.goBack} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormTextField

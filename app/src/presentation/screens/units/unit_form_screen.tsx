@@ -7,11 +7,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { UnitStatus, unitStatuses } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
-import { TopBar } from '@/presentation/components/top_bar';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
@@ -90,7 +90,7 @@ export default function UnitFormScreen() {
 
   return (
     <View style={styles.screen}>
-      <TopBar title={edited ? 'Edit Unit' : 'Add Unit'} onBack={navigation.goBack} />
+      <AppTopBar title={edited ? 'Edit Unit' : 'Add Unit'} onBack={navigation.goBack} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormTextField
