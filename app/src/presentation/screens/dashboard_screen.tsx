@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Card, Text, Tooltip } from 'react-native-paper';
 
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
@@ -32,6 +32,10 @@ export default function DashboardScreen() {
             <Text variant="bodyMedium">Tap to view profile & settings</Text>
           </Card.Content>
         </Card>
+        {/* Stands in for the dashboard's tile until the dashboard is built. */}
+        <Button mode="contained-tonal" icon="domain" onPress={() => navigation.navigate('Properties')}>
+          Properties
+        </Button>
       </ScrollView>
     </View>
   );
