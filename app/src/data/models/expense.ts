@@ -1,0 +1,62 @@
+import { DateTime } from '../json/date_time';
+import { JsonFields } from '../json/json_reader';
+import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { Property } from './property';
+
+/** One cost of a property: a bill, maintenance, renovation, taxes and the like. */
+export interface Expense {
+  /** The service's id; absent on an expense not yet stored. */
+  expenseId?: number;
+  /** The account scope, set by the service and only carried over when editing. */
+  tenantId?: string;
+  propertyId: number;
+  /** "Electricity", "Water", "Maintenance", "Renovation", "Taxes" or "Other" from the form; any text is kept when read. */
+  category: string;
+  /** Rupees. */
+  amount: number;
+  /** The day the cost arose. */
+  date: DateTime;
+  /** The user's notes; a maintenance cost ends with the tag of the unit it took out of letting. */
+  description?: string;
+  /** Where the service keeps the receipt: a full URL or a path on the service. */
+  receiptUrl?: string;
+  /** The property as the service embeds it; never written. */
+  property?: Property;
+}
+
+/** A missing date reads as the moment of reading, in local time. */
+function fromJson(json: unknown, path = ''): Expense {
+  const fields = JsonFields.of(json, path);
+  return {
+    expenseId: fields.optionalInteger('expenseId'),
+    tenantId: fields.optionalString('tenantId'),
+    propertyId: fields.integer('propertyId', 0),
+    category: fields.string('category', ''),
+    amount: fields.amount('amount', 0),
+    date: fields.dateTime('date', DateTime.now),
+    description: fields.optionalString('description'),
+    receiptUrl: fields.optionalString('receiptUrl'),
+    property: fields.optionalRecord('property', Property.fromJson),
+  };
+}
+
+/** Ids are left out when absent, the texts written as null; the embedded property is never sent back. */
+function toJson(expense: Expense): JsonObjectOutput {
+  return {
+    ...(expense.expenseId !== undefined && { expenseId: expense.expenseId }),
+    ...(expense.tenantId !== undefined && { tenantId: expense.tenantId }),
+    propertyId: expense.propertyId,
+    category: expense.category,
+    amount: amount(expense.amount),
+    date: expense.date.toIso8601String(),
+    description: expense.description ?? null,
+    receiptUrl: expense.receiptUrl ?? null,
+  };
+}
+
+export const Expense = { fromJson, toJson };
+
+/** The sum of the amounts, added in list order from 0. */
+export function expenseTotal(expenses: readonly Expense[]): number {
+  return expenses.reduce((sum, expense) => sum + expense.amount, 0);
+}

@@ -1,0 +1,151 @@
+import { DateTime } from '../json/date_time';
+import { JsonFields } from '../json/json_reader';
+import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { Renter } from './renter';
+import { Unit } from './unit';
+
+/** An invoice's payment state; it travels as its position in `rentStatuses`. */
+export const RentStatus = {
+  paid: 'paid',
+  partial: 'partial',
+  unpaid: 'unpaid',
+  /** Set by the service once the due date has passed unpaid. */
+  overdue: 'overdue',
+  /** Set by the service when a renter reports a payment that the landlord has not confirmed yet. */
+  pendingVerification: 'pendingVerification',
+} as const;
+export type RentStatus = (typeof RentStatus)[keyof typeof RentStatus];
+
+/** The members in wire order: paid 0, partial 1, unpaid 2, overdue 3, pendingVerification 4. */
+export const rentStatuses: readonly RentStatus[] = [
+  RentStatus.paid,
+  RentStatus.partial,
+  RentStatus.unpaid,
+  RentStatus.overdue,
+  RentStatus.pendingVerification,
+];
+
+/** The member's wire value. */
+export function rentStatusIndex(status: RentStatus): number {
+  return rentStatuses.indexOf(status);
+}
+
+/** The text form of a member, for example "RentStatus.pendingVerification". */
+export function rentStatusText(status: RentStatus): string {
+  return `RentStatus.${status}`;
+}
+
+/** One monthly invoice of one renter for one unit. Amounts are rupees. */
+export interface RentTransaction {
+  /** The service's id; absent on an invoice not yet stored. */
+  rentTransactionId?: number;
+  /** The account scope, set by the service and only carried over when editing. */
+  tenantId?: string;
+  unitId: number;
+  renterId: number;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  /** Base rent + water charge + electricity charge; the late fee comes on top. */
+  amountDue: number;
+  amountPaid: number;
+  lateFee: number;
+  electricityPreviousReading: number;
+  electricityCurrentReading: number;
+  electricityRate: number;
+  /** Current reading minus previous reading, never below 0. */
+  electricityUnits: number;
+  /** `electricityUnits` × `electricityRate`. */
+  electricityCharge: number;
+  waterCharge: number;
+  dueDate: DateTime;
+  paymentDate?: DateTime;
+  status: RentStatus;
+  /** The payer's bank reference, reported on the service's payment page. */
+  paymentReferenceId?: string;
+  /** The invoiced unit as the service embeds it (with its property); never written. */
+  unit?: Unit;
+  /** The invoiced renter as the service embeds it; never written. */
+  renter?: Renter;
+}
+
+/** A missing month, year or due date reads as the moment of reading, in local time. */
+function fromJson(json: unknown, path = ''): RentTransaction {
+  const fields = JsonFields.of(json, path);
+  return {
+    rentTransactionId: fields.optionalInteger('rentTransactionId'),
+    tenantId: fields.optionalString('tenantId'),
+    unitId: fields.integer('unitId', 0),
+    renterId: fields.integer('renterId', 0),
+    month: fields.optionalInteger('month') ?? DateTime.now().month,
+    year: fields.optionalInteger('year') ?? DateTime.now().year,
+    amountDue: fields.amount('amountDue', 0),
+    amountPaid: fields.amount('amountPaid', 0),
+    lateFee: fields.amount('lateFee', 0),
+    electricityPreviousReading: fields.amount('electricityPreviousReading', 0),
+    electricityCurrentReading: fields.amount('electricityCurrentReading', 0),
+    electricityRate: fields.amount('electricityRate', 0),
+    electricityUnits: fields.amount('electricityUnits', 0),
+    electricityCharge: fields.amount('electricityCharge', 0),
+    waterCharge: fields.amount('waterCharge', 0),
+    dueDate: fields.dateTime('dueDate', DateTime.now),
+    paymentDate: fields.optionalDateTime('paymentDate'),
+    status: fields.member('status', rentStatuses, RentStatus.unpaid),
+    paymentReferenceId: fields.optionalString('paymentReferenceId'),
+    unit: fields.optionalRecord('unit', Unit.fromJson),
+    renter: fields.optionalRecord('renter', Renter.fromJson),
+  };
+}
+
+/** Absent optional fields are left out; the embedded unit and renter are read but never sent back. */
+function toJson(transaction: RentTransaction): JsonObjectOutput {
+  return {
+    ...(transaction.rentTransactionId !== undefined && { rentTransactionId: transaction.rentTransactionId }),
+    ...(transaction.tenantId !== undefined && { tenantId: transaction.tenantId }),
+    unitId: transaction.unitId,
+    renterId: transaction.renterId,
+    month: transaction.month,
+    year: transaction.year,
+    amountDue: amount(transaction.amountDue),
+    amountPaid: amount(transaction.amountPaid),
+    lateFee: amount(transaction.lateFee),
+    electricityPreviousReading: amount(transaction.electricityPreviousReading),
+    electricityCurrentReading: amount(transaction.electricityCurrentReading),
+    electricityRate: amount(transaction.electricityRate),
+    electricityUnits: amount(transaction.electricityUnits),
+    electricityCharge: amount(transaction.electricityCharge),
+    waterCharge: amount(transaction.waterCharge),
+    dueDate: transaction.dueDate.toIso8601String(),
+    ...(transaction.paymentDate !== undefined && { paymentDate: transaction.paymentDate.toIso8601String() }),
+    status: rentStatusIndex(transaction.status),
+    ...(transaction.paymentReferenceId !== undefined && { paymentReferenceId: transaction.paymentReferenceId }),
+  };
+}
+
+export const RentTransaction = { fromJson, toJson };
+
+/** What the invoice asks for in all: the amount due plus the late fee. */
+export function invoiceTotal(transaction: RentTransaction): number {
+  return transaction.amountDue + transaction.lateFee;
+}
+
+/** What is still owed; negative when the renter paid more than the total. */
+export function invoiceBalance(transaction: RentTransaction): number {
+  return invoiceTotal(transaction) - transaction.amountPaid;
+}
+
+/** The rent without the metered charges. */
+export function baseRent(transaction: RentTransaction): number {
+  return transaction.amountDue - transaction.electricityCharge - transaction.waterCharge;
+}
+
+/** Unpaid with its due date before `now`; the service marks such an invoice overdue at its next listing. */
+export function isPastDue(transaction: RentTransaction, now: DateTime = DateTime.now()): boolean {
+  return transaction.status === RentStatus.unpaid && transaction.dueDate.isBefore(now);
+}
+
+/** The status that an amount paid gives against an invoice total: paid when covered, partial when above 0. */
+export function statusForPayment(amountPaid: number, total: number): RentStatus {
+  if (amountPaid >= total) return RentStatus.paid;
+  return amountPaid > 0 ? RentStatus.partial : RentStatus.unpaid;
+}
