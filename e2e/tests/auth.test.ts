@@ -162,6 +162,8 @@ describe('signing in, registering and recovering a password in the browser', () 
     await page
       .getByText('Enter your registered email address to receive your password credentials')
       .waitFor();
+    // The sign-in failure's message bar outlives its screen; let it go for a clean picture.
+    await errorBar().waitFor({ state: 'detached' });
     await page.screenshot({ path: screenshotPath('auth-forgot-password') });
     await emailField().last().fill(`  ${owner.email} `);
     await emailField().last().press('Enter');
@@ -173,6 +175,7 @@ describe('signing in, registering and recovering a password in the browser', () 
     assert.equal(await backgroundOf('message-bar-success'), 'rgb(46, 125, 50)');
     await onSignInScreen();
     await page.getByRole('button', { name: 'Forgot Password?' }).waitFor();
+    await page.screenshot({ path: screenshotPath('auth-recovery-sent') });
 
     const link = await resetLinkFromOutbox(service.dataDir);
     assert.ok(link.startsWith(`${service.baseUrl}/reset-password?token=`), link);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
@@ -54,6 +54,36 @@ describe('useConfirmDialog', () => {
     // A tap on the shade around the dialog.
     await fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'));
     expect(await screen.findByText('answer: false')).toBeTruthy();
+  });
+
+  it('answers false when the screen that asked goes away', async () => {
+    let answer: boolean | undefined;
+    function Leaving() {
+      const { confirm, dialog } = useConfirmDialog();
+      return (
+        <>
+          <Button
+            onPress={() => {
+              void confirm({ title: 'Leave', message: 'Sure?', confirmLabel: 'Record' }).then((yes) => {
+                answer = yes;
+              });
+            }}
+          >
+            Ask
+          </Button>
+          {dialog}
+        </>
+      );
+    }
+    const { unmount } = await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <Leaving />
+      </PaperProvider>,
+    );
+    await fireEvent.press(screen.getByText('Ask'));
+    await screen.findByText('Sure?');
+    await unmount();
+    await waitFor(() => expect(answer).toBe(false));
   });
 
   it('draws a destructive action in the theme error colour', async () => {
