@@ -110,6 +110,15 @@ describe('LoginScreen', () => {
     expect(await secureStore.get(sessionKeys.rememberMe)).toBe('true');
   });
 
+  it('under the session gate leaves the stack alone: the gate shows the dashboard in its place', async () => {
+    rendered = await renderStack(['AuthWrapper']);
+    await screen.findByText('Sign in to manage your rent ledger');
+    await fillAndSubmit('asha@example.in', 'secret12');
+    await screen.findByLabelText('Logout');
+    expect(rendered.routeNames()).toEqual(['AuthWrapper']);
+    expect(screen.queryByText('Sign in to manage your rent ledger')).toBeNull();
+  });
+
   it.each([
     ['Forgot Password?', 'ForgotPassword'],
     ['Register', 'Register'],

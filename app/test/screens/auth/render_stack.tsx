@@ -5,6 +5,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { appStores } from '@/KestovaApp';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { MessageBarHost } from '@/presentation/components/message_bar';
@@ -18,7 +19,8 @@ export interface RenderedStack {
 }
 
 export async function renderStack(routes: RouteName[]): Promise<RenderedStack> {
-  const registry = new StoreRegistry([AuthProvider]);
+  // All the app's stores, so that whichever screen opens finds the ones it looks up.
+  const registry = new StoreRegistry(appStores);
   const auth = registry.lookUp(AuthProvider);
   // The start-up restore reads the key store; let it end before the screens act.
   await auth.sessionRestore;

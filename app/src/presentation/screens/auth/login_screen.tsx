@@ -14,7 +14,6 @@ import { LabelledCheckbox } from '@/presentation/components/labelled_checkbox';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
 
 import { validateEmail, validateFields, validatePassword } from './auth_field_rules';
 
@@ -57,9 +56,10 @@ export default function LoginScreen() {
     const succeeded = await auth.login(email.trim(), password, rememberMe);
     if (!isMounted()) return;
     if (succeeded) {
-      // Under the session gate the gate has already put the dashboard in this screen's place and
-      // this screen is gone; only a sign-in screen of its own on the stack moves on by itself.
-      if (route.name === ('Login' satisfies keyof RootStackParamList)) {
+      // Under the session gate, the gate puts the dashboard in this screen's place by itself (the
+      // store's notification may reach it a moment after this line); only a sign-in screen that is
+      // a route of its own, as after sign-out, replaces itself.
+      if (route.name === 'Login') {
         navigation.dispatch(StackActions.replace('Dashboard'));
       }
     } else {
