@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/logic/providers/auth_provider';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
@@ -17,7 +19,9 @@ export const appStores: readonly StoreClass[] = [
   AuthProvider,
   PropertyProvider,
   RenterProvider,
-  // Then, one line each: BillingProvider, ExpenseProvider, PropertyPostProvider, NewsProvider.
+  BillingProvider,
+  ExpenseProvider,
+  // Then, one line each: PropertyPostProvider, NewsProvider.
 ];
 
 /** The one locale the app is written for; there are no translations. */
