@@ -12,6 +12,8 @@ import { errors } from '#src/plugins/errors.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
+import { billingRoutes } from '#src/routes/billing.ts';
+import { expenseRoutes } from '#src/routes/expenses.ts';
 import { healthRoutes } from '#src/routes/health.ts';
 import { propertyRoutes } from '#src/routes/properties.ts';
 import { renterRoutes } from '#src/routes/renters.ts';
@@ -68,6 +70,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(propertyRoutes(clock));
   await app.register(unitRoutes(clock));
   await app.register(renterRoutes(clock));
+  await app.register(billingRoutes(config, clock));
+  await app.register(expenseRoutes(config, clock));
   await app.register(resetPasswordPage(clock));
   await app.register(webApp(config.webDir));
 

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { KyselyPlugin } from 'kysely';
-
-import { type Json, type LettingClient, lettingClient, renterBody } from './helpers/letting.ts';
+import {
+  type Json,
+  type LettingClient,
+  lettingClient,
+  renterBody,
+  statementsDuring,
+} from './helpers/letting.ts';
 import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
 describe('renters', () => {
@@ -197,36 +201,16 @@ describe('renters', () => {
   });
 
   it('lists renters with the same number of SQL statements for 1 renter as for 25', async () => {
-    const fresh = await registerAccount(service.app);
-    const own = lettingClient(service.app, fresh.token);
-    let statements = 0;
-    const counter: KyselyPlugin = {
-      transformQuery: (args) => {
-        statements += 1;
-        return args.node;
-      },
-      transformResult: async (args) => args.result,
-    };
-    const original = service.app.db;
-    const countStatements = async () => {
-      service.app.db = original.withPlugin(counter);
-      statements = 0;
-      try {
-        assert.equal((await own.send('GET', '/api/renters')).statusCode, 200);
-        return statements;
-      } finally {
-        service.app.db = original;
-      }
-    };
+    const own = lettingClient(service.app, (await registerAccount(service.app)).token);
+    const listOnce = () => statementsDuring(service.app, () => own.list('/api/renters'));
     const property = await own.createProperty({ totalUnits: 25 });
     await own.createRenter(await own.createUnit(property));
-    const forOne = await countStatements();
+    const forOne = await listOnce();
     for (let index = 1; index < 25; index += 1) {
       await own.createRenter(await own.createUnit(property, { unitNumber: String(index) }));
     }
     assert.equal((await own.list('/api/renters')).length, 25);
-    const forMany = await countStatements();
-    assert.equal(forMany, forOne);
+    assert.equal(await listOnce(), forOne);
     // The session's account, the renters, and the units with their properties.
     assert.equal(forOne, 3);
   });

@@ -103,3 +103,36 @@ export function instantOf(text: string, timeZone: string): string {
   epoch = wall - zoneOffsetMinutes(timeZone, epoch) * 60_000;
   return new Date(epoch).toISOString();
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** "March 2024" for month 3 of 2024. */
+export function monthAndYear(month: number, year: number): string {
+  return `${MONTH_NAMES[month - 1] ?? String(month)} ${year}`;
+}
+
+/** The calendar day a date-time text names in `timeZone`, as "05 Mar 2024". */
+export function formatDay(text: string, timeZone: string): string {
+  const fields = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(new Date(instantOf(text, timeZone)));
+  const value = (type: string) => Number(fields.find((field) => field.type === type)?.value ?? 0);
+  return `${String(value('day')).padStart(2, '0')} ${MONTHS[value('month') - 1] ?? ''} ${value('year')}`;
+}

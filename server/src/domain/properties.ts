@@ -6,7 +6,7 @@ import type { Clock } from '#src/clock.ts';
 import type { Database, PropertyTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
-import { locked } from './row-locks.ts';
+import { locked, type LockStrength } from './row-locks.ts';
 
 export type PropertyRow = Selectable<PropertyTable>;
 
@@ -92,10 +92,12 @@ export async function lockProperty(
   trx: Kysely<Database>,
   accountId: number,
   id: number,
+  strength: LockStrength = 'update',
 ): Promise<PropertyRow> {
   const row = await locked(
     trx,
     trx.selectFrom('properties').selectAll().where('id', '=', id).where('account_id', '=', accountId),
+    strength,
   ).executeTakeFirst();
   if (row === undefined) throw new DomainError('not-found', PROPERTY_NOT_FOUND);
   return row;

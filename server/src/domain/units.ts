@@ -100,12 +100,13 @@ export async function listUnitsOfProperty(
 }
 
 /**
- * Every unit of the account with its property, by unit id: one query, for lists that embed units whatever
- * their length.
+ * Every unit of the account (or only the one named) with its property, by unit id: one query, for lists
+ * that embed units whatever their length.
  */
 export async function unitsWithProperties(
   db: Kysely<Database>,
   accountId: number,
+  onlyUnitId?: number,
 ): Promise<Map<number, UnitRecord>> {
   const rows = await db
     .selectFrom('units')
@@ -124,6 +125,7 @@ export async function unitsWithProperties(
       'properties.water_meter as p_water_meter',
     ])
     .where('units.account_id', '=', accountId)
+    .$if(onlyUnitId !== undefined, (query) => query.where('units.id', '=', onlyUnitId ?? 0))
     .execute();
   const units = new Map<number, UnitRecord>();
   for (const row of rows) {

@@ -1,7 +1,8 @@
-// Request helpers for the letting records (properties, units, renters) of one signed-in account.
+// Request helpers for the records of one signed-in account: properties, units, renters, invoices, expenses.
 import assert from 'node:assert/strict';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 
 import { bearer } from './service.ts';
 
@@ -52,6 +53,39 @@ export function renterBody(unitId: number, overrides: Json = {}): Json {
   };
 }
 
+export function invoiceBody(unitId: number, renterId: number, overrides: Json = {}): Json {
+  return {
+    unitId,
+    renterId,
+    month: 3,
+    year: 2026,
+    amountDue: 5650,
+    amountPaid: 0,
+    lateFee: 0,
+    electricityPreviousReading: 1200,
+    electricityCurrentReading: 1320,
+    electricityRate: 8,
+    electricityUnits: 120,
+    electricityCharge: 960,
+    waterCharge: 190,
+    dueDate: '2026-03-12T00:00:00.000',
+    status: 2,
+    ...overrides,
+  };
+}
+
+export function expenseBody(propertyId: number, overrides: Json = {}): Json {
+  return {
+    propertyId,
+    category: 'Maintenance',
+    amount: 1500,
+    date: '2026-03-01T00:00:00.000',
+    description: 'Pump repair',
+    receiptUrl: null,
+    ...overrides,
+  };
+}
+
 /** Requests of one account: `send` gives the raw answer, the `create…` helpers insist on 201. */
 export function lettingClient(app: FastifyInstance, token: string) {
   const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) =>
@@ -87,7 +121,34 @@ export function lettingClient(app: FastifyInstance, token: string) {
       created(await send('POST', '/api/units', unitBody(propertyId, overrides)), 'unitId'),
     createRenter: async (unitId: number, overrides: Json = {}) =>
       created(await send('POST', '/api/renters', renterBody(unitId, overrides)), 'renterId'),
+    createInvoice: async (unitId: number, renterId: number, overrides: Json = {}) =>
+      created(
+        await send('POST', '/api/billing', invoiceBody(unitId, renterId, overrides)),
+        'rentTransactionId',
+      ),
+    createExpense: async (propertyId: number, overrides: Json = {}) =>
+      created(await send('POST', '/api/expenses', expenseBody(propertyId, overrides)), 'expenseId'),
   };
 }
 
 export type LettingClient = ReturnType<typeof lettingClient>;
+
+/** How many SQL statements the service runs while `run` does its requests. */
+export async function statementsDuring(app: FastifyInstance, run: () => Promise<unknown>): Promise<number> {
+  let statements = 0;
+  const counter: KyselyPlugin = {
+    transformQuery: (args) => {
+      statements += 1;
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  const original = app.db;
+  app.db = original.withPlugin(counter);
+  try {
+    await run();
+    return statements;
+  } finally {
+    app.db = original;
+  }
+}

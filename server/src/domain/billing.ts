@@ -1,0 +1,263 @@
+// Rent invoices of an account: lists with their unit, property and renter, creation and replacement of
+// whole invoices, deletion, and the overdue state the service sets itself.
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/schema.ts';
+
+import { instantOf, requireIsoDateTime } from './date-times.ts';
+import { DomainError } from './errors.ts';
+import { type RenterRecord, renterRecord } from './renters.ts';
+import { locked } from './row-locks.ts';
+import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
+
+export type InvoiceRow = Selectable<RentTransactionTable>;
+
+export const RentStatus = { paid: 0, partial: 1, unpaid: 2, overdue: 3, pendingVerification: 4 } as const;
+
+export interface InvoiceInput {
+  unitId: number;
+  /** 0 names no renter: what the app sends back for an invoice whose renter was deleted. */
+  renterId: number;
+  month: number;
+  year: number;
+  amountDue: number;
+  amountPaid: number;
+  lateFee: number;
+  electricityPreviousReading: number;
+  electricityCurrentReading: number;
+  electricityRate: number;
+  electricityUnits: number;
+  electricityCharge: number;
+  waterCharge: number;
+  dueDate: string;
+  paymentDate?: string | null;
+  status: RentStatusValue;
+  paymentReferenceId?: string | null;
+}
+
+/** An invoice as the app reads it, with its unit (and the unit's property) and its renter when known. */
+export interface InvoiceRecord {
+  rentTransactionId: number;
+  tenantId: string;
+  unitId: number;
+  renterId: number | null;
+  month: number;
+  year: number;
+  amountDue: number;
+  amountPaid: number;
+  lateFee: number;
+  electricityPreviousReading: number;
+  electricityCurrentReading: number;
+  electricityRate: number;
+  electricityUnits: number;
+  electricityCharge: number;
+  waterCharge: number;
+  dueDate: string;
+  paymentDate: string | null;
+  status: number;
+  paymentReferenceId: string | null;
+  unit?: UnitRecord;
+  renter?: RenterRecord;
+}
+
+export const INVOICE_NOT_FOUND = 'Invoice not found';
+
+export function invoiceRecord(row: InvoiceRow, unit?: UnitRecord, renter?: RenterRecord): InvoiceRecord {
+  const record: InvoiceRecord = {
+    rentTransactionId: row.id,
+    tenantId: String(row.account_id),
+    unitId: row.unit_id,
+    renterId: row.renter_id,
+    month: row.month,
+    year: row.year,
+    amountDue: row.amount_due,
+    amountPaid: row.amount_paid,
+    lateFee: row.late_fee,
+    electricityPreviousReading: row.electricity_previous_reading,
+    electricityCurrentReading: row.electricity_current_reading,
+    electricityRate: row.electricity_rate,
+    electricityUnits: row.electricity_units,
+    electricityCharge: row.electricity_charge,
+    waterCharge: row.water_charge,
+    dueDate: row.due_date,
+    paymentDate: row.payment_date,
+    status: row.status,
+    paymentReferenceId: row.payment_reference_id,
+  };
+  if (unit !== undefined) record.unit = unit;
+  if (renter !== undefined) record.renter = renter;
+  return record;
+}
+
+function columns(input: InvoiceInput, timeZone: string) {
+  const dueDate = requireIsoDateTime('dueDate', input.dueDate);
+  const paymentDate = input.paymentDate ?? null;
+  if (paymentDate !== null) requireIsoDateTime('paymentDate', paymentDate);
+  return {
+    unit_id: input.unitId,
+    renter_id: input.renterId === 0 ? null : input.renterId,
+    month: input.month,
+    year: input.year,
+    amount_due: input.amountDue,
+    amount_paid: input.amountPaid,
+    late_fee: input.lateFee,
+    electricity_previous_reading: input.electricityPreviousReading,
+    electricity_current_reading: input.electricityCurrentReading,
+    electricity_rate: input.electricityRate,
+    electricity_units: input.electricityUnits,
+    electricity_charge: input.electricityCharge,
+    water_charge: input.waterCharge,
+    due_date: dueDate,
+    due_at: instantOf(dueDate, timeZone),
+    payment_date: paymentDate,
+    status: input.status,
+    payment_reference_id: input.paymentReferenceId ?? null,
+  };
+}
+
+/** Unpaid invoices of the account whose due moment has passed become overdue. One statement. */
+export async function markOverdue(db: Kysely<Database>, clock: Clock, accountId: number): Promise<void> {
+  const now = clock().toISOString();
+  await db
+    .updateTable('rent_transactions')
+    .set({ status: RentStatus.overdue, updated_at: now })
+    .where('account_id', '=', accountId)
+    .where('status', '=', RentStatus.unpaid)
+    .where('due_at', '<', now)
+    .execute();
+}
+
+/** The account's invoices by id, overdue ones marked first: four statements whatever the count. */
+export async function listInvoices(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+): Promise<InvoiceRecord[]> {
+  await markOverdue(db, clock, accountId);
+  const [rows, renterRows, units] = await Promise.all([
+    db
+      .selectFrom('rent_transactions')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('renters').selectAll().where('account_id', '=', accountId).execute(),
+    unitsWithProperties(db, accountId),
+  ]);
+  const renters = new Map(renterRows.map((row) => [row.id, renterRecord(row)]));
+  return rows.map((row) =>
+    invoiceRecord(
+      row,
+      units.get(row.unit_id),
+      row.renter_id === null ? undefined : renters.get(row.renter_id),
+    ),
+  );
+}
+
+/** Locks the unit and renter an invoice is to name (so neither is deleted meanwhile); 404 unless both are the account's. */
+async function requireParties(trx: Kysely<Database>, accountId: number, input: InvoiceInput): Promise<void> {
+  await lockUnit(trx, accountId, input.unitId, 'key share');
+  if (input.renterId === 0) return;
+  const renter = await locked(
+    trx,
+    trx
+      .selectFrom('renters')
+      .select('id')
+      .where('id', '=', input.renterId)
+      .where('account_id', '=', accountId),
+    'key share',
+  ).executeTakeFirst();
+  if (renter === undefined) throw new DomainError('not-found', 'Renter not found');
+}
+
+export async function createInvoice(
+  db: Kysely<Database>,
+  clock: Clock,
+  timeZone: string,
+  accountId: number,
+  input: InvoiceInput,
+): Promise<InvoiceRecord> {
+  if (input.renterId === 0)
+    throw new DomainError('invalid', '"renterId" must name the renter of the invoice');
+  const values = columns(input, timeZone);
+  return db.transaction().execute(async (trx) => {
+    await requireParties(trx, accountId, input);
+    const now = clock().toISOString();
+    const row = await trx
+      .insertInto('rent_transactions')
+      .values({ ...values, account_id: accountId, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return invoiceRecord(row);
+  });
+}
+
+async function lockInvoice(trx: Kysely<Database>, accountId: number, id: number): Promise<InvoiceRow> {
+  const row = await locked(
+    trx,
+    trx.selectFrom('rent_transactions').selectAll().where('id', '=', id).where('account_id', '=', accountId),
+  ).executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', INVOICE_NOT_FOUND);
+  return row;
+}
+
+/** Replaces every field of the invoice with the record sent. */
+export async function updateInvoice(
+  db: Kysely<Database>,
+  clock: Clock,
+  timeZone: string,
+  accountId: number,
+  id: number,
+  input: InvoiceInput,
+): Promise<void> {
+  const values = columns(input, timeZone);
+  await db.transaction().execute(async (trx) => {
+    await lockInvoice(trx, accountId, id);
+    await requireParties(trx, accountId, input);
+    await trx
+      .updateTable('rent_transactions')
+      .set({ ...values, updated_at: clock().toISOString() })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
+export async function deleteInvoice(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+  const result = await db
+    .deleteFrom('rent_transactions')
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (result.numDeletedRows === 0n) throw new DomainError('not-found', INVOICE_NOT_FOUND);
+}
+
+/** One invoice of the account with its unit, property and renter, as the invoice mail shows it. */
+export async function getInvoice(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  id: number,
+): Promise<InvoiceRecord> {
+  await markOverdue(db, clock, accountId);
+  const row = await db
+    .selectFrom('rent_transactions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', INVOICE_NOT_FOUND);
+  return withParties(db, row);
+}
+
+/** Adds the unit (with its property) and the renter to one invoice row. */
+export async function withParties(db: Kysely<Database>, row: InvoiceRow): Promise<InvoiceRecord> {
+  const [units, renter] = await Promise.all([
+    unitsWithProperties(db, row.account_id, row.unit_id),
+    row.renter_id === null
+      ? undefined
+      : db.selectFrom('renters').selectAll().where('id', '=', row.renter_id).executeTakeFirst(),
+  ]);
+  return invoiceRecord(row, units.get(row.unit_id), renter === undefined ? undefined : renterRecord(renter));
+}

@@ -1,0 +1,196 @@
+// Expenses of an account, each for one of its properties and with an optional receipt it uploaded.
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database, ExpenseTable } from '#src/db/schema.ts';
+
+import { requireIsoDateTime } from './date-times.ts';
+import { DomainError } from './errors.ts';
+import { lockProperty, type PropertyRecord, propertyRecord } from './properties.ts';
+import { UPLOAD_URL_PREFIX } from './uploads.ts';
+
+export type ExpenseRow = Selectable<ExpenseTable>;
+
+export interface ExpenseInput {
+  propertyId: number;
+  category: string;
+  amount: number;
+  date: string;
+  description?: string | null;
+  receiptUrl?: string | null;
+}
+
+/** An expense as the app reads it, with its property. */
+export interface ExpenseRecord {
+  expenseId: number;
+  tenantId: string;
+  propertyId: number;
+  category: string;
+  amount: number;
+  date: string;
+  description: string | null;
+  receiptUrl: string | null;
+  property?: PropertyRecord;
+}
+
+export const EXPENSE_NOT_FOUND = 'Expense not found';
+
+export function expenseRecord(row: ExpenseRow, property?: PropertyRecord): ExpenseRecord {
+  const record: ExpenseRecord = {
+    expenseId: row.id,
+    tenantId: String(row.account_id),
+    propertyId: row.property_id,
+    category: row.category,
+    amount: row.amount,
+    date: row.date,
+    description: row.description,
+    receiptUrl: row.receipt_url,
+  };
+  if (property !== undefined) record.property = property;
+  return record;
+}
+
+/**
+ * The receipt as stored: a path of a file this account uploaded, given as the path the upload answered or
+ * as the full URL the app may have made of it.
+ */
+async function requireOwnReceipt(
+  db: Kysely<Database>,
+  publicBaseUrl: string,
+  accountId: number,
+  receiptUrl: string | null | undefined,
+): Promise<string | null> {
+  if (receiptUrl === null || receiptUrl === undefined) return null;
+  const receiptPath = receiptUrl.startsWith(`${publicBaseUrl}/`)
+    ? receiptUrl.slice(publicBaseUrl.length)
+    : receiptUrl;
+  const name = receiptPath.startsWith(UPLOAD_URL_PREFIX)
+    ? receiptPath.slice(UPLOAD_URL_PREFIX.length)
+    : undefined;
+  const upload =
+    name === undefined || name.includes('/')
+      ? undefined
+      : await db
+          .selectFrom('uploads')
+          .select('id')
+          .where('account_id', '=', accountId)
+          .where('name', '=', name)
+          .executeTakeFirst();
+  if (upload === undefined) {
+    throw new DomainError(
+      'invalid',
+      '"receiptUrl" must be a file uploaded to this account with /api/upload/document',
+    );
+  }
+  return receiptPath;
+}
+
+async function columns(db: Kysely<Database>, publicBaseUrl: string, accountId: number, input: ExpenseInput) {
+  return {
+    property_id: input.propertyId,
+    category: input.category,
+    amount: input.amount,
+    date: requireIsoDateTime('date', input.date),
+    description: input.description ?? null,
+    receipt_url: await requireOwnReceipt(db, publicBaseUrl, accountId, input.receiptUrl),
+  };
+}
+
+/** The account's expenses by id, each with its property: one query whatever the count. */
+export async function listExpenses(db: Kysely<Database>, accountId: number): Promise<ExpenseRecord[]> {
+  const rows = await db
+    .selectFrom('expenses')
+    .innerJoin('properties', 'properties.id', 'expenses.property_id')
+    .selectAll('expenses')
+    .select([
+      'properties.name as p_name',
+      'properties.type as p_type',
+      'properties.address as p_address',
+      'properties.city as p_city',
+      'properties.state as p_state',
+      'properties.pincode as p_pincode',
+      'properties.description as p_description',
+      'properties.total_units as p_total_units',
+      'properties.electricity_meter as p_electricity_meter',
+      'properties.water_meter as p_water_meter',
+    ])
+    .where('expenses.account_id', '=', accountId)
+    .orderBy('expenses.id')
+    .execute();
+  return rows.map((row) =>
+    expenseRecord(
+      row,
+      propertyRecord({
+        id: row.property_id,
+        account_id: row.account_id,
+        name: row.p_name,
+        type: row.p_type,
+        address: row.p_address,
+        city: row.p_city,
+        state: row.p_state,
+        pincode: row.p_pincode,
+        description: row.p_description,
+        total_units: row.p_total_units,
+        electricity_meter: row.p_electricity_meter,
+        water_meter: row.p_water_meter,
+      }),
+    ),
+  );
+}
+
+export async function createExpense(
+  db: Kysely<Database>,
+  clock: Clock,
+  publicBaseUrl: string,
+  accountId: number,
+  input: ExpenseInput,
+): Promise<ExpenseRecord> {
+  const values = await columns(db, publicBaseUrl, accountId, input);
+  return db.transaction().execute(async (trx) => {
+    // Held until the expense is stored, so the property cannot be deleted in between.
+    await lockProperty(trx, accountId, input.propertyId, 'key share');
+    const now = clock().toISOString();
+    const row = await trx
+      .insertInto('expenses')
+      .values({ ...values, account_id: accountId, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return expenseRecord(row);
+  });
+}
+
+export async function updateExpense(
+  db: Kysely<Database>,
+  clock: Clock,
+  publicBaseUrl: string,
+  accountId: number,
+  id: number,
+  input: ExpenseInput,
+): Promise<void> {
+  const values = await columns(db, publicBaseUrl, accountId, input);
+  await db.transaction().execute(async (trx) => {
+    const expense = await trx
+      .selectFrom('expenses')
+      .select('id')
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (expense === undefined) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
+    await lockProperty(trx, accountId, input.propertyId, 'key share');
+    await trx
+      .updateTable('expenses')
+      .set({ ...values, updated_at: clock().toISOString() })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
+export async function deleteExpense(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+  const result = await db
+    .deleteFrom('expenses')
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (result.numDeletedRows === 0n) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
+}

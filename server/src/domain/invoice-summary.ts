@@ -1,0 +1,59 @@
+// What an invoice says to its renter, in the words of the invoice mail and the payment page.
+import type { InvoiceRecord } from './billing.ts';
+import { formatDay, monthAndYear } from './date-times.ts';
+
+export interface InvoiceLine {
+  label: string;
+  amount: number;
+}
+
+export interface InvoiceSummary {
+  /** "March 2024". */
+  period: string;
+  /** "Unit 101, Sunrise Residency". */
+  place: string;
+  renterName: string;
+  /** Base rent, water, electricity and late fee. */
+  charges: InvoiceLine[];
+  total: number;
+  paid: number;
+  balance: number;
+  /** "12 Mar 2024". */
+  dueDate: string;
+}
+
+/** Rupees with two decimals and no digit grouping: "4500.00". */
+export function rupees(amount: number): string {
+  return amount.toFixed(2);
+}
+
+function trimmed(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): InvoiceSummary {
+  const unit = invoice.unit;
+  const place =
+    unit === undefined
+      ? `Unit ${invoice.unitId}`
+      : `Unit ${unit.unitNumber}${unit.property === undefined ? '' : `, ${unit.property.name}`}`;
+  const total = invoice.amountDue + invoice.lateFee;
+  return {
+    period: monthAndYear(invoice.month, invoice.year),
+    place,
+    renterName: invoice.renter?.fullName ?? '',
+    charges: [
+      { label: 'Base rent', amount: invoice.amountDue - invoice.electricityCharge - invoice.waterCharge },
+      { label: 'Water', amount: invoice.waterCharge },
+      {
+        label: `Electricity (${trimmed(invoice.electricityUnits)} units at Rs. ${rupees(invoice.electricityRate)})`,
+        amount: invoice.electricityCharge,
+      },
+      { label: 'Late fee', amount: invoice.lateFee },
+    ],
+    total,
+    paid: invoice.amountPaid,
+    balance: total - invoice.amountPaid,
+    dueDate: formatDay(invoice.dueDate, timeZone),
+  };
+}

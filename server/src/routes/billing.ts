@@ -1,0 +1,114 @@
+// GET, POST /api/billing; PUT, DELETE /api/billing/:id; POST /api/billing/:id/send-invoice.
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Clock } from '#src/clock.ts';
+import type { Config } from '#src/config.ts';
+import type { RentStatusValue } from '#src/db/schema.ts';
+import {
+  createInvoice,
+  deleteInvoice,
+  getInvoice,
+  INVOICE_NOT_FOUND,
+  type InvoiceInput,
+  listInvoices,
+  updateInvoice,
+} from '#src/domain/billing.ts';
+import { DomainError } from '#src/domain/errors.ts';
+import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import { invoiceMail } from '#src/mail/invoice-mail.ts';
+
+import { Amount, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-schemas.ts';
+
+// "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
+// "unit" and "renter" are never read.
+const InvoiceBody = Type.Object({
+  unitId: Id,
+  /** 0 names no renter (an invoice kept after its renter was deleted). */
+  renterId: Type.Integer({ minimum: 0, maximum: MAX_ID }),
+  month: Type.Integer({ minimum: 1, maximum: 12 }),
+  year: Type.Integer({ minimum: 1900, maximum: 9999 }),
+  amountDue: Amount,
+  amountPaid: Amount,
+  lateFee: Amount,
+  electricityPreviousReading: Amount,
+  electricityCurrentReading: Amount,
+  electricityRate: Amount,
+  electricityUnits: Amount,
+  electricityCharge: Amount,
+  waterCharge: Amount,
+  dueDate: DateTimeText,
+  paymentDate: Type.Optional(Type.Union([DateTimeText, Type.Null()])),
+  /** 0 paid, 1 partial, 2 unpaid, 3 overdue, 4 pending verification. */
+  status: Type.Integer({ minimum: 0, maximum: 4 }),
+  paymentReferenceId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+});
+
+type InvoiceBody = Omit<InvoiceInput, 'status'> & { status: number };
+
+function invoiceInput(body: InvoiceBody): InvoiceInput {
+  return { ...body, status: body.status as RentStatusValue };
+}
+
+/** The renter's web page for paying an invoice, the link the invoice messages carry. */
+export function paymentLink(publicBaseUrl: string, invoiceId: number): string {
+  return `${publicBaseUrl}/Billing/OnlinePay?id=${invoiceId}`;
+}
+
+export function billingRoutes(config: Config, clock: Clock) {
+  const zone = config.tzDefault;
+
+  return async function (base: FastifyInstance): Promise<void> {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/api/billing', async (request) => listInvoices(app.db, clock, request.account.id));
+
+    app.post('/api/billing', { schema: { body: InvoiceBody } }, async (request, reply) => {
+      const invoice = await createInvoice(
+        app.db,
+        clock,
+        zone,
+        request.account.id,
+        invoiceInput(request.body),
+      );
+      return reply.code(201).send(invoice);
+    });
+
+    app.put(
+      '/api/billing/:id',
+      { schema: { params: IdParams, body: InvoiceBody } },
+      async (request, reply) => {
+        const id = pathId(request.params, INVOICE_NOT_FOUND);
+        await updateInvoice(app.db, clock, zone, request.account.id, id, invoiceInput(request.body));
+        return reply.code(204).send();
+      },
+    );
+
+    app.delete('/api/billing/:id', { schema: { params: IdParams } }, async (request, reply) => {
+      await deleteInvoice(app.db, request.account.id, pathId(request.params, INVOICE_NOT_FOUND));
+      return reply.code(204).send();
+    });
+
+    app.post('/api/billing/:id/send-invoice', { schema: { params: IdParams } }, async (request) => {
+      const id = pathId(request.params, INVOICE_NOT_FOUND);
+      const invoice = await getInvoice(app.db, clock, request.account.id, id);
+      const address = invoice.renter?.email.trim() ?? '';
+      if (invoice.renter === undefined) {
+        throw new DomainError(
+          'invalid',
+          'This invoice has no renter any more: there is nobody to send it to.',
+        );
+      }
+      if (!/^[^\s@]+@[^\s@]+$/.test(address)) {
+        throw new DomainError(
+          'invalid',
+          `${invoice.renter.fullName || 'The renter'} has no e-mail address to send the invoice to.`,
+        );
+      }
+      app.mailer.send(
+        invoiceMail(address, summarizeInvoice(invoice, zone), paymentLink(config.publicBaseUrl, id)),
+      );
+      return { message: `Invoice sent to ${address}` };
+    });
+  };
+}

@@ -1,0 +1,65 @@
+// GET, POST /api/expenses; PUT, DELETE /api/expenses/:id.
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Clock } from '#src/clock.ts';
+import type { Config } from '#src/config.ts';
+import {
+  createExpense,
+  deleteExpense,
+  EXPENSE_NOT_FOUND,
+  listExpenses,
+  updateExpense,
+} from '#src/domain/expenses.ts';
+
+import {
+  DateTimeText,
+  Id,
+  IdParams,
+  MAX_AMOUNT,
+  OptionalText,
+  pathId,
+  Text,
+  TEXT_LIMITS,
+} from './record-schemas.ts';
+
+// "expenseId" and "tenantId" in the body are the service's to set and are ignored.
+const ExpenseBody = Type.Object({
+  propertyId: Id,
+  category: Text(TEXT_LIMITS.short),
+  /** A cost: above 0. */
+  amount: Type.Number({ exclusiveMinimum: 0, maximum: MAX_AMOUNT }),
+  date: DateTimeText,
+  description: OptionalText(TEXT_LIMITS.description),
+  receiptUrl: OptionalText(TEXT_LIMITS.url),
+});
+
+export function expenseRoutes(config: Config, clock: Clock) {
+  const origin = config.publicBaseUrl;
+
+  return async function (base: FastifyInstance): Promise<void> {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/api/expenses', async (request) => listExpenses(app.db, request.account.id));
+
+    app.post('/api/expenses', { schema: { body: ExpenseBody } }, async (request, reply) => {
+      const expense = await createExpense(app.db, clock, origin, request.account.id, request.body);
+      return reply.code(201).send(expense);
+    });
+
+    app.put(
+      '/api/expenses/:id',
+      { schema: { params: IdParams, body: ExpenseBody } },
+      async (request, reply) => {
+        const id = pathId(request.params, EXPENSE_NOT_FOUND);
+        await updateExpense(app.db, clock, origin, request.account.id, id, request.body);
+        return reply.code(204).send();
+      },
+    );
+
+    app.delete('/api/expenses/:id', { schema: { params: IdParams } }, async (request, reply) => {
+      await deleteExpense(app.db, request.account.id, pathId(request.params, EXPENSE_NOT_FOUND));
+      return reply.code(204).send();
+    });
+  };
+}

@@ -1,0 +1,256 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  invoiceBody,
+  type Json,
+  type LettingClient,
+  lettingClient,
+  statementsDuring,
+} from './helpers/letting.ts';
+import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
+import { startSmtpServer } from './helpers/smtp.ts';
+
+/** The decoded body parts of a raw MIME message (quoted-printable or plain). */
+function decodedMail(raw: string): string {
+  return raw
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+describe('billing', () => {
+  // 10:00 in Kolkata on 5 March 2026.
+  const clock = manualClock(new Date('2026-03-05T04:30:00.000Z'));
+  let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
+  let service: TestService;
+  let client: LettingClient;
+  let accountId: string;
+  let property: number;
+  let unit: number;
+  let renter: number;
+
+  before(async () => {
+    smtp = await startSmtpServer();
+    service = await startTestService(
+      { SMTP_URL: smtp.url, TZ_DEFAULT: 'Asia/Kolkata', PUBLIC_BASE_URL: 'https://pay.example.in' },
+      { clock: clock.now },
+    );
+    const account = await registerAccount(service.app);
+    accountId = String(account.user.id);
+    client = lettingClient(service.app, account.token);
+    property = await client.createProperty({ name: 'Lake View', totalUnits: 10 });
+    unit = await client.createUnit(property, { unitNumber: '7', rentAmount: 4500 });
+    renter = await client.createRenter(unit, { fullName: 'Meera Iyer', email: 'meera@example.in' });
+  });
+  after(async () => {
+    await service.close();
+    await smtp.stop();
+  });
+
+  const invoicesById = async () =>
+    new Map((await client.list('/api/billing')).map((invoice) => [invoice.rentTransactionId, invoice]));
+
+  it('creates with 201 and lists each invoice with its unit, property and renter, fields as sent', async () => {
+    const id = await client.createInvoice(unit, renter, {
+      rentTransactionId: 999,
+      tenantId: 'other',
+      dueDate: '2026-04-12T00:00:00.000',
+      paymentDate: '2026-03-06T11:22:33.123456Z',
+      amountPaid: 2000.5,
+      status: 1,
+      paymentReferenceId: 'UTR123456',
+    });
+    const listed = (await invoicesById()).get(id);
+    assert.ok(listed);
+    const { unit: embeddedUnit, renter: embeddedRenter, ...fields } = listed;
+    assert.deepEqual(fields, {
+      rentTransactionId: id,
+      tenantId: accountId,
+      unitId: unit,
+      renterId: renter,
+      month: 3,
+      year: 2026,
+      amountDue: 5650,
+      amountPaid: 2000.5,
+      lateFee: 0,
+      electricityPreviousReading: 1200,
+      electricityCurrentReading: 1320,
+      electricityRate: 8,
+      electricityUnits: 120,
+      electricityCharge: 960,
+      waterCharge: 190,
+      dueDate: '2026-04-12T00:00:00.000',
+      paymentDate: '2026-03-06T11:22:33.123456Z',
+      status: 1,
+      paymentReferenceId: 'UTR123456',
+    });
+    const unitJson = embeddedUnit as Json;
+    assert.deepEqual(
+      [unitJson.unitId, unitJson.unitNumber, unitJson.rentAmount, (unitJson.property as Json).name],
+      [unit, '7', 4500, 'Lake View'],
+    );
+    assert.deepEqual(
+      [
+        (embeddedRenter as Json).renterId,
+        (embeddedRenter as Json).fullName,
+        'unit' in (embeddedRenter as Json),
+      ],
+      [renter, 'Meera Iyer', false],
+    );
+  });
+
+  const invalid: Array<[string, Json, RegExp]> = [
+    ['status 5', { status: 5 }, /"status"/],
+    ['month 13', { month: 13 }, /"month"/],
+    ['month 0', { month: 0 }, /"month"/],
+    ['a negative late fee', { lateFee: -10 }, /"lateFee"/],
+    ['an amount as text', { amountDue: '5650' }, /"amountDue"/],
+    ['a fractional renter id', { renterId: 1.5 }, /"renterId"/],
+    ['a due date that is not ISO 8601', { dueDate: '12/03/2026' }, /"dueDate" must be an ISO 8601/],
+    ['a payment date that does not exist', { paymentDate: '2026-02-30' }, /"paymentDate"/],
+    ['no renter', { renterId: 0 }, /"renterId"/],
+  ];
+  for (const [what, overrides, message] of invalid) {
+    it(`refuses ${what} with 400 and stores nothing`, async () => {
+      const before = (await client.list('/api/billing')).length;
+      const response = await client.send('POST', '/api/billing', invoiceBody(unit, renter, overrides));
+      assert.equal(response.statusCode, 400, response.body);
+      assert.match(response.json<{ message: string }>().message, message);
+      assert.equal((await client.list('/api/billing')).length, before);
+    });
+  }
+
+  it('updates with 204, replacing the whole invoice, and deletes with 204', async () => {
+    const id = await client.createInvoice(unit, renter, { dueDate: '2026-04-12' });
+    const approve = await client.send(
+      'PUT',
+      `/api/billing/${id}`,
+      invoiceBody(unit, renter, {
+        dueDate: '2026-04-12',
+        amountPaid: 5650,
+        status: 0,
+        paymentDate: '2026-03-05T10:00:00.000',
+      }),
+    );
+    assert.equal(approve.statusCode, 204, approve.body);
+    const updated = (await invoicesById()).get(id);
+    assert.deepEqual(
+      [updated?.amountPaid, updated?.status, updated?.paymentDate, updated?.dueDate],
+      [5650, 0, '2026-03-05T10:00:00.000', '2026-04-12'],
+    );
+    assert.equal((await client.send('DELETE', `/api/billing/${id}`)).statusCode, 204);
+    assert.equal((await invoicesById()).has(id), false);
+    assert.equal((await client.send('DELETE', `/api/billing/${id}`)).statusCode, 404);
+    assert.equal((await client.send('PUT', `/api/billing/${id}`, invoiceBody(unit, renter))).statusCode, 404);
+  });
+
+  it('turns unpaid invoices overdue once their due moment has passed, reading zone-less dates in TZ_DEFAULT', async () => {
+    // 11:00 in Kolkata is 05:30 UTC; the clock stands at 04:30 UTC.
+    const local = await client.createInvoice(unit, renter, { dueDate: '2026-03-05T11:00:00.000' });
+    const utc = await client.createInvoice(unit, renter, { dueDate: '2026-03-05T05:00:00.000Z' });
+    const partial = await client.createInvoice(unit, renter, {
+      dueDate: '2026-03-01',
+      status: 1,
+      amountPaid: 100,
+    });
+    const pending = await client.createInvoice(unit, renter, { dueDate: '2026-03-01', status: 4 });
+    const statuses = async () => {
+      const invoices = await invoicesById();
+      return [local, utc, partial, pending].map((id) => invoices.get(id)?.status);
+    };
+    assert.deepEqual(await statuses(), [2, 2, 1, 4]);
+    clock.advance(45 * 60_000);
+    assert.deepEqual(await statuses(), [2, 3, 1, 4]);
+    clock.advance(30 * 60_000);
+    assert.deepEqual(await statuses(), [3, 3, 1, 4]);
+    // Recording a part payment takes the invoice out of overdue; it stays as the landlord set it.
+    await client.send(
+      'PUT',
+      `/api/billing/${local}`,
+      invoiceBody(unit, renter, { dueDate: '2026-03-05T11:00:00.000', status: 1, amountPaid: 10 }),
+    );
+    assert.deepEqual(await statuses(), [1, 3, 1, 4]);
+  });
+
+  it('e-mails the invoice with its items, totals and the payment link, and answers with the address', async () => {
+    const id = await client.createInvoice(unit, renter, {
+      lateFee: 100,
+      amountPaid: 1000,
+      status: 1,
+      dueDate: '2026-03-12',
+    });
+    const before = smtp.received.length;
+    const response = await client.send('POST', `/api/billing/${id}/send-invoice`);
+    assert.equal(response.statusCode, 200, response.body);
+    assert.deepEqual(response.json(), { message: 'Invoice sent to meera@example.in' });
+    await service.app.mailer.flush();
+    assert.equal(smtp.received.length, before + 1);
+    const mail = smtp.received.at(-1)!;
+    assert.deepEqual(mail.to, ['meera@example.in']);
+    const body = decodedMail(mail.raw);
+    assert.match(body, /Content-Type: text\/plain/);
+    assert.match(body, /Content-Type: text\/html/);
+    for (const line of [
+      'Your rent invoice for March 2026, Unit 7, Lake View:',
+      'Base rent: Rs. 4500.00',
+      'Water: Rs. 190.00',
+      'Electricity (120 units at Rs. 8.00): Rs. 960.00',
+      'Late fee: Rs. 100.00',
+      'Total: Rs. 5750.00',
+      'Paid: Rs. 1000.00',
+      'Balance: Rs. 4750.00',
+      'Due date: 12 Mar 2026',
+      `https://pay.example.in/Billing/OnlinePay?id=${id}`,
+    ]) {
+      assert.ok(body.includes(line), `mail lacks "${line}":\n${body}`);
+    }
+  });
+
+  it('refuses to send an invoice whose renter has no e-mail address, or no renter any more, with 400', async () => {
+    const silent = await client.createRenter(unit, { email: '' });
+    const id = await client.createInvoice(unit, silent);
+    const before = smtp.received.length;
+    const noAddress = await client.send('POST', `/api/billing/${id}/send-invoice`);
+    assert.equal(noAddress.statusCode, 400, noAddress.body);
+    assert.match(noAddress.json<{ message: string }>().message, /e-mail address/);
+    assert.equal((await client.send('DELETE', `/api/renters/${silent}`)).statusCode, 204);
+    const orphan = await client.send('POST', `/api/billing/${id}/send-invoice`);
+    assert.equal(orphan.statusCode, 400, orphan.body);
+    await service.app.mailer.flush();
+    assert.equal(smtp.received.length, before);
+    // An invoice without its renter is still listed, and can still be changed.
+    const kept = (await invoicesById()).get(id);
+    assert.equal(kept?.renterId, null);
+    assert.equal('renter' in (kept ?? {}), false);
+    const approve = await client.send(
+      'PUT',
+      `/api/billing/${id}`,
+      invoiceBody(unit, 0, { status: 0, amountPaid: 5650 }),
+    );
+    assert.equal(approve.statusCode, 204, approve.body);
+  });
+
+  it('keeps a unit with invoices from being deleted', async () => {
+    const other = await client.createUnit(property, { unitNumber: '8' });
+    await client.createInvoice(other, renter);
+    const response = await client.send('DELETE', `/api/units/${other}`);
+    assert.equal(response.statusCode, 409, response.body);
+    assert.match(response.json<{ message: string }>().message, /invoices/);
+  });
+
+  it('lists invoices with the same number of SQL statements for 1 invoice as for 30', async () => {
+    const own = lettingClient(service.app, (await registerAccount(service.app)).token);
+    const listOnce = () => statementsDuring(service.app, () => own.list('/api/billing'));
+    const home = await own.createProperty({ totalUnits: 3 });
+    const units = [await own.createUnit(home), await own.createUnit(home), await own.createUnit(home)];
+    const renters = await Promise.all(units.map((id) => own.createRenter(id)));
+    await own.createInvoice(units[0]!, renters[0]!);
+    const forOne = await listOnce();
+    for (let index = 1; index < 30; index += 1)
+      await own.createInvoice(units[index % 3]!, renters[index % 3]!);
+    assert.equal((await own.list('/api/billing')).length, 30);
+    assert.equal(await listOnce(), forOne);
+    // The session's account, the overdue update, the invoices, the renters, the units with their properties.
+    assert.equal(forOne, 5);
+  });
+});
