@@ -1,0 +1,218 @@
+// The expense store's main paths and receipt upload against the real service.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { ApiClient } from '@/core/api/api_client';
+import { overrideClientSettings } from '@/core/api/client_settings';
+import { isJsonObject } from '@/core/api/json_value';
+import { secureStore } from '@/core/platform/secure_store';
+import { DateTime } from '@/data/json/date_time';
+import { type Expense } from '@/data/models/expense';
+import { ExpenseProvider } from '@/logic/providers/expense_provider';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+
+import { clearSecureStore } from '../support/memory_secure_store';
+import {
+  type RunningService,
+  type SeenRequest,
+  startRealService,
+  startRecorder,
+} from '../support/real_service';
+
+// Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
+jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
+
+jest.setTimeout(30_000);
+
+// A 1 × 1 PNG: the service checks what a file holds, not what it is called.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let service: RunningService;
+let recorder: Awaited<ReturnType<typeof startRecorder>>;
+let restoreSettings: () => void;
+let folder: string;
+
+/** The stored file, fetched with Node's own client (under Jest the global fetch is React Native's). */
+function download(url: string): Promise<{ status: number; type: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode ?? 0,
+          type: answer.headers['content-type'],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
+async function signUp(email: string): Promise<void> {
+  const answer = await new ApiClient().post('/api/auth/register', {
+    fullName: 'Meera Iyer',
+    email,
+    password: 'secret-pass-1',
+  });
+  const token = isJsonObject(answer.data) ? answer.data.token : undefined;
+  if (typeof token !== 'string') throw new Error('registration gave no token');
+  await secureStore.set('jwt_token', token);
+}
+
+/** The requests made while `run` ran, as "METHOD path status". */
+async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
+  const start = recorder.seen.length;
+  await run();
+  return recorder.seen.slice(start).map((seen: SeenRequest) => `${seen.method} ${seen.url} ${seen.status}`);
+}
+
+beforeAll(async () => {
+  service = await startRealService();
+  recorder = await startRecorder(service.baseUrl);
+  restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
+  folder = mkdtempSync(path.join(tmpdir(), 'hommara-receipt-'));
+  writeFileSync(path.join(folder, 'receipt.png'), png);
+});
+afterAll(async () => {
+  restoreSettings?.();
+  await recorder?.close();
+  await service?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('ExpenseProvider against the real service', () => {
+  let store: ExpenseProvider;
+  let propertyId: number;
+  let receiptUrl: string | undefined;
+
+  const newExpense = (date: DateTime, amount: number, category = 'Water'): Expense => ({
+    propertyId,
+    category,
+    amount,
+    date,
+  });
+
+  beforeAll(async () => {
+    clearSecureStore();
+    await signUp('landlord@example.in');
+    const properties = new PropertyProvider();
+    const property = {
+      name: 'Green Residency',
+      type: 'PG',
+      address: '4 MG Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      totalUnits: 3,
+    };
+    expect(await properties.createProperty(property)).toBe(true);
+    propertyId = properties.properties[0]?.propertyId as number;
+    store = new ExpenseProvider();
+  });
+
+  it('uploads a receipt that the service then serves back', async () => {
+    receiptUrl = await store.uploadDocument({
+      uri: pathToFileURL(path.join(folder, 'receipt.png')).href,
+      fileName: 'receipt.png',
+    });
+
+    expect(receiptUrl).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.png$/);
+    const stored = await download(service.baseUrl + (receiptUrl ?? ''));
+    expect(stored.status).toBe(200);
+    expect(stored.type).toMatch(/^image\/png/);
+    expect(stored.body.equals(png)).toBe(true);
+  });
+
+  it('creates expenses, reloads, and lists them latest date first with their property', async () => {
+    const requests = await requestsDuring(async () => {
+      const maintenance = {
+        ...newExpense(DateTime.parse('2024-05-03'), 1500, 'Maintenance'),
+        description: 'Leaking tap',
+        receiptUrl,
+      };
+      expect(await store.createExpense(maintenance)).toBe(true);
+      expect(await store.createExpense(newExpense(DateTime.parse('2024-05-01T10:00:00Z'), 249.5))).toBe(true);
+      expect(await store.createExpense(newExpense(DateTime.parse('2024-05-04T00:00:00.000250'), 80))).toBe(
+        true,
+      );
+    });
+
+    expect(requests).toEqual([
+      'POST /api/expenses 201',
+      'GET /api/expenses 200',
+      'POST /api/expenses 201',
+      'GET /api/expenses 200',
+      'POST /api/expenses 201',
+      'GET /api/expenses 200',
+    ]);
+    expect(store.expenses.map((e) => e.date.toIso8601String())).toEqual([
+      '2024-05-04T00:00:00.000250',
+      '2024-05-03T00:00:00.000',
+      '2024-05-01T10:00:00.000Z',
+    ]);
+    const maintenance = store.expenses[1] as Expense;
+    expect(maintenance).toMatchObject({
+      propertyId,
+      category: 'Maintenance',
+      amount: 1500,
+      description: 'Leaking tap',
+      receiptUrl,
+    });
+    expect(maintenance.expenseId).toEqual(expect.any(Number));
+    expect(maintenance.property?.name).toBe('Green Residency');
+    expect(store.expenses[2]?.description).toBeUndefined();
+    expect(store.errorMessage).toBeUndefined();
+  });
+
+  it('updates an expense under its id and reloads', async () => {
+    const edited = { ...(store.expenses[2] as Expense), amount: 300, description: 'Tanker' };
+    const requests = await requestsDuring(async () => expect(await store.updateExpense(edited)).toBe(true));
+    expect(requests).toEqual([`PUT /api/expenses/${edited.expenseId} 204`, 'GET /api/expenses 200']);
+    expect(store.expenses.find((e) => e.expenseId === edited.expenseId)).toMatchObject({
+      amount: 300,
+      description: 'Tanker',
+    });
+  });
+
+  it.each<[string, Partial<Expense>]>([
+    ['an amount of 0', { amount: 0 }],
+    ['a property that is not the account’s', { propertyId: 999_999 }],
+    ['a receipt this account never uploaded', { receiptUrl: '/uploads/not-ours.png' }],
+  ])('refuses %s with the store text', async (_, change) => {
+    const count = store.expenses.length;
+    expect(await store.createExpense({ ...newExpense(DateTime.now(), 100), ...change })).toBe(false);
+    expect(store.errorMessage).toBe('Failed to create expense.');
+    expect(store.expenses).toHaveLength(count);
+  });
+
+  it('deletes an expense locally, without reloading, and the service forgets it', async () => {
+    const gone = store.expenses[0] as Expense;
+    const count = store.expenses.length;
+    const requests = await requestsDuring(async () =>
+      expect(await store.deleteExpense(gone.expenseId as number)).toBe(true),
+    );
+    expect(requests).toEqual([`DELETE /api/expenses/${gone.expenseId} 204`]);
+    expect(store.expenses).toHaveLength(count - 1);
+    expect(store.errorMessage).toBe('Failed to create expense.');
+
+    await store.fetchExpenses();
+    expect(store.expenses.map((e) => e.expenseId)).not.toContain(gone.expenseId);
+    expect(store.errorMessage).toBeUndefined();
+  });
+
+  it('shows another account none of these expenses', async () => {
+    clearSecureStore();
+    await signUp('other@example.in');
+    const other = new ExpenseProvider();
+    await other.fetchExpenses();
+    expect(other.expenses).toEqual([]);
+    expect(other.errorMessage).toBeUndefined();
+  });
+});
