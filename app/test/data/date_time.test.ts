@@ -56,6 +56,8 @@ describe('DateTime reading and writing', () => {
     const value = DateTime.utc(1969, 12, 31, 23, 59, 59, 999, 999);
     expect(value.toIso8601String()).toBe('1969-12-31T23:59:59.999999Z');
     expect(DateTime.utc(2024, 1, 1, 0, 0, 0, 0, 1500).toIso8601String()).toBe('2024-01-01T00:00:00.001500Z');
+    expect(DateTime.utc(2024, 1, 1, 0, 0, 0, 0, -1).toIso8601String()).toBe('2023-12-31T23:59:59.999999Z');
+    expect(DateTime.utc(2024, 1, 1, 0, 0, 0, 0, 2.7).microsecond).toBe(2);
   });
 
   it('builds local values from components, carrying overflow and keeping years below 100', () => {

@@ -68,11 +68,12 @@ export class DateTime {
     if (!Number.isFinite(epochMilliseconds) || !Number.isFinite(microsecond)) {
       throw new RangeError('Date-time out of range');
     }
-    const carry = Math.floor(microsecond / 1000);
+    const micro = Math.floor(microsecond);
+    const carry = Math.floor(micro / 1000);
     const ms = Math.floor(epochMilliseconds) + carry;
     if (Number.isNaN(new Date(ms).getTime())) throw new RangeError('Date-time out of range');
     this.epochMilliseconds = ms;
-    this.microsecond = microsecond - carry * 1000;
+    this.microsecond = micro - carry * 1000;
     this.isUtc = isUtc;
     Object.freeze(this);
   }
