@@ -1,0 +1,98 @@
+// The renter's side of an invoice on the web: proving who they are by the mobile number the invoice's
+// renter is registered with, and reporting a bank payment for the landlord to confirm.
+import type { Kysely } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database } from '#src/db/schema.ts';
+
+import { type InvoiceRecord, markOverdue, RentStatus, withParties } from './billing.ts';
+import { locked } from './row-locks.ts';
+
+export interface PayableInvoice {
+  invoice: InvoiceRecord;
+  /** The phone number the invoice's renter is registered with; empty when the renter is gone. */
+  renterPhone: string;
+  landlordName: string;
+  /** Path of the landlord's UPI payment QR image, when set. */
+  paymentQrCode: string | null;
+}
+
+/** The digits of a mobile number without India's country code, so "+91 98765 43210" equals "9876543210". */
+export function mobileDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length > 10 && digits.startsWith('91') ? digits.slice(2) : digits;
+}
+
+/** Whether what the payer typed is the renter's number; too short a number never matches. */
+export function mobileMatches(entered: string, registered: string): boolean {
+  const expected = mobileDigits(registered);
+  return expected.length >= 6 && mobileDigits(entered) === expected;
+}
+
+/** A bank reference (UTR): 6 to 30 letters and digits, kept in capitals. */
+export function normalizeReference(text: string): string | undefined {
+  const reference = text.trim().toUpperCase();
+  return /^[A-Z0-9]{6,30}$/.test(reference) ? reference : undefined;
+}
+
+export async function findPayableInvoice(
+  db: Kysely<Database>,
+  clock: Clock,
+  id: number,
+): Promise<PayableInvoice | undefined> {
+  const owner = await db
+    .selectFrom('rent_transactions')
+    .select('account_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (owner === undefined) return undefined;
+  await markOverdue(db, clock, owner.account_id);
+  const [row, landlord] = await Promise.all([
+    db.selectFrom('rent_transactions').selectAll().where('id', '=', id).executeTakeFirst(),
+    db
+      .selectFrom('accounts')
+      .select(['full_name', 'payment_qr_code'])
+      .where('id', '=', owner.account_id)
+      .executeTakeFirst(),
+  ]);
+  if (row === undefined || landlord === undefined) return undefined;
+  const invoice = await withParties(db, row);
+  return {
+    invoice,
+    renterPhone: invoice.renter?.phone ?? '',
+    landlordName: landlord.full_name,
+    paymentQrCode: landlord.payment_qr_code,
+  };
+}
+
+export type ReportOutcome = 'reported' | 'already-reported' | 'already-paid' | 'missing';
+
+/** Marks the invoice as paid by the renter, pending the landlord's check, with the bank reference. */
+export async function reportPayment(
+  db: Kysely<Database>,
+  clock: Clock,
+  id: number,
+  reference: string,
+): Promise<ReportOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const invoice = await locked(
+      trx,
+      trx.selectFrom('rent_transactions').select(['status', 'payment_reference_id']).where('id', '=', id),
+    ).executeTakeFirst();
+    if (invoice === undefined) return 'missing';
+    if (invoice.status === RentStatus.paid) return 'already-paid';
+    if (invoice.status === RentStatus.pendingVerification && invoice.payment_reference_id === reference) {
+      return 'already-reported';
+    }
+    await trx
+      .updateTable('rent_transactions')
+      .set({
+        status: RentStatus.pendingVerification,
+        payment_reference_id: reference,
+        updated_at: clock().toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
+    return 'reported';
+  });
+}

@@ -1,0 +1,134 @@
+// The payment page of an invoice, rendered on the server for a phone's browser: the mobile-number check,
+// the invoice with the landlord's UPI QR code, and the form that reports a bank reference.
+import type { InvoiceSummary } from '#src/domain/invoice-summary.ts';
+import { rupees } from '#src/domain/invoice-summary.ts';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+const STATUS_TEXT = ['Paid', 'Partly paid', 'Unpaid', 'Overdue', 'Payment reported, awaiting confirmation'];
+
+export interface PageMessage {
+  text: string;
+  kind: 'error' | 'notice';
+}
+
+function messageBlock(message: PageMessage | undefined): string {
+  if (message === undefined) return '';
+  const role = message.kind === 'error' ? 'alert' : 'status';
+  return `<p class="${message.kind}" role="${role}">${escapeHtml(message.text)}</p>`;
+}
+
+/** A whole page; `nonce` allows its one style element under the page's Content-Security-Policy. */
+function page(nonce: string, title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)} · Hommara</title>
+<style nonce="${nonce}">
+  body { font-family: system-ui, sans-serif; background: #f4f6fb; margin: 0; padding: 1.5rem 1rem; color: #1f2937; }
+  main { max-width: 28rem; margin: 0 auto; background: #fff; border-radius: 12px; padding: 1.5rem;
+         box-shadow: 0 2px 10px rgba(0,0,0,.08); }
+  h1 { color: #1a56db; font-size: 1.4rem; margin-top: 0; }
+  label { display: block; margin: 1rem 0 .3rem; font-weight: 600; }
+  input { width: 100%; box-sizing: border-box; padding: .6rem; font-size: 1rem; border: 1px solid #cbd5e1;
+          border-radius: 8px; }
+  button { margin-top: 1.2rem; width: 100%; padding: .7rem; font-size: 1rem; border: 0; border-radius: 8px;
+           background: #1a56db; color: #fff; cursor: pointer; }
+  table { width: 100%; border-collapse: collapse; margin: 1rem 0; }
+  td { padding: .45rem 0; border-bottom: 1px solid #e5e7eb; }
+  td.amount { text-align: right; white-space: nowrap; }
+  tr.total td { font-weight: 700; }
+  .qr { text-align: center; margin: 1rem 0; }
+  .qr img { max-width: 16rem; width: 100%; height: auto; }
+  .muted { color: #6b7280; }
+  .error { background: #fdecec; border: 1px solid #e02424; color: #9b1c1c; padding: .6rem; border-radius: 8px; }
+  .notice { background: #ecfdf3; border: 1px solid #0e9f6e; color: #03543f; padding: .6rem; border-radius: 8px; }
+</style>
+</head>
+<body><main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</main></body>
+</html>
+`;
+}
+
+export function mobileCheckPage(
+  nonce: string,
+  invoiceId: number,
+  csrf: string,
+  message?: PageMessage,
+): string {
+  return page(
+    nonce,
+    'Pay your rent',
+    `${messageBlock(message)}
+<p>To see this invoice, enter the mobile number you are registered with as the tenant.</p>
+<form method="post" action="/Billing/OnlinePay?id=${invoiceId}">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<label for="mobile">Mobile number</label>
+<input id="mobile" name="mobile" type="tel" inputmode="tel" autocomplete="tel" maxlength="20" required>
+<button type="submit">Show invoice</button>
+</form>`,
+  );
+}
+
+export interface InvoiceView {
+  invoiceId: number;
+  summary: InvoiceSummary;
+  status: number;
+  landlordName: string;
+  paymentQrCode: string | null;
+  csrf: string;
+  /** Proof of the mobile-number check, carried by the reference form. */
+  access: string;
+}
+
+export function invoicePage(nonce: string, view: InvoiceView, message?: PageMessage): string {
+  const { summary } = view;
+  const rows = [
+    ...summary.charges.map(
+      (line) =>
+        `<tr><td>${escapeHtml(line.label)}</td><td class="amount">&#8377;${rupees(line.amount)}</td></tr>`,
+    ),
+    `<tr class="total"><td>Total</td><td class="amount">&#8377;${rupees(summary.total)}</td></tr>`,
+    `<tr><td>Paid</td><td class="amount">&#8377;${rupees(summary.paid)}</td></tr>`,
+    `<tr class="total"><td>Balance</td><td class="amount">&#8377;${rupees(summary.balance)}</td></tr>`,
+  ].join('\n');
+  const qr =
+    view.paymentQrCode === null
+      ? `<p class="muted">${escapeHtml(view.landlordName)} has not set up a UPI QR code yet. Ask your landlord how to pay, then report the payment below.</p>`
+      : `<div class="qr"><img src="${escapeHtml(view.paymentQrCode)}" alt="UPI payment QR code of ${escapeHtml(view.landlordName)}"></div>
+<p class="muted">Scan the code with any UPI app and pay the balance.</p>`;
+  const paid = view.status === 0;
+  const form = paid
+    ? '<p class="notice" role="status">This invoice is already paid. Thank you.</p>'
+    : `${qr}
+<form method="post" action="/Billing/OnlinePay/Reference?id=${view.invoiceId}">
+<input type="hidden" name="csrf" value="${escapeHtml(view.csrf)}">
+<input type="hidden" name="access" value="${escapeHtml(view.access)}">
+<label for="reference">Bank reference (UTR) of your payment</label>
+<input id="reference" name="reference" type="text" autocomplete="off" minlength="6" maxlength="30" pattern="[A-Za-z0-9]{6,30}" required>
+<button type="submit">Report payment</button>
+</form>`;
+  return page(
+    nonce,
+    `Rent for ${summary.period}`,
+    `${messageBlock(message)}
+<p>${escapeHtml(summary.place)}${summary.renterName === '' ? '' : ` · ${escapeHtml(summary.renterName)}`}</p>
+<p>Status: <strong>${escapeHtml(STATUS_TEXT[view.status] ?? '')}</strong> · Due ${escapeHtml(summary.dueDate)}</p>
+<table>
+${rows}
+</table>
+${form}`,
+  );
+}
+
+export function messagePage(nonce: string, title: string, message: PageMessage): string {
+  return page(nonce, title, messageBlock(message));
+}

@@ -1,0 +1,224 @@
+// GET and POST /Billing/OnlinePay?id=<invoice>: the web page an invoice message links to. Invoice ids are
+// easy to guess, so the page shows nothing of the invoice until the payer gives the mobile number of its
+// renter; failed tries are limited per invoice and per client. Forms carry a CSRF token bound to a cookie.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Clock } from '#src/clock.ts';
+import type { Config } from '#src/config.ts';
+import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import { LoginThrottle } from '#src/domain/login-throttle.ts';
+import {
+  findPayableInvoice,
+  mobileMatches,
+  normalizeReference,
+  type PayableInvoice,
+  reportPayment,
+} from '#src/domain/online-pay.ts';
+import { invoicePage, messagePage, mobileCheckPage, type PageMessage } from '#src/pages/online-pay.ts';
+
+import { MAX_ID } from './record-schemas.ts';
+
+const CSRF_COOKIE = 'hommara_pay';
+/** How long the proof of a mobile-number check lasts for reporting a payment. */
+const ACCESS_MINUTES = 30;
+export const PAY_MAX_FAILURES = 5;
+const PAY_WINDOW_MS = 15 * 60_000;
+
+function field(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value = (source as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function invoiceIdOf(request: FastifyRequest): number | undefined {
+  const text = field(request.query, 'id');
+  if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_ID) return undefined;
+  return Number(text);
+}
+
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function onlinePayRoutes(config: Config, clock: Clock) {
+  // A key of its own, derived from the service secret, so these tokens can never pass for session tokens.
+  const key = createHmac('sha256', config.jwtSecret).update('hommara online pay').digest();
+  const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
+  const secure = config.publicBaseUrl.startsWith('https:');
+  const throttle = new LoginThrottle({
+    maxFailures: PAY_MAX_FAILURES,
+    windowMs: PAY_WINDOW_MS,
+    slowdownMs: 0,
+  });
+  const zone = config.tzDefault;
+
+  function send(reply: FastifyReply, status: number, render: (nonce: string) => string): FastifyReply {
+    const nonce = randomBytes(16).toString('base64');
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Frame-Options', 'DENY')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self'; form-action 'self'; ` +
+          "frame-ancestors 'none'; base-uri 'none'",
+      )
+      .send(render(nonce));
+  }
+
+  /** The session nonce of this browser (a new one when it has none) and the form token that goes with it. */
+  function csrfFor(request: FastifyRequest, reply: FastifyReply): string {
+    let nonce = cookieOf(request, CSRF_COOKIE);
+    if (nonce === undefined || !/^[\w-]{32}$/.test(nonce)) {
+      nonce = randomBytes(24).toString('base64url');
+      reply.header(
+        'Set-Cookie',
+        `${CSRF_COOKIE}=${nonce}; Path=/Billing; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
+      );
+    }
+    return sign(`csrf:${nonce}`);
+  }
+
+  /** The browser's nonce when the form's token belongs to it. */
+  function checkedNonce(request: FastifyRequest): string | undefined {
+    const nonce = cookieOf(request, CSRF_COOKIE);
+    if (nonce === undefined) return undefined;
+    return sameText(field(request.body, 'csrf'), sign(`csrf:${nonce}`)) ? nonce : undefined;
+  }
+
+  function accessToken(invoiceId: number, nonce: string): string {
+    const expires = clock().getTime() + ACCESS_MINUTES * 60_000;
+    return `${expires}.${sign(`access:${invoiceId}:${expires}:${nonce}`)}`;
+  }
+
+  function hasAccess(token: string, invoiceId: number, nonce: string): boolean {
+    const [expires, signature] = token.split('.');
+    if (expires === undefined || signature === undefined || !/^\d+$/.test(expires)) return false;
+    if (Number(expires) <= clock().getTime()) return false;
+    return sameText(signature, sign(`access:${invoiceId}:${expires}:${nonce}`));
+  }
+
+  const invalidLink = (reply: FastifyReply) =>
+    send(reply, 400, (nonce) =>
+      messagePage(nonce, 'Link not valid', { kind: 'error', text: 'This payment link is not valid.' }),
+    );
+  const expiredForm = (reply: FastifyReply) =>
+    send(reply, 403, (nonce) =>
+      messagePage(nonce, 'Please start again', {
+        kind: 'error',
+        text: 'This form has expired or was not sent from the payment page. Open the payment link again.',
+      }),
+    );
+
+  function showInvoice(
+    reply: FastifyReply,
+    status: number,
+    payable: PayableInvoice,
+    csrf: string,
+    access: string,
+    message?: PageMessage,
+  ): FastifyReply {
+    const view = {
+      invoiceId: payable.invoice.rentTransactionId,
+      summary: summarizeInvoice(payable.invoice, zone),
+      status: payable.invoice.status,
+      landlordName: payable.landlordName,
+      paymentQrCode: payable.paymentQrCode,
+      csrf,
+      access,
+    };
+    return send(reply, status, (nonce) => invoicePage(nonce, view, message));
+  }
+
+  return async function (app: FastifyInstance): Promise<void> {
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+
+    app.get('/Billing/OnlinePay', async (request, reply) => {
+      const invoiceId = invoiceIdOf(request);
+      if (invoiceId === undefined) return invalidLink(reply);
+      const csrf = csrfFor(request, reply);
+      return send(reply, 200, (nonce) => mobileCheckPage(nonce, invoiceId, csrf));
+    });
+
+    app.post('/Billing/OnlinePay', async (request, reply) => {
+      const invoiceId = invoiceIdOf(request);
+      if (invoiceId === undefined) return invalidLink(reply);
+      const browser = checkedNonce(request);
+      if (browser === undefined) return expiredForm(reply);
+      const csrf = sign(`csrf:${browser}`);
+      const now = clock().getTime();
+      const verdict = throttle.check(`invoice:${invoiceId}`, request.ip, now);
+      if (verdict.refused) {
+        reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
+        return send(reply, 429, (nonce) =>
+          mobileCheckPage(nonce, invoiceId, csrf, {
+            kind: 'error',
+            text: 'Too many wrong tries. Please wait a few minutes and try again.',
+          }),
+        );
+      }
+      const payable = await findPayableInvoice(app.db, clock, invoiceId);
+      // A missing invoice answers exactly like a wrong number, so the page tells nothing about which ids exist.
+      if (payable === undefined || !mobileMatches(field(request.body, 'mobile'), payable.renterPhone)) {
+        throttle.recordFailure(`invoice:${invoiceId}`, request.ip, now);
+        return send(reply, 400, (nonce) =>
+          mobileCheckPage(nonce, invoiceId, csrf, {
+            kind: 'error',
+            text: 'This mobile number does not match the tenant of this invoice.',
+          }),
+        );
+      }
+      throttle.recordSuccess(`invoice:${invoiceId}`);
+      return showInvoice(reply, 200, payable, csrf, accessToken(invoiceId, browser));
+    });
+
+    app.post('/Billing/OnlinePay/Reference', async (request, reply) => {
+      const invoiceId = invoiceIdOf(request);
+      if (invoiceId === undefined) return invalidLink(reply);
+      const browser = checkedNonce(request);
+      if (browser === undefined || !hasAccess(field(request.body, 'access'), invoiceId, browser)) {
+        return expiredForm(reply);
+      }
+      const csrf = sign(`csrf:${browser}`);
+      const access = field(request.body, 'access');
+      const reference = normalizeReference(field(request.body, 'reference'));
+      if (reference === undefined) {
+        const payable = await findPayableInvoice(app.db, clock, invoiceId);
+        if (payable === undefined) return invalidLink(reply);
+        return showInvoice(reply, 400, payable, csrf, access, {
+          kind: 'error',
+          text: 'The bank reference (UTR) must be 6 to 30 letters and digits.',
+        });
+      }
+      const outcome = await reportPayment(app.db, clock, invoiceId, reference);
+      if (outcome === 'missing') return invalidLink(reply);
+      const payable = await findPayableInvoice(app.db, clock, invoiceId);
+      if (payable === undefined) return invalidLink(reply);
+      const text = {
+        reported: `Thank you. Your payment with reference ${reference} has been reported to ${payable.landlordName}; the invoice shows as paid once they confirm it.`,
+        'already-reported': `This payment (reference ${reference}) has already been reported. There is nothing more to do.`,
+        'already-paid': 'This invoice is already paid. No reference is needed.',
+      }[outcome];
+      return showInvoice(reply, 200, payable, csrf, access, { kind: 'notice', text });
+    });
+  };
+}

@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { LightMyRequestResponse } from 'fastify';
+
+import { multipartForm, samples } from './helpers/files.ts';
+import { invoiceBody, type Json, type LettingClient, lettingClient } from './helpers/letting.ts';
+import { bearer, registerAccount, startTestService, type TestService } from './helpers/service.ts';
+
+const RENTER_PHONE = '+91 98765 43210';
+
+/** One browser on the payment page: its cookie, its last form tokens, and its network address. */
+class Browser {
+  cookie = '';
+  csrf = '';
+  access = '';
+  readonly service: TestService;
+  readonly address: string;
+
+  constructor(service: TestService, address: string) {
+    this.service = service;
+    this.address = address;
+  }
+
+  #remember(response: LightMyRequestResponse): LightMyRequestResponse {
+    const setCookie = response.headers['set-cookie'];
+    const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+    if (first !== undefined) this.cookie = first.split(';')[0] ?? '';
+    this.csrf = /name="csrf" value="([^"]+)"/.exec(response.body)?.[1] ?? this.csrf;
+    this.access = /name="access" value="([^"]+)"/.exec(response.body)?.[1] ?? this.access;
+    return response;
+  }
+
+  async open(invoiceId: number | string): Promise<LightMyRequestResponse> {
+    return this.#remember(
+      await this.service.app.inject({
+        method: 'GET',
+        url: `/Billing/OnlinePay?id=${invoiceId}`,
+        remoteAddress: this.address,
+        headers: this.cookie === '' ? {} : { cookie: this.cookie },
+      }),
+    );
+  }
+
+  async post(path: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+    return this.#remember(
+      await this.service.app.inject({
+        method: 'POST',
+        url: path,
+        remoteAddress: this.address,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(this.cookie === '' ? {} : { cookie: this.cookie }),
+        },
+        payload: new URLSearchParams(fields).toString(),
+      }),
+    );
+  }
+
+  giveMobile(invoiceId: number | string, mobile: string) {
+    return this.post(`/Billing/OnlinePay?id=${invoiceId}`, { csrf: this.csrf, mobile });
+  }
+
+  report(invoiceId: number, reference: string) {
+    return this.post(`/Billing/OnlinePay/Reference?id=${invoiceId}`, {
+      csrf: this.csrf,
+      access: this.access,
+      reference,
+    });
+  }
+}
+
+describe('the payment page of an invoice', () => {
+  let service: TestService;
+  let landlord: LettingClient;
+  let unit: number;
+  let renter: number;
+  let qrPath: string;
+  let addressCount = 0;
+
+  const browser = () => {
+    addressCount += 1;
+    return new Browser(service, `10.0.0.${addressCount}`);
+  };
+  const newInvoice = (overrides: Json = {}) =>
+    landlord.createInvoice(unit, renter, {
+      dueDate: '2099-03-12',
+      lateFee: 100,
+      amountPaid: 1000,
+      status: 1,
+      ...overrides,
+    });
+  const invoice = async (id: number) =>
+    (await landlord.list('/api/billing')).find((entry) => entry.rentTransactionId === id);
+
+  before(async () => {
+    service = await startTestService({ TZ_DEFAULT: 'Asia/Kolkata' });
+    const account = await registerAccount(service.app, { fullName: 'Asha Rao' });
+    landlord = lettingClient(service.app, account.token);
+    const form = multipartForm([{ name: 'file', filename: 'qr.png', content: samples.png }]);
+    const uploaded = await service.app.inject({
+      method: 'POST',
+      url: '/api/upload/document',
+      headers: { ...bearer(account.token), ...form.headers },
+      payload: form.payload,
+    });
+    qrPath = uploaded.json<{ url: string }>().url;
+    const profile = await service.app.inject({
+      method: 'PUT',
+      url: '/api/auth/profile',
+      headers: bearer(account.token),
+      payload: { fullName: 'Asha Rao', phoneNumber: null, paymentQrCode: qrPath },
+    });
+    assert.equal(profile.statusCode, 200, profile.body);
+    const property = await landlord.createProperty({ name: 'Lake View' });
+    unit = await landlord.createUnit(property, { unitNumber: '7' });
+    renter = await landlord.createRenter(unit, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
+  });
+  after(() => service.close());
+
+  it('first asks for the mobile number and shows nothing of the invoice, under a strict policy', async () => {
+    const id = await newInvoice();
+    const page = browser();
+    const response = await page.open(id);
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /name="mobile"/);
+    for (const secret of ['Lake View', 'Meera', '5750', 'March'])
+      assert.equal(response.body.includes(secret), false, secret);
+    const policy = String(response.headers['content-security-policy']);
+    assert.match(policy, /default-src 'none'/);
+    assert.match(policy, /form-action 'self'/);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+    assert.match(String(response.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+    assert.equal(response.headers['cache-control'], 'no-store');
+  });
+
+  for (const mobile of ['9876543210', '+919876543210', '91 98765-43210', RENTER_PHONE]) {
+    it(`shows the invoice for the renter's number written as "${mobile}"`, async () => {
+      const id = await newInvoice();
+      const page = browser();
+      await page.open(id);
+      const response = await page.giveMobile(id, mobile);
+      assert.equal(response.statusCode, 200, response.body);
+      for (const text of [
+        'Rent for March 2026',
+        'Unit 7, Lake View',
+        'Base rent',
+        '&#8377;4500.00',
+        '&#8377;190.00',
+        'Electricity (120 units at Rs. 8.00)',
+        '&#8377;960.00',
+        'Late fee',
+        '&#8377;5750.00',
+        '&#8377;1000.00',
+        '&#8377;4750.00',
+        'Due 12 Mar 2099',
+        `<img src="${qrPath}"`,
+        'name="reference"',
+      ]) {
+        assert.ok(response.body.includes(text), `page lacks ${text}`);
+      }
+    });
+  }
+
+  it('answers a wrong number and an invoice that does not exist alike, without details', async () => {
+    const id = await newInvoice();
+    const page = browser();
+    await page.open(id);
+    const wrong = await page.giveMobile(id, '9876543211');
+    const missing = await page.giveMobile(987654, RENTER_PHONE);
+    for (const response of [wrong, missing]) {
+      assert.equal(response.statusCode, 400);
+      assert.match(response.body, /does not match the tenant of this invoice/);
+      assert.equal(response.body.includes('Lake View'), false);
+    }
+    assert.equal((await page.giveMobile(id, '')).statusCode, 400);
+  });
+
+  it('refuses a form without its CSRF token, with a token of another browser, and without the cookie', async () => {
+    const id = await newInvoice();
+    const page = browser();
+    await page.open(id);
+    const other = browser();
+    await other.open(id);
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['no token', { mobile: RENTER_PHONE }, page.cookie],
+      ['another browser token', { mobile: RENTER_PHONE, csrf: other.csrf }, page.cookie],
+      ['no cookie', { mobile: RENTER_PHONE, csrf: page.csrf }, ''],
+    ];
+    for (const [what, fields, cookie] of cases) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: `/Billing/OnlinePay?id=${id}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie === '' ? {} : { cookie }),
+        },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      assert.equal(response.statusCode, 403, what);
+      assert.equal(response.body.includes('Lake View'), false, what);
+    }
+    const noAccess = await page.post(`/Billing/OnlinePay/Reference?id=${id}`, {
+      csrf: page.csrf,
+      reference: 'UTR12345678',
+    });
+    assert.equal(noAccess.statusCode, 403);
+    assert.equal((await invoice(id))?.status, 1);
+  });
+
+  it('refuses more than five wrong numbers for one invoice, even the right one after them', async () => {
+    const id = await newInvoice();
+    const attacker = browser();
+    await attacker.open(id);
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      assert.equal((await attacker.giveMobile(id, `900000000${attempt}`)).statusCode, 400);
+    }
+    const refused = await attacker.giveMobile(id, RENTER_PHONE);
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal(refused.body.includes('Lake View'), false);
+    // The limit is the invoice's: from another client too.
+    const renterPhone = browser();
+    await renterPhone.open(id);
+    assert.equal((await renterPhone.giveMobile(id, RENTER_PHONE)).statusCode, 429);
+  });
+
+  it('refuses a client that has tried many invoices, on any invoice', async () => {
+    const id = await newInvoice();
+    const scanner = browser();
+    await scanner.open(id);
+    for (let guess = 0; guess < 25; guess += 1) {
+      assert.equal((await scanner.giveMobile(800000 + guess, RENTER_PHONE)).statusCode, 400);
+    }
+    assert.equal((await scanner.giveMobile(id, RENTER_PHONE)).statusCode, 429);
+  });
+
+  it('takes a bank reference once: the invoice awaits confirmation, and the same reference again changes nothing', async () => {
+    const id = await newInvoice();
+    const page = browser();
+    await page.open(id);
+    await page.giveMobile(id, RENTER_PHONE);
+    for (const bad of ['12345', 'UTR-123456', 'x'.repeat(31)]) {
+      const response = await page.report(id, bad);
+      assert.equal(response.statusCode, 400, bad);
+      assert.match(response.body, /6 to 30 letters and digits/);
+    }
+    assert.equal((await invoice(id))?.status, 1);
+
+    const first = await page.report(id, 'axis1234567890');
+    assert.equal(first.statusCode, 200, first.body);
+    assert.match(first.body, /has been reported to Asha Rao/);
+    const reported = await invoice(id);
+    assert.deepEqual([reported?.status, reported?.paymentReferenceId], [4, 'AXIS1234567890']);
+    const stamp = await service.app.db
+      .selectFrom('rent_transactions')
+      .select('updated_at')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+
+    const again = await page.report(id, 'AXIS1234567890');
+    assert.equal(again.statusCode, 200);
+    assert.match(again.body, /already been reported/);
+    assert.deepEqual(await invoice(id), reported);
+    const stampAfter = await service.app.db
+      .selectFrom('rent_transactions')
+      .select('updated_at')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(stampAfter, stamp);
+  });
+
+  it('says a paid invoice is paid and takes no reference for it', async () => {
+    const id = await newInvoice();
+    const page = browser();
+    await page.open(id);
+    await page.giveMobile(id, RENTER_PHONE);
+    const approve = await landlord.send(
+      'PUT',
+      `/api/billing/${id}`,
+      invoiceBody(unit, renter, { dueDate: '2099-03-12', lateFee: 100, amountPaid: 5750, status: 0 }),
+    );
+    assert.equal(approve.statusCode, 204);
+    const view = await page.giveMobile(id, RENTER_PHONE);
+    assert.match(view.body, /already paid/);
+    assert.equal(view.body.includes('name="reference"'), false);
+    const response = await page.report(id, 'UTR99999999');
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /already paid/);
+    const stored = await invoice(id);
+    assert.deepEqual([stored?.status, stored?.paymentReferenceId], [0, null]);
+  });
+
+  it('says so when the landlord has no payment QR code', async () => {
+    const other = await registerAccount(service.app, { fullName: 'Vikram Shah' });
+    const client = lettingClient(service.app, other.token);
+    const otherUnit = await client.createUnit(await client.createProperty());
+    const otherRenter = await client.createRenter(otherUnit, { phone: '+91 98123 45678' });
+    const id = await client.createInvoice(otherUnit, otherRenter, { dueDate: '2099-01-01' });
+    const page = browser();
+    await page.open(id);
+    const response = await page.giveMobile(id, '9812345678');
+    assert.equal(response.statusCode, 200, response.body);
+    assert.match(response.body, /Vikram Shah has not set up a UPI QR code/);
+    assert.equal(response.body.includes('<img'), false);
+  });
+
+  it('answers a malformed link with 400', async () => {
+    for (const id of ['', 'abc', '1.5', '0', '99999999999']) {
+      assert.equal((await browser().open(id)).statusCode, 400, id);
+    }
+  });
+});
