@@ -28,7 +28,7 @@ describe('uploads', () => {
 
   const accepted: Array<[string, Buffer, string, string]> = [
     ['JPEG', samples.jpeg, 'photo.jpg', 'image/jpeg'],
-    ['PNG', samples.png, 'qr.png', 'image/png'],
+    ['PNG', samples.png, 'payment-qr.png', 'image/png'],
     ['WebP', samples.webp, 'scan.webp', 'image/webp'],
     ['HEIC', samples.heic, 'IMG_0001.HEIC', 'image/heic'],
     ['PDF', samples.pdf, 'lease.pdf', 'application/pdf'],

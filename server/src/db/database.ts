@@ -33,6 +33,10 @@ function postgresDialect(connectionString: string): PostgresDialect {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // The server may end an idle connection (restart, administrator, dropped database). pg then drops
+  // it from the pool and the next query opens a new one; without a listener the event would crash
+  // the service.
+  pool.on('error', () => {});
   return new PostgresDialect({ pool });
 }
 
