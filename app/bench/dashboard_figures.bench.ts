@@ -1,0 +1,115 @@
+// Prints how long the dashboard's figures take over a large account: 10,000 invoices, 1,000 units,
+// 1,000 renters' worth of counts and 2,000 expenses. Figures only; nothing here passes or fails.
+import { performance } from 'node:perf_hooks';
+
+import { DateTime } from '@/data/json/date_time';
+import { type Expense } from '@/data/models/expense';
+import { rentStatuses, type RentTransaction } from '@/data/models/rent_transaction';
+import { type Unit, unitStatuses } from '@/data/models/unit';
+import { ChangeNotifier } from '@/logic/change_notifier';
+import { dashboardFigures, invoiceFigures } from '@/presentation/screens/dashboard/dashboard_figures';
+import { perStoreChange } from '@/presentation/screens/dashboard/per_store_change';
+
+const INVOICES = 10_000;
+const UNITS = 1_000;
+const EXPENSES = 2_000;
+const RUNS = 200;
+const WARM_UP = 20;
+
+/** A fixed pseudo-random sequence, so every run measures the same account. */
+function sequence(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+const next = sequence(7);
+const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
+const rupees = (max: number) => Math.round(next() * max * 2) / 2;
+
+const units: Unit[] = Array.from({ length: UNITS }, (_, index) => ({
+  unitId: index + 1,
+  propertyId: Math.floor(index / 20) + 1,
+  unitNumber: String(101 + index),
+  rentAmount: rupees(20_000),
+  securityDeposit: rupees(40_000),
+  status: pick(unitStatuses),
+}));
+
+const transactions: RentTransaction[] = Array.from({ length: INVOICES }, (_, index) => {
+  const amountDue = rupees(25_000);
+  const status = pick(rentStatuses);
+  const amountPaid = status === 'paid' ? amountDue : status === 'partial' ? rupees(amountDue) : 0;
+  return {
+    rentTransactionId: index + 1,
+    unitId: (index % UNITS) + 1,
+    renterId: (index % UNITS) + 1,
+    month: (index % 12) + 1,
+    year: 2020 + Math.floor(index / 1_000),
+    amountDue,
+    amountPaid,
+    lateFee: status === 'overdue' ? 500 : 0,
+    electricityPreviousReading: 0,
+    electricityCurrentReading: 0,
+    electricityRate: 8,
+    electricityUnits: 0,
+    electricityCharge: 0,
+    waterCharge: 0,
+    dueDate: DateTime.utc(2020 + Math.floor(index / 1_000), (index % 12) + 1, 5),
+    status,
+    unit: units[index % UNITS],
+  };
+});
+
+const expenses: Expense[] = Array.from({ length: EXPENSES }, (_, index) => ({
+  expenseId: index + 1,
+  propertyId: (index % 50) + 1,
+  category: 'Maintenance',
+  amount: rupees(5_000),
+  date: DateTime.utc(2024, (index % 12) + 1, 1),
+}));
+
+function measure(label: string, work: () => unknown): void {
+  for (let run = 0; run < WARM_UP; run += 1) work();
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) =>
+    (times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0).toFixed(3);
+  console.log(
+    `${label.padEnd(52)} median ${at(0.5)} ms   p90 ${at(0.9)} ms   max ${at(1)} ms   (${RUNS} runs)`,
+  );
+}
+
+/** Stands in for the billing store: a list and the version that moves on each notification. */
+class InvoiceList extends ChangeNotifier {
+  constructor(readonly transactions: readonly RentTransaction[]) {
+    super();
+  }
+
+  touch(): void {
+    this.notifyListeners();
+  }
+}
+
+console.log(
+  `Dashboard figures: ${INVOICES} invoices, ${UNITS} units, ${EXPENSES} expenses, Node ${process.version}`,
+);
+measure('all figures (counts, occupancy, invoices, expenses)', () =>
+  dashboardFigures({ propertyCount: 50, renterCount: UNITS, units, transactions, expenses }),
+);
+measure('invoice figures alone', () => invoiceFigures(transactions));
+
+const store = new InvoiceList(transactions);
+const invoiceFiguresOf = perStoreChange((list: InvoiceList) => invoiceFigures(list.transactions));
+measure('a render with the billing store unchanged (cached)', () => invoiceFiguresOf(store));
+measure('a render after the billing store notified', () => {
+  store.touch();
+  return invoiceFiguresOf(store);
+});
