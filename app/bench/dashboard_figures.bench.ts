@@ -81,9 +81,9 @@ function measure(label: string, work: () => unknown): void {
   }
   times.sort((a, b) => a - b);
   const at = (share: number) =>
-    (times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0).toFixed(3);
+    ((times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0) * 1000).toFixed(1);
   console.log(
-    `${label.padEnd(52)} median ${at(0.5)} ms   p90 ${at(0.9)} ms   max ${at(1)} ms   (${RUNS} runs)`,
+    `${label.padEnd(52)} median ${at(0.5)} µs   p90 ${at(0.9)} µs   max ${at(1)} µs   (${RUNS} runs)`,
   );
 }
 
