@@ -18,6 +18,7 @@ import { DomainError } from '#src/domain/errors.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
+import { sendJson } from './json-reply.ts';
 import { Amount, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-schemas.ts';
 
 // "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
@@ -61,7 +62,9 @@ export function billingRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/api/billing', async (request) => listInvoices(app.db, clock, request.account.id));
+    app.get('/api/billing', async (request, reply) =>
+      sendJson(reply, await listInvoices(app.db, clock, request.account.id)),
+    );
 
     app.post('/api/billing', { schema: { body: InvoiceBody } }, async (request, reply) => {
       const invoice = await createInvoice(

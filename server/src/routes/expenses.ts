@@ -12,6 +12,7 @@ import {
   updateExpense,
 } from '#src/domain/expenses.ts';
 
+import { sendJson } from './json-reply.ts';
 import {
   DateTimeText,
   Id,
@@ -40,7 +41,9 @@ export function expenseRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/api/expenses', async (request) => listExpenses(app.db, request.account.id));
+    app.get('/api/expenses', async (request, reply) =>
+      sendJson(reply, await listExpenses(app.db, request.account.id)),
+    );
 
     app.post('/api/expenses', { schema: { body: ExpenseBody } }, async (request, reply) => {
       const expense = await createExpense(app.db, clock, origin, request.account.id, request.body);

@@ -11,6 +11,7 @@ import {
   updateProperty,
 } from '#src/domain/properties.ts';
 
+import { sendJson } from './json-reply.ts';
 import { IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
 
 export const MAX_TOTAL_UNITS = 100_000;
@@ -33,7 +34,9 @@ export function propertyRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/api/properties', async (request) => listProperties(app.db, request.account.id));
+    app.get('/api/properties', async (request, reply) =>
+      sendJson(reply, await listProperties(app.db, request.account.id)),
+    );
 
     app.post('/api/properties', { schema: { body: PropertyBody } }, async (request, reply) => {
       const property = await createProperty(app.db, clock, request.account.id, request.body);

@@ -11,6 +11,7 @@ import {
   updateRenter,
 } from '#src/domain/renters.ts';
 
+import { sendJson } from './json-reply.ts';
 import { DateTimeText, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
 
 // "renterId" and "tenantId" in the body are the service's to set and are ignored.
@@ -32,7 +33,9 @@ export function renterRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/api/renters', async (request) => listRenters(app.db, request.account.id));
+    app.get('/api/renters', async (request, reply) =>
+      sendJson(reply, await listRenters(app.db, request.account.id)),
+    );
 
     app.post('/api/renters', { schema: { body: RenterBody } }, async (request, reply) => {
       const renter = await createRenter(app.db, clock, request.account.id, request.body);

@@ -15,6 +15,7 @@ import {
   updateUnit,
 } from '#src/domain/units.ts';
 
+import { sendJson } from './json-reply.ts';
 import { Amount, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
 
 // "unitId" and "tenantId" in the body are the service's to set and are ignored.
@@ -38,10 +39,15 @@ export function unitRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/api/units', async (request) => listUnits(app.db, request.account.id));
+    app.get('/api/units', async (request, reply) =>
+      sendJson(reply, await listUnits(app.db, request.account.id)),
+    );
 
-    app.get('/api/units/property/:id', { schema: { params: IdParams } }, async (request) =>
-      listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+    app.get('/api/units/property/:id', { schema: { params: IdParams } }, async (request, reply) =>
+      sendJson(
+        reply,
+        await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+      ),
     );
 
     app.post('/api/units', { schema: { body: UnitBody } }, async (request, reply) => {

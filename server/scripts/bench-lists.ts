@@ -1,0 +1,495 @@
+// Times the invoice and expense lists of one large account through the service, against the floor of
+// reading the same rows with one query and serialising them, and counts the SQL statements per list.
+// SQLite by default; set DATABASE_URL to measure on PostgreSQL. Prints figures and judges nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, KyselyPlugin } from 'kysely';
+
+import { buildApp } from '#src/app.ts';
+import { loadConfig } from '#src/config.ts';
+import type { Database } from '#src/db/schema.ts';
+
+const UNITS = 200;
+const INVOICES = 10_000;
+const EXPENSES = 5_000;
+const PROPERTIES = 10;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const WARMUP = 3;
+
+const now = new Date().toISOString();
+const stamps = { created_at: now, updated_at: now };
+
+async function insertInBatches<T extends keyof Database & string>(
+  db: Kysely<Database>,
+  table: T,
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += 500) {
+    // The rows are built below to match each table's columns.
+    await db
+      .insertInto(table)
+      .values(rows.slice(start, start + 500) as never)
+      .execute();
+  }
+}
+
+async function seed(db: Kysely<Database>, accountId: number): Promise<void> {
+  const properties = Array.from({ length: PROPERTIES }, (_, index) => ({
+    account_id: accountId,
+    name: `Property ${index + 1}`,
+    type: 'Apartment',
+    address: `${index + 1} MG Road`,
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    description: index % 2 === 0 ? 'Near the station' : null,
+    total_units: UNITS / PROPERTIES,
+    electricity_meter: null,
+    water_meter: null,
+    ...stamps,
+  }));
+  await insertInBatches(db, 'properties', properties);
+  const propertyIds = (
+    await db.selectFrom('properties').select('id').where('account_id', '=', accountId).orderBy('id').execute()
+  ).map((r) => r.id);
+  await insertInBatches(
+    db,
+    'units',
+    Array.from({ length: UNITS }, (_, index) => ({
+      account_id: accountId,
+      property_id: propertyIds[index % PROPERTIES],
+      unit_number: String(101 + index),
+      floor: `${index % 5}`,
+      rent_amount: 4000 + (index % 7) * 250,
+      security_deposit: 10_000,
+      status: 1,
+      ...stamps,
+    })),
+  );
+  const unitIds = (
+    await db.selectFrom('units').select('id').where('account_id', '=', accountId).orderBy('id').execute()
+  ).map((r) => r.id);
+  await insertInBatches(
+    db,
+    'renters',
+    unitIds.map((unitId, index) => ({
+      account_id: accountId,
+      unit_id: unitId,
+      full_name: `Renter ${index + 1}`,
+      phone: `+91 98765 ${String(10_000 + index)}`,
+      email: `renter${index + 1}@example.in`,
+      aadhaar_pan: null,
+      joining_date: '2024-03-05T00:00:00.000',
+      agreement_start_date: '2024-03-05T00:00:00.000',
+      agreement_end_date: '2025-03-04T00:00:00.000',
+      emergency_contact: null,
+      id_proof_url: '/uploads/id.png',
+      agreement_url: null,
+      ...stamps,
+    })),
+  );
+  const renters = await db
+    .selectFrom('renters')
+    .select(['id', 'unit_id'])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  await insertInBatches(
+    db,
+    'rent_transactions',
+    Array.from({ length: INVOICES }, (_, index) => {
+      const renter = renters[index % renters.length]!;
+      const month = (index % 12) + 1;
+      const year = 2020 + Math.floor(index / 2400);
+      const due = `${year}-${String(month).padStart(2, '0')}-10T00:00:00.000`;
+      return {
+        account_id: accountId,
+        unit_id: renter.unit_id,
+        renter_id: renter.id,
+        month,
+        year,
+        amount_due: 5650.5,
+        amount_paid: index % 3 === 0 ? 5650.5 : 0,
+        late_fee: 0,
+        electricity_previous_reading: 1200,
+        electricity_current_reading: 1320,
+        electricity_rate: 8,
+        electricity_units: 120,
+        electricity_charge: 960,
+        water_charge: 190.5,
+        due_date: due,
+        due_at: `${due}Z`,
+        payment_date: null,
+        status: index % 3 === 0 ? 0 : 3,
+        payment_reference_id: null,
+        ...stamps,
+      };
+    }),
+  );
+  await insertInBatches(
+    db,
+    'expenses',
+    Array.from({ length: EXPENSES }, (_, index) => ({
+      account_id: accountId,
+      property_id: propertyIds[index % PROPERTIES],
+      category: 'Maintenance',
+      amount: 1500 + index,
+      date: '2026-03-01T00:00:00.000',
+      description: index % 2 === 0 ? 'Pump repair' : null,
+      receipt_url: null,
+      ...stamps,
+    })),
+  );
+}
+
+const PROPERTY_COLUMNS = [
+  'properties.name as p_name',
+  'properties.type as p_type',
+  'properties.address as p_address',
+  'properties.city as p_city',
+  'properties.state as p_state',
+  'properties.pincode as p_pincode',
+  'properties.description as p_description',
+  'properties.total_units as p_total_units',
+  'properties.electricity_meter as p_electricity_meter',
+  'properties.water_meter as p_water_meter',
+] as const;
+
+interface PropertyColumns {
+  account_id: number;
+  p_name: string;
+  p_type: string;
+  p_address: string;
+  p_city: string;
+  p_state: string;
+  p_pincode: string;
+  p_description: string | null;
+  p_total_units: number;
+  p_electricity_meter: string | null;
+  p_water_meter: string | null;
+}
+
+function propertyJson(id: number, row: PropertyColumns) {
+  return {
+    propertyId: id,
+    tenantId: String(row.account_id),
+    landlordId: String(row.account_id),
+    name: row.p_name,
+    type: row.p_type,
+    address: row.p_address,
+    city: row.p_city,
+    state: row.p_state,
+    pincode: row.p_pincode,
+    description: row.p_description,
+    totalUnits: row.p_total_units,
+    electricityMeter: row.p_electricity_meter,
+    waterMeter: row.p_water_meter,
+  };
+}
+
+/** The floor of the invoice list: the same JSON from one joined query, without the service around it. */
+async function invoiceFloor(db: Kysely<Database>, accountId: number): Promise<string> {
+  const rows = await db
+    .selectFrom('rent_transactions')
+    .innerJoin('units', 'units.id', 'rent_transactions.unit_id')
+    .innerJoin('properties', 'properties.id', 'units.property_id')
+    .leftJoin('renters', 'renters.id', 'rent_transactions.renter_id')
+    .selectAll('rent_transactions')
+    .select([
+      'units.unit_number as u_unit_number',
+      'units.floor as u_floor',
+      'units.rent_amount as u_rent_amount',
+      'units.security_deposit as u_security_deposit',
+      'units.status as u_status',
+      'units.property_id as u_property_id',
+      'renters.unit_id as r_unit_id',
+      'renters.full_name as r_full_name',
+      'renters.phone as r_phone',
+      'renters.email as r_email',
+      'renters.aadhaar_pan as r_aadhaar_pan',
+      'renters.joining_date as r_joining_date',
+      'renters.agreement_start_date as r_agreement_start_date',
+      'renters.agreement_end_date as r_agreement_end_date',
+      'renters.emergency_contact as r_emergency_contact',
+      'renters.id_proof_url as r_id_proof_url',
+      'renters.agreement_url as r_agreement_url',
+      ...PROPERTY_COLUMNS,
+    ])
+    .where('rent_transactions.account_id', '=', accountId)
+    .orderBy('rent_transactions.id')
+    .execute();
+  return JSON.stringify(
+    rows.map((row) => ({
+      rentTransactionId: row.id,
+      tenantId: String(row.account_id),
+      unitId: row.unit_id,
+      renterId: row.renter_id,
+      month: row.month,
+      year: row.year,
+      amountDue: row.amount_due,
+      amountPaid: row.amount_paid,
+      lateFee: row.late_fee,
+      electricityPreviousReading: row.electricity_previous_reading,
+      electricityCurrentReading: row.electricity_current_reading,
+      electricityRate: row.electricity_rate,
+      electricityUnits: row.electricity_units,
+      electricityCharge: row.electricity_charge,
+      waterCharge: row.water_charge,
+      dueDate: row.due_date,
+      paymentDate: row.payment_date,
+      status: row.status,
+      paymentReferenceId: row.payment_reference_id,
+      unit: {
+        unitId: row.unit_id,
+        tenantId: String(row.account_id),
+        propertyId: row.u_property_id,
+        unitNumber: row.u_unit_number,
+        floor: row.u_floor,
+        rentAmount: row.u_rent_amount,
+        securityDeposit: row.u_security_deposit,
+        status: row.u_status,
+        property: propertyJson(row.u_property_id, row),
+      },
+      renter:
+        row.renter_id === null
+          ? undefined
+          : {
+              renterId: row.renter_id,
+              tenantId: String(row.account_id),
+              unitId: row.r_unit_id,
+              fullName: row.r_full_name,
+              phone: row.r_phone,
+              email: row.r_email,
+              aadhaarPan: row.r_aadhaar_pan,
+              joiningDate: row.r_joining_date,
+              agreementStartDate: row.r_agreement_start_date,
+              agreementEndDate: row.r_agreement_end_date,
+              emergencyContact: row.r_emergency_contact,
+              idProofUrl: row.r_id_proof_url,
+              agreementUrl: row.r_agreement_url,
+            },
+    })),
+  );
+}
+
+/** The floor of the expense list: the same JSON from one joined query. */
+async function expenseFloor(db: Kysely<Database>, accountId: number): Promise<string> {
+  const rows = await db
+    .selectFrom('expenses')
+    .innerJoin('properties', 'properties.id', 'expenses.property_id')
+    .selectAll('expenses')
+    .select([...PROPERTY_COLUMNS])
+    .where('expenses.account_id', '=', accountId)
+    .orderBy('expenses.id')
+    .execute();
+  return JSON.stringify(
+    rows.map((row) => ({
+      expenseId: row.id,
+      tenantId: String(row.account_id),
+      propertyId: row.property_id,
+      category: row.category,
+      amount: row.amount,
+      date: row.date,
+      description: row.description,
+      receiptUrl: row.receipt_url,
+      property: propertyJson(row.property_id, row),
+    })),
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Median times of two runs, taken in turns so that both meet the same machine load and heap state. */
+async function timedPair(
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[number, number]> {
+  for (let index = 0; index < WARMUP; index += 1) {
+    await first();
+    await second();
+  }
+  const times: [number[], number[]] = [[], []];
+  for (let index = 0; index < RUNS; index += 1) {
+    for (const [slot, run] of [first, second].entries()) {
+      const start = performance.now();
+      await run();
+      times[slot]!.push(performance.now() - start);
+    }
+  }
+  return [median(times[0]), median(times[1])];
+}
+
+async function statementsOf(app: FastifyInstance, run: () => Promise<unknown>): Promise<number> {
+  let count = 0;
+  const counter: KyselyPlugin = {
+    transformQuery: (args) => {
+      count += 1;
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  const original = app.db;
+  app.db = original.withPlugin(counter);
+  try {
+    await run();
+  } finally {
+    app.db = original;
+  }
+  return count;
+}
+
+async function register(app: FastifyInstance, email: string): Promise<{ token: string; id: number }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { fullName: 'Bench Landlord', email, password: 'bench-secret-1' },
+  });
+  if (response.statusCode !== 200) throw new Error(`register failed: ${response.body}`);
+  const { token, user } = response.json<{ token: string; user: { id: string } }>();
+  return { token, id: Number(user.id) };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-bench-'));
+  const config = loadConfig(
+    {
+      HOMMARA_DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      DATABASE_URL: process.env.DATABASE_URL ?? '',
+      SMTP_URL: '',
+    },
+    { envFile: false },
+  );
+  const app = await buildApp(config, { logger: false });
+  try {
+    const stamp = Date.now();
+    const big = await register(app, `bench-${stamp}@example.in`);
+    const small = await register(app, `bench-small-${stamp}@example.in`);
+    const seedStart = performance.now();
+    await seed(app.db, big.id);
+    console.log(
+      `database: ${config.databaseKind}; seeded ${UNITS} units, ${UNITS} renters, ${INVOICES} invoices, ` +
+        `${EXPENSES} expenses in ${((performance.now() - seedStart) / 1000).toFixed(1)} s; ` +
+        `medians of ${RUNS} runs after ${WARMUP} warm-up runs`,
+    );
+
+    const list = (token: string, url: string) => async () => {
+      const response = await app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode}`);
+      return response.body;
+    };
+
+    // One small list request gives the statement count for an account with one invoice and one expense.
+    const smallProperty = await app.inject({
+      method: 'POST',
+      url: '/api/properties',
+      headers: { authorization: `Bearer ${small.token}` },
+      payload: {
+        name: 'P',
+        type: 'House',
+        address: 'A',
+        city: 'C',
+        state: 'S',
+        pincode: '1',
+        totalUnits: 1,
+      },
+    });
+    const smallPropertyId = smallProperty.json<{ propertyId: number }>().propertyId;
+    await seedOne(app, small.token, smallPropertyId);
+
+    for (const [name, url, count, floor] of [
+      ['GET /api/billing', '/api/billing', INVOICES, () => invoiceFloor(app.db, big.id)],
+      ['GET /api/expenses', '/api/expenses', EXPENSES, () => expenseFloor(app.db, big.id)],
+    ] as const) {
+      const [serviceBody, floorBody] = [await list(big.token, url)(), await floor()];
+      const [service, direct] = await timedPair(list(big.token, url), floor);
+      const statementsBig = await statementsOf(app, list(big.token, url));
+      const statementsSmall = await statementsOf(app, list(small.token, url));
+      console.log(
+        `${name} (${count} rows, ${(serviceBody.length / 1024 / 1024).toFixed(1)} MB): ` +
+          `service ${service.toFixed(1)} ms, floor ${direct.toFixed(1)} ms ` +
+          `(${(floorBody.length / 1024 / 1024).toFixed(1)} MB), ratio ${(service / direct).toFixed(2)}; ` +
+          `SQL statements per request: ${statementsBig} with ${count} rows, ${statementsSmall} with 1 row; ` +
+          `service and floor JSON ${serviceBody === floorBody ? 'identical' : 'DIFFER'}`,
+      );
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** One unit, renter, invoice and expense through the routes, for the small account. */
+async function seedOne(app: FastifyInstance, token: string, propertyId: number): Promise<void> {
+  const headers = { authorization: `Bearer ${token}` };
+  const unit = await app.inject({
+    method: 'POST',
+    url: '/api/units',
+    headers,
+    payload: { propertyId, unitNumber: '1', rentAmount: 1, securityDeposit: 1, status: 0 },
+  });
+  const unitId = unit.json<{ unitId: number }>().unitId;
+  const renter = await app.inject({
+    method: 'POST',
+    url: '/api/renters',
+    headers,
+    payload: {
+      unitId,
+      fullName: 'R',
+      phone: '1',
+      email: 'r@example.in',
+      joiningDate: '2024-01-01',
+      agreementStartDate: '2024-01-01',
+      agreementEndDate: '2025-01-01',
+    },
+  });
+  const renterId = renter.json<{ renterId: number }>().renterId;
+  const zero = {
+    amountPaid: 0,
+    lateFee: 0,
+    electricityPreviousReading: 0,
+    electricityCurrentReading: 0,
+    electricityRate: 0,
+    electricityUnits: 0,
+    electricityCharge: 0,
+    waterCharge: 0,
+  };
+  const invoice = await app.inject({
+    method: 'POST',
+    url: '/api/billing',
+    headers,
+    payload: {
+      ...zero,
+      unitId,
+      renterId,
+      month: 1,
+      year: 2026,
+      amountDue: 1,
+      dueDate: '2099-01-01',
+      status: 2,
+    },
+  });
+  const expense = await app.inject({
+    method: 'POST',
+    url: '/api/expenses',
+    headers,
+    payload: { propertyId, category: 'Water', amount: 1, date: '2026-01-01' },
+  });
+  for (const response of [unit, renter, invoice, expense]) {
+    if (response.statusCode !== 201) throw new Error(`seeding the small account failed: ${response.body}`);
+  }
+}
+
+await main();
