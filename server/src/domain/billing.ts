@@ -213,8 +213,8 @@ export async function updateInvoice(
 ): Promise<void> {
   const values = columns(input, timeZone);
   await db.transaction().execute(async (trx) => {
-    await lockInvoice(trx, accountId, id);
     await requireParties(trx, accountId, input);
+    await lockInvoice(trx, accountId, id);
     await trx
       .updateTable('rent_transactions')
       .set({ ...values, updated_at: clock().toISOString() })

@@ -163,6 +163,9 @@ export async function deleteProperty(db: Kysely<Database>, accountId: number, id
       .select('id')
       .where('property_id', '=', id)
       .where('account_id', '=', accountId);
+    // The units before anything that hangs on them: a renter or invoice being added to one finishes
+    // first (and is deleted below) or waits and then finds its unit gone, never a lock cycle.
+    await locked(trx, unitIds).execute();
     const renterIds = trx.selectFrom('renters').select('id').where('unit_id', 'in', unitIds);
     await trx
       .deleteFrom('rent_transactions')

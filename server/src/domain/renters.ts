@@ -131,8 +131,8 @@ export async function updateRenter(
 ): Promise<void> {
   const values = columns(input);
   await db.transaction().execute(async (trx) => {
-    const renter = await lockRenter(trx, accountId, id);
-    if (renter.unit_id !== input.unitId) await lockUnit(trx, accountId, input.unitId, 'key share');
+    await lockUnit(trx, accountId, input.unitId, 'key share');
+    await lockRenter(trx, accountId, id);
     await trx
       .updateTable('renters')
       .set({ ...values, updated_at: clock().toISOString() })
@@ -145,6 +145,14 @@ export async function updateRenter(
 /** Deletes the renter; the renter's invoices stay, without a renter. */
 export async function deleteRenter(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const renter = await trx
+      .selectFrom('renters')
+      .select('unit_id')
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (renter === undefined) throw new DomainError('not-found', RENTER_NOT_FOUND);
+    await lockUnit(trx, accountId, renter.unit_id, 'key share');
     await lockRenter(trx, accountId, id);
     await trx
       .updateTable('rent_transactions')

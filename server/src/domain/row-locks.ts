@@ -1,5 +1,7 @@
 // Row locks for read-modify-write paths. On SQLite the service holds one connection and a transaction
-// has it to itself, so only PostgreSQL, where transactions run side by side, needs them.
+// has it to itself, so only PostgreSQL, where transactions run side by side, needs them. Every path takes
+// its locks in the order property, unit, renter, invoice, so that no two transactions wait on each other
+// in a circle.
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 
 import { isPostgres } from '#src/db/column-types.ts';
