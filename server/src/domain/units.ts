@@ -203,8 +203,22 @@ export async function updateUnit(
   input: UnitInput,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('units')
+      .select('property_id')
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (current === undefined) throw new DomainError('not-found', UNIT_NOT_FOUND);
+    // The property it moves to before the unit itself, in the order every path locks in.
+    if (current.property_id !== input.propertyId) await requireRoom(trx, accountId, input.propertyId);
     const unit = await lockUnit(trx, accountId, id);
-    if (unit.property_id !== input.propertyId) await requireRoom(trx, accountId, input.propertyId);
+    if (unit.property_id !== current.property_id) {
+      throw new DomainError(
+        'conflict',
+        'This unit was moved to another property meanwhile. Please try again.',
+      );
+    }
     await trx
       .updateTable('units')
       .set({ ...columns(input), updated_at: clock().toISOString() })
