@@ -1,7 +1,7 @@
 // The signed-in user's hub: quick actions into every area and the landlord's figures, all worked out
 // on the device from the lists the stores hold. The dashboard sends no request of its own.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, List, Text, Tooltip } from 'react-native-paper';
 
@@ -143,11 +143,12 @@ export default function DashboardScreen() {
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={`${title}: ${value}`}
-      style={{ width: tileWidth, height: tileWidth / 1.5 }}
+      style={{ width: tileWidth }}
       testID="stat-card"
     >
-      <AppCard style={styles.fill}>
-        <View style={styles.statBody}>
+      <AppCard>
+        {/* 1.5 times as wide as high; the value stands at the foot of the card. */}
+        <View style={[styles.statBody, { height: tileWidth / 1.5 }]}>
           <View style={styles.statHeading}>
             <Icon source={icon} size={22} color={color} />
             <Text
@@ -191,10 +192,13 @@ export default function DashboardScreen() {
     </View>
   );
 
-  const _buildHeading = (text: string) => (
-    <Text variant="titleMedium" style={styles.heading} role="heading">
-      {text}
-    </Text>
+  const _buildHeading = (text: string, action?: ReactNode) => (
+    <View style={styles.headingRow}>
+      <Text variant="titleMedium" style={styles.bold} role="heading">
+        {text}
+      </Text>
+      {action}
+    </View>
   );
 
   const _buildPendingRow = (transaction: RentTransaction, index: number) => {
@@ -380,10 +384,12 @@ export default function DashboardScreen() {
           </View>
         </AppCard>
 
-        <View style={styles.spread}>
-          {_buildHeading('Recent Pending Invoices')}
-          <Button onPress={() => _open(destinations.billing)}>View All</Button>
-        </View>
+        {_buildHeading(
+          'Recent Pending Invoices',
+          <Button compact onPress={() => _open(destinations.billing)}>
+            View All
+          </Button>,
+        )}
         {invoices.recentPending.length > 0 ? (
           invoices.recentPending.map(_buildPendingRow)
         ) : (
@@ -430,14 +436,20 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: PAGE_PADDING, paddingBottom: 32 },
   greeting: { borderRadius: 16, padding: 20, gap: 4 },
-  heading: { fontWeight: '700', marginTop: 24, marginBottom: 12 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 36,
+    marginTop: 20,
+    marginBottom: 8,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: COLUMN_GAP, rowGap: COLUMN_GAP },
   tile: { flex: 1 },
   tileBody: { alignItems: 'center', gap: 8, paddingVertical: 16, paddingHorizontal: 8 },
   tileIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontWeight: '700', textAlign: 'center' },
-  fill: { flex: 1 },
-  statBody: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  statBody: { padding: 14, justifyContent: 'space-between' },
   statHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },

@@ -1,0 +1,163 @@
+// A landlord's account on the real service, set up straight over its HTTP API so that browser tests
+// start from known records: register, sign in, then add properties, units, renters, invoices and
+// expenses with the landlord's token.
+import assert from 'node:assert/strict';
+
+export interface Account {
+  fullName: string;
+  email: string;
+  password: string;
+}
+
+/** Invoice statuses as the service takes them. */
+export const RentStatusValue = {
+  paid: 0,
+  partial: 1,
+  unpaid: 2,
+  overdue: 3,
+  pendingVerification: 4,
+} as const;
+export type RentStatusName = keyof typeof RentStatusValue;
+
+/** Unit statuses as the service takes them. */
+export const UnitStatusValue = { vacant: 0, occupied: 1, maintenance: 2 } as const;
+export type UnitStatusName = keyof typeof UnitStatusValue;
+
+export interface InvoiceSeed {
+  unitId: number;
+  renterId: number;
+  status: RentStatusName;
+  amountDue: number;
+  amountPaid?: number;
+  lateFee?: number;
+  /** Year, month, day of the due date; the month and year billed are taken from it. */
+  due: [number, number, number];
+}
+
+/** A local date-time text at midnight, as the app writes dates it makes. */
+function localMidnight([year, month, day]: [number, number, number]): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${year}-${pad(month)}-${pad(day)}T00:00:00.000`;
+}
+
+export class LandlordApi {
+  readonly baseUrl: string;
+  readonly token: string;
+
+  private constructor(baseUrl: string, token: string) {
+    this.baseUrl = baseUrl;
+    this.token = token;
+  }
+
+  /** Registers the account and signs in. */
+  static async register(baseUrl: string, account: Account): Promise<LandlordApi> {
+    const registered = await fetch(`${baseUrl}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(account),
+    });
+    assert.equal(registered.status, 200, 'register');
+    const login = await fetch(`${baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    });
+    assert.equal(login.status, 200, 'login');
+    return new LandlordApi(baseUrl, ((await login.json()) as { token: string }).token);
+  }
+
+  /** Posts a new record and answers its id under `idKey`. */
+  async create(route: string, body: Record<string, unknown>, idKey: string): Promise<number> {
+    const response = await fetch(`${this.baseUrl}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as Record<string, unknown>;
+    assert.equal(response.status, 201, `${route}: ${JSON.stringify(answer)}`);
+    const id = answer[idKey];
+    assert.ok(typeof id === 'number', `${route} answered no ${idKey}`);
+    return id;
+  }
+
+  addProperty(name: string, totalUnits: number): Promise<number> {
+    return this.create(
+      '/api/properties',
+      {
+        name,
+        type: 'Apartment',
+        address: '12 MG Road',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411001',
+        totalUnits,
+      },
+      'propertyId',
+    );
+  }
+
+  addUnit(propertyId: number, unitNumber: string, status: UnitStatusName): Promise<number> {
+    return this.create(
+      '/api/units',
+      { propertyId, unitNumber, rentAmount: 5000, securityDeposit: 10000, status: UnitStatusValue[status] },
+      'unitId',
+    );
+  }
+
+  addRenter(unitId: number, fullName: string): Promise<number> {
+    return this.create(
+      '/api/renters',
+      {
+        unitId,
+        fullName,
+        phone: '9876543210',
+        email: `${fullName.split(' ')[0]?.toLowerCase() ?? 'renter'}@example.in`,
+        joiningDate: localMidnight([2025, 1, 1]),
+        agreementStartDate: localMidnight([2025, 1, 1]),
+        agreementEndDate: localMidnight([2026, 1, 1]),
+      },
+      'renterId',
+    );
+  }
+
+  addInvoice(seed: InvoiceSeed): Promise<number> {
+    const [year, month] = seed.due;
+    return this.create(
+      '/api/billing',
+      {
+        unitId: seed.unitId,
+        renterId: seed.renterId,
+        month,
+        year,
+        amountDue: seed.amountDue,
+        amountPaid: seed.amountPaid ?? 0,
+        lateFee: seed.lateFee ?? 0,
+        electricityPreviousReading: 0,
+        electricityCurrentReading: 0,
+        electricityRate: 0,
+        electricityUnits: 0,
+        electricityCharge: 0,
+        waterCharge: 0,
+        dueDate: localMidnight(seed.due),
+        status: RentStatusValue[seed.status],
+        ...(seed.status === 'pendingVerification' && { paymentReferenceId: 'UTR123456' }),
+      },
+      'rentTransactionId',
+    );
+  }
+
+  addExpense(propertyId: number, category: string, amount: number): Promise<number> {
+    return this.create(
+      '/api/expenses',
+      {
+        propertyId,
+        category,
+        amount,
+        date: localMidnight([2025, 2, 1]),
+        description: null,
+        receiptUrl: null,
+      },
+      'expenseId',
+    );
+  }
+}
