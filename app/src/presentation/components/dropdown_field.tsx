@@ -1,8 +1,10 @@
-// A form drop-down in the text-field style: an outlined field showing the chosen option's text, which
-// opens a menu of the options. The field can show a value that is none of the options.
+// A form drop-down in the text-field style: an outlined field showing the chosen option's text; a
+// press unfolds the options right under it, and choosing one folds them away. The list sits in the
+// page rather than in an overlay, so it scrolls with the form and needs no measuring. The field can
+// show a value that is none of the options.
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
@@ -26,52 +28,64 @@ export function DropdownField<T>({
   const theme = useAppTheme();
   const field = theme.components.textField;
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
 
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: field.backgroundColor }}
-        style={width === undefined ? undefined : { width }}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ expanded: open }}
-          >
-            {/* Only shows the choice; the press goes to the button around it. */}
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                label={label}
-                value={value}
-                editable={false}
-                focusable={false}
-                outlineColor={open ? field.focusedBorderColor : field.idleBorderColor}
-                outlineStyle={{ borderRadius: field.borderRadius }}
-                style={{ backgroundColor: field.backgroundColor }}
-                theme={{ colors: { onSurfaceVariant: field.labelColor } }}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} aria-hidden />}
-              />
-            </View>
-          </Pressable>
-        }
+    <View>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={option.label}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              onSelect(option.value);
-            }}
+        {/* Only shows the choice; the press goes to the button around it. */}
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={value}
+            editable={false}
+            outlineColor={open ? field.focusedBorderColor : field.idleBorderColor}
+            outlineStyle={{ borderRadius: field.borderRadius }}
+            style={{ backgroundColor: field.backgroundColor }}
+            theme={{ colors: { onSurfaceVariant: field.labelColor } }}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} aria-hidden />}
           />
-        ))}
-      </Menu>
+        </View>
+      </Pressable>
+      {open && (
+        <Surface
+          elevation={2}
+          style={[styles.list, { backgroundColor: field.backgroundColor, borderRadius: field.borderRadius }]}
+          accessibilityRole="menu"
+        >
+          {options.map((option, index) => (
+            <View key={option.label}>
+              {index > 0 && <Divider />}
+              <TouchableRipple
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(option.value);
+                }}
+                style={styles.item}
+              >
+                <Text
+                  variant="bodyLarge"
+                  style={option.label === value ? { color: theme.colors.primary } : undefined}
+                >
+                  {option.label}
+                </Text>
+              </TouchableRipple>
+            </View>
+          ))}
+        </Surface>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { marginTop: 4, overflow: 'hidden' },
+  item: { paddingHorizontal: 16, paddingVertical: 14 },
+});
