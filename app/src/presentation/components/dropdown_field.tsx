@@ -56,29 +56,31 @@ export function DropdownField<T>({
         <Surface
           elevation={2}
           style={[styles.list, { backgroundColor: field.backgroundColor, borderRadius: field.borderRadius }]}
-          accessibilityRole="menu"
         >
-          {options.map((option, index) => (
-            <View key={option.label}>
-              {index > 0 && <Divider />}
-              <TouchableRipple
-                accessibilityRole="menuitem"
-                accessibilityLabel={option.label}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(option.value);
-                }}
-                style={styles.item}
-              >
-                <Text
-                  variant="bodyLarge"
-                  style={option.label === value ? { color: theme.colors.primary } : undefined}
+          {/* Clips the ripples to the rounded corners; on the Surface itself it would clip the shadow. */}
+          <View style={[styles.clip, { borderRadius: field.borderRadius }]} accessibilityRole="menu">
+            {options.map((option, index) => (
+              <View key={option.label}>
+                {index > 0 && <Divider />}
+                <TouchableRipple
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={option.label}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(option.value);
+                  }}
+                  style={styles.item}
                 >
-                  {option.label}
-                </Text>
-              </TouchableRipple>
-            </View>
-          ))}
+                  <Text
+                    variant="bodyLarge"
+                    style={option.label === value ? { color: theme.colors.primary } : undefined}
+                  >
+                    {option.label}
+                  </Text>
+                </TouchableRipple>
+              </View>
+            ))}
+          </View>
         </Surface>
       )}
     </View>
@@ -86,6 +88,7 @@ export function DropdownField<T>({
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 4, overflow: 'hidden' },
+  list: { marginTop: 4 },
+  clip: { overflow: 'hidden' },
   item: { paddingHorizontal: 16, paddingVertical: 14 },
 });
