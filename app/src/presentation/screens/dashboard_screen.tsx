@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, List, Text, Tooltip } from 'react-native-paper';
 
+import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { expenseTotal } from '@/data/models/expense';
 import { type RentTransaction } from '@/data/models/rent_transaction';
@@ -110,7 +111,13 @@ export default function DashboardScreen() {
   };
 
   const _logout = async () => {
-    await auth.logout();
+    try {
+      await auth.logout();
+    } catch (error) {
+      // The key store refused: the session may still be there, so the dashboard stays.
+      debugLog(`DEBUG: Logout Error: ${describeFailure(error)}`);
+      return;
+    }
     // The route, not this component, is what the user sees: under the session gate the gate has
     // already swapped the dashboard out, yet its route must still give way to a fresh sign-in.
     if (navigation.isFocused()) navigation.dispatch(StackActions.replace('Login'));

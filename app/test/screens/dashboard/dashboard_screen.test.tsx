@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { UnitStatus } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
@@ -294,6 +295,19 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(dashboard.routeNames()).toEqual(['Login']));
     expect(dashboard.auth.user).toBeUndefined();
     expect(await secureStore.get(sessionKeys.token)).toBeNull();
+  });
+
+  it('stays when signing out fails', async () => {
+    const dashboard = await openDashboard();
+    // The device's key store refusing, which the in-memory one never does by itself.
+    const refusal = jest.spyOn(secureStore, 'delete').mockRejectedValueOnce(new Error('locked'));
+    const log = captureDebugLog();
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await waitFor(() => expect(log.lines).toEqual(['DEBUG: Logout Error: locked']));
+    log.release();
+    refusal.mockRestore();
+    expect(dashboard.routeNames()).toEqual(['Dashboard']);
+    expect(screen.getByText('Hello, Asha Rao')).toBeTruthy();
   });
 
   it('greets a nameless user with "Hello, " alone and keeps zeros when every load is refused', async () => {
