@@ -6,11 +6,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { overrideClientSettings } from '@/core/api/client_settings';
+import { contentTypeOf } from '@/core/platform/content_type';
 import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Expense } from '@/data/models/expense';
-import { contentTypeOf, ExpenseProvider } from '@/logic/providers/expense_provider';
+import { ExpenseProvider } from '@/logic/providers/expense_provider';
 
 import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
 import { clearSecureStore } from '../support/memory_secure_store';

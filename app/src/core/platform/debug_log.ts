@@ -18,3 +18,8 @@ export function captureDebugLog(): { lines: string[]; release: () => void } {
   sinks.add(sink);
   return { lines, release: () => sinks.delete(sink) };
 }
+
+/** The text a log line carries for a caught failure. */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

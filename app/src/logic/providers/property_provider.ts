@@ -1,20 +1,11 @@
-import { ApiClient, ApiError } from '@/core/api/api_client';
+import { ApiError } from '@/core/api/api_client';
+import { idPath } from '@/core/api/id_path';
 import { isJsonObject, jsonText } from '@/core/api/json_value';
-import { debugLog } from '@/core/platform/debug_log';
+import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { readList } from '@/data/json/json_reader';
 import { Property } from '@/data/models/property';
 import { Unit } from '@/data/models/unit';
-import { ChangeNotifier } from '@/logic/change_notifier';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A record id as a path segment; an id that is not a whole number fails the request before it is sent. */
-function idPath(prefix: string, id: number | undefined): string {
-  if (id === undefined || !Number.isSafeInteger(id)) throw new RangeError(`Not a record id: ${String(id)}`);
-  return prefix + String(id);
-}
+import { removeWhere, ServiceStore } from '@/logic/service_store';
 
 /** The service's own words for a refused creation: "message", else "Message", even when null. */
 function serviceMessage(error: unknown): string | undefined {
@@ -28,16 +19,12 @@ function serviceMessage(error: unknown): string | undefined {
 
 /**
  * The landlord's properties and units. Fetches replace a list; deletions remove entries locally; a
- * successful creation or update reloads the list it changed. No operation throws: failures land in
- * `errorMessage` and in the results.
+ * successful creation or update reloads the list it changed.
  */
-export class PropertyProvider extends ChangeNotifier {
-  private readonly api = new ApiClient();
+export class PropertyProvider extends ServiceStore {
   private propertyList: Property[] = [];
   private unitList: Unit[] = [];
   private allUnitList: Unit[] = [];
-  private loading = false;
-  private error: string | undefined;
 
   /** Every property of the account, in the service's order. */
   get properties(): readonly Property[] {
@@ -54,24 +41,12 @@ export class PropertyProvider extends ChangeNotifier {
     return this.allUnitList;
   }
 
-  get isLoading(): boolean {
-    return this.loading;
-  }
-
-  get errorMessage(): string | undefined {
-    return this.error;
-  }
-
-  async fetchProperties(): Promise<void> {
-    this.startLoad();
-    try {
+  fetchProperties(): Promise<void> {
+    return this.load('Failed to load properties.', async () => {
       const response = await this.api.get('/api/properties');
       if (response.statusCode === 200) this.propertyList = readList(response.data, Property.fromJson);
       await this.fetchAllUnits();
-    } catch {
-      this.error = 'Failed to load properties.';
-    }
-    this.endOperation();
+    });
   }
 
   /** Part of `fetchProperties`: sets no flag and notifies nobody; a failure is only logged. */
@@ -80,37 +55,36 @@ export class PropertyProvider extends ChangeNotifier {
       const response = await this.api.get('/api/units');
       if (response.statusCode === 200) this.allUnitList = readList(response.data, Unit.fromJson);
     } catch (error) {
-      debugLog(`Error fetching all units: ${describe(error)}`);
+      debugLog(`Error fetching all units: ${describeFailure(error)}`);
     }
   }
 
-  async fetchUnitsByProperty(propertyId: number): Promise<void> {
-    this.startLoad();
-    try {
+  fetchUnitsByProperty(propertyId: number): Promise<void> {
+    return this.load('Failed to load units for this property.', async () => {
       const response = await this.api.get(idPath('/api/units/property/', propertyId));
       if (response.statusCode === 200) this.unitList = readList(response.data, Unit.fromJson);
-    } catch {
-      this.error = 'Failed to load units for this property.';
-    }
-    this.endOperation();
+    });
   }
 
   /** A refusal shows the service's "message" (or "Message") when its answer carries one. */
   createProperty(property: Property): Promise<boolean> {
-    return this.change(
-      'Failed to create property.',
-      async () => (await this.api.post('/api/properties', Property.toJson(property))).statusCode === 201,
+    return this.changeThenReload(
+      {
+        send: () => this.api.post('/api/properties', Property.toJson(property)),
+        expectedStatus: 201,
+        failureText: 'Failed to create property.',
+        messageOf: serviceMessage,
+      },
       () => this.fetchProperties(),
-      serviceMessage,
     );
   }
 
   updateProperty(property: Property): Promise<boolean> {
-    return this.change(
-      'Failed to update property.',
-      async () => {
-        const path = idPath('/api/properties/', property.propertyId);
-        return (await this.api.put(path, Property.toJson(property))).statusCode === 204;
+    return this.changeThenReload(
+      {
+        send: () => this.api.put(idPath('/api/properties/', property.propertyId), Property.toJson(property)),
+        expectedStatus: 204,
+        failureText: 'Failed to update property.',
       },
       () => this.fetchProperties(),
     );
@@ -118,86 +92,49 @@ export class PropertyProvider extends ChangeNotifier {
 
   /** Removes the property from `properties` only; its units leave the other lists at their next fetch. */
   deleteProperty(propertyId: number): Promise<boolean> {
-    return this.change(
-      'Failed to delete property.',
-      async () => (await this.api.delete(idPath('/api/properties/', propertyId))).statusCode === 204,
-      () => this.removeLocally(this.propertyList, (property) => property.propertyId === propertyId),
+    return this.deleteThenRemove(
+      {
+        send: () => this.api.delete(idPath('/api/properties/', propertyId)),
+        expectedStatus: 204,
+        failureText: 'Failed to delete property.',
+      },
+      () => removeWhere(this.propertyList, (property) => property.propertyId === propertyId),
     );
   }
 
   /** Reloads `units` for the new unit's property. */
   createUnit(unit: Unit): Promise<boolean> {
-    return this.change(
-      'Failed to create unit.',
-      async () => (await this.api.post('/api/units', Unit.toJson(unit))).statusCode === 201,
+    return this.changeThenReload(
+      {
+        send: () => this.api.post('/api/units', Unit.toJson(unit)),
+        expectedStatus: 201,
+        failureText: 'Failed to create unit.',
+      },
       () => this.fetchUnitsByProperty(unit.propertyId),
     );
   }
 
   /** Reloads `units` for the unit's own property, whichever property was shown before. */
   updateUnit(unit: Unit): Promise<boolean> {
-    return this.change(
-      'Failed to update unit.',
-      async () =>
-        (await this.api.put(idPath('/api/units/', unit.unitId), Unit.toJson(unit))).statusCode === 204,
+    return this.changeThenReload(
+      {
+        send: () => this.api.put(idPath('/api/units/', unit.unitId), Unit.toJson(unit)),
+        expectedStatus: 204,
+        failureText: 'Failed to update unit.',
+      },
       () => this.fetchUnitsByProperty(unit.propertyId),
     );
   }
 
   /** Removes the unit from `units`; `allUnits` keeps it until the next `fetchProperties`. */
   deleteUnit(unitId: number): Promise<boolean> {
-    return this.change(
-      'Failed to delete unit.',
-      async () => (await this.api.delete(idPath('/api/units/', unitId))).statusCode === 204,
-      () => this.removeLocally(this.unitList, (unit) => unit.unitId === unitId),
+    return this.deleteThenRemove(
+      {
+        send: () => this.api.delete(idPath('/api/units/', unitId)),
+        expectedStatus: 204,
+        failureText: 'Failed to delete unit.',
+      },
+      () => removeWhere(this.unitList, (unit) => unit.unitId === unitId),
     );
-  }
-
-  private startLoad(): void {
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-  }
-
-  private endOperation(): void {
-    this.loading = false;
-    this.notifyListeners();
-  }
-
-  /** Removes matching entries from the list itself, so holders of the list see it too, then ends. */
-  private removeLocally<T>(list: T[], matches: (item: T) => boolean): void {
-    for (let index = list.length - 1; index >= 0; index -= 1) {
-      if (matches(list[index] as T)) list.splice(index, 1);
-    }
-    this.endOperation();
-  }
-
-  /**
-   * The frame of every create, update and delete: loading on and notify (the last error stays), one
-   * request that answers whether its status was the expected one, then `afterSuccess`, which ends the
-   * operation (a follow-up fetch, or a local removal). A failure sets `failureText`, or the service's
-   * words when `messageOf` finds some; another success status ends with the error left as it was.
-   */
-  private async change(
-    failureText: string,
-    send: () => Promise<boolean>,
-    afterSuccess: () => Promise<void> | void,
-    messageOf?: (error: unknown) => string | undefined,
-  ): Promise<boolean> {
-    this.loading = true;
-    this.notifyListeners();
-    let succeeded: boolean;
-    try {
-      succeeded = await send();
-    } catch (error) {
-      this.error = messageOf?.(error) ?? failureText;
-      succeeded = false;
-    }
-    if (!succeeded) {
-      this.endOperation();
-      return false;
-    }
-    await afterSuccess();
-    return true;
   }
 }
