@@ -207,6 +207,14 @@ describe('billing', () => {
   });
 
   it('refuses to send an invoice whose renter has no e-mail address, or no renter any more, with 400', async () => {
+    for (const email of ['a@b.in, other@example.in', 'Meera <meera@example.in>', 'no-at-sign']) {
+      const listed = await client.createRenter(unit, { email });
+      const refused = await client.send(
+        'POST',
+        `/api/billing/${await client.createInvoice(unit, listed)}/send-invoice`,
+      );
+      assert.equal(refused.statusCode, 400, email);
+    }
     const silent = await client.createRenter(unit, { email: '' });
     const id = await client.createInvoice(unit, silent);
     const before = smtp.received.length;

@@ -102,7 +102,8 @@ export function billingRoutes(config: Config, clock: Clock) {
           'This invoice has no renter any more: there is nobody to send it to.',
         );
       }
-      if (!/^[^\s@]+@[^\s@]+$/.test(address)) {
+      // One plain address: no list separators or display-name characters that could add recipients.
+      if (!/^[^\s@,;<>"]+@[^\s@,;<>"]+$/.test(address)) {
         throw new DomainError(
           'invalid',
           `${invoice.renter.fullName || 'The renter'} has no e-mail address to send the invoice to.`,
