@@ -1,64 +1,21 @@
 // The billing store against a local peer, for the answers the real service never gives: success
 // statuses other than the expected one, unsorted lists, broken or unreadable bodies, plain-text errors.
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 
-import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
-import { clearSecureStore } from '../support/memory_secure_store';
+import { type RouteAnswer, setUpFakePeer } from '../support/fake_peer';
+import { loadingAndError, recordNotifications } from '../support/notifications';
 
-type Answer = { status: number; body?: unknown; contentType?: string };
+const peer = setUpFakePeer({ timeoutMs: 500 });
 
-let peer: FakePeer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  peer = await startFakePeer();
-});
-afterAll(() => peer.close());
-beforeEach(() => {
-  clearSecureStore();
-  peer.requests.length = 0;
-  answer({});
-  restoreSettings = overrideClientSettings({
-    baseUrl: peer.url,
-    connectTimeoutMs: 500,
-    receiveTimeoutMs: 500,
-  });
-});
-afterEach(() => restoreSettings());
-
-function answer(table: Record<string, Answer>): void {
-  peer.answer((request, response) => {
-    const chosen = table[`${request.method} ${request.url}`];
-    if (chosen === undefined) return reply(response, 599, { message: `nothing set for ${request.url}` });
-    if (chosen.body === undefined) {
-      response.writeHead(chosen.status);
-      return response.end();
-    }
-    reply(response, chosen.status, chosen.body, chosen.contentType);
-  });
-}
-
-function requested(): string[] {
-  return peer.requests.map((request) => `${request.method} ${request.url}`);
-}
-
-type Seen = { isLoading: boolean; errorMessage: string | undefined; ids: (number | undefined)[] };
-
-function watch(store: BillingProvider): Seen[] {
-  const seen: Seen[] = [];
-  store.addListener(() =>
-    seen.push({
-      isLoading: store.isLoading,
-      errorMessage: store.errorMessage,
-      ids: store.transactions.map((t) => t.rentTransactionId),
-    }),
-  );
-  return seen;
-}
+/** What listeners saw at each notification, with the ids in the list. */
+const watch = (store: BillingProvider) =>
+  recordNotifications(store, () => ({
+    ...loadingAndError(store),
+    ids: store.transactions.map((item) => item.rentTransactionId),
+  }));
 
 const invoice: RentTransaction = {
   rentTransactionId: 41,
@@ -84,7 +41,7 @@ const due = (id: number, dueDate: string) => ({ rentTransactionId: id, dueDate }
 
 /** A store whose list holds invoices 1, 2 and 3 and whose last operation failed. */
 async function loadedStoreWithError(): Promise<BillingProvider> {
-  answer({
+  peer.serve({
     'GET /api/billing': {
       status: 200,
       body: [due(1, '2024-05-05'), due(2, '2024-04-05'), due(3, '2024-03-05')],
@@ -101,7 +58,7 @@ async function loadedStoreWithError(): Promise<BillingProvider> {
 
 describe('BillingProvider.fetchTransactions', () => {
   it('lists the invoices by due date, latest first, whatever the service order', async () => {
-    answer({
+    peer.serve({
       'GET /api/billing': {
         status: 200,
         body: [
@@ -130,7 +87,7 @@ describe('BillingProvider.fetchTransactions', () => {
     ]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, RouteAnswer]>([
     [
       'one element of status 7',
       { status: 200, body: [due(5, '2024-06-01'), { rentTransactionId: 6, status: 7 }] },
@@ -147,7 +104,7 @@ describe('BillingProvider.fetchTransactions', () => {
   ])('with %s keeps the old list and shows its own text', async (_, reaction) => {
     const store = await loadedStoreWithError();
     const before = store.transactions;
-    answer({ 'GET /api/billing': reaction });
+    peer.serve({ 'GET /api/billing': reaction });
 
     await store.fetchTransactions();
 
@@ -160,7 +117,7 @@ describe('BillingProvider.fetchTransactions', () => {
   it.each([201, 204])('answered %i keeps the list and clears the earlier error', async (status) => {
     const store = await loadedStoreWithError();
     const before = store.transactions;
-    answer({ 'GET /api/billing': { status, body: status === 204 ? undefined : [] } });
+    peer.serve({ 'GET /api/billing': { status, body: status === 204 ? undefined : [] } });
 
     await store.fetchTransactions();
 
@@ -172,7 +129,7 @@ describe('BillingProvider.fetchTransactions', () => {
 describe('BillingProvider: creating, updating and deleting', () => {
   it('creates a new invoice as its JSON text, reloads, and notifies three times', async () => {
     const store = await loadedStoreWithError();
-    answer({
+    peer.serve({
       'POST /api/billing': { status: 201, body: { rentTransactionId: 8 } },
       'GET /api/billing': { status: 200, body: [due(1, '2024-05-05'), due(8, '2024-06-05')] },
     });
@@ -187,7 +144,7 @@ describe('BillingProvider: creating, updating and deleting', () => {
 
     expect(await store.createTransaction(fresh)).toBe(true);
 
-    expect(requested()).toEqual(['POST /api/billing', 'GET /api/billing']);
+    expect(peer.requested()).toEqual(['POST /api/billing', 'GET /api/billing']);
     expect(peer.requests[0]?.headers['content-type']).toBe('application/json');
     expect(peer.requests[0]?.body.toString()).toBe(
       '{"unitId":7,"renterId":3,"month":3,"year":2024,"amountDue":5000.0,"amountPaid":0.0,"lateFee":0.0,' +
@@ -203,7 +160,7 @@ describe('BillingProvider: creating, updating and deleting', () => {
   });
 
   it('updates with the whole record under its id and reloads', async () => {
-    answer({
+    peer.serve({
       'PUT /api/billing/41': { status: 204 },
       'GET /api/billing': { status: 200, body: [due(41, '2024-03-12')] },
     });
@@ -212,7 +169,7 @@ describe('BillingProvider: creating, updating and deleting', () => {
 
     expect(await store.updateTransaction(invoice)).toBe(true);
 
-    expect(requested()).toEqual(['PUT /api/billing/41', 'GET /api/billing']);
+    expect(peer.requested()).toEqual(['PUT /api/billing/41', 'GET /api/billing']);
     expect(peer.requests[0]?.headers.authorization).toBe('Bearer tok-7');
     expect(peer.requests[0]?.body.toString()).toBe(
       '{"rentTransactionId":41,"unitId":7,"renterId":3,"month":3,"year":2024,"amountDue":5000.0,' +
@@ -225,19 +182,19 @@ describe('BillingProvider: creating, updating and deleting', () => {
 
   it('deletes locally, without a reload, and keeps the earlier error', async () => {
     const store = await loadedStoreWithError();
-    answer({ 'DELETE /api/billing/2': { status: 204 } });
+    peer.serve({ 'DELETE /api/billing/2': { status: 204 } });
     const seen = watch(store);
 
     expect(await store.deleteTransaction(2)).toBe(true);
 
-    expect(requested()).toEqual(['DELETE /api/billing/2']);
+    expect(peer.requested()).toEqual(['DELETE /api/billing/2']);
     expect(seen).toEqual([
       { isLoading: true, errorMessage: 'Failed to delete rent transaction.', ids: [1, 2, 3] },
       { isLoading: false, errorMessage: 'Failed to delete rent transaction.', ids: [1, 3] },
     ]);
   });
 
-  it.each<[string, (store: BillingProvider) => Promise<boolean>, string, Answer]>([
+  it.each<[string, (store: BillingProvider) => Promise<boolean>, string, RouteAnswer]>([
     [
       'createTransaction answered 200',
       (s) => s.createTransaction(invoice),
@@ -261,12 +218,12 @@ describe('BillingProvider: creating, updating and deleting', () => {
     async (_, run, route, reaction) => {
       const store = await loadedStoreWithError();
       const before = store.transactions;
-      answer({ [route]: reaction });
+      peer.serve({ [route]: reaction });
       const seen = watch(store);
 
       expect(await run(store)).toBe(false);
 
-      expect(requested()).toEqual([route]);
+      expect(peer.requested()).toEqual([route]);
       expect(store.transactions).toBe(before);
       expect(seen).toEqual([
         { isLoading: true, errorMessage: 'Failed to delete rent transaction.', ids: [1, 2, 3] },
@@ -299,7 +256,7 @@ describe('BillingProvider: creating, updating and deleting', () => {
       { status: 400, body: { Message: 'Renter not found' } },
       { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
     ]) {
-      answer({ [route]: reaction });
+      peer.serve({ [route]: reaction });
       const store = new BillingProvider();
       const seen = watch(store);
 
@@ -310,7 +267,7 @@ describe('BillingProvider: creating, updating and deleting', () => {
         { isLoading: false, errorMessage: text, ids: [] },
       ]);
     }
-    expect(requested()).toEqual([route, route]);
+    expect(peer.requested()).toEqual([route, route]);
   });
 
   it('fails an update of an invoice without an id before sending anything', async () => {
@@ -325,29 +282,29 @@ describe('BillingProvider.sendInvoiceEmail', () => {
   const route = 'POST /api/billing/41/send-invoice';
 
   it('posts no body and gives the service confirmation', async () => {
-    answer({ [route]: { status: 200, body: { message: 'Invoice sent to asha@example.in' } } });
+    peer.serve({ [route]: { status: 200, body: { message: 'Invoice sent to asha@example.in' } } });
     const store = new BillingProvider();
     const seen = watch(store);
 
     expect(await store.sendInvoiceEmail(41)).toBe('Invoice sent to asha@example.in');
 
-    expect(requested()).toEqual([route]);
+    expect(peer.requested()).toEqual([route]);
     expect(peer.requests[0]?.body.length).toBe(0);
     expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, RouteAnswer]>([
     ['an empty object', { status: 200, body: {} }],
     ['a null "message"', { status: 200, body: { message: null } }],
     ['a "Message" only', { status: 200, body: { Message: 'Sent by the other key' } }],
   ])('answered 200 with %s gives the fixed confirmation', async (_, reaction) => {
-    answer({ [route]: reaction });
+    peer.serve({ [route]: reaction });
     const store = new BillingProvider();
     expect(await store.sendInvoiceEmail(41)).toBe('Invoice email sent successfully!');
     expect(store.errorMessage).toBeUndefined();
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, RouteAnswer]>([
     ['a number as "message"', { status: 200, body: { message: 5 } }],
     ['an array', { status: 200, body: ['sent'] }],
     ['a plain-text body', { status: 200, body: 'sent', contentType: 'text/plain' }],
@@ -355,7 +312,7 @@ describe('BillingProvider.sendInvoiceEmail', () => {
     ['a refusal with a message', { status: 400, body: { message: 'The renter has no e-mail address' } }],
     ['a plain-text error', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }],
   ])('answered with %s gives nothing and the store text', async (_, reaction) => {
-    answer({ [route]: reaction });
+    peer.serve({ [route]: reaction });
     const store = new BillingProvider();
     const seen = watch(store);
 
@@ -369,7 +326,7 @@ describe('BillingProvider.sendInvoiceEmail', () => {
 
   it('answered 202 gives nothing and leaves the earlier error', async () => {
     const store = await loadedStoreWithError();
-    answer({ [route]: { status: 202, body: { message: 'queued' } } });
+    peer.serve({ [route]: { status: 202, body: { message: 'queued' } } });
     expect(await store.sendInvoiceEmail(41)).toBeUndefined();
     expect(store.errorMessage).toBe('Failed to delete rent transaction.');
     expect(store.isLoading).toBe(false);

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { contentTypeOf } from '@/core/platform/content_type';
 import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
@@ -13,62 +12,20 @@ import { DateTime } from '@/data/json/date_time';
 import { type Expense } from '@/data/models/expense';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 
-import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
-import { clearSecureStore } from '../support/memory_secure_store';
+import { type RouteAnswer, setUpFakePeer } from '../support/fake_peer';
+import { loadingAndError, recordNotifications } from '../support/notifications';
 
 // Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
 jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
 
-type Answer = { status: number; body?: unknown; contentType?: string };
+const peer = setUpFakePeer({ timeoutMs: 500 });
 
-let peer: FakePeer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  peer = await startFakePeer();
-});
-afterAll(() => peer.close());
-beforeEach(() => {
-  clearSecureStore();
-  peer.requests.length = 0;
-  answer({});
-  restoreSettings = overrideClientSettings({
-    baseUrl: peer.url,
-    connectTimeoutMs: 500,
-    receiveTimeoutMs: 500,
-  });
-});
-afterEach(() => restoreSettings());
-
-function answer(table: Record<string, Answer>): void {
-  peer.answer((request, response) => {
-    const chosen = table[`${request.method} ${request.url}`];
-    if (chosen === undefined) return reply(response, 599, { message: `nothing set for ${request.url}` });
-    if (chosen.body === undefined) {
-      response.writeHead(chosen.status);
-      return response.end();
-    }
-    reply(response, chosen.status, chosen.body, chosen.contentType);
-  });
-}
-
-function requested(): string[] {
-  return peer.requests.map((request) => `${request.method} ${request.url}`);
-}
-
-type Seen = { isLoading: boolean; errorMessage: string | undefined; ids: (number | undefined)[] };
-
-function watch(store: ExpenseProvider): Seen[] {
-  const seen: Seen[] = [];
-  store.addListener(() =>
-    seen.push({
-      isLoading: store.isLoading,
-      errorMessage: store.errorMessage,
-      ids: store.expenses.map((e) => e.expenseId),
-    }),
-  );
-  return seen;
-}
+/** What listeners saw at each notification, with the ids in the list. */
+const watch = (store: ExpenseProvider) =>
+  recordNotifications(store, () => ({
+    ...loadingAndError(store),
+    ids: store.expenses.map((item) => item.expenseId),
+  }));
 
 const expense: Expense = {
   expenseId: 9,
@@ -83,7 +40,7 @@ const dated = (id: number, date: string) => ({ expenseId: id, propertyId: 12, am
 
 /** A store whose list holds expenses 1, 2 and 3 and whose last operation failed. */
 async function loadedStoreWithError(): Promise<ExpenseProvider> {
-  answer({
+  peer.serve({
     'GET /api/expenses': {
       status: 200,
       body: [dated(1, '2024-05-03'), dated(2, '2024-05-02'), dated(3, '2024-05-01')],
@@ -100,7 +57,7 @@ async function loadedStoreWithError(): Promise<ExpenseProvider> {
 
 describe('ExpenseProvider.fetchExpenses', () => {
   it('lists the expenses by date, latest first, whatever the service order', async () => {
-    answer({
+    peer.serve({
       'GET /api/expenses': {
         status: 200,
         body: [
@@ -123,7 +80,7 @@ describe('ExpenseProvider.fetchExpenses', () => {
     ]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, RouteAnswer]>([
     [
       'one element with a non-numeric amount',
       { status: 200, body: [dated(5, '2024-06-01'), { amount: 'lots' }] },
@@ -136,7 +93,7 @@ describe('ExpenseProvider.fetchExpenses', () => {
   ])('with %s keeps the old list and shows its own text', async (_, reaction) => {
     const store = await loadedStoreWithError();
     const before = store.expenses;
-    answer({ 'GET /api/expenses': reaction });
+    peer.serve({ 'GET /api/expenses': reaction });
 
     await store.fetchExpenses();
 
@@ -149,7 +106,7 @@ describe('ExpenseProvider.fetchExpenses', () => {
   it('answered 204 keeps the list and clears the earlier error', async () => {
     const store = await loadedStoreWithError();
     const before = store.expenses;
-    answer({ 'GET /api/expenses': { status: 204 } });
+    peer.serve({ 'GET /api/expenses': { status: 204 } });
 
     await store.fetchExpenses();
 
@@ -161,7 +118,7 @@ describe('ExpenseProvider.fetchExpenses', () => {
 describe('ExpenseProvider: creating, updating and deleting', () => {
   it('creates a new expense as its JSON text, reloads, and notifies three times', async () => {
     const store = await loadedStoreWithError();
-    answer({
+    peer.serve({
       'POST /api/expenses': { status: 201, body: { expenseId: 8 } },
       'GET /api/expenses': { status: 200, body: [dated(8, '2024-05-04')] },
     });
@@ -169,7 +126,7 @@ describe('ExpenseProvider: creating, updating and deleting', () => {
 
     expect(await store.createExpense({ ...expense, expenseId: undefined })).toBe(true);
 
-    expect(requested()).toEqual(['POST /api/expenses', 'GET /api/expenses']);
+    expect(peer.requested()).toEqual(['POST /api/expenses', 'GET /api/expenses']);
     expect(peer.requests[0]?.body.toString()).toBe(
       '{"propertyId":12,"category":"Maintenance","amount":1500.0,"date":"2024-05-03T00:00:00.000",' +
         '"description":"Leaking tap","receiptUrl":null}',
@@ -182,7 +139,7 @@ describe('ExpenseProvider: creating, updating and deleting', () => {
   });
 
   it('updates under the expense id and reloads', async () => {
-    answer({
+    peer.serve({
       'PUT /api/expenses/9': { status: 204 },
       'GET /api/expenses': { status: 200, body: [dated(9, '2024-05-03')] },
     });
@@ -193,7 +150,7 @@ describe('ExpenseProvider: creating, updating and deleting', () => {
       true,
     );
 
-    expect(requested()).toEqual(['PUT /api/expenses/9', 'GET /api/expenses']);
+    expect(peer.requested()).toEqual(['PUT /api/expenses/9', 'GET /api/expenses']);
     expect(peer.requests[0]?.headers.authorization).toBe('Bearer tok-3');
     expect(peer.requests[0]?.body.toString()).toBe(
       '{"expenseId":9,"tenantId":"acct-1","propertyId":12,"category":"Maintenance","amount":1500.0,' +
@@ -204,19 +161,19 @@ describe('ExpenseProvider: creating, updating and deleting', () => {
 
   it('deletes locally, without a reload, and keeps the earlier error', async () => {
     const store = await loadedStoreWithError();
-    answer({ 'DELETE /api/expenses/2': { status: 204 } });
+    peer.serve({ 'DELETE /api/expenses/2': { status: 204 } });
     const seen = watch(store);
 
     expect(await store.deleteExpense(2)).toBe(true);
 
-    expect(requested()).toEqual(['DELETE /api/expenses/2']);
+    expect(peer.requested()).toEqual(['DELETE /api/expenses/2']);
     expect(seen).toEqual([
       { isLoading: true, errorMessage: 'Failed to delete expense.', ids: [1, 2, 3] },
       { isLoading: false, errorMessage: 'Failed to delete expense.', ids: [1, 3] },
     ]);
   });
 
-  it.each<[string, (store: ExpenseProvider) => Promise<boolean>, string, Answer]>([
+  it.each<[string, (store: ExpenseProvider) => Promise<boolean>, string, RouteAnswer]>([
     [
       'createExpense answered 200',
       (s) => s.createExpense(expense),
@@ -230,12 +187,12 @@ describe('ExpenseProvider: creating, updating and deleting', () => {
     async (_, run, route, reaction) => {
       const store = await loadedStoreWithError();
       const before = store.expenses;
-      answer({ [route]: reaction });
+      peer.serve({ [route]: reaction });
       const seen = watch(store);
 
       expect(await run(store)).toBe(false);
 
-      expect(requested()).toEqual([route]);
+      expect(peer.requested()).toEqual([route]);
       expect(store.expenses).toBe(before);
       expect(seen).toEqual([
         { isLoading: true, errorMessage: 'Failed to delete expense.', ids: [1, 2, 3] },
@@ -255,14 +212,14 @@ describe('ExpenseProvider: creating, updating and deleting', () => {
     ]) {
       const store = await loadedStoreWithError();
       const before = store.expenses.map((e) => e.expenseId);
-      answer({ [route]: reaction });
+      peer.serve({ [route]: reaction });
 
       expect(await run(store)).toBe(false);
 
       expect(store.errorMessage).toBe(text);
       expect(store.expenses.map((e) => e.expenseId)).toEqual(before);
       expect(store.isLoading).toBe(false);
-      expect(requested()).toEqual([route]);
+      expect(peer.requested()).toEqual([route]);
     }
   });
 
@@ -318,7 +275,7 @@ describe('ExpenseProvider.uploadDocument', () => {
     ['receipt.PNG', 'image/png', 'png bytes'],
     ['receipt', 'application/octet-stream', 'plain bytes'],
   ])('posts %s as one file part "file" typed %s and gives the url', async (name, type, bytes) => {
-    answer({ 'POST /api/upload/document': { status: 200, body: { url: '/uploads/r.png' } } });
+    peer.serve({ 'POST /api/upload/document': { status: 200, body: { url: '/uploads/r.png' } } });
     await secureStore.set('jwt_token', 'tok-9');
     const store = new ExpenseProvider();
     const seen = watch(store);
@@ -336,7 +293,7 @@ describe('ExpenseProvider.uploadDocument', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each<[string, Answer, string | undefined]>([
+  it.each<[string, RouteAnswer, string | undefined]>([
     ['answered 201 with a url', { status: 201, body: { url: '/uploads/a.png' } }, undefined],
     [
       'answered 200 with a null "url"',
@@ -354,7 +311,7 @@ describe('ExpenseProvider.uploadDocument', () => {
       'Error uploading document: Request failed with status code 500',
     ],
   ])('%s gives nothing, logs %j, and leaves the state alone', async (_, reaction, line) => {
-    answer({ 'POST /api/upload/document': reaction });
+    peer.serve({ 'POST /api/upload/document': reaction });
     const store = new ExpenseProvider();
     const seen = watch(store);
 

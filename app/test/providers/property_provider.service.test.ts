@@ -9,6 +9,7 @@ import { type Unit } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
+import { loadingAndError, recordNotifications } from '../support/notifications';
 import {
   type RunningService,
   type SeenRequest,
@@ -53,11 +54,8 @@ async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
   return recorder.seen.slice(start).map((seen: SeenRequest) => `${seen.method} ${seen.url} ${seen.status}`);
 }
 
-function watch(store: PropertyProvider): { isLoading: boolean; errorMessage: string | undefined }[] {
-  const seen: { isLoading: boolean; errorMessage: string | undefined }[] = [];
-  store.addListener(() => seen.push({ isLoading: store.isLoading, errorMessage: store.errorMessage }));
-  return seen;
-}
+/** What listeners saw at each notification. */
+const watch = (store: PropertyProvider) => recordNotifications(store, loadingAndError);
 
 const greenResidency: Property = {
   name: 'Green Residency',

@@ -1,60 +1,21 @@
 // The store against a local peer, for the answers the real service never gives: success statuses
 // other than the expected one, broken or unreadable bodies, server failures and silence.
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { captureDebugLog } from '@/core/platform/debug_log';
 import { type Property } from '@/data/models/property';
 import { type Unit } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 
-import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
+import { type RouteAnswer, setUpFakePeer } from '../support/fake_peer';
+import { loadingAndError, recordNotifications } from '../support/notifications';
 
-/** An answer by "METHOD path": status and body, a text body with its own content type, or silence. */
-type Answer = { status: number; body?: unknown; contentType?: string } | 'silence';
-
-let peer: FakePeer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  peer = await startFakePeer();
-});
-afterAll(() => peer.close());
-beforeEach(() => {
-  peer.requests.length = 0;
-  restoreSettings = overrideClientSettings({
-    baseUrl: peer.url,
-    connectTimeoutMs: 500,
-    receiveTimeoutMs: 500,
-  });
-});
-afterEach(() => restoreSettings());
-
-function answer(table: Record<string, Answer>): void {
-  peer.answer((request, response) => {
-    const chosen = table[`${request.method} ${request.url}`];
-    if (chosen === undefined) return reply(response, 599, { message: `nothing set for ${request.url}` });
-    if (chosen === 'silence') return;
-    if (chosen.body === undefined) {
-      response.writeHead(chosen.status);
-      return response.end();
-    }
-    reply(response, chosen.status, chosen.body, chosen.contentType);
-  });
-}
-
-function requested(): string[] {
-  return peer.requests.map((request) => `${request.method} ${request.url}`);
-}
+const peer = setUpFakePeer({ timeoutMs: 500 });
 
 /** What listeners saw at each notification. */
-function watch(store: PropertyProvider): { isLoading: boolean; errorMessage: string | undefined }[] {
-  const seen: { isLoading: boolean; errorMessage: string | undefined }[] = [];
-  store.addListener(() => seen.push({ isLoading: store.isLoading, errorMessage: store.errorMessage }));
-  return seen;
-}
+const watch = (store: PropertyProvider) => recordNotifications(store, loadingAndError);
 
 /** A store whose last operation failed with `text`, to show which operations keep or clear it. */
 async function storeWithError(): Promise<PropertyProvider> {
-  answer({ 'DELETE /api/properties/99': { status: 500, body: { message: 'boom' } } });
+  peer.serve({ 'DELETE /api/properties/99': { status: 500, body: { message: 'boom' } } });
   const store = new PropertyProvider();
   expect(await store.deleteProperty(99)).toBe(false);
   expect(store.errorMessage).toBe('Failed to delete property.');
@@ -84,13 +45,13 @@ const storedUnit: Unit = {
 describe('PropertyProvider: a success status other than the expected one', () => {
   it('createProperty answered 200 returns no, keeps the error and does not reload', async () => {
     const store = await storeWithError();
-    answer({ 'POST /api/properties': { status: 200, body: {} } });
+    peer.serve({ 'POST /api/properties': { status: 200, body: {} } });
     const seen = watch(store);
     const before = store.properties;
 
     expect(await store.createProperty(newProperty)).toBe(false);
 
-    expect(requested()).toEqual(['POST /api/properties']);
+    expect(peer.requested()).toEqual(['POST /api/properties']);
     expect(peer.requests[0]?.body.toString()).toBe(
       '{"name":"Lake View","type":"House","address":"2 Lake Rd","city":"Kochi","state":"Kerala",' +
         '"pincode":"682001","description":null,"totalUnits":2,"electricityMeter":null,"waterMeter":null}',
@@ -117,12 +78,12 @@ describe('PropertyProvider: a success status other than the expected one', () =>
     '%s answered with another success status returns no and changes nothing',
     async (_, run, route, status) => {
       const store = await storeWithError();
-      answer({ [route]: { status } });
+      peer.serve({ [route]: { status } });
       const lists = [store.properties, store.units, store.allUnits];
 
       expect(await run(store)).toBe(false);
 
-      expect(requested()).toEqual([route]);
+      expect(peer.requested()).toEqual([route]);
       expect([store.properties, store.units, store.allUnits]).toEqual(lists);
       expect(store.errorMessage).toBe('Failed to delete property.');
       expect(store.isLoading).toBe(false);
@@ -131,7 +92,7 @@ describe('PropertyProvider: a success status other than the expected one', () =>
 
   it('fetchProperties answered 203 keeps its list, clears the error and still asks for all units', async () => {
     const store = await storeWithError();
-    answer({
+    peer.serve({
       'GET /api/properties': { status: 203, body: [{ name: 'x' }] },
       'GET /api/units': { status: 203 },
     });
@@ -140,7 +101,7 @@ describe('PropertyProvider: a success status other than the expected one', () =>
 
     await store.fetchProperties();
 
-    expect(requested()).toEqual(['GET /api/properties', 'GET /api/units']);
+    expect(peer.requested()).toEqual(['GET /api/properties', 'GET /api/units']);
     expect(store.properties).toBe(before);
     expect(store.properties).toEqual([]);
     expect(seen).toEqual([
@@ -167,14 +128,14 @@ describe('PropertyProvider: failed requests', () => {
     ['a text body', 'message: no', 'text/plain', 'Failed to create property.'],
     ['a broken JSON body', '{"message":', 'application/json', 'Failed to create property.'],
   ])('createProperty refused with %s shows %j', async (_, body, contentType, text) => {
-    answer({ 'POST /api/properties': { status: 500, body, contentType } });
+    peer.serve({ 'POST /api/properties': { status: 500, body, contentType } });
     const store = new PropertyProvider();
     const seen = watch(store);
 
     expect(await store.createProperty(newProperty)).toBe(false);
 
     expect(store.errorMessage).toBe(text);
-    expect(requested()).toEqual(['POST /api/properties']);
+    expect(peer.requested()).toEqual(['POST /api/properties']);
     expect(seen).toEqual([
       { isLoading: true, errorMessage: undefined },
       { isLoading: false, errorMessage: text },
@@ -203,18 +164,18 @@ describe('PropertyProvider: failed requests', () => {
     ['updateUnit', (s) => s.updateUnit(storedUnit), 'PUT /api/units/7', 'Failed to update unit.'],
     ['deleteUnit', (s) => s.deleteUnit(7), 'DELETE /api/units/7', 'Failed to delete unit.'],
   ])('%s failing shows its own text, even when the service gave a message', async (_, run, route, text) => {
-    answer({ [route]: { status: 500, body: { message: 'from the service', Message: 'too' } } });
+    peer.serve({ [route]: { status: 500, body: { message: 'from the service', Message: 'too' } } });
     const store = new PropertyProvider();
 
     expect(await run(store)).toBe(false);
 
     expect(store.errorMessage).toBe(text);
     expect(store.isLoading).toBe(false);
-    expect(requested()).toEqual([route]);
+    expect(peer.requested()).toEqual([route]);
   });
 
   it('sends a unit with its amounts as floating-point and its status by position', async () => {
-    answer({ 'PUT /api/units/7': { status: 500 } });
+    peer.serve({ 'PUT /api/units/7': { status: 500 } });
     await new PropertyProvider().updateUnit(storedUnit);
     expect(peer.requests[0]?.body.toString()).toBe(
       '{"unitId":7,"propertyId":12,"unitNumber":"101","floor":null,"rentAmount":4500.0,' +
@@ -231,20 +192,20 @@ describe('PropertyProvider: failed requests', () => {
   });
 
   it('fetchProperties whose property request fails does not ask for the units', async () => {
-    answer({ 'GET /api/properties': { status: 503, body: { message: 'down' } } });
+    peer.serve({ 'GET /api/properties': { status: 503, body: { message: 'down' } } });
     const store = new PropertyProvider();
     const before = store.properties;
 
     await store.fetchProperties();
 
-    expect(requested()).toEqual(['GET /api/properties']);
+    expect(peer.requested()).toEqual(['GET /api/properties']);
     expect(store.errorMessage).toBe('Failed to load properties.');
     expect(store.properties).toBe(before);
     expect(store.isLoading).toBe(false);
   });
 
   it('reports a silent service with the store text', async () => {
-    answer({ 'GET /api/units/property/12': 'silence' });
+    peer.serve({ 'GET /api/units/property/12': 'silence' });
     const store = new PropertyProvider();
     await store.fetchUnitsByProperty(12);
     expect(store.errorMessage).toBe('Failed to load units for this property.');
@@ -265,7 +226,7 @@ describe('PropertyProvider: unreadable answers', () => {
     ['a text body', 'ok', 'text/plain'],
     ['an empty body', undefined, undefined],
   ])('fetchUnitsByProperty with %s keeps the old list and fails', async (_, body, contentType) => {
-    answer({ 'GET /api/units/property/12': { status: 200, body, contentType } });
+    peer.serve({ 'GET /api/units/property/12': { status: 200, body, contentType } });
     const store = new PropertyProvider();
     const before = store.units;
 
@@ -277,17 +238,17 @@ describe('PropertyProvider: unreadable answers', () => {
   });
 
   it('fetchProperties with an unreadable property fails without asking for the units', async () => {
-    answer({ 'GET /api/properties': { status: 200, body: [{ name: 'A' }, { totalUnits: 2.5 }] } });
+    peer.serve({ 'GET /api/properties': { status: 200, body: [{ name: 'A' }, { totalUnits: 2.5 }] } });
     const store = new PropertyProvider();
     await store.fetchProperties();
     expect(store.properties).toEqual([]);
     expect(store.errorMessage).toBe('Failed to load properties.');
-    expect(requested()).toEqual(['GET /api/properties']);
+    expect(peer.requested()).toEqual(['GET /api/properties']);
   });
 
   // The real service answers both requests alike, so the failing units request needs this peer; the
   // property list it gives beside it is the smallest that shows the fetch still succeeded.
-  it.each<[string, Answer, string]>([
+  it.each<[string, RouteAnswer, string]>([
     [
       'fails',
       { status: 500, body: { message: 'db down' } },
@@ -301,7 +262,7 @@ describe('PropertyProvider: unreadable answers', () => {
   ])(
     'fetchProperties whose units request %s still succeeds, keeping allUnits and logging',
     async (_, units, line) => {
-      answer({
+      peer.serve({
         'GET /api/properties': { status: 200, body: [{ propertyId: 1, name: 'A' }] },
         'GET /api/units': units,
       });

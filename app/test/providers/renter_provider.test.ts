@@ -5,61 +5,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Renter } from '@/data/models/renter';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
-import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
-import { clearSecureStore } from '../support/memory_secure_store';
+import { type RouteAnswer, setUpFakePeer } from '../support/fake_peer';
+import { loadingAndError, recordNotifications } from '../support/notifications';
 
 // Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
 jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
 
-type Answer = { status: number; body?: unknown; contentType?: string };
+const peer = setUpFakePeer({ timeoutMs: 500 });
 
-let peer: FakePeer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  peer = await startFakePeer();
-});
-afterAll(() => peer.close());
-beforeEach(() => {
-  clearSecureStore();
-  peer.requests.length = 0;
-  answer({});
-  restoreSettings = overrideClientSettings({
-    baseUrl: peer.url,
-    connectTimeoutMs: 500,
-    receiveTimeoutMs: 500,
-  });
-});
-afterEach(() => restoreSettings());
-
-function answer(table: Record<string, Answer>): void {
-  peer.answer((request, response) => {
-    const chosen = table[`${request.method} ${request.url}`];
-    if (chosen === undefined) return reply(response, 599, { message: `nothing set for ${request.url}` });
-    if (chosen.body === undefined) {
-      response.writeHead(chosen.status);
-      return response.end();
-    }
-    reply(response, chosen.status, chosen.body, chosen.contentType);
-  });
-}
-
-function requested(): string[] {
-  return peer.requests.map((request) => `${request.method} ${request.url}`);
-}
-
-function watch(store: RenterProvider): { isLoading: boolean; errorMessage: string | undefined }[] {
-  const seen: { isLoading: boolean; errorMessage: string | undefined }[] = [];
-  store.addListener(() => seen.push({ isLoading: store.isLoading, errorMessage: store.errorMessage }));
-  return seen;
-}
+/** What listeners saw at each notification. */
+const watch = (store: RenterProvider) => recordNotifications(store, loadingAndError);
 
 const renter: Renter = {
   renterId: 3,
@@ -74,7 +35,7 @@ const renter: Renter = {
 
 describe('RenterProvider: a success status other than the expected one', () => {
   it('createRenter answered 200 returns no, keeps the error and does not reload', async () => {
-    answer({ 'DELETE /api/renters/9': { status: 500 }, 'POST /api/renters': { status: 200, body: {} } });
+    peer.serve({ 'DELETE /api/renters/9': { status: 500 }, 'POST /api/renters': { status: 200, body: {} } });
     const store = new RenterProvider();
     await store.deleteRenter(9);
     const seen = watch(store);
@@ -82,7 +43,7 @@ describe('RenterProvider: a success status other than the expected one', () => {
 
     expect(await store.createRenter({ ...renter, renterId: undefined })).toBe(false);
 
-    expect(requested()).toEqual(['DELETE /api/renters/9', 'POST /api/renters']);
+    expect(peer.requested()).toEqual(['DELETE /api/renters/9', 'POST /api/renters']);
     expect(peer.requests[1]?.body.toString()).toBe(
       '{"unitId":7,"fullName":"Asha Rao","phone":"9876543210","email":"asha@example.in","aadhaarPan":null,' +
         '"joiningDate":"2024-03-05T00:00:00.000","agreementStartDate":"2024-03-05T00:00:00.000Z",' +
@@ -100,10 +61,10 @@ describe('RenterProvider: a success status other than the expected one', () => {
     ['updateRenter', (s) => s.updateRenter(renter), 'PUT /api/renters/3', 200],
     ['deleteRenter', (s) => s.deleteRenter(3), 'DELETE /api/renters/3', 200],
   ])('%s answered with another success status returns no', async (_, run, route, status) => {
-    answer({ [route]: { status } });
+    peer.serve({ [route]: { status } });
     const store = new RenterProvider();
     expect(await run(store)).toBe(false);
-    expect(requested()).toEqual([route]);
+    expect(peer.requested()).toEqual([route]);
     expect(store.errorMessage).toBeUndefined();
     expect(store.isLoading).toBe(false);
   });
@@ -116,13 +77,13 @@ describe('RenterProvider: failed requests and unreadable answers', () => {
     ['updateRenter', (s) => s.updateRenter(renter), 'PUT /api/renters/3', 'Failed to update renter profile.'],
     ['deleteRenter', (s) => s.deleteRenter(3), 'DELETE /api/renters/3', 'Failed to delete renter profile.'],
   ])('%s failing shows its own text, not the service message', async (_, run, route, text) => {
-    answer({ [route]: { status: 500, body: { message: 'from the service' } } });
+    peer.serve({ [route]: { status: 500, body: { message: 'from the service' } } });
     const store = new RenterProvider();
     const seen = watch(store);
 
     await run(store);
 
-    expect(requested()).toEqual([route]);
+    expect(peer.requested()).toEqual([route]);
     expect(store.errorMessage).toBe(text);
     expect(seen).toEqual([
       { isLoading: true, errorMessage: undefined },
@@ -136,7 +97,7 @@ describe('RenterProvider: failed requests and unreadable answers', () => {
     ['an embedded unit of status 3', [{ renterId: 1, unit: { unitId: 7, status: 3 } }]],
     ['an object instead of an array', { renters: [] }],
   ])('fetchRenters with %s keeps the old list and fails', async (_, body) => {
-    answer({ 'GET /api/renters': { status: 200, body } });
+    peer.serve({ 'GET /api/renters': { status: 200, body } });
     const store = new RenterProvider();
     const before = store.renters;
 
@@ -176,7 +137,7 @@ describe('RenterProvider.uploadDocument', () => {
   }
 
   it('posts one file part "file" with its name, bytes and the bearer token', async () => {
-    answer({ 'POST /api/upload/document': { status: 201, body: { url: '/uploads/lease.pdf' } } });
+    peer.serve({ 'POST /api/upload/document': { status: 201, body: { url: '/uploads/lease.pdf' } } });
     await secureStore.set('jwt_token', 'tok-9');
 
     await upload(new RenterProvider());
@@ -191,7 +152,7 @@ describe('RenterProvider.uploadDocument', () => {
     expect(parts[1]).toContain('\r\n\r\n%PDF-1.4 lease\r\n');
   });
 
-  it.each<[string, Answer, string | undefined]>([
+  it.each<[string, RouteAnswer, string | undefined]>([
     ['answered 201 with a url', { status: 201, body: { url: '/uploads/a.pdf' } }, undefined],
     [
       'answered 200 without "url"',
@@ -224,7 +185,7 @@ describe('RenterProvider.uploadDocument', () => {
       'Error uploading document: Request failed with status code 500',
     ],
   ])('%s gives nothing and logs %j', async (_, reaction, line) => {
-    answer({ 'POST /api/upload/document': reaction });
+    peer.serve({ 'POST /api/upload/document': reaction });
     const store = new RenterProvider();
     const seen = watch(store);
 

@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { overrideClientSettings } from '@/core/api/client_settings';
+
+import { clearSecureStore } from './memory_secure_store';
+
 /** A request as the peer received it. */
 export interface ReceivedRequest {
   method: string;
@@ -34,9 +38,11 @@ export function reply(
   response.end(text);
 }
 
+const defaultAnswer: PeerHandler = (_request, response) => reply(response, 404, { message: 'no answer set' });
+
 export async function startFakePeer(): Promise<FakePeer> {
   const requests: ReceivedRequest[] = [];
-  let handler: PeerHandler = (_request, response) => reply(response, 404, { message: 'no answer set' });
+  let handler: PeerHandler = defaultAnswer;
   const server: Server = createServer((incoming, response) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -63,5 +69,77 @@ export async function startFakePeer(): Promise<FakePeer> {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/** An answer for one "METHOD path": status and body, a text body with its own content type, or silence. */
+export type RouteAnswer = { status: number; body?: unknown; contentType?: string } | 'silence';
+
+/** Answers each "METHOD path" from the table; a status without a body gets an empty answer, anything else 599. */
+export function answerRoutes(table: Record<string, RouteAnswer>): PeerHandler {
+  return (request, response) => {
+    const chosen = table[`${request.method} ${request.url}`];
+    if (chosen === undefined) return reply(response, 599, { message: `nothing set for ${request.url}` });
+    if (chosen === 'silence') return;
+    if (chosen.body === undefined) {
+      response.writeHead(chosen.status);
+      return response.end();
+    }
+    reply(response, chosen.status, chosen.body, chosen.contentType);
+  };
+}
+
+/** The peer of one test file, as its tests use it. */
+export interface PeerInTest {
+  readonly url: string;
+  /** What the peer received during the current test. */
+  readonly requests: ReceivedRequest[];
+  answer(handler: PeerHandler): void;
+  /** Answers by "METHOD path" (see `answerRoutes`). */
+  serve(table: Record<string, RouteAnswer>): void;
+  /** The requests of the current test as "METHOD path". */
+  requested(): string[];
+}
+
+/**
+ * One fake peer for the test file: started before its tests and closed after them; before each test
+ * the secure store is emptied, the received requests are forgotten, the answer goes back to the
+ * default and the app's client points at the peer (with `timeoutMs` for connecting and receiving,
+ * when given, so a silence fails quickly).
+ */
+export function setUpFakePeer(settings: { timeoutMs?: number } = {}): PeerInTest {
+  let peer: FakePeer | undefined;
+  let restoreSettings: (() => void) | undefined;
+  const started = (): FakePeer => {
+    if (!peer) throw new Error('The fake peer starts in beforeAll; use it inside a test.');
+    return peer;
+  };
+  beforeAll(async () => {
+    peer = await startFakePeer();
+  });
+  afterAll(() => peer?.close());
+  beforeEach(() => {
+    const current = started();
+    clearSecureStore();
+    current.requests.length = 0;
+    current.answer(defaultAnswer);
+    const { timeoutMs } = settings;
+    restoreSettings = overrideClientSettings(
+      timeoutMs === undefined
+        ? { baseUrl: current.url }
+        : { baseUrl: current.url, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs },
+    );
+  });
+  afterEach(() => restoreSettings?.());
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    answer: (handler) => started().answer(handler),
+    serve: (table) => started().answer(answerRoutes(table)),
+    requested: () => started().requests.map((request) => `${request.method} ${request.url}`),
   };
 }
