@@ -2,12 +2,10 @@ import { type ServerResponse } from 'node:http';
 
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { secureStore } from '@/core/platform/secure_store';
 import KestovaApp from '@/KestovaApp';
 
-import { type FakePeer, reply, startFakePeer } from './support/fake_peer';
-import { clearSecureStore } from './support/memory_secure_store';
+import { reply, setUpFakePeer } from './support/fake_peer';
 
 const landlord = {
   id: 'u1',
@@ -18,19 +16,7 @@ const landlord = {
 };
 const signInLine = 'Sign in to manage your rent ledger';
 
-let peer: FakePeer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  peer = await startFakePeer();
-});
-afterAll(() => peer.close());
-beforeEach(() => {
-  clearSecureStore();
-  peer.requests.length = 0;
-  restoreSettings = overrideClientSettings({ baseUrl: peer.url });
-});
-afterEach(() => restoreSettings());
+const peer = setUpFakePeer();
 
 async function remember(userDetails: string) {
   await secureStore.set('remember_me', 'true');

@@ -4,27 +4,10 @@ import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { amount } from '@/data/json/json_writer';
 
-import { type FakePeer, reply, startFakePeer } from '../support/fake_peer';
-import { clearSecureStore } from '../support/memory_secure_store';
+import { reply, setUpFakePeer, startFakePeer } from '../support/fake_peer';
 
-let peer: FakePeer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  peer = await startFakePeer();
-});
-afterAll(() => peer.close());
-beforeEach(() => {
-  clearSecureStore();
-  peer.requests.length = 0;
-  // Short silences stand in for the 10-second limits so the tests need not wait that long.
-  restoreSettings = overrideClientSettings({
-    baseUrl: peer.url,
-    connectTimeoutMs: 800,
-    receiveTimeoutMs: 800,
-  });
-});
-afterEach(() => restoreSettings());
+// Short silences stand in for the 10-second limits so the tests need not wait that long.
+const peer = setUpFakePeer({ timeoutMs: 800 });
 
 async function failureOf(request: Promise<unknown>): Promise<ApiError> {
   try {

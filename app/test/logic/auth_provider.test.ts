@@ -1,13 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 
-import { type FakePeer, type ReceivedRequest, reply, startFakePeer } from '../support/fake_peer';
-import { clearSecureStore } from '../support/memory_secure_store';
+import { type ReceivedRequest, reply, setUpFakePeer } from '../support/fake_peer';
 
 const landlord = {
   id: 'u1',
@@ -18,23 +16,7 @@ const landlord = {
   phoneNumber: '9876543210',
 };
 
-let peer: FakePeer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  peer = await startFakePeer();
-});
-afterAll(() => peer.close());
-beforeEach(() => {
-  clearSecureStore();
-  peer.requests.length = 0;
-  restoreSettings = overrideClientSettings({
-    baseUrl: peer.url,
-    connectTimeoutMs: 500,
-    receiveTimeoutMs: 500,
-  });
-});
-afterEach(() => restoreSettings());
+const peer = setUpFakePeer({ timeoutMs: 500 });
 
 /** Answers login and profile like the service, with the login answer given. */
 function serveLogin(status: number, body: unknown, profile: unknown = landlord) {
