@@ -1,28 +1,15 @@
 import { ApiClient, ApiError } from '@/core/api/api_client';
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { secureStore } from '@/core/platform/secure_store';
 import { User } from '@/data/models/user';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
-import { type RunningService, startRealService, startRecorder } from '../support/real_service';
+import { setUpRealService } from '../support/real_service';
 
 jest.setTimeout(30_000);
 
-let service: RunningService;
-let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
+const service = setUpRealService();
 
-beforeAll(async () => {
-  service = await startRealService();
-  recorder = await startRecorder(service.baseUrl);
-  restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
-});
-afterAll(async () => {
-  restoreSettings?.();
-  await recorder?.close();
-  await service?.stop();
-});
 beforeEach(() => clearSecureStore());
 
 describe('AuthProvider against the real service', () => {
@@ -46,7 +33,7 @@ describe('AuthProvider against the real service', () => {
     expect(User.fromJson(JSON.parse((await secureStore.get('user_details')) ?? ''))).toEqual(store.user);
 
     // The profile was read back with the new token straight after registering.
-    const afterRegister = recorder.seen.map((seen) => [
+    const afterRegister = service.seen.map((seen) => [
       seen.method,
       seen.url,
       seen.status,
@@ -65,7 +52,7 @@ describe('AuthProvider against the real service', () => {
     const failure = await new ApiClient().get('/api/auth/profile').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).response?.statusCode).toBe(401);
-    const last = recorder.seen.at(-1);
+    const last = service.seen.at(-1);
     expect(last?.url).toBe('/api/auth/profile');
     expect(last?.headers.authorization).toBeUndefined();
   });

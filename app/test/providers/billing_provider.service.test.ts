@@ -1,8 +1,4 @@
 // The billing store's main paths against the real service.
-import { ApiClient } from '@/core/api/api_client';
-import { overrideClientSettings } from '@/core/api/client_settings';
-import { isJsonObject } from '@/core/api/json_value';
-import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
@@ -12,36 +8,11 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
-import {
-  type RunningService,
-  type SeenRequest,
-  startRealService,
-  startRecorder,
-} from '../support/real_service';
+import { setUpRealService, signUp } from '../support/real_service';
 
 jest.setTimeout(30_000);
 
-let service: RunningService;
-let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
-
-async function signUp(email: string): Promise<void> {
-  const answer = await new ApiClient().post('/api/auth/register', {
-    fullName: 'Meera Iyer',
-    email,
-    password: 'secret-pass-1',
-  });
-  const token = isJsonObject(answer.data) ? answer.data.token : undefined;
-  if (typeof token !== 'string') throw new Error('registration gave no token');
-  await secureStore.set('jwt_token', token);
-}
-
-/** The requests made while `run` ran, as "METHOD path status". */
-async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
-  const start = recorder.seen.length;
-  await run();
-  return recorder.seen.slice(start).map((seen: SeenRequest) => `${seen.method} ${seen.url} ${seen.status}`);
-}
+const service = setUpRealService();
 
 /** One property with two units, a renter with an e-mail address in the first and one without in the second. */
 async function seedAccount(): Promise<{ units: Unit[]; renters: Renter[] }> {
@@ -90,17 +61,6 @@ async function seedAccount(): Promise<{ units: Unit[]; renters: Renter[] }> {
   return { units, renters: [byUnit(units[0]), byUnit(units[1])] };
 }
 
-beforeAll(async () => {
-  service = await startRealService();
-  recorder = await startRecorder(service.baseUrl);
-  restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
-});
-afterAll(async () => {
-  restoreSettings?.();
-  await recorder?.close();
-  await service?.stop();
-});
-
 describe('BillingProvider against the real service', () => {
   let store: BillingProvider;
   let units: Unit[];
@@ -128,14 +88,14 @@ describe('BillingProvider against the real service', () => {
 
   beforeAll(async () => {
     clearSecureStore();
-    await signUp('landlord@example.in');
+    await signUp('landlord@example.in', { fullName: 'Meera Iyer' });
     ({ units, renters } = await seedAccount());
     store = new BillingProvider();
   });
 
   it('creates invoices, reloads, and lists them latest due date first with unit, property and renter', async () => {
     const [first, second] = [units[0] as Unit, units[1] as Unit];
-    const requests = await requestsDuring(async () => {
+    const requests = await service.requestsDuring(async () => {
       expect(await store.createTransaction(invoiceFor(first, renters[0] as Renter, nextWeek))).toBe(true);
       expect(await store.createTransaction(invoiceFor(second, renters[1] as Renter, yearOn))).toBe(true);
     });
@@ -173,7 +133,9 @@ describe('BillingProvider against the real service', () => {
       paymentDate: DateTime.local(2024, 3, 9, 11, 45),
     };
 
-    const requests = await requestsDuring(async () => expect(await store.updateTransaction(paid)).toBe(true));
+    const requests = await service.requestsDuring(async () =>
+      expect(await store.updateTransaction(paid)).toBe(true),
+    );
 
     expect(requests).toEqual([`PUT /api/billing/${asha.rentTransactionId} 204`, 'GET /api/billing 200']);
     const reloaded = store.transactions.find((t) => t.rentTransactionId === asha.rentTransactionId);
@@ -193,7 +155,7 @@ describe('BillingProvider against the real service', () => {
 
   it('e-mails an invoice to its renter and gives the service confirmation', async () => {
     const asha = store.transactions.find((t) => t.unitId === units[0]?.unitId) as RentTransaction;
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await store.sendInvoiceEmail(asha.rentTransactionId as number)).toBe(
         'Invoice sent to asha@example.in',
       ),
@@ -219,7 +181,7 @@ describe('BillingProvider against the real service', () => {
   it('deletes an invoice locally, without reloading, and the service forgets it', async () => {
     const gone = store.transactions[0] as RentTransaction;
     const count = store.transactions.length;
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await store.deleteTransaction(gone.rentTransactionId as number)).toBe(true),
     );
     expect(requests).toEqual([`DELETE /api/billing/${gone.rentTransactionId} 204`]);
@@ -234,7 +196,7 @@ describe('BillingProvider against the real service', () => {
 
   it('shows another account none of these invoices', async () => {
     clearSecureStore();
-    await signUp('other@example.in');
+    await signUp('other@example.in', { fullName: 'Meera Iyer' });
     const other = new BillingProvider();
     await other.fetchTransactions();
     expect(other.transactions).toEqual([]);

@@ -1,31 +1,24 @@
 // The expense store's main paths and receipt upload against the real service.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ApiClient } from '@/core/api/api_client';
-import { overrideClientSettings } from '@/core/api/client_settings';
-import { isJsonObject } from '@/core/api/json_value';
-import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Expense } from '@/data/models/expense';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
-import {
-  type RunningService,
-  type SeenRequest,
-  startRealService,
-  startRecorder,
-} from '../support/real_service';
+import { nodeRequest } from '../support/node_http';
+import { setUpRealService, signUp } from '../support/real_service';
 
 // Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
 jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
 
 jest.setTimeout(30_000);
+
+const service = setUpRealService();
 
 // A 1 × 1 PNG: the service checks what a file holds, not what it is called.
 const png = Buffer.from(
@@ -33,57 +26,13 @@ const png = Buffer.from(
   'base64',
 );
 
-let service: RunningService;
-let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
 let folder: string;
 
-/** The stored file, fetched with Node's own client (under Jest the global fetch is React Native's). */
-function download(url: string): Promise<{ status: number; type: string | undefined; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    httpGet(url, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () =>
-        resolve({
-          status: answer.statusCode ?? 0,
-          type: answer.headers['content-type'],
-          body: Buffer.concat(chunks),
-        }),
-      );
-    }).on('error', reject);
-  });
-}
-
-async function signUp(email: string): Promise<void> {
-  const answer = await new ApiClient().post('/api/auth/register', {
-    fullName: 'Meera Iyer',
-    email,
-    password: 'secret-pass-1',
-  });
-  const token = isJsonObject(answer.data) ? answer.data.token : undefined;
-  if (typeof token !== 'string') throw new Error('registration gave no token');
-  await secureStore.set('jwt_token', token);
-}
-
-/** The requests made while `run` ran, as "METHOD path status". */
-async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
-  const start = recorder.seen.length;
-  await run();
-  return recorder.seen.slice(start).map((seen: SeenRequest) => `${seen.method} ${seen.url} ${seen.status}`);
-}
-
 beforeAll(async () => {
-  service = await startRealService();
-  recorder = await startRecorder(service.baseUrl);
-  restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
   folder = mkdtempSync(path.join(tmpdir(), 'hommara-receipt-'));
   writeFileSync(path.join(folder, 'receipt.png'), png);
 });
 afterAll(async () => {
-  restoreSettings?.();
-  await recorder?.close();
-  await service?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -101,7 +50,7 @@ describe('ExpenseProvider against the real service', () => {
 
   beforeAll(async () => {
     clearSecureStore();
-    await signUp('landlord@example.in');
+    await signUp('landlord@example.in', { fullName: 'Meera Iyer' });
     const properties = new PropertyProvider();
     const property = {
       name: 'Green Residency',
@@ -124,14 +73,14 @@ describe('ExpenseProvider against the real service', () => {
     });
 
     expect(receiptUrl).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.png$/);
-    const stored = await download(service.baseUrl + (receiptUrl ?? ''));
+    const stored = await nodeRequest('GET', service.baseUrl + (receiptUrl ?? ''));
     expect(stored.status).toBe(200);
-    expect(stored.type).toMatch(/^image\/png/);
+    expect(stored.headers['content-type']).toMatch(/^image\/png/);
     expect(stored.body.equals(png)).toBe(true);
   });
 
   it('creates expenses, reloads, and lists them latest date first with their property', async () => {
-    const requests = await requestsDuring(async () => {
+    const requests = await service.requestsDuring(async () => {
       const maintenance = {
         ...newExpense(DateTime.parse('2024-05-03'), 1500, 'Maintenance'),
         description: 'Leaking tap',
@@ -173,7 +122,9 @@ describe('ExpenseProvider against the real service', () => {
 
   it('updates an expense under its id and reloads', async () => {
     const edited = { ...(store.expenses[2] as Expense), amount: 300, description: 'Tanker' };
-    const requests = await requestsDuring(async () => expect(await store.updateExpense(edited)).toBe(true));
+    const requests = await service.requestsDuring(async () =>
+      expect(await store.updateExpense(edited)).toBe(true),
+    );
     expect(requests).toEqual([`PUT /api/expenses/${edited.expenseId} 204`, 'GET /api/expenses 200']);
     expect(store.expenses.find((e) => e.expenseId === edited.expenseId)).toMatchObject({
       amount: 300,
@@ -195,7 +146,7 @@ describe('ExpenseProvider against the real service', () => {
   it('deletes an expense locally, without reloading, and the service forgets it', async () => {
     const gone = store.expenses[0] as Expense;
     const count = store.expenses.length;
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await store.deleteExpense(gone.expenseId as number)).toBe(true),
     );
     expect(requests).toEqual([`DELETE /api/expenses/${gone.expenseId} 204`]);
@@ -209,7 +160,7 @@ describe('ExpenseProvider against the real service', () => {
 
   it('shows another account none of these expenses', async () => {
     clearSecureStore();
-    await signUp('other@example.in');
+    await signUp('other@example.in', { fullName: 'Meera Iyer' });
     const other = new ExpenseProvider();
     await other.fetchExpenses();
     expect(other.expenses).toEqual([]);

@@ -1,58 +1,17 @@
 // The property store's main paths against the real service: creations reload, updates reload the
 // changed list, deletions remove locally, the capacity rule and another account's ids are refused.
 import { ApiClient, ApiError } from '@/core/api/api_client';
-import { overrideClientSettings } from '@/core/api/client_settings';
 import { isJsonObject, jsonText } from '@/core/api/json_value';
-import { secureStore } from '@/core/platform/secure_store';
 import { Property } from '@/data/models/property';
 import { type Unit } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 
-import { clearSecureStore } from '../support/memory_secure_store';
 import { loadingAndError, recordNotifications } from '../support/notifications';
-import {
-  type RunningService,
-  type SeenRequest,
-  startRealService,
-  startRecorder,
-} from '../support/real_service';
+import { setUpRealService, signUp } from '../support/real_service';
 
 jest.setTimeout(30_000);
 
-let service: RunningService;
-let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  service = await startRealService();
-  recorder = await startRecorder(service.baseUrl);
-  restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
-});
-afterAll(async () => {
-  restoreSettings?.();
-  await recorder?.close();
-  await service?.stop();
-});
-
-/** Registers an account and keeps its token where every client reads it. */
-async function signUp(email: string): Promise<void> {
-  clearSecureStore();
-  const answer = await new ApiClient().post('/api/auth/register', {
-    fullName: 'Asha Rao',
-    email,
-    password: 'secret-pass-1',
-  });
-  const token = isJsonObject(answer.data) ? answer.data.token : undefined;
-  if (typeof token !== 'string') throw new Error('registration gave no token');
-  await secureStore.set('jwt_token', token);
-}
-
-/** The requests made while `run` ran, as "METHOD path status". */
-async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
-  const start = recorder.seen.length;
-  await run();
-  return recorder.seen.slice(start).map((seen: SeenRequest) => `${seen.method} ${seen.url} ${seen.status}`);
-}
+const service = setUpRealService();
 
 /** What listeners saw at each notification. */
 const watch = (store: PropertyProvider) => recordNotifications(store, loadingAndError);
@@ -77,14 +36,16 @@ describe('PropertyProvider against the real service', () => {
   let second: Unit;
 
   beforeAll(async () => {
-    await signUp('asha@example.in');
+    await signUp('asha@example.in', { fresh: true });
     store = new PropertyProvider();
   });
 
   it('creates a property, then reloads the properties and all units', async () => {
     const seen = watch(store);
     let created = false;
-    const requests = await requestsDuring(async () => (created = await store.createProperty(greenResidency)));
+    const requests = await service.requestsDuring(
+      async () => (created = await store.createProperty(greenResidency)),
+    );
 
     expect(created).toBe(true);
     expect(requests).toEqual(['POST /api/properties 201', 'GET /api/properties 200', 'GET /api/units 200']);
@@ -104,7 +65,7 @@ describe('PropertyProvider against the real service', () => {
 
   it('creates units of the property and reloads that property’s units', async () => {
     const propertyId = property.propertyId as number;
-    const requests = await requestsDuring(async () => {
+    const requests = await service.requestsDuring(async () => {
       const unit = {
         propertyId,
         unitNumber: '101',
@@ -135,14 +96,16 @@ describe('PropertyProvider against the real service', () => {
 
   it('refuses a unit beyond the property’s capacity with the store text', async () => {
     const third = { ...first, unitId: undefined, unitNumber: '102' };
-    const requests = await requestsDuring(async () => expect(await store.createUnit(third)).toBe(false));
+    const requests = await service.requestsDuring(async () =>
+      expect(await store.createUnit(third)).toBe(false),
+    );
     expect(requests).toEqual(['POST /api/units 409']);
     expect(store.errorMessage).toBe('Failed to create unit.');
     expect(store.units).toHaveLength(2);
   });
 
   it('updates a unit, reloading its property’s units, and the next fetch clears the error', async () => {
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await store.updateUnit({ ...first, status: 'occupied', rentAmount: 4750.25 })).toBe(true),
     );
     expect(requests).toEqual([
@@ -166,7 +129,7 @@ describe('PropertyProvider against the real service', () => {
 
   it('deletes a unit locally from units, leaving allUnits until the next fetch', async () => {
     const seen = watch(store);
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await store.deleteUnit(second.unitId as number)).toBe(true),
     );
 
@@ -183,7 +146,7 @@ describe('PropertyProvider against the real service', () => {
     expect(await store.updateProperty({ ...property, totalUnits: 0 })).toBe(false);
     expect(store.errorMessage).toBe('Failed to update property.');
 
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(
         await store.updateProperty({ ...property, name: 'Green Residency II', description: undefined }),
       ).toBe(true),
@@ -212,7 +175,7 @@ describe('PropertyProvider against the real service', () => {
   });
 
   it('keeps another account away from these records', async () => {
-    await signUp('ravi@example.in');
+    await signUp('ravi@example.in', { fresh: true });
     const other = new PropertyProvider();
     await other.fetchProperties();
     expect(other.properties).toEqual([]);
@@ -224,7 +187,7 @@ describe('PropertyProvider against the real service', () => {
   });
 
   it('deletes a property locally, and the service takes its units with it', async () => {
-    await signUp('meera@example.in');
+    await signUp('meera@example.in', { fresh: true });
     const owner = new PropertyProvider();
     expect(await owner.createProperty(greenResidency)).toBe(true);
     const [own] = owner.properties as [Property];
@@ -234,7 +197,7 @@ describe('PropertyProvider against the real service', () => {
     await owner.fetchProperties();
     expect(owner.allUnits).toHaveLength(1);
 
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await owner.deleteProperty(own.propertyId as number)).toBe(true),
     );
     expect(requests).toEqual([`DELETE /api/properties/${own.propertyId} 204`]);

@@ -1,15 +1,10 @@
 // The renter store's main paths and document upload against the real service.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ApiClient } from '@/core/api/api_client';
-import { overrideClientSettings } from '@/core/api/client_settings';
-import { isJsonObject } from '@/core/api/json_value';
 import { captureDebugLog } from '@/core/platform/debug_log';
-import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Renter } from '@/data/models/renter';
 import { type Unit } from '@/data/models/unit';
@@ -17,59 +12,26 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
-import {
-  type RunningService,
-  type SeenRequest,
-  startRealService,
-  startRecorder,
-} from '../support/real_service';
+import { nodeRequest } from '../support/node_http';
+import { setUpRealService, signUp } from '../support/real_service';
 
 // Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
 jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
 
 jest.setTimeout(30_000);
 
+const service = setUpRealService();
+
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
-let service: RunningService;
-let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
 let folder: string;
 
-/** The stored file, fetched with Node's own client (under Jest the global fetch is React Native's). */
-function download(url: string): Promise<{ status: number; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    httpGet(url, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks) }));
-    }).on('error', reject);
-  });
-}
-
-async function signUp(email: string): Promise<void> {
-  const answer = await new ApiClient().post('/api/auth/register', {
-    fullName: 'Asha Rao',
-    email,
-    password: 'secret-pass-1',
-  });
-  const token = isJsonObject(answer.data) ? answer.data.token : undefined;
-  if (typeof token !== 'string') throw new Error('registration gave no token');
-  await secureStore.set('jwt_token', token);
-}
-
 beforeAll(async () => {
-  service = await startRealService();
-  recorder = await startRecorder(service.baseUrl);
-  restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
   folder = mkdtempSync(path.join(tmpdir(), 'hommara-upload-'));
   writeFileSync(path.join(folder, 'id-proof.pdf'), pdf);
   writeFileSync(path.join(folder, 'notes.txt'), 'not a document');
 });
 afterAll(async () => {
-  restoreSettings?.();
-  await recorder?.close();
-  await service?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -91,7 +53,7 @@ describe('RenterProvider.uploadDocument against the real service', () => {
     const url = await store.uploadDocument(picked('id-proof.pdf', 'application/pdf'));
 
     expect(url).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.pdf$/);
-    const stored = await download(service.baseUrl + (url ?? ''));
+    const stored = await nodeRequest('GET', service.baseUrl + (url ?? ''));
     expect(stored.status).toBe(200);
     expect(stored.body.equals(pdf)).toBe(true);
     expect(notified).toBe(0);
@@ -113,13 +75,6 @@ describe('RenterProvider.uploadDocument against the real service', () => {
     expect(log.lines.at(-1)).toMatch(/^Error uploading document: Request failed with status code 4\d\d$/);
   });
 });
-
-/** The requests made while `run` ran, as "METHOD path status". */
-async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
-  const start = recorder.seen.length;
-  await run();
-  return recorder.seen.slice(start).map((seen: SeenRequest) => `${seen.method} ${seen.url} ${seen.status}`);
-}
 
 describe('RenterProvider against the real service', () => {
   let store: RenterProvider;
@@ -167,7 +122,7 @@ describe('RenterProvider against the real service', () => {
   });
 
   it('creates a renter and reloads the list, with the unit and its property embedded', async () => {
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await store.createRenter(newRenter(unit.unitId as number))).toBe(true),
     );
 
@@ -199,7 +154,9 @@ describe('RenterProvider against the real service', () => {
       unitId: (unit.unitId as number) + 1,
       aadhaarPan: undefined,
     };
-    const requests = await requestsDuring(async () => expect(await store.updateRenter(moved)).toBe(true));
+    const requests = await service.requestsDuring(async () =>
+      expect(await store.updateRenter(moved)).toBe(true),
+    );
     expect(requests).toEqual([`PUT /api/renters/${asha.renterId} 204`, 'GET /api/renters 200']);
     expect(store.renters[0]).toMatchObject({
       phone: '9000000001',
@@ -218,7 +175,7 @@ describe('RenterProvider against the real service', () => {
   it('deletes a renter locally, without reloading', async () => {
     let notified = 0;
     store.addListener(() => (notified += 1));
-    const requests = await requestsDuring(async () =>
+    const requests = await service.requestsDuring(async () =>
       expect(await store.deleteRenter(asha.renterId as number)).toBe(true),
     );
     expect(requests).toEqual([`DELETE /api/renters/${asha.renterId} 204`]);

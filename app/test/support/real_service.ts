@@ -1,14 +1,24 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, get as httpGet, type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { createServer, type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { ApiClient } from '@/core/api/api_client';
+import { overrideClientSettings } from '@/core/api/client_settings';
+import { isJsonObject } from '@/core/api/json_value';
+import { secureStore } from '@/core/platform/secure_store';
+
+import { clearSecureStore } from './memory_secure_store';
+import { nodeRequest } from './node_http';
 
 const serverDir = path.resolve(__dirname, '../../../server');
 
 export interface RunningService {
   baseUrl: string;
+  /** The service's data folder (its outbox holds the mail it would have sent). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -23,15 +33,11 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Node's own HTTP client: under Jest the global fetch is React Native's. */
 function healthStatus(baseUrl: string): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = httpGet(`${baseUrl}/api/health`, (answer) => {
-      answer.resume();
-      resolve(answer.statusCode ?? 0);
-    });
-    probe.on('error', () => resolve(0));
-  });
+  return nodeRequest('GET', `${baseUrl}/api/health`).then(
+    (answer) => answer.status,
+    () => 0,
+  );
 }
 
 async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -44,8 +50,11 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, output: () =>
   throw new Error(`The service did not become healthy within 20 s:\n${output()}`);
 }
 
-/** The real service on a free port with a throw-away data folder and no mail or PostgreSQL. */
-export async function startRealService(): Promise<RunningService> {
+/**
+ * The real service on a free port with a throw-away data folder and no mail or PostgreSQL; `env`
+ * adds or overrides its settings.
+ */
+export async function startRealService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-app-test-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -60,6 +69,7 @@ export async function startRealService(): Promise<RunningService> {
       DATABASE_URL: '',
       SMTP_URL: '',
       LOG_LEVEL: 'warn',
+      ...env,
     },
   });
   let log = '';
@@ -79,7 +89,7 @@ export async function startRealService(): Promise<RunningService> {
     await stop();
     throw error;
   }
-  return { baseUrl, stop };
+  return { baseUrl, dataDir, stop };
 }
 
 export interface SeenRequest {
@@ -127,4 +137,71 @@ export async function startRecorder(
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** The real service of one test file, reached through a recorder, as its tests use it. */
+export interface ServiceInTest {
+  /** The service itself, past the recorder. */
+  readonly baseUrl: string;
+  /** Every request the recorder passed on so far. */
+  readonly seen: SeenRequest[];
+  /** The requests made while `run` ran, as "METHOD path status". */
+  requestsDuring(run: () => Promise<unknown>): Promise<string[]>;
+}
+
+/**
+ * One real service for the test file behind a recorder, started before its tests and stopped after
+ * them; the app's client points at the recorder meanwhile.
+ */
+export function setUpRealService(): ServiceInTest {
+  let service: RunningService | undefined;
+  let recorder: Awaited<ReturnType<typeof startRecorder>> | undefined;
+  let restoreSettings: (() => void) | undefined;
+  const started = () => {
+    if (!service || !recorder) throw new Error('The service starts in beforeAll; use it inside a test.');
+    return { service, recorder };
+  };
+  beforeAll(async () => {
+    service = await startRealService();
+    recorder = await startRecorder(service.baseUrl);
+    restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
+  });
+  afterAll(async () => {
+    restoreSettings?.();
+    await recorder?.close();
+    await service?.stop();
+  });
+  return {
+    get baseUrl() {
+      return started().service.baseUrl;
+    },
+    get seen() {
+      return started().recorder.seen;
+    },
+    async requestsDuring(run) {
+      const { seen } = started().recorder;
+      const start = seen.length;
+      await run();
+      return seen.slice(start).map((request) => `${request.method} ${request.url} ${request.status}`);
+    },
+  };
+}
+
+/**
+ * Registers an account through the app's client and keeps its token where every client reads it;
+ * `fresh` empties the secure store first.
+ */
+export async function signUp(
+  email: string,
+  { fullName = 'Asha Rao', fresh = false }: { fullName?: string; fresh?: boolean } = {},
+): Promise<void> {
+  if (fresh) clearSecureStore();
+  const answer = await new ApiClient().post('/api/auth/register', {
+    fullName,
+    email,
+    password: 'secret-pass-1',
+  });
+  const token = isJsonObject(answer.data) ? answer.data.token : undefined;
+  if (typeof token !== 'string') throw new Error('registration gave no token');
+  await secureStore.set('jwt_token', token);
 }
