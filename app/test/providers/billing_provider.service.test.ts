@@ -4,11 +4,11 @@ import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/re
 import { type Renter } from '@/data/models/renter';
 import { type Unit } from '@/data/models/unit';
 import { BillingProvider } from '@/logic/providers/billing_provider';
-import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
 import { setUpRealService, signUp } from '../support/real_service';
+import { seedProperty } from '../support/seed_property';
 
 jest.setTimeout(30_000);
 
@@ -16,30 +16,7 @@ const service = setUpRealService();
 
 /** One property with two units, a renter with an e-mail address in the first and one without in the second. */
 async function seedAccount(): Promise<{ units: Unit[]; renters: Renter[] }> {
-  const properties = new PropertyProvider();
-  expect(
-    await properties.createProperty({
-      name: 'Green Residency',
-      type: 'PG',
-      address: '4 MG Road',
-      city: 'Pune',
-      state: 'Maharashtra',
-      pincode: '411001',
-      totalUnits: 2,
-    }),
-  ).toBe(true);
-  const propertyId = properties.properties[0]?.propertyId as number;
-  for (const unitNumber of ['101', '102']) {
-    const unit = {
-      propertyId,
-      unitNumber,
-      rentAmount: 4500,
-      securityDeposit: 9000,
-      status: 'vacant' as const,
-    };
-    expect(await properties.createUnit(unit)).toBe(true);
-  }
-  const units = [...properties.units].sort((a, b) => a.unitNumber.localeCompare(b.unitNumber));
+  const { units } = await seedProperty({ totalUnits: 2, unitNumbers: ['101', '102'] });
   const renters = new RenterProvider();
   const joined = DateTime.parse('2024-01-01');
   for (const [unit, email] of [

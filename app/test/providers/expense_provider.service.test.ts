@@ -7,11 +7,11 @@ import { pathToFileURL } from 'node:url';
 import { DateTime } from '@/data/json/date_time';
 import { type Expense } from '@/data/models/expense';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
-import { PropertyProvider } from '@/logic/providers/property_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
 import { nodeRequest } from '../support/node_http';
 import { setUpRealService, signUp } from '../support/real_service';
+import { seedProperty } from '../support/seed_property';
 
 // Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
 jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
@@ -51,18 +51,7 @@ describe('ExpenseProvider against the real service', () => {
   beforeAll(async () => {
     clearSecureStore();
     await signUp('landlord@example.in', { fullName: 'Meera Iyer' });
-    const properties = new PropertyProvider();
-    const property = {
-      name: 'Green Residency',
-      type: 'PG',
-      address: '4 MG Road',
-      city: 'Pune',
-      state: 'Maharashtra',
-      pincode: '411001',
-      totalUnits: 3,
-    };
-    expect(await properties.createProperty(property)).toBe(true);
-    propertyId = properties.properties[0]?.propertyId as number;
+    ({ propertyId } = await seedProperty({ totalUnits: 3 }));
     store = new ExpenseProvider();
   });
 

@@ -8,12 +8,12 @@ import { captureDebugLog } from '@/core/platform/debug_log';
 import { DateTime } from '@/data/json/date_time';
 import { type Renter } from '@/data/models/renter';
 import { type Unit } from '@/data/models/unit';
-import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
 import { nodeRequest } from '../support/node_http';
 import { setUpRealService, signUp } from '../support/real_service';
+import { seedProperty } from '../support/seed_property';
 
 // Node's networking cannot read a picked file by its URI; this stand-in reads it from disk.
 jest.mock('@/core/platform/form_file', () => jest.requireActual('../support/node_form_file'));
@@ -95,29 +95,8 @@ describe('RenterProvider against the real service', () => {
 
   beforeAll(async () => {
     await signUp('landlord@example.in');
-    const properties = new PropertyProvider();
-    const property = {
-      name: 'Green Residency',
-      type: 'PG',
-      address: '4 MG Road',
-      city: 'Pune',
-      state: 'Maharashtra',
-      pincode: '411001',
-      totalUnits: 3,
-    };
-    expect(await properties.createProperty(property)).toBe(true);
-    const propertyId = properties.properties[0]?.propertyId as number;
-    for (const unitNumber of ['101', '102']) {
-      const created = await properties.createUnit({
-        propertyId,
-        unitNumber,
-        rentAmount: 4500,
-        securityDeposit: 9000,
-        status: 'vacant',
-      });
-      expect(created).toBe(true);
-    }
-    unit = properties.units[0] as Unit;
+    const { units } = await seedProperty({ totalUnits: 3, unitNumbers: ['101', '102'] });
+    unit = units[0] as Unit;
     store = new RenterProvider();
   });
 
