@@ -19,8 +19,9 @@ export function removeWhere<T>(list: T[], matches: (item: T) => boolean): void {
 
 /**
  * The frame shared by the record stores: one `ApiClient`, one `isLoading` flag and the last failure
- * text. Every operation notifies when it starts and when it ends and never throws: failures land in
- * `errorMessage` and in the results. Operations may overlap; the first to finish clears the flag.
+ * text. Every operation notifies when it starts and when it ends (a create or update ends through the
+ * reload it runs) and never throws: failures land in `errorMessage` and in the results. Operations may
+ * overlap; the first to finish clears the flag.
  */
 export abstract class ServiceStore extends ChangeNotifier {
   protected readonly api = new ApiClient();
