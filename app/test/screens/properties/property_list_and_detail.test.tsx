@@ -82,7 +82,7 @@ describe('PropertiesScreen', () => {
 });
 
 describe('PropertyDetailScreen', () => {
-  it('shows only the specification rows the property has', async () => {
+  it('shows only the detail rows (meters, description) the property has', async () => {
     const bare = await landlord.addProperty({ description: '' });
     await openDetail(bare);
     expect(screen.getByText('Property Specifications')).toBeTruthy();
