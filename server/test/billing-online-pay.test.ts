@@ -306,6 +306,32 @@ describe('the payment page of an invoice', () => {
     assert.equal(response.body.includes('<img'), false);
   });
 
+  it('lets the page show a QR code the landlord linked from another site, and only that site', async () => {
+    const other = await registerAccount(service.app, { fullName: 'Kiran Das' });
+    const qrUrl = 'https://cdn.example.com/upi/kiran.png';
+    const profile = await service.app.inject({
+      method: 'PUT',
+      url: '/api/auth/profile',
+      headers: bearer(other.token),
+      payload: { fullName: 'Kiran Das', phoneNumber: null, paymentQrCode: qrUrl },
+    });
+    assert.equal(profile.statusCode, 200, profile.body);
+    const client = lettingClient(service.app, other.token);
+    const otherUnit = await client.createUnit(await client.createProperty());
+    const otherRenter = await client.createRenter(otherUnit, { phone: '9812300000' });
+    const id = await client.createInvoice(otherUnit, otherRenter, { dueDate: '2099-01-01' });
+    const page = browser();
+    const opened = await page.open(id);
+    assert.match(String(opened.headers['content-security-policy']), /img-src 'self';/);
+    const response = await page.giveMobile(id, '9812300000');
+    assert.equal(response.statusCode, 200, response.body);
+    assert.ok(response.body.includes(`<img src="${qrUrl}"`));
+    assert.match(
+      String(response.headers['content-security-policy']),
+      /img-src 'self' https:\/\/cdn\.example\.com;/,
+    );
+  });
+
   it('answers a malformed link with 400', async () => {
     for (const id of ['', 'abc', '1.5', '0', '99999999999']) {
       assert.equal((await browser().open(id)).statusCode, 400, id);

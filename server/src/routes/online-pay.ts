@@ -46,6 +46,17 @@ function cookieOf(request: FastifyRequest, name: string): string | undefined {
   return undefined;
 }
 
+/** The origin of a QR code given as an http(s) URL, for the page's image policy; none for a stored file. */
+function imageOriginOf(qrCode: string | null): string | undefined {
+  if (qrCode === null || !/^https?:\/\//i.test(qrCode)) return undefined;
+  try {
+    const { origin } = new URL(qrCode);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -64,7 +75,13 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   });
   const zone = config.tzDefault;
 
-  function send(reply: FastifyReply, status: number, render: (nonce: string) => string): FastifyReply {
+  /** `imageOrigin`: another origin the page may show an image from (a QR code the landlord linked). */
+  function send(
+    reply: FastifyReply,
+    status: number,
+    render: (nonce: string) => string,
+    imageOrigin?: string,
+  ): FastifyReply {
     const nonce = randomBytes(16).toString('base64');
     return reply
       .code(status)
@@ -75,7 +92,8 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       .header('X-Frame-Options', 'DENY')
       .header(
         'Content-Security-Policy',
-        `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self'; form-action 'self'; ` +
+        `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self'${imageOrigin === undefined ? '' : ` ${imageOrigin}`}; ` +
+          "form-action 'self'; " +
           "frame-ancestors 'none'; base-uri 'none'",
       )
       .send(render(nonce));
@@ -142,7 +160,12 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       csrf,
       access,
     };
-    return send(reply, status, (nonce) => invoicePage(nonce, view, message));
+    return send(
+      reply,
+      status,
+      (nonce) => invoicePage(nonce, view, message),
+      imageOriginOf(payable.paymentQrCode),
+    );
   }
 
   return async function (app: FastifyInstance): Promise<void> {
