@@ -1,10 +1,12 @@
 import { readdirSync } from 'node:fs';
+import { type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideClientSettings } from '@/core/api/client_settings';
 
+import { reply, startFakePeer } from '../../support/fake_peer';
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { type AccountService, postJson, startAccountService } from './account_service';
 import { type RenderedStack, renderStack } from './render_stack';
@@ -97,5 +99,29 @@ describe('ForgotPasswordScreen', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(routeNames()).toEqual(['Login']));
     expect(screen.getByTestId('error-box')).toHaveTextContent(auth.errorMessage!, { exact: false });
+  });
+
+  it('drops an answer that arrives after the screen was closed', async () => {
+    // A peer that holds the answer back until the screen has gone.
+    const peer = await startFakePeer();
+    const held: ServerResponse[] = [];
+    peer.answer((_request, response) => held.push(response));
+    restoreSettings?.();
+    restoreSettings = overrideClientSettings({ baseUrl: peer.url });
+    try {
+      const { routeNames, auth } = await openRecovery();
+      await send('asha@example.in');
+      await waitFor(() => expect(held).toHaveLength(1));
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(routeNames()).toEqual(['Login']));
+      reply(held[0]!, 500, { message: 'Mail is down' });
+      await waitFor(() => expect(auth.isLoading).toBe(false));
+      // The store keeps its message for the sign-in screen; the closed screen shows no bar.
+      expect(auth.errorMessage).toBe('Mail is down');
+      expect(screen.queryByTestId('message-bar-error')).toBeNull();
+      expect(screen.getByTestId('error-box')).toHaveTextContent('Mail is down', { exact: false });
+    } finally {
+      await peer.close();
+    }
   });
 });
