@@ -191,6 +191,27 @@ describe('AuthProvider account operations', () => {
     expect(await secureStore.get('jwt_token')).toBe('tok-r');
   });
 
+  it('logs a failed registration under its own prefix and keeps the stored state', async () => {
+    peer.answer((_request, response) => reply(response, 500, 'Service down', 'text/plain'));
+    await secureStore.set('saved_email', 'old@example.in');
+    const log = captureDebugLog();
+    try {
+      const store = await newStore();
+      await expect(store.register('Asha Rao', 'asha@example.in', 'secret1', '9876543210')).resolves.toBe(
+        false,
+      );
+      const description = 'Request failed with status code 500';
+      expect(store.errorMessage).toBe(`Registration failed. Details: ${description}`);
+      expect(log.lines.filter((line) => line.startsWith('DEBUG: '))).toEqual([
+        `DEBUG: Register Error: ${description}`,
+      ]);
+    } finally {
+      log.release();
+    }
+    expect(await secureStore.get('saved_email')).toBe('old@example.in');
+    expect(await secureStore.get('remember_me')).toBeNull();
+  });
+
   it.each([
     ['forgotPassword', (s: AuthProvider) => s.forgotPassword('a@b.in'), 'Forgot password request failed'],
     ['changePassword', (s: AuthProvider) => s.changePassword('old', 'newer1'), 'Failed to change password'],
