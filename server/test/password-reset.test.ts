@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -151,6 +152,25 @@ describe('password reset by mail', () => {
     clock.advance(31 * MINUTE);
     await forgot(account.email);
     assert.equal(smtp.received.length - before, 4);
+  });
+
+  it('serves the page uncached, unframable and under a policy that allows only its own style', async () => {
+    const account = await registerAccount(service.app);
+    await forgot(account.email);
+    const link = resetLink(smtp.received.at(-1)!.raw);
+    for (const response of [await open(link), await open('/reset-password?token=x')]) {
+      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['referrer-policy'], 'no-referrer');
+      assert.equal(response.headers['x-frame-options'], 'DENY');
+      const policy = String(response.headers['content-security-policy']);
+      for (const rule of [/default-src 'none'/, /form-action 'self'/, /frame-ancestors 'none'/])
+        assert.match(policy, rule);
+      assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+      // The one style element is the one the policy names by its hash.
+      const style = /<style>([\s\S]*?)<\/style>/.exec(response.body)?.[1] ?? '';
+      const hash = createHash('sha256').update(style).digest('base64');
+      assert.ok(policy.includes(`style-src 'sha256-${hash}'`), policy);
+    }
   });
 
   it('refuses made-up and malformed tokens', async () => {

@@ -1,18 +1,11 @@
 // The password-reset page, rendered on the server: a form with the new password twice, and its outcomes.
+import { createHash } from 'node:crypto';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)} · Hommara</title>
-<style>
+const STYLE = `
   body { font-family: system-ui, sans-serif; background: #f4f6fb; margin: 0; padding: 2rem 1rem; color: #1f2937; }
   main { max-width: 26rem; margin: 0 auto; background: #fff; border-radius: 12px; padding: 1.5rem;
          box-shadow: 0 2px 10px rgba(0,0,0,.08); }
@@ -23,7 +16,20 @@ function page(title: string, body: string): string {
   button { margin-top: 1.4rem; width: 100%; padding: .7rem; font-size: 1rem; border: 0; border-radius: 8px;
            background: #1a56db; color: #fff; cursor: pointer; }
   .error { background: #fdecec; border: 1px solid #e02424; color: #9b1c1c; padding: .6rem; border-radius: 8px; }
-</style>
+`;
+
+/** The page's one style element by its hash, for the Content-Security-Policy (no inline style beyond it). */
+export const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)} · Hommara</title>
+<style>${STYLE}</style>
 </head>
 <body><main>
 <h1>${escapeHtml(title)}</h1>

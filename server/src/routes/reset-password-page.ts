@@ -4,7 +4,7 @@ import { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Clock } from '#src/clock.ts';
 import { completePasswordReset, isUsableResetToken } from '#src/domain/password-reset.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
-import { resetDone, resetForm, resetLinkUnusable } from '#src/pages/reset-password.ts';
+import { resetDone, resetForm, resetLinkUnusable, STYLE_SOURCE } from '#src/pages/reset-password.ts';
 
 function field(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return '';
@@ -22,7 +22,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .header('X-Frame-Options', 'DENY')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      `default-src 'none'; style-src ${STYLE_SOURCE}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
     )
     .send(html);
 }
