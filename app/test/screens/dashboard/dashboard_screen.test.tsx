@@ -5,6 +5,10 @@ import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { UnitStatus } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { ExpenseProvider } from '@/logic/providers/expense_provider';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { RenterProvider } from '@/logic/providers/renter_provider';
 import { invoiceFigures } from '@/presentation/screens/dashboard/dashboard_figures';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
@@ -158,6 +162,59 @@ describe('DashboardScreen', () => {
     expect(legend('Outstanding').getByText('₹0')).toBeTruthy();
     expect(screen.getByText('All rent settled! No pending invoices.')).toBeTruthy();
     expect(screen.getByText('View All')).toBeTruthy();
+    for (const text of [
+      'Quick Actions',
+      'Overview Metrics',
+      'Property Occupancy Analysis',
+      'Total Room Units',
+      'Rent Collection Analysis',
+      'Rent collection rate',
+      'Recent Pending Invoices',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('starts the property, renter, invoice and expense loads once each, in that order', async () => {
+    const loads = [
+      jest.spyOn(PropertyProvider.prototype, 'fetchProperties'),
+      jest.spyOn(RenterProvider.prototype, 'fetchRenters'),
+      jest.spyOn(BillingProvider.prototype, 'fetchTransactions'),
+      jest.spyOn(ExpenseProvider.prototype, 'fetchExpenses'),
+    ];
+    try {
+      await openDashboard();
+      expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1, 1, 1]);
+      const order = loads.map((load) => load.mock.invocationCallOrder[0] ?? 0);
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
+    } finally {
+      for (const load of loads) load.mockRestore();
+    }
+  });
+
+  it('counts a partial invoice by what is still owed and lists it at its amount due, "Tenant" without a renter', async () => {
+    const property = (await landlord.addProperty({ totalUnits: 1 })).propertyId!;
+    const unit = (await landlord.addUnit(property, { unitNumber: '102', status: UnitStatus.occupied }))
+      .unitId!;
+    const renter = await addRenter(landlord, unit, 'Meena Iyer');
+    await addInvoice(landlord, {
+      unitId: unit,
+      renterId: renter,
+      status: 'partial',
+      amountDue: 8000,
+      lateFee: 500,
+      amountPaid: 3000,
+      due: [2027, 1, 5],
+    });
+    // The service keeps a deleted renter's invoices, without the renter.
+    expect((await landlord.call('DELETE', `/api/renters/${renter}`)).status).toBe(204);
+    await openDashboard();
+
+    for (const card of ['Total Revenue: ₹3000', 'Outstanding: ₹5500', 'Pending Invoices: 1']) {
+      expect(screen.getByLabelText(card)).toBeTruthy();
+    }
+    expect(screen.getByText('35.3%')).toBeTruthy();
+    expect(pendingRows()).toEqual([['Tenant', 'Unit #102 - Month: 1/2027', '₹8000']]);
   });
 
   it('sums the seeded account and lists the five pending invoices due latest', async () => {
@@ -212,13 +269,30 @@ describe('DashboardScreen', () => {
     });
     await landlord.addProperty({ name: 'Third', totalUnits: 1 });
 
+    // The expense load is held back until released: the three others may land first, the indicator stays.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetchExpenses = dashboard.expenses.fetchExpenses.bind(dashboard.expenses);
+    const loads = [
+      jest.spyOn(dashboard.properties, 'fetchProperties'),
+      jest.spyOn(dashboard.renters, 'fetchRenters'),
+      jest.spyOn(dashboard.billing, 'fetchTransactions'),
+      jest.spyOn(dashboard.expenses, 'fetchExpenses').mockImplementation(async () => {
+        await held;
+        await fetchExpenses();
+      }),
+    ];
+
     const refreshing = () => screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing;
     expect(refreshing()).toBe(false);
     await userEvent.setup().pullToRefresh(screen.getByTestId('dashboard-scroll'));
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    await waitFor(() => expect(dashboard.loading()).toBe(false));
     expect(refreshing()).toBe(true);
-    expect(dashboard.loading()).toBe(true);
+    release();
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(dashboard.loading()).toBe(false);
+    for (const load of loads) load.mockRestore();
 
     expect(screen.getByLabelText('Properties: 3')).toBeTruthy();
     expect(screen.getByLabelText('Pending Invoices: 8')).toBeTruthy();
