@@ -226,6 +226,17 @@ describe('the payment page of an invoice', () => {
     assert.equal((await renterPhone.giveMobile(id, RENTER_PHONE)).statusCode, 429);
   });
 
+  it('lets only five of a burst of simultaneous guesses for one invoice through', async () => {
+    const id = await newInvoice();
+    const attacker = browser();
+    await attacker.open(id);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, guess) => attacker.giveMobile(id, `90000000${10 + guess}`)),
+    );
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429, 429, 429]);
+  });
+
   it('refuses a client that has tried many invoices, on any invoice', async () => {
     const id = await newInvoice();
     const scanner = browser();

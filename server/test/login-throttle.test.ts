@@ -40,6 +40,15 @@ describe('login throttle', () => {
     assert.deepEqual(throttle.check('c@x.in', '10.0.0.5', 1), { refused: false, delayMs: 0 });
   });
 
+  it('counts an attempt as soon as it is let through, so a burst of simultaneous tries cannot all pass', () => {
+    const throttle = new LoginThrottle(settings);
+    const verdicts = Array.from({ length: 10 }, () => throttle.begin('d@x.in', '10.0.0.6', 0));
+    assert.equal(verdicts.filter((verdict) => !verdict.refused).length, 6);
+    // A right password takes its own attempt back: the client's count is as before, the address's gone.
+    throttle.recordSuccess('d@x.in', '10.0.0.6');
+    assert.deepEqual(throttle.check('d@x.in', '10.0.0.7', 1), { refused: false, delayMs: 0 });
+  });
+
   describe('on the login route', () => {
     let service: TestService;
     before(async () => {
@@ -60,6 +69,21 @@ describe('login throttle', () => {
       }
       const other = await registerAccount(service.app);
       assert.equal((await login(other.password, other.email)).statusCode, 200);
+    });
+
+    it('lets only as many of a burst of simultaneous wrong passwords through as the limit allows', async () => {
+      const account = await registerAccount(service.app);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          service.app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: { email: account.email, password: 'wrong-password' },
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      assert.deepEqual(statuses, [...Array<number>(3).fill(401), ...Array<number>(9).fill(429)]);
     });
   });
 });

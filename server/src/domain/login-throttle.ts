@@ -51,6 +51,17 @@ export class LoginThrottle {
     };
   }
 
+  /**
+   * `check`, and when the attempt may go ahead, counts it as a failure at once: simultaneous attempts then
+   * see each other, so a burst sent before the first is judged cannot pass the limit. A right password
+   * takes its attempt back with `recordSuccess(emailKey, client)`.
+   */
+  begin(emailKey: string, client: string, now: number): ThrottleVerdict {
+    const verdict = this.check(emailKey, client, now);
+    if (!verdict.refused) this.recordFailure(emailKey, client, now);
+    return verdict;
+  }
+
   recordFailure(emailKey: string, client: string, now: number): void {
     for (const key of [`address:${emailKey}`, `client:${client}`]) {
       const entry = this.#failures(key, now);
@@ -63,9 +74,15 @@ export class LoginThrottle {
     this.#bound(now);
   }
 
-  /** A right password ends the address's run of failures; the client's count stays. */
-  recordSuccess(emailKey: string): void {
+  /**
+   * A right password ends the address's run of failures; the client's count stays, less the attempt that
+   * `begin` counted when the client is given.
+   */
+  recordSuccess(emailKey: string, client?: string): void {
     this.#entries.delete(`address:${emailKey}`);
+    if (client === undefined) return;
+    const entry = this.#entries.get(`client:${client}`);
+    if (entry !== undefined && entry.failures > 0) entry.failures -= 1;
   }
 
   #failures(key: string, now: number): Entry {

@@ -95,7 +95,7 @@ export function authRoutes(config: Config, clock: Clock) {
       { schema: { body: LoginBody }, config: { public: true } },
       async (request, reply) => {
         const { emailKey } = normalizeEmail(request.body.email);
-        const verdict = throttle.check(emailKey, request.ip, clock().getTime());
+        const verdict = throttle.begin(emailKey, request.ip, clock().getTime());
         if (verdict.refused) {
           reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
           throw new DomainError(
@@ -105,11 +105,9 @@ export function authRoutes(config: Config, clock: Clock) {
         }
         if (verdict.delayMs > 0) await sleep(verdict.delayMs);
         const account = await findByCredentials(app.db, emailKey, request.body.password);
-        if (account === undefined) {
-          throttle.recordFailure(emailKey, request.ip, clock().getTime());
-          throw new DomainError('unauthenticated', WRONG_CREDENTIALS);
-        }
-        throttle.recordSuccess(emailKey);
+        // The attempt already counts as a failure (begin); only a right password takes it back.
+        if (account === undefined) throw new DomainError('unauthenticated', WRONG_CREDENTIALS);
+        throttle.recordSuccess(emailKey, request.ip);
         return { token: await app.sessions.issue(account), user: userForm(account) };
       },
     );

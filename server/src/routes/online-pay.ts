@@ -189,7 +189,8 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (browser === undefined) return expiredForm(reply);
       const csrf = sign(`csrf:${browser}`);
       const now = clock().getTime();
-      const verdict = throttle.check(`invoice:${invoiceId}`, request.ip, now);
+      // Counted at once (begin), so simultaneous guesses cannot all pass before the first is judged.
+      const verdict = throttle.begin(`invoice:${invoiceId}`, request.ip, now);
       if (verdict.refused) {
         reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
         return send(reply, 429, (nonce) =>
@@ -202,7 +203,6 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       const payable = await findPayableInvoice(app.db, clock, invoiceId);
       // A missing invoice answers exactly like a wrong number, so the page tells nothing about which ids exist.
       if (payable === undefined || !mobileMatches(field(request.body, 'mobile'), payable.renterPhone)) {
-        throttle.recordFailure(`invoice:${invoiceId}`, request.ip, now);
         return send(reply, 400, (nonce) =>
           mobileCheckPage(nonce, invoiceId, csrf, {
             kind: 'error',
@@ -210,7 +210,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
           }),
         );
       }
-      throttle.recordSuccess(`invoice:${invoiceId}`);
+      throttle.recordSuccess(`invoice:${invoiceId}`, request.ip);
       return showInvoice(reply, 200, payable, csrf, accessToken(invoiceId, browser));
     });
 
