@@ -133,6 +133,9 @@ export class ApiClient {
         data: isFormData(data) || data === undefined ? data : requestBodyText(data),
         headers: headersFor(data),
         signal: watchdog.signal,
+        // Sending has no time limit: a slow upload is progress too, and the wait for the answer starts
+        // again from its last piece.
+        onUploadProgress: () => watchdog.heard(),
         onDownloadProgress: () => watchdog.heard(),
       });
       watchdog.stop();
