@@ -67,6 +67,29 @@ describe('PropertiesScreen', () => {
     expect(await screen.findByText('Physical Units List')).toBeTruthy();
   });
 
+  // The store removes a deleted property from its list in place, so the list keeps its identity; when
+  // two deletions overlap, the second ends with the list shown and no loading in between.
+  it('follows deletions that shrink the store’s list in place, two at once', async () => {
+    const added: Property[] = [];
+    for (const name of ['Lake View', 'Hill Top', 'Old Mill'])
+      added.push(await landlord.addProperty({ name }));
+    rendered = await renderScreens([{ name: 'Properties' }], (store) => store.fetchProperties());
+    const { store } = rendered;
+    const shown = store.properties;
+    expect(screen.getAllByTestId('property-card')).toHaveLength(3);
+
+    await act(async () => {
+      const results = await Promise.all(added.slice(0, 2).map((p) => store.deleteProperty(p.propertyId!)));
+      expect(results).toEqual([true, true]);
+    });
+
+    expect(store.properties).toBe(shown);
+    expect(screen.getAllByTestId('property-card')).toHaveLength(1);
+    expect(screen.getByText('Old Mill')).toBeTruthy();
+    expect(screen.queryByText('Lake View')).toBeNull();
+    expect(screen.queryByText('Hill Top')).toBeNull();
+  });
+
   it('shows a progress indicator while the store loads', async () => {
     rendered = await renderScreens([{ name: 'Properties' }]);
     let loading: Promise<void> | undefined;

@@ -40,6 +40,9 @@ export default function PropertiesScreen() {
     return (
       <FlatList
         data={store.properties}
+        // A deletion shrinks the store's list in place, so `data` keeps its identity: the store's version
+        // tells the list that its rows changed.
+        extraData={store.version}
         keyExtractor={(property, index) => String(property.propertyId ?? `new-${index}`)}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
