@@ -70,7 +70,10 @@ function readUrl(name: string, value: string, protocols: string[]): string {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`${name} is not a valid URL: "${value}"`);
+    // The user-info part may hold a password: it never goes into a message.
+    const at = value.lastIndexOf('@');
+    const shown = at === -1 ? value : `…@${value.slice(at + 1)}`;
+    throw new ConfigError(`${name} is not a valid URL: "${shown}"`);
   }
   if (!protocols.includes(url.protocol)) {
     throw new ConfigError(`${name} must use ${protocols.join(' or ')}, got "${url.protocol}"`);

@@ -61,6 +61,20 @@ describe('loadConfig', () => {
     ['LOGIN_LOCK_MINUTES', { LOGIN_LOCK_MINUTES: 'soon' }, /^LOGIN_LOCK_MINUTES /],
     ['LOGIN_SLOWDOWN_MS', { LOGIN_SLOWDOWN_MS: '1e3' }, /^LOGIN_SLOWDOWN_MS /],
   ];
+  it('refuses a malformed URL without repeating the password it holds', () => {
+    for (const name of ['DATABASE_URL', 'SMTP_URL']) {
+      const value = `${name === 'SMTP_URL' ? 'smtp' : 'postgres'}://hommara:s3cret/pass@db.internal:99999/x`;
+      assert.throws(
+        () => load({ [name]: value }),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          error.message.startsWith(`${name} `) &&
+          error.message.includes('db.internal:99999') &&
+          !error.message.includes('s3cret'),
+      );
+    }
+  });
+
   for (const [name, env, message] of bad) {
     it(`refuses a bad ${name} with a message naming it (${Object.values(env)[0]})`, () => {
       assert.throws(
