@@ -173,6 +173,22 @@ describe('password reset by mail', () => {
     }
   });
 
+  it('keeps to three open links when many requests for one address arrive together', async () => {
+    const account = await registerAccount(service.app);
+    const before = smtp.received.length;
+    await Promise.all(
+      Array.from({ length: 8 }, () =>
+        service.app.inject({
+          method: 'POST',
+          url: '/api/auth/forgot-password',
+          payload: { email: account.email },
+        }),
+      ),
+    );
+    await service.app.mailer.flush();
+    assert.equal(smtp.received.length - before, 3);
+  });
+
   it('refuses made-up and malformed tokens', async () => {
     for (const token of ['', 'AAAAAAAAAAAAAAAAAAAAAA', '<script>alert(1)</script>', 'x'.repeat(5000)]) {
       const response = await open(`/reset-password?token=${encodeURIComponent(token)}`);

@@ -8,6 +8,7 @@ import type { Account, Database } from '#src/db/schema.ts';
 
 import { normalizeEmail } from './accounts.ts';
 import { hashPassword } from './passwords.ts';
+import { locked } from './row-locks.ts';
 
 export const RESET_VALID_MINUTES = 30;
 /** Open links per account: more requests are answered alike but send no mail (no flooding a mailbox). */
@@ -26,33 +27,36 @@ export async function createPasswordReset(
   rawEmail: string,
 ): Promise<{ account: Account; token: string } | undefined> {
   const { emailKey } = normalizeEmail(rawEmail);
-  const account = await db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('email_key', '=', emailKey)
-    .executeTakeFirst();
-  if (account === undefined) return undefined;
-  const now = clock();
-  const { open } = await db
-    .selectFrom('password_resets')
-    .select((eb) => eb.fn.countAll<number>().as('open'))
-    .where('account_id', '=', account.id)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirstOrThrow();
-  if (open >= MAX_OPEN_RESETS) return undefined;
-  const token = randomBytes(16).toString('base64url');
-  await db
-    .insertInto('password_resets')
-    .values({
-      account_id: account.id,
-      token_hash: tokenHash(token),
-      expires_at: new Date(now.getTime() + RESET_VALID_MINUTES * 60_000).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
-  return { account, token };
+  return db.transaction().execute(async (trx) => {
+    // The account row is locked while its open links are counted and one is added, so requests that
+    // arrive together cannot each see room for one more.
+    const account = await locked(
+      trx,
+      trx.selectFrom('accounts').selectAll().where('email_key', '=', emailKey),
+    ).executeTakeFirst();
+    if (account === undefined) return undefined;
+    const now = clock();
+    const { open } = await trx
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('open'))
+      .where('account_id', '=', account.id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirstOrThrow();
+    if (open >= MAX_OPEN_RESETS) return undefined;
+    const token = randomBytes(16).toString('base64url');
+    await trx
+      .insertInto('password_resets')
+      .values({
+        account_id: account.id,
+        token_hash: tokenHash(token),
+        expires_at: new Date(now.getTime() + RESET_VALID_MINUTES * 60_000).toISOString(),
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    return { account, token };
+  });
 }
 
 /** Whether the token is one that can still set a password (for showing the form). */
