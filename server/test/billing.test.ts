@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { type AddressInfo, createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -260,5 +261,35 @@ describe('billing', () => {
     assert.equal(await listOnce(), forOne);
     // The session's account, the overdue update, the invoices, the renters, the units with their properties.
     assert.equal(forOne, 5);
+  });
+});
+
+describe('sending an invoice when the mail server is down', () => {
+  let service: TestService;
+  let client: LettingClient;
+
+  before(async () => {
+    // A port that was free a moment ago: nothing answers there.
+    const closedPort = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    service = await startTestService({ SMTP_URL: `smtp://127.0.0.1:${closedPort}` });
+    client = lettingClient(service.app, (await registerAccount(service.app)).token);
+  });
+  after(async () => {
+    await service.close();
+  });
+
+  it('answers 502 with a message instead of claiming the invoice was sent', async () => {
+    const property = await client.createProperty({ totalUnits: 1 });
+    const unit = await client.createUnit(property);
+    const renter = await client.createRenter(unit, { email: 'meera@example.in' });
+    const id = await client.createInvoice(unit, renter);
+    const response = await client.send('POST', `/api/billing/${id}/send-invoice`);
+    assert.equal(response.statusCode, 502, response.body);
+    assert.match(response.json<{ message: string }>().message, /could not be e-mailed/);
   });
 });

@@ -7,7 +7,8 @@ export type FailureKind =
   | 'conflict'
   | 'too-large'
   | 'unsupported-media'
-  | 'too-many-requests';
+  | 'too-many-requests'
+  | 'unavailable';
 
 /** A failure the caller can act on; its message is meant for people and names the field at fault. */
 export class DomainError extends Error {

@@ -18,6 +18,8 @@ export interface MailMessage {
 export interface Mailer {
   /** Sends in the background: the caller's answer must not depend on (or wait for) the mail server. */
   send(message: MailMessage): void;
+  /** Sends and waits: for answers that tell the user the mail went out. Rejects when it did not. */
+  deliver(message: MailMessage): Promise<void>;
   /** Resolves when every message handed to `send` so far has been delivered or has failed. */
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -60,6 +62,14 @@ export function createMailer(
       });
       pending.add(task);
       void task.finally(() => pending.delete(task));
+    },
+    async deliver(message) {
+      try {
+        await deliver(message);
+      } catch (error) {
+        log.error({ err: error, subject: message.subject }, 'mail could not be sent');
+        throw error;
+      }
     },
     async flush() {
       await Promise.all(pending);

@@ -13,6 +13,7 @@ const STATUS: Record<FailureKind, number> = {
   'too-large': 413,
   'unsupported-media': 415,
   'too-many-requests': 429,
+  unavailable: 502,
 };
 
 const TYPE_NAMES: Record<string, string> = {

@@ -109,9 +109,17 @@ export function billingRoutes(config: Config, clock: Clock) {
           `${invoice.renter.fullName || 'The renter'} has no e-mail address to send the invoice to.`,
         );
       }
-      app.mailer.send(
-        invoiceMail(address, summarizeInvoice(invoice, zone), paymentLink(config.publicBaseUrl, id)),
-      );
+      // The answer says the invoice was sent, so it waits for the mail server to take it.
+      try {
+        await app.mailer.deliver(
+          invoiceMail(address, summarizeInvoice(invoice, zone), paymentLink(config.publicBaseUrl, id)),
+        );
+      } catch {
+        throw new DomainError(
+          'unavailable',
+          'The invoice could not be e-mailed: the mail server did not take it.',
+        );
+      }
       return { message: `Invoice sent to ${address}` };
     });
   };
