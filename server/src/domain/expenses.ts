@@ -6,7 +6,12 @@ import type { Database, ExpenseTable } from '#src/db/schema.ts';
 
 import { requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
-import { lockProperty, type PropertyRecord, propertyRecord } from './properties.ts';
+import {
+  EMBEDDED_PROPERTY_COLUMNS,
+  embeddedPropertyRecord,
+  lockProperty,
+  type PropertyRecord,
+} from './properties.ts';
 import { UPLOAD_URL_PREFIX } from './uploads.ts';
 
 export type ExpenseRow = Selectable<ExpenseTable>;
@@ -102,40 +107,11 @@ export async function listExpenses(db: Kysely<Database>, accountId: number): Pro
     .selectFrom('expenses')
     .innerJoin('properties', 'properties.id', 'expenses.property_id')
     .selectAll('expenses')
-    .select([
-      'properties.name as p_name',
-      'properties.type as p_type',
-      'properties.address as p_address',
-      'properties.city as p_city',
-      'properties.state as p_state',
-      'properties.pincode as p_pincode',
-      'properties.description as p_description',
-      'properties.total_units as p_total_units',
-      'properties.electricity_meter as p_electricity_meter',
-      'properties.water_meter as p_water_meter',
-    ])
+    .select(EMBEDDED_PROPERTY_COLUMNS)
     .where('expenses.account_id', '=', accountId)
     .orderBy('expenses.id')
     .execute();
-  return rows.map((row) =>
-    expenseRecord(
-      row,
-      propertyRecord({
-        id: row.property_id,
-        account_id: row.account_id,
-        name: row.p_name,
-        type: row.p_type,
-        address: row.p_address,
-        city: row.p_city,
-        state: row.p_state,
-        pincode: row.p_pincode,
-        description: row.p_description,
-        total_units: row.p_total_units,
-        electricity_meter: row.p_electricity_meter,
-        water_meter: row.p_water_meter,
-      }),
-    ),
-  );
+  return rows.map((row) => expenseRecord(row, embeddedPropertyRecord(row)));
 }
 
 export async function createExpense(

@@ -60,6 +60,53 @@ export function propertyRecord(row: Omit<PropertyRow, 'created_at' | 'updated_at
   };
 }
 
+/** The property's columns, prefixed "p_", for a query that joins `properties` to embed the property. */
+export const EMBEDDED_PROPERTY_COLUMNS = [
+  'properties.name as p_name',
+  'properties.type as p_type',
+  'properties.address as p_address',
+  'properties.city as p_city',
+  'properties.state as p_state',
+  'properties.pincode as p_pincode',
+  'properties.description as p_description',
+  'properties.total_units as p_total_units',
+  'properties.electricity_meter as p_electricity_meter',
+  'properties.water_meter as p_water_meter',
+] as const;
+
+/** A row that carries its property through `EMBEDDED_PROPERTY_COLUMNS`. */
+export interface EmbeddedPropertyColumns {
+  property_id: number;
+  account_id: number;
+  p_name: string;
+  p_type: string;
+  p_address: string;
+  p_city: string;
+  p_state: string;
+  p_pincode: string;
+  p_description: string | null;
+  p_total_units: number;
+  p_electricity_meter: string | null;
+  p_water_meter: string | null;
+}
+
+export function embeddedPropertyRecord(row: EmbeddedPropertyColumns): PropertyRecord {
+  return propertyRecord({
+    id: row.property_id,
+    account_id: row.account_id,
+    name: row.p_name,
+    type: row.p_type,
+    address: row.p_address,
+    city: row.p_city,
+    state: row.p_state,
+    pincode: row.p_pincode,
+    description: row.p_description,
+    total_units: row.p_total_units,
+    electricity_meter: row.p_electricity_meter,
+    water_meter: row.p_water_meter,
+  });
+}
+
 function columns(input: PropertyInput) {
   return {
     name: input.name,

@@ -8,10 +8,11 @@ import type { Database, UnitStatusValue, UnitTable } from '#src/db/schema.ts';
 import { DomainError } from './errors.ts';
 import {
   countUnits,
+  EMBEDDED_PROPERTY_COLUMNS,
+  embeddedPropertyRecord,
   lockProperty,
   PROPERTY_NOT_FOUND,
   type PropertyRecord,
-  propertyRecord,
 } from './properties.ts';
 import { locked, type LockStrength } from './row-locks.ts';
 
@@ -112,37 +113,13 @@ export async function unitsWithProperties(
     .selectFrom('units')
     .innerJoin('properties', 'properties.id', 'units.property_id')
     .selectAll('units')
-    .select([
-      'properties.name as p_name',
-      'properties.type as p_type',
-      'properties.address as p_address',
-      'properties.city as p_city',
-      'properties.state as p_state',
-      'properties.pincode as p_pincode',
-      'properties.description as p_description',
-      'properties.total_units as p_total_units',
-      'properties.electricity_meter as p_electricity_meter',
-      'properties.water_meter as p_water_meter',
-    ])
+    .select(EMBEDDED_PROPERTY_COLUMNS)
     .where('units.account_id', '=', accountId)
     .$if(onlyUnitId !== undefined, (query) => query.where('units.id', '=', onlyUnitId ?? 0))
     .execute();
   const units = new Map<number, UnitRecord>();
   for (const row of rows) {
-    const property = propertyRecord({
-      id: row.property_id,
-      account_id: row.account_id,
-      name: row.p_name,
-      type: row.p_type,
-      address: row.p_address,
-      city: row.p_city,
-      state: row.p_state,
-      pincode: row.p_pincode,
-      description: row.p_description,
-      total_units: row.p_total_units,
-      electricity_meter: row.p_electricity_meter,
-      water_meter: row.p_water_meter,
-    });
+    const property = embeddedPropertyRecord(row);
     units.set(row.id, unitRecord(row, property));
   }
   return units;
