@@ -1,11 +1,8 @@
 // The invoice mail to a renter: a plain-text part and the same content as HTML, with the payment link.
 import { type InvoiceSummary, rupees } from '#src/domain/invoice-summary.ts';
+import { escapeHtml } from '#src/pages/escape-html.ts';
 
 import type { MailMessage } from './mailer.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 export function invoiceMail(to: string, summary: InvoiceSummary, paymentLink: string): MailMessage {
   const rows: Array<[string, string]> = [

@@ -3,9 +3,7 @@
 import type { InvoiceSummary } from '#src/domain/invoice-summary.ts';
 import { rupees } from '#src/domain/invoice-summary.ts';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
+import { escapeHtml } from './escape-html.ts';
 
 const STATUS_TEXT = ['Paid', 'Partly paid', 'Unpaid', 'Overdue', 'Payment reported, awaiting confirmation'];
 

@@ -1,9 +1,7 @@
 // The password-reset page, rendered on the server: a form with the new password twice, and its outcomes.
 import { createHash } from 'node:crypto';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
+import { escapeHtml } from './escape-html.ts';
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; background: #f4f6fb; margin: 0; padding: 2rem 1rem; color: #1f2937; }

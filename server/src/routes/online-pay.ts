@@ -18,6 +18,7 @@ import {
 } from '#src/domain/online-pay.ts';
 import { invoicePage, messagePage, mobileCheckPage, type PageMessage } from '#src/pages/online-pay.ts';
 
+import { sendHtmlPage } from './html-reply.ts';
 import { MAX_ID } from './record-schemas.ts';
 
 const CSRF_COOKIE = 'hommara_pay';
@@ -83,20 +84,10 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     imageOrigin?: string,
   ): FastifyReply {
     const nonce = randomBytes(16).toString('base64');
-    return reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('X-Frame-Options', 'DENY')
-      .header(
-        'Content-Security-Policy',
-        `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self'${imageOrigin === undefined ? '' : ` ${imageOrigin}`}; ` +
-          "form-action 'self'; " +
-          "frame-ancestors 'none'; base-uri 'none'",
-      )
-      .send(render(nonce));
+    return sendHtmlPage(reply, status, render(nonce), {
+      styleSource: `'nonce-${nonce}'`,
+      imageSources: imageOrigin === undefined ? ["'self'"] : ["'self'", imageOrigin],
+    });
   }
 
   /** The session nonce of this browser (a new one when it has none) and the form token that goes with it. */

@@ -6,6 +6,8 @@ import { completePasswordReset, isUsableResetToken } from '#src/domain/password-
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
 import { resetDone, resetForm, resetLinkUnusable, STYLE_SOURCE } from '#src/pages/reset-password.ts';
 
+import { sendHtmlPage } from './html-reply.ts';
+
 function field(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return '';
   const value = (body as Record<string, unknown>)[name];
@@ -13,18 +15,7 @@ function field(body: unknown, name: string): string {
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('X-Frame-Options', 'DENY')
-    .header(
-      'Content-Security-Policy',
-      `default-src 'none'; style-src ${STYLE_SOURCE}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
-    )
-    .send(html);
+  return sendHtmlPage(reply, status, html, { styleSource: STYLE_SOURCE });
 }
 
 export function resetPasswordPage(clock: Clock) {
