@@ -1,5 +1,5 @@
-// Builds the app's web bundle into app/dist when it is missing or older than its sources.
-// Run with --force to build regardless.
+// Builds the app's web bundle into app/dist (or HOMMARA_WEB_DIR) when it is missing or older than its
+// sources. Run with --force to build regardless.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-const distDir = path.join(appDir, 'dist');
+const distDir = process.env.HOMMARA_WEB_DIR
+  ? path.resolve(process.env.HOMMARA_WEB_DIR)
+  : path.join(appDir, 'dist');
 const stampFile = path.join(distDir, '.build-stamp');
 
 function* filesUnder(dir: string): Generator<string> {
@@ -43,11 +45,15 @@ export function buildWebIfStale(force = false): void {
   const digest = sourceDigest();
   const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (!force && current === digest && existsSync(path.join(distDir, 'index.html'))) return;
-  console.log('Building the web app (app/dist) ...');
-  const result = spawnSync('npm', ['run', '--silent', 'export:web', '--workspace', 'app'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  console.log(`Building the web app (${path.relative(root, distDir) || distDir}) ...`);
+  const result = spawnSync(
+    'npm',
+    ['run', '--silent', 'export:web', '--workspace', 'app', '--', '--output-dir', distDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);

@@ -55,7 +55,9 @@ export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Running
       PORT: String(port),
       HOST: '127.0.0.1',
       HOMMARA_DATA_DIR: dataDir,
-      HOMMARA_WEB_DIR: path.join(root, 'app/dist'),
+      HOMMARA_WEB_DIR: process.env.HOMMARA_WEB_DIR
+        ? path.resolve(process.env.HOMMARA_WEB_DIR)
+        : path.join(root, 'app/dist'),
       DATABASE_URL: '',
       SMTP_URL: '',
       LOG_LEVEL: 'warn',
