@@ -53,6 +53,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             ],
           },
     bodyLimit: 256 * 1024,
+    // Behind a proxy, request.ip is the client's own address only when the proxy is trusted.
+    trustProxy: config.trustProxy,
   });
   // TypeBox checks bodies as sent (a number is never taken for text) and converts path and query values,
   // which arrive as text, to the types their schemas name.

@@ -1,6 +1,7 @@
 // Settings of the service, read once at start from the environment (and an optional .env file).
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP, isIPv6 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +28,11 @@ export interface Config {
   loginWindowMs: number;
   /** Extra wait per failed sign-in beyond the third, in milliseconds (capped at 5 s). */
   loginSlowdownMs: number;
+  /**
+   * Which proxies in front of the service to believe about the client's address (X-Forwarded-For):
+   * none, all, a number of hops, or a list of addresses and ranges. Handed to Fastify as it is.
+   */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -95,6 +101,34 @@ function readJwtSecret(value: string | undefined, dataDir: string): Uint8Array {
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
+/** "false" or absent: none; "true": every hop; a whole number: that many hops; else addresses or ranges. */
+function readTrustProxy(
+  value: string | undefined,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const validAddress =
+      address !== undefined &&
+      (isIP(address) !== 0 || address === 'loopback' || address === 'linklocal' || address === 'uniquelocal');
+    const validBits =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIPv6(address ?? '') ? 128 : 32));
+    if (!validAddress || !validBits || extra !== undefined) {
+      throw new ConfigError(
+        `TRUST_PROXY must be true, false, a number of hops or a comma-separated list of addresses, got "${text}"`,
+      );
+    }
+  }
+  return entries.join(',');
+}
+
 function loadEnvFile(): void {
   const file = path.join(projectRoot, '.env');
   if (existsSync(file)) process.loadEnvFile(file);
@@ -154,5 +188,6 @@ export function loadConfig(
     loginMaxFailures: readWholeNumber('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10),
     loginWindowMs: readWholeNumber('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15) * 60_000,
     loginSlowdownMs: readWholeNumber('LOGIN_SLOWDOWN_MS', env.LOGIN_SLOWDOWN_MS, 250, 0),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }
