@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -28,7 +29,9 @@ export function sourceDigest(): string {
   const hash = createHash('sha256');
   const inputs = [
     ...filesUnder(path.join(appDir, 'src')),
-    ...['app.json', 'package.json', 'tsconfig.json'].map((name) => path.join(appDir, name)),
+    ...filesUnder(path.join(appDir, 'public')),
+    ...filesUnder(path.join(appDir, 'assets')),
+    ...['app.config.ts', 'package.json', 'tsconfig.json'].map((name) => path.join(appDir, name)),
     path.join(root, 'package-lock.json'),
   ];
   for (const file of inputs) {
@@ -39,6 +42,27 @@ export function sourceDigest(): string {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}\0`);
   }
   return hash.digest('hex');
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|ttf|svg|webmanifest|map)$/;
+
+/** Writes .br and .gz copies beside each text-like file, at the highest levels: made once, sent often. */
+function precompress(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
 }
 
 export function buildWebIfStale(force = false): void {
@@ -58,6 +82,7 @@ export function buildWebIfStale(force = false): void {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  precompress(distDir);
   writeFileSync(stampFile, `${digest}\n`);
 }
 

@@ -7,9 +7,11 @@ import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import { redactUrl } from '#src/log-redaction.ts';
 import { auth } from '#src/plugins/auth.ts';
+import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { mail } from '#src/plugins/mail.ts';
+import { securityHeaders } from '#src/plugins/security-headers.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
 import { billingRoutes } from '#src/routes/billing.ts';
@@ -61,6 +63,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   await app.register(errors);
+  await app.register(securityHeaders);
+  await app.register(compression);
   await app.register(database(config));
   await app.register(mail(config));
   await app.register(auth(config.jwtSecret, clock));
