@@ -38,6 +38,7 @@ const steps: Step[] = [
     counts: true,
     before: () => buildWebIfStale(),
   },
+  { name: 'phone bundles (Android, iOS)', command: ['node', 'scripts/build-native.ts'] },
 ];
 
 interface Counts {
