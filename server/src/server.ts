@@ -1,6 +1,7 @@
 // Start-up: read the settings, build the app, listen, and close cleanly on SIGINT/SIGTERM.
 import { buildApp } from '#src/app.ts';
 import { ConfigError, loadConfig } from '#src/config.ts';
+import { publicBaseUrlWarning } from '#src/public-url-warning.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
+  const warning = publicBaseUrlWarning(config.publicBaseUrl, config.host);
+  if (warning !== undefined) app.log.warn(warning);
   // One plain line for people and for the test harness, which reads the port from it.
   console.log(`Hommara is running at ${address} (open ${config.publicBaseUrl} in a browser)`);
 }
