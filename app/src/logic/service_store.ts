@@ -1,4 +1,5 @@
-import { ApiClient, type ApiResponse } from '@/core/api/api_client';
+import { ApiClient, ApiError, type ApiResponse } from '@/core/api/api_client';
+import { isJsonObject } from '@/core/api/json_value';
 import { ChangeNotifier } from '@/logic/change_notifier';
 
 /** One create, update or delete: the request, the one status that counts as success, the failure text. */
@@ -8,6 +9,39 @@ export interface ChangeRequest {
   failureText: string;
   /** The service's own words for a refusal, when the store shows them instead of `failureText`. */
   messageOf?: (error: unknown) => string | undefined;
+}
+
+/** Where one list's loads stand: what a screen needs to tell a failed load from an empty account. */
+export interface LoadState {
+  /** A load of the list is running. */
+  loading: boolean;
+  /** A load of the list has succeeded at least once: what the store holds was really read. */
+  loaded: boolean;
+  /** The text of the last load's failure; cleared when a load of the list succeeds. */
+  failure: string | undefined;
+}
+
+/** The key of a store's main list, the one `load` tracks when no key is given. */
+export const MAIN_LIST = 'main';
+
+/**
+ * The service's own words for a refusal: the text under "message" (else "Message") of an error
+ * answer. A null, a number or any other value that is not a non-empty text counts as absent.
+ */
+export function serviceMessage(error: unknown): string | undefined {
+  const data = error instanceof ApiError ? error.response?.data : undefined;
+  if (!isJsonObject(data)) return undefined;
+  for (const key of ['message', 'Message']) {
+    const value = data[key];
+    if (typeof value === 'string' && value.trim().length > 0) return value;
+  }
+  return undefined;
+}
+
+interface ListLoads {
+  running: number;
+  loaded: boolean;
+  failure: string | undefined;
 }
 
 /** Removes matching entries from the list itself, so holders of the list see it too. */
@@ -27,6 +61,7 @@ export abstract class ServiceStore extends ChangeNotifier {
   protected readonly api = new ApiClient();
   private loading = false;
   private error: string | undefined;
+  private readonly lists = new Map<string, ListLoads>();
 
   get isLoading(): boolean {
     return this.loading;
@@ -36,13 +71,38 @@ export abstract class ServiceStore extends ChangeNotifier {
     return this.error;
   }
 
+  /** Where the loads of the list under `key` stand (the main list when no key is given). */
+  loadState(key: string = MAIN_LIST): LoadState {
+    const list = this.lists.get(key);
+    return { loading: (list?.running ?? 0) > 0, loaded: list?.loaded ?? false, failure: list?.failure };
+  }
+
   /**
    * A fetch: loading on, error cleared, notify; `fetch` requests and replaces what it read (a reader
-   * that throws keeps the old list); a failure sets `failureText`; loading off, notify.
+   * that throws keeps the old list); a failure sets `failureText`; loading off, notify. `key` names
+   * the list for `loadState`, so a screen can show a failed first load rather than an empty list.
    */
-  protected load(failureText: string, fetch: () => Promise<void>): Promise<void> {
+  protected async load(
+    failureText: string,
+    fetch: () => Promise<void>,
+    key: string = MAIN_LIST,
+  ): Promise<void> {
     this.error = undefined;
-    return this.run(failureText, fetch);
+    const list = this.lists.get(key) ?? { running: 0, loaded: false, failure: undefined };
+    this.lists.set(key, list);
+    list.running += 1;
+    await this.run(failureText, async () => {
+      try {
+        await fetch();
+      } catch (error) {
+        list.failure = failureText;
+        throw error;
+      } finally {
+        list.running -= 1;
+      }
+      list.loaded = true;
+      list.failure = undefined;
+    });
   }
 
   /** Like `load`, but the last error stays until the work fails; gives what `work` gave. */

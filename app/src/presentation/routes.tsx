@@ -7,8 +7,6 @@ import {
 import { type ComponentType } from 'react';
 
 import AuthWrapper from '@/AuthWrapper';
-import { type Property } from '@/data/models/property';
-import { type Unit } from '@/data/models/unit';
 
 import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
@@ -27,11 +25,12 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   Dashboard: undefined;
   Properties: undefined;
-  PropertyDetail: { property: Property };
+  /** Screens that show or edit a record take its id and read the store's current copy. */
+  PropertyDetail: { propertyId: number };
   /** Without a property the form adds one. */
-  PropertyForm: { property?: Property } | undefined;
+  PropertyForm: { propertyId?: number } | undefined;
   /** Without a unit the form adds one to the property. */
-  UnitForm: { propertyId: number; unit?: Unit };
+  UnitForm: { propertyId: number; unitId?: number };
 };
 
 export type RouteName = keyof RootStackParamList;

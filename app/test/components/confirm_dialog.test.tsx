@@ -52,7 +52,7 @@ describe('useConfirmDialog', () => {
   it('answers false when closed other than by its buttons', async () => {
     await ask();
     // A tap on the shade around the dialog.
-    await fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'));
+    await fireEvent.press(screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true }));
     expect(await screen.findByText('answer: false')).toBeTruthy();
   });
 

@@ -15,7 +15,7 @@ const watch = (store: PropertyProvider) => recordNotifications(store, loadingAnd
 
 /** A store whose last operation failed with `text`, to show which operations keep or clear it. */
 async function storeWithError(): Promise<PropertyProvider> {
-  peer.serve({ 'DELETE /api/properties/99': { status: 500, body: { message: 'boom' } } });
+  peer.serve({ 'DELETE /api/properties/99': { status: 500, body: { error: 'boom' } } });
   const store = new PropertyProvider();
   expect(await store.deleteProperty(99)).toBe(false);
   expect(store.errorMessage).toBe('Failed to delete property.');
@@ -115,14 +115,17 @@ describe('PropertyProvider: failed requests', () => {
   it.each<[string, unknown, string | undefined, string]>([
     ['only "Message"', { Message: 'Capacity reached' }, undefined, 'Capacity reached'],
     ['both keys, "message" first', { Message: 'second', message: 'first' }, undefined, 'first'],
-    ['a null "message"', { message: null }, undefined, 'null'],
+    // A "message" that is not a text counts as absent: the user never reads "null" or a JSON dump.
+    ['a null "message"', { message: null }, undefined, 'Failed to create property.'],
+    ['a null "message" beside a "Message" text', { message: null, Message: 'Full' }, undefined, 'Full'],
+    ['a blank "message"', { message: '  ' }, undefined, 'Failed to create property.'],
     [
       'a structured "message"',
       { message: { code: 7, hints: [1.5, 'x'] } },
       undefined,
-      '{code: 7, hints: [1.5, x]}',
+      'Failed to create property.',
     ],
-    ['a number under "Message"', { Message: 42 }, undefined, '42'],
+    ['a number under "Message"', { Message: 42 }, undefined, 'Failed to create property.'],
     ['an object without either key', { error: 'nope' }, undefined, 'Failed to create property.'],
     ['an array', ['message'], undefined, 'Failed to create property.'],
     ['a text body', 'message: no', 'text/plain', 'Failed to create property.'],
@@ -163,15 +166,17 @@ describe('PropertyProvider: failed requests', () => {
     ],
     ['updateUnit', (s) => s.updateUnit(storedUnit), 'PUT /api/units/7', 'Failed to update unit.'],
     ['deleteUnit', (s) => s.deleteUnit(7), 'DELETE /api/units/7', 'Failed to delete unit.'],
-  ])('%s failing shows its own text, even when the service gave a message', async (_, run, route, text) => {
-    peer.serve({ [route]: { status: 500, body: { message: 'from the service', Message: 'too' } } });
+  ])('%s refused shows the service reason, else its own text', async (_, run, route, text) => {
+    peer.serve({ [route]: { status: 409, body: { message: 'This unit has invoices.', Message: 'too' } } });
     const store = new PropertyProvider();
-
     expect(await run(store)).toBe(false);
+    expect(store.errorMessage).toBe('This unit has invoices.');
 
+    peer.serve({ [route]: { status: 500, body: { message: null } } });
+    expect(await run(store)).toBe(false);
     expect(store.errorMessage).toBe(text);
     expect(store.isLoading).toBe(false);
-    expect(peer.requested()).toEqual([route]);
+    expect(peer.requested()).toEqual([route, route]);
   });
 
   it('sends a unit with its amounts as floating-point and its status by position', async () => {
@@ -286,4 +291,45 @@ describe('PropertyProvider: unreadable answers', () => {
       ]);
     },
   );
+});
+
+describe('PropertyProvider: where the loads stand', () => {
+  it('tells a failed first load from a loaded empty list, per list and per property', async () => {
+    const store = new PropertyProvider();
+    expect(store.loadState()).toEqual({ loading: false, loaded: false, failure: undefined });
+
+    peer.serve({ 'GET /api/properties': { status: 503 } });
+    const running = store.fetchProperties();
+    expect(store.loadState().loading).toBe(true);
+    await running;
+    expect(store.loadState()).toEqual({
+      loading: false,
+      loaded: false,
+      failure: 'Failed to load properties.',
+    });
+
+    peer.serve({
+      'GET /api/properties': { status: 200, body: [] },
+      'GET /api/units': { status: 200, body: [] },
+    });
+    await store.fetchProperties();
+    expect(store.loadState()).toEqual({ loading: false, loaded: true, failure: undefined });
+
+    // A later failure keeps what was read: the screen goes on showing it.
+    peer.serve({ 'GET /api/properties': { status: 500 }, 'GET /api/units/property/4': { status: 500 } });
+    await store.fetchProperties();
+    expect(store.loadState()).toEqual({
+      loading: false,
+      loaded: true,
+      failure: 'Failed to load properties.',
+    });
+
+    await store.fetchUnitsByProperty(4);
+    expect(store.unitsLoadState(4)).toEqual({
+      loading: false,
+      loaded: false,
+      failure: 'Failed to load units for this property.',
+    });
+    expect(store.unitsLoadState(5)).toEqual({ loading: false, loaded: false, failure: undefined });
+  });
 });

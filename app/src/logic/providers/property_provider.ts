@@ -1,20 +1,13 @@
-import { ApiError } from '@/core/api/api_client';
 import { idPath } from '@/core/api/id_path';
-import { isJsonObject, jsonText } from '@/core/api/json_value';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { readList } from '@/data/json/json_reader';
 import { Property } from '@/data/models/property';
 import { Unit } from '@/data/models/unit';
-import { removeWhere, ServiceStore } from '@/logic/service_store';
+import { type LoadState, removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
 
-/** The service's own words for a refused creation: "message", else "Message", even when null. */
-function serviceMessage(error: unknown): string | undefined {
-  const data = error instanceof ApiError ? error.response?.data : undefined;
-  if (!isJsonObject(data)) return undefined;
-  for (const key of ['message', 'Message']) {
-    if (Object.hasOwn(data, key)) return jsonText(data[key]);
-  }
-  return undefined;
+/** The `loadState` key of one property's units. */
+function unitsKey(propertyId: number): string {
+  return `units:${String(propertyId)}`;
 }
 
 /**
@@ -41,6 +34,23 @@ export class PropertyProvider extends ServiceStore {
     return this.allUnitList;
   }
 
+  /** The store's current copy of a property: screens read it by id, so every saved edit shows. */
+  propertyById(propertyId: number | undefined): Property | undefined {
+    return propertyId === undefined
+      ? undefined
+      : this.propertyList.find((property) => property.propertyId === propertyId);
+  }
+
+  /** The current copy of a unit of the property loaded last (`units`). */
+  unitById(unitId: number | undefined): Unit | undefined {
+    return unitId === undefined ? undefined : this.unitList.find((unit) => unit.unitId === unitId);
+  }
+
+  /** Where the loads of one property's units stand. */
+  unitsLoadState(propertyId: number): LoadState {
+    return this.loadState(unitsKey(propertyId));
+  }
+
   fetchProperties(): Promise<void> {
     return this.load('Failed to load properties.', async () => {
       const response = await this.api.get('/api/properties');
@@ -60,13 +70,18 @@ export class PropertyProvider extends ServiceStore {
   }
 
   fetchUnitsByProperty(propertyId: number): Promise<void> {
-    return this.load('Failed to load units for this property.', async () => {
-      const response = await this.api.get(idPath('/api/units/property/', propertyId));
-      if (response.statusCode === 200) this.unitList = readList(response.data, Unit.fromJson);
-    });
+    return this.load(
+      'Failed to load units for this property.',
+      async () => {
+        const response = await this.api.get(idPath('/api/units/property/', propertyId));
+        if (response.statusCode === 200) this.unitList = readList(response.data, Unit.fromJson);
+      },
+      unitsKey(propertyId),
+    );
   }
 
-  /** A refusal shows the service's "message" (or "Message") when its answer carries one. */
+  // A refusal of any change carries the service's reason ("message", else "Message") when it gives one.
+
   createProperty(property: Property): Promise<boolean> {
     return this.changeThenReload(
       {
@@ -85,6 +100,7 @@ export class PropertyProvider extends ServiceStore {
         send: () => this.api.put(idPath('/api/properties/', property.propertyId), Property.toJson(property)),
         expectedStatus: 204,
         failureText: 'Failed to update property.',
+        messageOf: serviceMessage,
       },
       () => this.fetchProperties(),
     );
@@ -97,6 +113,7 @@ export class PropertyProvider extends ServiceStore {
         send: () => this.api.delete(idPath('/api/properties/', propertyId)),
         expectedStatus: 204,
         failureText: 'Failed to delete property.',
+        messageOf: serviceMessage,
       },
       () => removeWhere(this.propertyList, (property) => property.propertyId === propertyId),
     );
@@ -109,6 +126,7 @@ export class PropertyProvider extends ServiceStore {
         send: () => this.api.post('/api/units', Unit.toJson(unit)),
         expectedStatus: 201,
         failureText: 'Failed to create unit.',
+        messageOf: serviceMessage,
       },
       () => this.fetchUnitsByProperty(unit.propertyId),
     );
@@ -121,6 +139,7 @@ export class PropertyProvider extends ServiceStore {
         send: () => this.api.put(idPath('/api/units/', unit.unitId), Unit.toJson(unit)),
         expectedStatus: 204,
         failureText: 'Failed to update unit.',
+        messageOf: serviceMessage,
       },
       () => this.fetchUnitsByProperty(unit.propertyId),
     );
@@ -133,6 +152,7 @@ export class PropertyProvider extends ServiceStore {
         send: () => this.api.delete(idPath('/api/units/', unitId)),
         expectedStatus: 204,
         failureText: 'Failed to delete unit.',
+        messageOf: serviceMessage,
       },
       () => removeWhere(this.unitList, (unit) => unit.unitId === unitId),
     );

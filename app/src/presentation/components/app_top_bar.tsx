@@ -1,10 +1,22 @@
-// A screen's top bar in the theme's style: brand background (or see-through over a backdrop),
-// white title and icons, no shadow, the title centred. Actions are `Appbar.Action`s.
-import { type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+// A screen's top bar in the theme's style: brand background (or see-through over a backdrop), white
+// title and icons, no shadow, the title centred on the bar whatever stands at its sides, and the
+// screen's title as its top heading. Actions are `TopBarAction`s.
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+
+import { AppIconButton } from './app_icon_button';
+
+const BAR_HEIGHT = 64;
+
+/** A top-bar action: a white 48 dp icon button whose label is its name and tooltip. */
+export function TopBarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const { topBar } = useAppTheme().components;
+  return <AppIconButton icon={icon} label={label} onPress={onPress} color={topBar.foregroundColor} tooltip />;
+}
 
 export function AppTopBar({
   title,
@@ -17,32 +29,61 @@ export function AppTopBar({
   onBack?: () => void;
   /** Lets the screen's own background show through, as over the sign-in gradient. */
   transparent?: boolean;
+  /** The actions at the right. */
   children?: ReactNode;
 }) {
   const { topBar } = useAppTheme().components;
+  const insets = useSafeAreaInsets();
+  // The title keeps clear of the wider side on both sides, so it stays in the middle of the bar.
+  const [sides, setSides] = useState({ left: 0, right: 0 });
+  const measure = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setSides((old) => (old[side] === width ? old : { ...old, [side]: width }));
+  };
+  const clearance = Math.max(sides.left, sides.right) + 8;
   return (
-    <Appbar.Header
-      mode={topBar.centerTitle ? 'center-aligned' : 'small'}
-      elevated={false}
+    <View
       style={[
         styles.bar,
         {
+          paddingTop: insets.top,
           backgroundColor: transparent ? 'transparent' : topBar.backgroundColor,
           elevation: topBar.elevation,
         },
       ]}
-      // Paper gives actions and the back arrow this colour.
-      theme={{ colors: { onSurface: topBar.foregroundColor, onSurfaceVariant: topBar.foregroundColor } }}
+      testID="appbar-header"
     >
-      {onBack && (
-        <Appbar.BackAction color={topBar.foregroundColor} onPress={onBack} accessibilityLabel="Back" />
-      )}
-      <Appbar.Content title={title} color={topBar.foregroundColor} />
-      {children}
-    </Appbar.Header>
+      <View style={styles.row}>
+        <View style={[styles.title, { left: clearance, right: clearance }]} pointerEvents="none">
+          <Text
+            variant="titleLarge"
+            role="heading"
+            numberOfLines={1}
+            style={[styles.titleText, { color: topBar.foregroundColor }]}
+          >
+            {title}
+          </Text>
+        </View>
+        <View style={styles.side} onLayout={measure('left')}>
+          {onBack && (
+            <AppIconButton icon="arrow-left" label="Back" onPress={onBack} color={topBar.foregroundColor} />
+          )}
+        </View>
+        <View style={styles.spacer} />
+        <View style={styles.side} onLayout={measure('right')}>
+          {children}
+        </View>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { shadowOpacity: 0 },
+  // Above the page, so a tooltip under an action is not covered by the content.
+  bar: { shadowOpacity: 0, zIndex: 2 },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  title: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  titleText: { textAlign: 'center' },
 });

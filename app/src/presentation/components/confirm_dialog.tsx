@@ -1,9 +1,12 @@
 // A yes/no question as a promise. "Cancel" answers false, the action button true, and closing the
-// dialog any other way (tapping outside, the back button, the screen going away) also answers false.
+// dialog any other way (tapping outside, Escape, the back button, the screen going away) also answers
+// false.
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+
+import { AppDialog, DialogButton } from './app_dialog';
 
 export interface ConfirmOptions {
   title: string;
@@ -52,23 +55,25 @@ export function useConfirmDialog(): ConfirmDialog {
   );
 
   const dialog = (
-    <Portal>
-      <Dialog visible={options !== null} onDismiss={() => answer(false)} testID="confirm-dialog">
-        <Dialog.Title>{options?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options?.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(false)}>Cancel</Button>
-          <Button
+    <AppDialog
+      visible={options !== null}
+      title={options?.title ?? ''}
+      onDismiss={() => answer(false)}
+      testID="confirm-dialog"
+      actions={
+        <>
+          <DialogButton onPress={() => answer(false)}>Cancel</DialogButton>
+          <DialogButton
             onPress={() => answer(true)}
             textColor={options?.destructive ? theme.colors.error : theme.colors.primary}
           >
             {options?.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </DialogButton>
+        </>
+      }
+    >
+      <Text variant="bodyMedium">{options?.message}</Text>
+    </AppDialog>
   );
 
   return { confirm, dialog };

@@ -2,8 +2,8 @@
 // press unfolds the options right under it, and choosing one folds them away. The list sits in the
 // page rather than in an overlay, so it scrolls with the form and needs no measuring. The field can
 // show a value that is none of the options.
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -29,6 +29,19 @@ export function DropdownField<T>({
   const field = theme.components.textField;
   const [open, setOpen] = useState(false);
 
+  // Escape folds the options away in the browser, as it closes any pop-up.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      setOpen(false);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [open]);
+
   return (
     <View>
       <Pressable
@@ -37,13 +50,14 @@ export function DropdownField<T>({
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
       >
-        {/* Only shows the choice; the press goes to the button around it. */}
+        {/* Only shows the choice; the press goes to the button around it, which alone takes the focus. */}
         <View pointerEvents="none">
           <TextInput
             mode="outlined"
             label={label}
             value={value}
             editable={false}
+            tabIndex={-1}
             outlineColor={open ? field.focusedBorderColor : field.idleBorderColor}
             outlineStyle={{ borderRadius: field.borderRadius }}
             style={{ backgroundColor: field.backgroundColor }}

@@ -1,8 +1,9 @@
 // A dialog that tells the user something and has one button, "OK": a title led by an icon in a
 // colour of the caller's choice, and a text.
 import { type ReactElement, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { AppDialog, DialogButton } from './app_dialog';
 
 export interface NoticeOptions {
   title: string;
@@ -21,27 +22,17 @@ export function useNoticeDialog(): NoticeDialog {
   const [options, setOptions] = useState<NoticeOptions | null>(null);
   const close = useCallback(() => setOptions(null), []);
   const dialog = (
-    <Portal>
-      <Dialog visible={options !== null} onDismiss={close} testID="notice-dialog">
-        <View style={styles.title}>
-          {options && <Icon source={options.icon} size={28} color={options.iconColor} />}
-          <Text variant="titleLarge" style={styles.titleText} accessibilityRole="header">
-            {options?.title}
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options?.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close}>OK</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={options !== null}
+      title={options?.title ?? ''}
+      icon={options?.icon}
+      iconColor={options?.iconColor}
+      onDismiss={close}
+      testID="notice-dialog"
+      actions={<DialogButton onPress={close}>OK</DialogButton>}
+    >
+      <Text variant="bodyMedium">{options?.message}</Text>
+    </AppDialog>
   );
   return { show: setOptions, dialog };
 }
-
-const styles = StyleSheet.create({
-  title: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 24, marginBottom: 16 },
-  titleText: { flexShrink: 1 },
-});

@@ -3,7 +3,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Icon, List, Text, Tooltip } from 'react-native-paper';
+import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -16,7 +16,7 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
-import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { formatRupees } from '@/presentation/components/rupees';
 import { type RouteName } from '@/presentation/routes';
 
@@ -244,23 +244,9 @@ export default function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <AppTopBar title="Hommara Dashboard">
-        <Tooltip title="Refresh Data">
-          <Appbar.Action
-            icon="refresh"
-            accessibilityLabel="Refresh Data"
-            onPress={() => void _refreshData()}
-          />
-        </Tooltip>
-        <Tooltip title="My Profile">
-          <Appbar.Action
-            icon="account-circle"
-            accessibilityLabel="My Profile"
-            onPress={() => _open(destinations.profile)}
-          />
-        </Tooltip>
-        <Tooltip title="Logout">
-          <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={() => void _logout()} />
-        </Tooltip>
+        <TopBarAction icon="refresh" label="Refresh Data" onPress={() => void _refreshData()} />
+        <TopBarAction icon="account-circle" label="My Profile" onPress={() => _open(destinations.profile)} />
+        <TopBarAction icon="logout" label="Logout" onPress={() => void _logout()} />
       </AppTopBar>
       <ScrollView
         testID="dashboard-scroll"

@@ -43,8 +43,8 @@ async function openEditForm(property: Property) {
   rendered = await renderScreens(
     [
       { name: 'Properties' },
-      { name: 'PropertyDetail', params: { property } },
-      { name: 'PropertyForm', params: { property } },
+      { name: 'PropertyDetail', params: { propertyId: property.propertyId! } },
+      { name: 'PropertyForm', params: { propertyId: property.propertyId! } },
     ],
     (store) => store.fetchProperties(),
   );

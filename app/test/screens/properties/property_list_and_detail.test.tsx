@@ -30,7 +30,7 @@ afterEach(async () => {
 /** The list under the detail screen, as the dashboard would leave the store. */
 async function openDetail(property: Property): Promise<RenderedScreens> {
   rendered = await renderScreens(
-    [{ name: 'Properties' }, { name: 'PropertyDetail', params: { property } }],
+    [{ name: 'Properties' }, { name: 'PropertyDetail', params: { propertyId: property.propertyId! } }],
     (store) => store.fetchProperties(),
   );
   await waitFor(() => expect(rendered?.store.isLoading).toBe(false));
@@ -220,7 +220,7 @@ describe('PropertyDetailScreen', () => {
 
     for (const close of [
       () => screen.getByText('Cancel'),
-      () => screen.getByTestId('confirm-dialog-backdrop'),
+      () => screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true }),
     ]) {
       await fireEvent.press(screen.getByLabelText('Delete Unit #A7'));
       expect(await screen.findByText('Are you sure you want to delete Unit #A7?')).toBeTruthy();
@@ -244,7 +244,7 @@ describe('PropertyDetailScreen', () => {
     const question =
       'Are you sure you want to delete "Old Mill"? All associated units, renters, and transactions will be deleted!';
     expect(await screen.findByText(question)).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'));
+    await fireEvent.press(screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(rendered?.routeNames()).toEqual(['Properties', 'PropertyDetail']);
 

@@ -3,39 +3,26 @@ import {
   buildUnit,
   capacityReachedMessage,
   initialUnitValues,
-  readDecimal,
   unitFieldRules,
   unitStatusLabel,
 } from '@/presentation/screens/units/unit_form_rules';
-
-describe('readDecimal', () => {
-  it.each([
-    ['4500', 4500],
-    [' 4500.5 ', 4500.5],
-    ['+12', 12],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1000],
-    ['abc', 0],
-    ['12abc', 0],
-    ['0x10', 0],
-    ['1,000', 0],
-    ['1e400', 0],
-    ['Infinity', 0],
-    ['', 0],
-  ])('%j reads as %d', (text, value) => {
-    expect(readDecimal(text)).toBe(value);
-  });
-});
 
 describe('unit field rules', () => {
   it.each([
     ['unitNumber', 'Please enter unit number'],
     ['rentAmount', 'Please enter rent amount'],
     ['securityDeposit', 'Please enter security deposit'],
-  ] as const)('%s empty gives %j; "abc" passes', (field, message) => {
+  ] as const)('%s empty gives %j', (field, message) => {
     expect(unitFieldRules[field]('')).toBe(message);
-    expect(unitFieldRules[field]('abc')).toBeUndefined();
+  });
+
+  it.each(['rentAmount', 'securityDeposit'] as const)('%s refuses a typo and takes "₹12,500"', (field) => {
+    expect(unitFieldRules[field]('12,5OO')).toBe('Enter a valid amount');
+    expect(unitFieldRules[field]('₹12,500')).toBeUndefined();
+  });
+
+  it('takes any unit number text', () => {
+    expect(unitFieldRules.unitNumber('abc')).toBeUndefined();
   });
 
   it('asks nothing of the floor', () => {
@@ -44,20 +31,30 @@ describe('unit field rules', () => {
 });
 
 describe('buildUnit', () => {
-  it('trims, saves rent "abc" as 0, and leaves a blank floor out', () => {
+  it('trims, reads grouped rupee amounts, and leaves a blank floor out', () => {
     const unit = buildUnit(
-      { unitNumber: ' A1 ', floor: '   ', rentAmount: 'abc', securityDeposit: ' 9000.5 ' },
+      { unitNumber: ' A1 ', floor: '   ', rentAmount: '₹12,500', securityDeposit: ' 9000.5 ' },
       UnitStatus.maintenance,
       4,
     );
     expect(unit).toEqual({
       propertyId: 4,
       unitNumber: 'A1',
-      rentAmount: 0,
+      rentAmount: 12500,
       securityDeposit: 9000.5,
       status: UnitStatus.maintenance,
     });
     expect('floor' in unit).toBe(false);
+  });
+
+  it('refuses to build a unit from a rent that is not an amount, rather than saving 0', () => {
+    expect(() =>
+      buildUnit(
+        { unitNumber: 'A1', floor: '', rentAmount: 'abc', securityDeposit: '0' },
+        UnitStatus.vacant,
+        4,
+      ),
+    ).toThrow('Not an amount');
   });
 
   it('carries the id and account scope of the edited unit over, never its embedded property', () => {

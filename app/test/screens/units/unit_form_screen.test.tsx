@@ -37,8 +37,8 @@ async function openForm(property: Property, unit?: Unit) {
   rendered = await renderScreens(
     [
       { name: 'Properties' },
-      { name: 'PropertyDetail', params: { property } },
-      { name: 'UnitForm', params: unit ? { propertyId, unit } : { propertyId } },
+      { name: 'PropertyDetail', params: { propertyId: property.propertyId! } },
+      { name: 'UnitForm', params: unit ? { propertyId, unitId: unit.unitId! } : { propertyId } },
     ],
     (store) => store.fetchProperties(),
   );
@@ -65,25 +65,30 @@ describe('UnitFormScreen', () => {
     expect(await landlord.units(property.propertyId!)).toEqual([]);
   });
 
-  it('creates a unit with trimmed texts, no blank floor and rent "abc" as 0, then closes', async () => {
+  it('refuses a rent typo under its field, then creates the unit from "₹12,500" and closes', async () => {
     const property = await landlord.addProperty();
     await openForm(property);
     expect(screen.getByLabelText('Monthly Rent (₹) *')).toHaveDisplayValue('0');
     await type('Unit Number *', ' A1 ');
     await type('Floor (e.g. Ground, 1st)', '   ');
-    await type('Monthly Rent (₹) *', 'abc');
+    await type('Monthly Rent (₹) *', '12,5OO');
     await type('Security Deposit (₹) *', ' 9000.5 ');
     await fireEvent.press(screen.getByLabelText('Occupancy Status *'));
     await fireEvent.press(await screen.findByText('MAINTENANCE'));
     await fireEvent.press(screen.getByText('Save Unit'));
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    expect(await landlord.units(property.propertyId!)).toEqual([]);
+
+    await type('Monthly Rent (₹) *', '₹12,500');
+    await fireEvent.press(screen.getByText('Save Unit'));
 
     await waitFor(() => expect(rendered?.routeNames()).toEqual(['Properties', 'PropertyDetail']));
     expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Unit created successfully');
-    expect(screen.getByText('Floor: Ground | Rent: ₹0')).toBeTruthy();
+    expect(screen.getByText('Floor: Ground | Rent: ₹12500')).toBeTruthy();
     const [saved] = await landlord.units(property.propertyId!);
     expect(saved).toMatchObject({
       unitNumber: 'A1',
-      rentAmount: 0,
+      rentAmount: 12500,
       securityDeposit: 9000.5,
       status: UnitStatus.maintenance,
     });
@@ -103,15 +108,16 @@ describe('UnitFormScreen', () => {
     expect(await landlord.units(property.propertyId!)).toHaveLength(2);
   });
 
-  it('shows the store text when the service refuses a unit that another phone made room for first', async () => {
+  it('shows the service reason when it refuses a unit because another phone added one first', async () => {
     const property = await landlord.addProperty({ totalUnits: 2 });
     await landlord.addUnit(property.propertyId!, { unitNumber: 'A' });
     const { store } = await openForm(property);
     await landlord.addUnit(property.propertyId!, { unitNumber: 'B' });
     await type('Unit Number *', 'C');
     await fireEvent.press(screen.getByText('Save Unit'));
-    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent('Failed to create unit.');
-    expect(store.errorMessage).toBe('Failed to create unit.');
+    const reason = 'Cannot add unit: Property capacity limit of 2 units reached.';
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(reason);
+    expect(store.errorMessage).toBe(reason);
     expect(rendered?.routeNames()).toEqual(['Properties', 'PropertyDetail', 'UnitForm']);
     expect(await landlord.units(property.propertyId!)).toHaveLength(2);
   });
@@ -123,7 +129,7 @@ describe('UnitFormScreen', () => {
       rentAmount: 4500,
     });
     await openForm(property, unit);
-    expect(screen.getByText('Edit Unit')).toBeTruthy();
+    expect(await screen.findByText('Update Unit')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Occupancy Status *'));
     await fireEvent.press(await screen.findByText('VACANT'));
     await type('Monthly Rent (₹) *', '5000');

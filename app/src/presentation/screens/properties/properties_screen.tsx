@@ -1,7 +1,7 @@
 // All properties of the account, as the store holds them (the dashboard loads them), one card each.
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, FAB, Icon, Text } from 'react-native-paper';
+import { Button, Divider, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
@@ -9,6 +9,9 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { LoadStateView } from '@/presentation/components/load_state_view';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
 
 export default function PropertiesScreen() {
   const store = useStore(PropertyProvider);
@@ -17,21 +20,14 @@ export default function PropertiesScreen() {
   const _addProperty = () => navigation.navigate('PropertyForm');
 
   const _buildBody = () => {
-    if (store.isLoading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading properties" />
-        </View>
-      );
-    }
     if (store.properties.length === 0) {
       return (
         <View style={styles.centre}>
-          <Icon source="domain" size={96} color={theme.colors.outline} />
+          <DecorativeIcon source="domain" size={96} color={theme.colors.outline} />
           <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             No properties added yet.
           </Text>
-          <Button mode="contained" icon="plus" onPress={_addProperty}>
+          <Button mode="contained" icon="plus" onPress={_addProperty} contentStyle={styles.target}>
             Add Property
           </Button>
         </View>
@@ -48,7 +44,11 @@ export default function PropertiesScreen() {
         renderItem={({ item }) => (
           <PropertyCard
             property={item}
-            onPress={() => navigation.navigate('PropertyDetail', { property: item })}
+            onPress={() => {
+              if (item.propertyId !== undefined) {
+                navigation.navigate('PropertyDetail', { propertyId: item.propertyId });
+              }
+            }}
           />
         )}
       />
@@ -58,7 +58,15 @@ export default function PropertiesScreen() {
   return (
     <View style={styles.screen}>
       <AppTopBar title="Manage Properties" onBack={navigation.goBack} />
-      {_buildBody()}
+      {/* The list does not load by itself (the dashboard does); a failed first load offers a retry. */}
+      <LoadStateView
+        state={store.loadState()}
+        isEmpty={store.properties.length === 0}
+        onRetry={() => void store.fetchProperties()}
+        what="properties"
+      >
+        {_buildBody()}
+      </LoadStateView>
       <FAB
         icon="plus"
         accessibilityLabel="Add Property"
@@ -88,7 +96,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
             </View>
           </View>
           <View style={styles.row}>
-            <Icon source="map-marker-outline" size={18} color={theme.colors.onSurfaceVariant} />
+            <DecorativeIcon source="map-marker-outline" size={18} color={theme.colors.onSurfaceVariant} />
             <Text variant="bodyMedium" style={[styles.grow, muted]} numberOfLines={1} ellipsizeMode="tail">
               {`${property.address}, ${property.city}, ${property.state}`}
             </Text>
@@ -98,7 +106,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
             <Text variant="bodyMedium" style={styles.grow}>
               {`Capacity: ${property.totalUnits} Units`}
             </Text>
-            <Icon source="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+            <DecorativeIcon source="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
           </View>
         </View>
       </AppCard>
@@ -109,7 +117,8 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  list: { ...readableColumnStyle, padding: 16, paddingBottom: 96, gap: 12 },
+  target: { minHeight: 48 },
   card: { marginBottom: 0 },
   cardBody: { padding: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,9 +1,10 @@
 // One property: its specifications, and its units with the actions to add, edit and delete them.
-// The units come from the store, loaded once when the screen opens.
+// The property is the store's current copy (so an edit shows at once and the next edit starts from
+// it); the units come from the store, loaded once when the screen opens.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
@@ -11,15 +12,22 @@ import { type Unit, UnitStatus } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
-import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { AppIconButton } from '@/presentation/components/app_icon_button';
+import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { LoadStateView } from '@/presentation/components/load_state_view';
+import { useMessageBar } from '@/presentation/components/message_bar';
 import { useNoticeDialog } from '@/presentation/components/notice_dialog';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { RecordPending } from '@/presentation/components/record_pending';
 import { formatRupees } from '@/presentation/components/rupees';
+import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 
 import { canAddUnit } from './unit_capacity';
-import { faint, unitStatusColors } from './unit_status_colors';
+import { faint, unitStatusColors, unitStatusName } from './unit_status_colors';
 
 /** Orange, as the warning that the property is full. */
 const WARNING_ORANGE = unitStatusColors[UnitStatus.occupied];
@@ -53,22 +61,38 @@ function specificationRows(property: Property): SpecificationRow[] {
 }
 
 export default function PropertyDetailScreen() {
-  const { property } = useRoute<RouteProp<RootStackParamList, 'PropertyDetail'>>().params;
+  const { propertyId } = useRoute<RouteProp<RootStackParamList, 'PropertyDetail'>>().params;
   const store = useStore(PropertyProvider);
-  const theme = useAppTheme();
+  const property = useCurrentRecord(store.propertyById(propertyId));
   const navigation = useNavigation();
-  const isMounted = useIsMounted();
-  const { confirm, dialog: confirmDialog } = useConfirmDialog();
-  const { show: showNotice, dialog: noticeDialog } = useNoticeDialog();
-  const propertyId = property.propertyId;
 
   // After the first build, not during it: the store notifies as soon as the fetch starts.
   useEffect(() => {
-    if (propertyId !== undefined) void store.fetchUnitsByProperty(propertyId);
+    void store.fetchUnitsByProperty(propertyId);
   }, [store, propertyId]);
 
+  if (property === undefined) {
+    // Only reached when the store never held the property (it is opened from the list, which does).
+    return (
+      <View style={styles.screen}>
+        <AppTopBar title="Property" onBack={navigation.goBack} />
+        <RecordPending loading={store.loadState().loading} what="property" />
+      </View>
+    );
+  }
+  return <PropertyDetail property={property} propertyId={propertyId} />;
+}
+
+function PropertyDetail({ property, propertyId }: { property: Property; propertyId: number }) {
+  const store = useStore(PropertyProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const { confirm, dialog: confirmDialog } = useConfirmDialog();
+  const { show: showNotice, dialog: noticeDialog } = useNoticeDialog();
+
   const _addUnit = () => {
-    if (propertyId === undefined) return;
     if (canAddUnit(store.units.length, property.totalUnits)) {
       navigation.navigate('UnitForm', { propertyId });
       return;
@@ -91,8 +115,9 @@ export default function PropertyDetailScreen() {
       destructive: true,
     });
     if (!yes || !isMounted() || unit.unitId === undefined) return;
-    // The store drops the unit from its list on success; either way nothing is shown here.
-    await store.deleteUnit(unit.unitId);
+    // The store drops the unit from its list on success; a refusal (invoices, a renter) says why.
+    const deleted = await store.deleteUnit(unit.unitId);
+    if (!deleted && isMounted()) showMessage(store.errorMessage ?? 'Failed to delete unit.', 'error');
   };
 
   const _deleteProperty = async () => {
@@ -104,20 +129,19 @@ export default function PropertyDetailScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!yes || !isMounted() || propertyId === undefined) return;
+    if (!yes || !isMounted()) return;
     const deleted = await store.deleteProperty(propertyId);
-    if (deleted && isMounted()) navigation.goBack();
+    if (!isMounted()) return;
+    if (deleted) navigation.goBack();
+    else showMessage(store.errorMessage ?? 'Failed to delete property.', 'error');
   };
 
   const _buildUnits = () => {
-    if (store.isLoading) {
-      return <ActivityIndicator style={styles.progress} accessibilityLabel="Loading units" />;
-    }
     if (store.units.length === 0) {
       return (
         <AppCard>
           <View style={styles.empty}>
-            <Icon source="door-open" size={48} color={theme.colors.outline} />
+            <DecorativeIcon source="door-open" size={48} color={theme.colors.outline} />
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               No units added for this property.
             </Text>
@@ -130,7 +154,7 @@ export default function PropertyDetailScreen() {
         key={unit.unitId ?? `new-${index}`}
         unit={unit}
         onEdit={() => {
-          if (propertyId !== undefined) navigation.navigate('UnitForm', { propertyId, unit });
+          if (unit.unitId !== undefined) navigation.navigate('UnitForm', { propertyId, unitId: unit.unitId });
         }}
         onDelete={() => void _deleteUnit(unit)}
       />
@@ -140,28 +164,27 @@ export default function PropertyDetailScreen() {
   return (
     <View style={styles.screen}>
       <AppTopBar title={property.name} onBack={navigation.goBack}>
-        <Appbar.Action
+        <TopBarAction
           icon="pencil"
-          color={theme.components.topBar.foregroundColor}
-          accessibilityLabel="Edit Property"
-          onPress={() => navigation.navigate('PropertyForm', { property })}
+          label="Edit Property"
+          onPress={() => navigation.navigate('PropertyForm', { propertyId })}
         />
-        <Appbar.Action
-          icon="delete"
-          color={theme.components.topBar.foregroundColor}
-          accessibilityLabel="Delete Property"
-          onPress={() => void _deleteProperty()}
-        />
+        <TopBarAction icon="delete" label="Delete Property" onPress={() => void _deleteProperty()} />
       </AppTopBar>
       <ScrollView contentContainerStyle={styles.content}>
         <AppCard>
           <View style={styles.specifications}>
-            <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+            <Text
+              variant="titleMedium"
+              role="heading"
+              {...{ 'aria-level': 2 }}
+              style={[styles.bold, { color: theme.colors.primary }]}
+            >
               Property Specifications
             </Text>
             {specificationRows(property).map((row) => (
               <View key={row.label} style={styles.specificationRow}>
-                <Icon source={row.icon} size={20} color={theme.colors.primary} />
+                <DecorativeIcon source={row.icon} size={20} color={theme.colors.primary} />
                 <Text variant="bodyMedium" style={styles.grow}>
                   <Text variant="bodyMedium" style={styles.bold}>{`${row.label}: `}</Text>
                   {row.value}
@@ -171,14 +194,22 @@ export default function PropertyDetailScreen() {
           </View>
         </AppCard>
         <View style={styles.unitsHeader}>
-          <Text variant="titleMedium" style={styles.bold}>
+          <Text variant="titleMedium" style={styles.bold} role="heading" {...{ 'aria-level': 2 }}>
             Physical Units List
           </Text>
-          <Button mode="contained" compact icon="plus" onPress={_addUnit}>
+          <Button mode="contained" compact icon="plus" onPress={_addUnit} contentStyle={styles.target}>
             Add Unit
           </Button>
         </View>
-        {_buildUnits()}
+        <LoadStateView
+          state={store.unitsLoadState(propertyId)}
+          isEmpty={store.units.length === 0}
+          onRetry={() => void store.fetchUnitsByProperty(propertyId)}
+          what="units"
+          fill={false}
+        >
+          {_buildUnits()}
+        </LoadStateView>
       </ScrollView>
       {confirmDialog}
       {noticeDialog}
@@ -192,8 +223,14 @@ function UnitCard({ unit, onEdit, onDelete }: { unit: Unit; onEdit: () => void; 
   return (
     <AppCard testID="unit-card">
       <View style={styles.unit}>
-        <View style={[styles.badge, { backgroundColor: faint(color) }]} testID={`unit-badge-${unit.status}`}>
-          <Icon source="door" size={24} color={color} />
+        {/* The colour alone would not tell a screen reader the status: the badge is named by it. */}
+        <View
+          style={[styles.badge, { backgroundColor: faint(color) }]}
+          role="img"
+          aria-label={`Status: ${unitStatusName(unit.status)}`}
+          testID={`unit-badge-${unit.status}`}
+        >
+          <DecorativeIcon source="door" size={24} color={color} />
         </View>
         <View style={styles.grow}>
           <Text variant="titleSmall" style={styles.bold}>{`Unit #${unit.unitNumber}`}</Text>
@@ -204,16 +241,16 @@ function UnitCard({ unit, onEdit, onDelete }: { unit: Unit; onEdit: () => void; 
         {/* An occupied unit is let: it can be neither edited nor deleted from here. */}
         {unit.status !== UnitStatus.occupied && (
           <>
-            <IconButton
+            <AppIconButton
               icon="pencil-outline"
-              accessibilityLabel={`Edit Unit #${unit.unitNumber}`}
-              iconColor={theme.colors.primary}
+              label={`Edit Unit #${unit.unitNumber}`}
+              color={theme.colors.primary}
               onPress={onEdit}
             />
-            <IconButton
+            <AppIconButton
               icon="delete-outline"
-              accessibilityLabel={`Delete Unit #${unit.unitNumber}`}
-              iconColor={theme.colors.error}
+              label={`Delete Unit #${unit.unitNumber}`}
+              color={theme.colors.error}
               onPress={onDelete}
             />
           </>
@@ -225,7 +262,8 @@ function UnitCard({ unit, onEdit, onDelete }: { unit: Unit; onEdit: () => void; 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  content: { ...readableColumnStyle, padding: 16, gap: 12, paddingBottom: 32 },
+  target: { minHeight: 48 },
   specifications: { padding: 16, gap: 10 },
   specificationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   bold: { fontWeight: '700' },
@@ -236,8 +274,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 8,
   },
-  progress: { marginVertical: 24 },
   empty: { alignItems: 'center', gap: 8, padding: 24 },
-  unit: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16 },
+  unit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

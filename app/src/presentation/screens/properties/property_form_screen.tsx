@@ -1,5 +1,6 @@
-// Adds a property, or edits the one it was given; validates on save, keeps the capacity at or above
-// the units already registered, and closes itself once the store has the change.
+// Adds a property, or edits the one whose id it was given, starting from the store's current copy;
+// validates on save, keeps the capacity at or above the units already registered, and closes itself
+// once the store has the change.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +8,7 @@ import { TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { type Property } from '@/data/models/property';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
@@ -15,6 +17,8 @@ import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { useNoticeDialog } from '@/presentation/components/notice_dialog';
 import { RaisedButton } from '@/presentation/components/raised_button';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
@@ -34,8 +38,25 @@ import { canSetCapacity } from './unit_capacity';
 const typeOptions = propertyTypes.map((type) => ({ value: type as string, label: type }));
 
 export default function PropertyFormScreen() {
-  const edited = useRoute<RouteProp<RootStackParamList, 'PropertyForm'>>().params?.property;
+  const editedId = useRoute<RouteProp<RootStackParamList, 'PropertyForm'>>().params?.propertyId;
   const store = useStore(PropertyProvider);
+  const navigation = useNavigation();
+  const current = store.propertyById(editedId);
+  if (editedId !== undefined && current === undefined) {
+    return (
+      <View style={styles.screen}>
+        <AppTopBar title="Edit Property" onBack={navigation.goBack} />
+        <RecordPending loading={store.loadState().loading} what="property" />
+      </View>
+    );
+  }
+  return <PropertyForm current={current} />;
+}
+
+function PropertyForm({ current }: { current: Property | undefined }) {
+  const store = useStore(PropertyProvider);
+  // The copy saved last, as the form opens; the fields hold the edits from then on.
+  const [edited] = useState(current);
   const theme = useAppTheme();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
@@ -207,7 +228,7 @@ export default function PropertyFormScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { ...readableColumnStyle, padding: 16, gap: 16, paddingBottom: 32 },
   pair: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   half: { flex: 1 },
   description: { minHeight: 96 },

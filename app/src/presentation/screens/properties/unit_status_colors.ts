@@ -11,3 +11,13 @@ export const unitStatusColors: Record<UnitStatus, string> = {
 export function faint(color: string): string {
   return `${color}1A`;
 }
+
+/** A status in words, for screen readers and anyone who cannot tell the colours apart. */
+export function unitStatusName(status: UnitStatus): string {
+  const names: Record<UnitStatus, string> = {
+    [UnitStatus.vacant]: 'Vacant',
+    [UnitStatus.occupied]: 'Occupied',
+    [UnitStatus.maintenance]: 'Under maintenance',
+  };
+  return names[status];
+}

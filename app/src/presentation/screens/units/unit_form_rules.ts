@@ -1,6 +1,7 @@
 // The unit form's field rules and the record it saves.
 import { formatAmount } from '@/data/json/json_writer';
 import { type Unit, type UnitStatus } from '@/data/models/unit';
+import { amountOrZero, amountRule } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
 
 export type UnitField = 'unitNumber' | 'floor' | 'rentAmount' | 'securityDeposit';
@@ -14,23 +15,10 @@ function required(message: string): FieldRule {
 export const unitFieldRules: Record<UnitField, FieldRule> = {
   unitNumber: required('Please enter unit number'),
   floor: () => undefined,
-  rentAmount: required('Please enter rent amount'),
-  securityDeposit: required('Please enter security deposit'),
+  // "12,500" and "₹12,500" are amounts; a typo is refused under the field, never saved as 0.
+  rentAmount: amountRule('Please enter rent amount'),
+  securityDeposit: amountRule('Please enter security deposit'),
 };
-
-/** Optional sign, digits with at most one point, optional exponent: nothing else reads as a number. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A decimal number, or 0 when the text is not one. Stricter than `Number`, which takes "" and "0x10",
- * and than `parseFloat`, which takes "12abc".
- */
-export function readDecimal(value: string): number {
-  const trimmed = value.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
-  const number = Number(trimmed);
-  return Number.isFinite(number) ? number : 0;
-}
 
 /** A status as the drop-down shows it: its name in capitals. */
 export function unitStatusLabel(status: UnitStatus): string {
@@ -61,8 +49,8 @@ export function buildUnit(
     propertyId,
     unitNumber: values.unitNumber.trim(),
     ...(floor.length > 0 && { floor }),
-    rentAmount: readDecimal(values.rentAmount),
-    securityDeposit: readDecimal(values.securityDeposit),
+    rentAmount: amountOrZero(values.rentAmount),
+    securityDeposit: amountOrZero(values.securityDeposit),
     status,
   };
 }

@@ -1,10 +1,11 @@
-// Adds a unit to a property, or edits one that is not let; validates on save, keeps the property
-// within its capacity, and closes itself once the store has the change.
+// Adds a unit to a property, or edits one that is not let, starting from the store's current copy;
+// validates on save, keeps the property within its capacity, and closes itself once the store has
+// the change.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { UnitStatus, unitStatuses } from '@/data/models/unit';
+import { type Unit, UnitStatus, unitStatuses } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
@@ -12,6 +13,8 @@ import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
@@ -31,8 +34,26 @@ import {
 const statusOptions = unitStatuses.map((status) => ({ value: status, label: unitStatusLabel(status) }));
 
 export default function UnitFormScreen() {
-  const { propertyId, unit: edited } = useRoute<RouteProp<RootStackParamList, 'UnitForm'>>().params;
+  const { propertyId, unitId } = useRoute<RouteProp<RootStackParamList, 'UnitForm'>>().params;
   const store = useStore(PropertyProvider);
+  const navigation = useNavigation();
+  const current = store.unitById(unitId);
+  if (unitId !== undefined && current === undefined) {
+    // The units are still loading (or the unit has gone): the form waits for the saved copy.
+    return (
+      <View style={styles.screen}>
+        <AppTopBar title="Edit Unit" onBack={navigation.goBack} />
+        <RecordPending loading={store.unitsLoadState(propertyId).loading} what="unit" />
+      </View>
+    );
+  }
+  return <UnitForm propertyId={propertyId} current={current} />;
+}
+
+function UnitForm({ propertyId, current }: { propertyId: number; current: Unit | undefined }) {
+  const store = useStore(PropertyProvider);
+  // The copy saved last, as the form opens; the fields hold the edits from then on.
+  const [edited] = useState(current);
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
@@ -137,5 +158,5 @@ export default function UnitFormScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { ...readableColumnStyle, padding: 16, gap: 16, paddingBottom: 32 },
 });
