@@ -12,6 +12,7 @@ import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
 import RegisterScreen from './screens/auth/register_screen';
 import DashboardScreen from './screens/dashboard_screen';
+import ProfileScreen from './screens/profile/profile_screen';
 import PropertiesScreen from './screens/properties/properties_screen';
 import PropertyDetailScreen from './screens/properties/property_detail_screen';
 import PropertyFormScreen from './screens/properties/property_form_screen';
@@ -24,6 +25,7 @@ export type RootStackParamList = {
   Register: undefined;
   ForgotPassword: undefined;
   Dashboard: undefined;
+  Profile: undefined;
   Properties: undefined;
   /** Screens that show or edit a record take its id and read the store's current copy. */
   PropertyDetail: { propertyId: number };
@@ -50,6 +52,7 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'Register', component: RegisterScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen },
   { name: 'Dashboard', component: DashboardScreen },
+  { name: 'Profile', component: ProfileScreen },
   { name: 'Properties', component: PropertiesScreen },
   { name: 'PropertyDetail', component: PropertyDetailScreen },
   { name: 'PropertyForm', component: PropertyFormScreen },

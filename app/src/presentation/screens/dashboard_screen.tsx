@@ -54,7 +54,7 @@ const destinations: Record<
   expenses: undefined,
   marketplace: undefined,
   news: undefined,
-  profile: undefined,
+  profile: 'Profile',
 };
 
 /** Both columns and the gap between them leave 44 points of the width: 16 + 12 + 16. */
