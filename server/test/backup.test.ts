@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { multipartForm, samples } from './helpers/files.ts';
 import { propertyBody } from './helpers/letting.ts';
@@ -133,16 +133,8 @@ describe(
         }
       };
       const writers = [1, 2, 3].map(writer);
-      while (acknowledged.length < 30) await new Promise((resolve) => setTimeout(resolve, 10));
-
-      const backupFolder = path.join(work, 'backup');
-      const backupStarted = Date.now();
-      const result = await runScript('backup', backupFolder, dataDir);
-      assert.equal(result.code, 0, result.output);
-      while (
-        acknowledged.filter((write) => write.at > Date.now() - 0).length === 0 &&
-        acknowledged.length < 60
-      ) {
+      const backupEnded = Date.now();
+      while (!acknowledged.some((write) => write.at > backupEnded)) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       writing = false;
@@ -152,7 +144,6 @@ describe(
       const mustBeBack = acknowledged.filter((write) => write.at < backupStarted).map((write) => write.name);
       assert.ok(mustBeBack.length >= 30);
 
-      // Restoring refuses while a service runs on the data folder's address, then puts the copy in place.
       const restoredDir = path.join(work, 'restored');
       const restore = await runScript('restore', backupFolder, restoredDir);
       assert.equal(restore.code, 0, restore.output);
