@@ -19,6 +19,7 @@ import { expenseRoutes } from '#src/routes/expenses.ts';
 import { healthRoutes } from '#src/routes/health.ts';
 import { onlinePayRoutes } from '#src/routes/online-pay.ts';
 import { propertyRoutes } from '#src/routes/properties.ts';
+import { propertyPostRoutes } from '#src/routes/property-posts.ts';
 import { renterRoutes } from '#src/routes/renters.ts';
 import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
 import { unitRoutes } from '#src/routes/units.ts';
@@ -79,6 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(renterRoutes(clock));
   await app.register(billingRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));
+  await app.register(propertyPostRoutes(config, clock));
   await app.register(onlinePayRoutes(config, clock));
   await app.register(resetPasswordPage(clock));
   await app.register(webApp(config.webDir));

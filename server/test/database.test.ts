@@ -23,6 +23,7 @@ const frozen: Record<string, string> = {
   '0001-accounts.ts': '8f6350b6ee822f6a2cb81505500559331652ba4e8a51d0bc492aa79c741e7e4d',
   '0002-properties-units-renters.ts': '0e8f4af266e1b79bc2199552263fa3241fc7998590920e3b3453a420add430d7',
   '0003-invoices-expenses.ts': '33ec3a8f3b6d8994d525c2c49df475635e63213cfe21c6f33c49071eba526ca2',
+  '0005-property-posts.ts': '507ba0aebc15f6d723adee28c84bb645acc35db4a4c2931a22bf06d56c9cfb1d',
 };
 
 describe('data layer', () => {

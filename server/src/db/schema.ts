@@ -144,6 +144,21 @@ export interface ExpenseTable {
   updated_at: Timestamp;
 }
 
+export interface PropertyPostTable {
+  id: Generated<number>;
+  /** The administrator who posted it; listings are not scoped to an account. */
+  account_id: number;
+  title: string;
+  description: string;
+  address: string;
+  price: Amount;
+  contact_name: string;
+  contact_phone: string;
+  /** The photos' stored upload names, in order, joined by ";". */
+  photo_names: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   accounts: AccountTable;
   password_resets: PasswordResetTable;
@@ -153,6 +168,7 @@ export interface Database {
   renters: RenterTable;
   rent_transactions: RentTransactionTable;
   expenses: ExpenseTable;
+  property_posts: PropertyPostTable;
 }
 
 export type Account = Selectable<AccountTable>;

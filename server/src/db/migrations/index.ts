@@ -5,9 +5,11 @@ import type { Migration } from 'kysely/migration';
 import * as accounts from './0001-accounts.ts';
 import * as propertiesUnitsRenters from './0002-properties-units-renters.ts';
 import * as invoicesExpenses from './0003-invoices-expenses.ts';
+import * as propertyPosts from './0005-property-posts.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-properties-units-renters': propertiesUnitsRenters,
   '0003-invoices-expenses': invoicesExpenses,
+  '0005-property-posts': propertyPosts,
 };

@@ -1,0 +1,177 @@
+// Marketplace listings: posted and deleted by the administrator, listed to every signed-in account.
+// A listing and its photos are stored together or not at all: the files are written first, and removed
+// again when the listing cannot be recorded; a delete removes the files only once it has committed.
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database, PropertyPostTable } from '#src/db/schema.ts';
+
+import { DomainError } from './errors.ts';
+import type { PreparedPhoto } from './listing-photos.ts';
+import { locked } from './row-locks.ts';
+import { UPLOAD_URL_PREFIX } from './uploads.ts';
+
+export const PROPERTY_POST_NOT_FOUND = 'Listing not found';
+
+/** The most photos one listing may carry. */
+export const MAX_PHOTOS = 10;
+
+export interface PropertyPostInput {
+  title: string;
+  description: string;
+  address: string;
+  price: number;
+  contactName: string;
+  contactPhone: string;
+}
+
+/** A listing as the app reads it. */
+export interface PropertyPostRecord {
+  propertyPostId: number;
+  title: string;
+  description: string;
+  address: string;
+  price: number;
+  contactName: string;
+  contactPhone: string;
+  /** The first photo's path. */
+  imageUrl: string | null;
+  /** Every photo's path, in the order posted, joined by ";". */
+  imageUrls: string | null;
+  createdAt: string;
+}
+
+type PropertyPostRow = Selectable<PropertyPostTable>;
+
+function photoNamesOf(row: Pick<PropertyPostRow, 'photo_names'>): string[] {
+  return row.photo_names.split(';').filter((name) => name !== '');
+}
+
+export function propertyPostRecord(row: PropertyPostRow): PropertyPostRecord {
+  const urls = photoNamesOf(row).map((name) => `${UPLOAD_URL_PREFIX}${name}`);
+  return {
+    propertyPostId: row.id,
+    title: row.title,
+    description: row.description,
+    address: row.address,
+    price: row.price,
+    contactName: row.contact_name,
+    contactPhone: row.contact_phone,
+    imageUrl: urls[0] ?? null,
+    imageUrls: urls.length === 0 ? null : urls.join(';'),
+    createdAt: row.created_at,
+  };
+}
+
+/** Newest first; listings of the same moment by id, the later first. */
+export async function listPropertyPosts(db: Kysely<Database>): Promise<PropertyPostRecord[]> {
+  const rows = await db
+    .selectFrom('property_posts')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(propertyPostRecord);
+}
+
+async function removeFiles(folder: string, names: readonly string[]): Promise<string[]> {
+  const failed: string[] = [];
+  await Promise.all(
+    names.map(async (name) => {
+      try {
+        await unlink(path.join(folder, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') failed.push(name);
+      }
+    }),
+  );
+  return failed;
+}
+
+export async function createPropertyPost(
+  db: Kysely<Database>,
+  clock: Clock,
+  folder: string,
+  accountId: number,
+  input: PropertyPostInput,
+  photos: readonly PreparedPhoto[],
+): Promise<PropertyPostRecord> {
+  if (photos.length === 0) throw new DomainError('invalid', '"Images" is required: at least one photo');
+  if (photos.length > MAX_PHOTOS) {
+    throw new DomainError('invalid', `A listing can have at most ${MAX_PHOTOS} photos`);
+  }
+  // 24 random bytes: 192 bits, written as 32 URL-safe characters, as every stored upload is named.
+  const named = photos.map((photo) => ({
+    photo,
+    name: `${randomBytes(24).toString('base64url')}.${photo.extension}`,
+  }));
+  const written: string[] = [];
+  try {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    for (const { photo, name } of named) {
+      await writeFile(path.join(folder, name), photo.content, { flag: 'wx', mode: 0o600 });
+      written.push(name);
+    }
+    const now = clock().toISOString();
+    const row = await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('uploads')
+        .values(
+          named.map(({ photo, name }) => ({
+            account_id: accountId,
+            name,
+            content_type: photo.contentType,
+            size_bytes: photo.content.length,
+            created_at: now,
+          })),
+        )
+        .execute();
+      return trx
+        .insertInto('property_posts')
+        .values({
+          account_id: accountId,
+          title: input.title,
+          description: input.description,
+          address: input.address,
+          price: input.price,
+          contact_name: input.contactName,
+          contact_phone: input.contactPhone,
+          photo_names: named.map(({ name }) => name).join(';'),
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    return propertyPostRecord(row);
+  } catch (error) {
+    await removeFiles(folder, written);
+    throw error;
+  }
+}
+
+/**
+ * Deletes the listing and the upload records of its photos in one transaction, then the photo files.
+ * Gives the names of files that could not be removed (the listing is gone either way).
+ */
+export async function deletePropertyPost(
+  db: Kysely<Database>,
+  folder: string,
+  id: number,
+): Promise<{ unremovedFiles: string[] }> {
+  const names = await db.transaction().execute(async (trx) => {
+    const row = await locked(
+      trx,
+      trx.selectFrom('property_posts').select(['id', 'photo_names']).where('id', '=', id),
+    ).executeTakeFirst();
+    if (row === undefined) throw new DomainError('not-found', PROPERTY_POST_NOT_FOUND);
+    const photoNames = photoNamesOf(row);
+    if (photoNames.length > 0) await trx.deleteFrom('uploads').where('name', 'in', photoNames).execute();
+    await trx.deleteFrom('property_posts').where('id', '=', id).execute();
+    return photoNames;
+  });
+  return { unremovedFiles: await removeFiles(folder, names) };
+}

@@ -1,0 +1,102 @@
+// GET, POST /api/propertyposts; DELETE /api/propertyposts/:id. Everyone signed in reads the listings;
+// only the administrator posts and deletes them.
+import fastifyMultipart from '@fastify/multipart';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Clock } from '#src/clock.ts';
+import type { Config } from '#src/config.ts';
+import { preparePhoto } from '#src/domain/listing-photos.ts';
+import {
+  createPropertyPost,
+  deletePropertyPost,
+  listPropertyPosts,
+  MAX_PHOTOS,
+  PROPERTY_POST_NOT_FOUND,
+} from '#src/domain/property-posts.ts';
+import { uploadFolder } from '#src/domain/uploads.ts';
+import { requireSuperAdmin } from '#src/plugins/auth.ts';
+
+import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from './property-post-form.ts';
+import { IdParams, pathId } from './record-schemas.ts';
+
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+const PropertyPostReply = Type.Object({
+  propertyPostId: Type.Integer(),
+  title: Type.String(),
+  description: Type.String(),
+  address: Type.String(),
+  price: Type.Number(),
+  contactName: Type.String(),
+  contactPhone: Type.String(),
+  imageUrl: NullableText,
+  imageUrls: NullableText,
+  createdAt: Type.String(),
+});
+
+const Refusal = Type.Object({ message: Type.String() });
+
+export function propertyPostRoutes(config: Config, clock: Clock) {
+  const folder = uploadFolder(config.dataDir);
+  const limitText = `${Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`;
+
+  return async function (base: FastifyInstance): Promise<void> {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    const textFields = Object.keys(TEXT_FIELDS).length;
+    await app.register(fastifyMultipart, {
+      // One file more than allowed reaches the form reader, which refuses it with its own message.
+      limits: {
+        fileSize: config.uploadMaxBytes,
+        files: MAX_PHOTOS + 1,
+        fields: textFields + 10,
+        parts: MAX_PHOTOS + textFields + 11,
+        fieldSize: MAX_FIELD_BYTES,
+      },
+    });
+
+    app.get(
+      '/api/propertyposts',
+      { schema: { response: { 200: Type.Array(PropertyPostReply) } } },
+      async () => listPropertyPosts(app.db),
+    );
+
+    app.post(
+      '/api/propertyposts',
+      {
+        preHandler: requireSuperAdmin,
+        schema: {
+          consumes: ['multipart/form-data'],
+          response: { 201: PropertyPostReply, '4xx': Refusal },
+        },
+      },
+      async (request, reply) => {
+        const form = await readPostForm(app, request, limitText);
+        const input = checkPostFields(form.fields);
+        // Every photo is checked and re-encoded before anything is written, so a refusal stores nothing.
+        const photos = [];
+        for (const [index, image] of form.images.entries()) {
+          photos.push(await preparePhoto(image, `Photo ${index + 1}`));
+        }
+        const post = await createPropertyPost(app.db, clock, folder, request.account.id, input, photos);
+        return reply.code(201).send(post);
+      },
+    );
+
+    app.delete(
+      '/api/propertyposts/:id',
+      {
+        preHandler: requireSuperAdmin,
+        schema: { params: IdParams, response: { 204: Type.Null(), '4xx': Refusal } },
+      },
+      async (request, reply) => {
+        const id = pathId(request.params, PROPERTY_POST_NOT_FOUND);
+        const { unremovedFiles } = await deletePropertyPost(app.db, folder, id);
+        if (unremovedFiles.length > 0) {
+          request.log.warn({ files: unremovedFiles }, 'listing deleted, but some photo files remain');
+        }
+        return reply.code(204).send(null);
+      },
+    );
+  };
+}
