@@ -133,6 +133,12 @@ describe(
         }
       };
       const writers = [1, 2, 3].map(writer);
+      while (acknowledged.length < 30) await new Promise((resolve) => setTimeout(resolve, 10));
+
+      const backupFolder = path.join(work, 'backup');
+      const backupStarted = Date.now();
+      const result = await runScript('backup', backupFolder, dataDir);
+      assert.equal(result.code, 0, result.output);
       const backupEnded = Date.now();
       while (!acknowledged.some((write) => write.at > backupEnded)) {
         await new Promise((resolve) => setTimeout(resolve, 10));
