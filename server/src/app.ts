@@ -5,18 +5,21 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import type { FetchLimits } from '#src/domain/news/fetch-feed.ts';
 import { redactUrl } from '#src/log-redaction.ts';
 import { auth } from '#src/plugins/auth.ts';
 import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { mail } from '#src/plugins/mail.ts';
+import { news } from '#src/plugins/news.ts';
 import { securityHeaders } from '#src/plugins/security-headers.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
 import { billingRoutes } from '#src/routes/billing.ts';
 import { expenseRoutes } from '#src/routes/expenses.ts';
 import { healthRoutes } from '#src/routes/health.ts';
+import { newsRoutes } from '#src/routes/news.ts';
 import { onlinePayRoutes } from '#src/routes/online-pay.ts';
 import { propertyRoutes } from '#src/routes/properties.ts';
 import { propertyPostRoutes } from '#src/routes/property-posts.ts';
@@ -31,6 +34,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The service's clock; tests move it to let tokens and links expire. */
   clock?: Clock;
+  /** Time and size limits of one news feed fetch; tests make them small. */
+  newsFetchLimits?: FetchLimits;
 }
 
 function requestLogFields(request: FastifyRequest) {
@@ -69,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(database(config));
   await app.register(mail(config));
   await app.register(auth(config.jwtSecret, clock));
+  await app.register(news(config, clock, options.newsFetchLimits));
   // Bearer tokens, not cookies: a page of another origin gains nothing it could not send itself.
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
 
@@ -83,6 +89,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(propertyPostRoutes(config, clock));
   await app.register(onlinePayRoutes(config, clock));
   await app.register(resetPasswordPage(clock));
+  await app.register(newsRoutes(config, clock));
   await app.register(webApp(config.webDir));
 
   return app;

@@ -33,6 +33,16 @@ export interface Config {
    * none, all, a number of hops, or a list of addresses and ranges. Handed to Fastify as it is.
    */
   trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  /** Live news feeds (RSS or Atom); none: the news answer is the demonstration feed. */
+  newsFeeds: NewsFeedSetting[];
+  /** How often the live feeds are fetched again, in milliseconds. */
+  newsRefreshMs: number;
+}
+
+/** One entry of NEWS_FEEDS: a feed's URL and the category its articles get, when one is named. */
+export interface NewsFeedSetting {
+  url: string;
+  category: string | undefined;
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -129,6 +139,23 @@ function readTrustProxy(
   return entries.join(',');
 }
 
+/** "url, Category=url, …": comma-separated feed URLs, each optionally preceded by its category and "=". */
+function readNewsFeeds(value: string | undefined): NewsFeedSetting[] {
+  const feeds: NewsFeedSetting[] = [];
+  for (const entry of (value ?? '').split(',')) {
+    const text = entry.trim();
+    if (text === '') continue;
+    // A URL may hold "=" in its query: a category is a name without ":", "/" or "=" before "=" and a scheme.
+    const match = /^([^=:/]*?)\s*=\s*(https?:\/\/.*)$/i.exec(text);
+    const category = match?.[1]?.trim();
+    const url = readUrl('NEWS_FEEDS', match ? (match[2] ?? '') : text, ['http:', 'https:']);
+    if (!feeds.some((feed) => feed.url === url)) {
+      feeds.push({ url, category: category === undefined || category === '' ? undefined : category });
+    }
+  }
+  return feeds;
+}
+
 function loadEnvFile(): void {
   const file = path.join(projectRoot, '.env');
   if (existsSync(file)) process.loadEnvFile(file);
@@ -189,5 +216,7 @@ export function loadConfig(
     loginWindowMs: readWholeNumber('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15) * 60_000,
     loginSlowdownMs: readWholeNumber('LOGIN_SLOWDOWN_MS', env.LOGIN_SLOWDOWN_MS, 250, 0),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    newsFeeds: readNewsFeeds(env.NEWS_FEEDS),
+    newsRefreshMs: readWholeNumber('NEWS_REFRESH_MINUTES', env.NEWS_REFRESH_MINUTES, 30) * 60_000,
   };
 }

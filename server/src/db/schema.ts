@@ -159,6 +159,19 @@ export interface PropertyPostTable {
   created_at: Timestamp;
 }
 
+/** The last good result of one live news feed. */
+export interface NewsFeedTable {
+  feed_url: string;
+  /** The feed's own title, the articles' source. */
+  title: string;
+  etag: string | null;
+  last_modified: string | null;
+  /** When the feed last answered with its articles or 304. */
+  fetched_at: Timestamp;
+  /** The cleaned articles, as JSON text. */
+  articles: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   password_resets: PasswordResetTable;
@@ -168,6 +181,7 @@ export interface Database {
   renters: RenterTable;
   rent_transactions: RentTransactionTable;
   expenses: ExpenseTable;
+  news_feeds: NewsFeedTable;
   property_posts: PropertyPostTable;
 }
 

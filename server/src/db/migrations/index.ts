@@ -6,10 +6,12 @@ import * as accounts from './0001-accounts.ts';
 import * as propertiesUnitsRenters from './0002-properties-units-renters.ts';
 import * as invoicesExpenses from './0003-invoices-expenses.ts';
 import * as propertyPosts from './0005-property-posts.ts';
+import * as newsCache from './0006-news-cache.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-properties-units-renters': propertiesUnitsRenters,
   '0003-invoices-expenses': invoicesExpenses,
   '0005-property-posts': propertyPosts,
+  '0006-news-cache': newsCache,
 };
