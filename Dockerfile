@@ -1,0 +1,44 @@
+# The service with the web build of the app, on Node.js 24, as an unprivileged user.
+# Build: docker build -t hommara .   Run: see compose.yaml and the README's "Running in production".
+
+FROM node:24-bookworm-slim AS web
+WORKDIR /src
+COPY package.json package-lock.json ./
+COPY app/package.json app/
+COPY server/package.json server/
+COPY e2e/package.json e2e/
+RUN npm ci --no-audit --no-fund --loglevel=error
+COPY tsconfig.base.json tsconfig.json ./
+COPY scripts scripts
+COPY app app
+# EXPO_PUBLIC_API_BASE_URL stays unset: the web build talks to the origin it was loaded from.
+RUN node scripts/build-web.ts --force
+
+FROM node:24-bookworm-slim AS service-packages
+WORKDIR /src
+COPY package.json package-lock.json ./
+COPY app/package.json app/
+COPY server/package.json server/
+COPY e2e/package.json e2e/
+RUN npm ci --omit=dev --workspace server --include-workspace-root=false --no-audit --no-fund --loglevel=error
+
+FROM node:24-bookworm-slim
+ENV NODE_ENV=production \
+    HOST=0.0.0.0 \
+    PORT=8080 \
+    HOMMARA_DATA_DIR=/data \
+    HOMMARA_WEB_DIR=/app/app/dist
+RUN groupadd --system --gid 10001 hommara \
+ && useradd --system --uid 10001 --gid hommara --home-dir /data --no-create-home hommara \
+ && mkdir -p /data && chown hommara:hommara /data && chmod 700 /data
+WORKDIR /app
+COPY --from=service-packages /src/node_modules node_modules
+COPY package.json ./
+COPY server server
+COPY --from=web /src/app/dist app/dist
+USER hommara
+VOLUME ["/data"]
+EXPOSE 8080
+HEALTHCHECK --interval=30s --timeout=5s --start-period=20s --retries=3 \
+  CMD ["node", "-e", "fetch('http://127.0.0.1:'+(process.env.PORT||8080)+'/api/health').then(r=>process.exit(r.ok?0:1),()=>process.exit(1))"]
+CMD ["node", "server/src/server.ts"]
