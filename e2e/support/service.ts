@@ -61,6 +61,8 @@ export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Running
       DATABASE_URL: '',
       SMTP_URL: '',
       LOG_LEVEL: 'warn',
+      // Browser tests register many accounts from one client.
+      REGISTRATIONS_PER_HOUR: '100000',
       ...env,
     },
   });

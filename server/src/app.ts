@@ -13,6 +13,7 @@ import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
+import { plainText } from '#src/plugins/plain-text.ts';
 import { securityHeaders } from '#src/plugins/security-headers.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
@@ -25,6 +26,7 @@ import { propertyRoutes } from '#src/routes/properties.ts';
 import { propertyPostRoutes } from '#src/routes/property-posts.ts';
 import { renterRoutes } from '#src/routes/renters.ts';
 import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
+import { sessionRoutes } from '#src/routes/sessions.ts';
 import { unitRoutes } from '#src/routes/units.ts';
 import { uploadRoutes } from '#src/routes/uploads.ts';
 
@@ -69,6 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   await app.register(errors);
+  await app.register(plainText);
   await app.register(securityHeaders);
   await app.register(compression);
   await app.register(database(config));
@@ -80,6 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(healthRoutes);
   await app.register(authRoutes(config, clock));
+  await app.register(sessionRoutes(clock));
   await app.register(uploadRoutes(config, clock));
   await app.register(propertyRoutes(clock));
   await app.register(unitRoutes(clock));

@@ -28,6 +28,12 @@ export interface Config {
   loginWindowMs: number;
   /** Extra wait per failed sign-in beyond the third, in milliseconds (capped at 5 s). */
   loginSlowdownMs: number;
+  /** Bytes of stored files one account may hold in all (UPLOAD_QUOTA_MB). */
+  uploadQuotaBytes: number;
+  /** Accounts one client may register per hour. */
+  registrationsPerHour: number;
+  /** Invoices one account may send by e-mail per hour. */
+  invoiceMailsPerHour: number;
   /**
    * Which proxies in front of the service to believe about the client's address (X-Forwarded-For):
    * none, all, a number of hops, or a list of addresses and ranges. Handed to Fastify as it is.
@@ -216,6 +222,9 @@ export function loadConfig(
     loginWindowMs: readWholeNumber('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15) * 60_000,
     loginSlowdownMs: readWholeNumber('LOGIN_SLOWDOWN_MS', env.LOGIN_SLOWDOWN_MS, 250, 0),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    uploadQuotaBytes: readWholeNumber('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 500) * 1024 * 1024,
+    registrationsPerHour: readWholeNumber('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20),
+    invoiceMailsPerHour: readWholeNumber('INVOICE_MAILS_PER_HOUR', env.INVOICE_MAILS_PER_HOUR, 100),
     newsFeeds: readNewsFeeds(env.NEWS_FEEDS),
     newsRefreshMs: readWholeNumber('NEWS_REFRESH_MINUTES', env.NEWS_REFRESH_MINUTES, 30) * 60_000,
   };

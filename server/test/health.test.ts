@@ -10,7 +10,7 @@ import type { Config } from '#src/config.ts';
 
 import { testConfig } from './helpers/config.ts';
 import { createTestDatabase } from './helpers/database.ts';
-import { startTestService } from './helpers/service.ts';
+import { bearer, registerAccount, startTestService } from './helpers/service.ts';
 
 describe('service frame', () => {
   let app: FastifyInstance;
@@ -36,8 +36,19 @@ describe('service frame', () => {
   });
   after(() => close());
 
-  it('answers the health check with its version and database kind', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/health' });
+  it('tells anonymous callers the status only, and signed-in ones the version and database kind', async () => {
+    const anonymous = await app.inject({ method: 'GET', url: '/api/health' });
+    assert.equal(anonymous.statusCode, 200);
+    assert.deepEqual(anonymous.json(), { status: 'ok' });
+    const forged = await app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { authorization: 'Bearer not-a-token' },
+    });
+    assert.deepEqual(forged.json(), { status: 'ok' });
+
+    const { token } = await registerAccount(app);
+    const response = await app.inject({ method: 'GET', url: '/api/health', headers: bearer(token) });
     assert.equal(response.statusCode, 200);
     const body = response.json<{ status: string; version: string; database: string }>();
     assert.equal(body.status, 'ok');
@@ -67,7 +78,7 @@ describe('health check of the database', () => {
     const service = await startTestService();
     try {
       const healthy = await service.app.inject({ method: 'GET', url: '/api/health' });
-      assert.equal(healthy.json<{ database: string }>().database, service.config.databaseKind);
+      assert.deepEqual(healthy.json(), { status: 'ok' });
       await service.app.db.destroy();
       const response = await service.app.inject({ method: 'GET', url: '/api/health' });
       assert.equal(response.statusCode, 503);

@@ -40,6 +40,13 @@ function postgresDialect(connectionString: string): PostgresDialect {
   return new PostgresDialect({ pool });
 }
 
+/** How SQLite syncs commits to disk; only the benchmark sets another mode, to print what FULL costs. */
+let sqliteSynchronous: 'FULL' | 'NORMAL' = 'FULL';
+
+export function setSqliteSynchronousForBenchmark(mode: 'FULL' | 'NORMAL'): void {
+  sqliteSynchronous = mode;
+}
+
 function sqliteDialect(file: string): SqliteDialect {
   const database = new SQLite(file);
   // Accounts and password hashes: readable by the service's user only (the WAL files inherit the mode).
@@ -47,7 +54,9 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  database.pragma('synchronous = NORMAL');
+  // FULL: a payment the service acknowledged survives a power cut too (NORMAL may lose the last commits
+  // of the write-ahead log). The cost per write is printed by scripts/bench-lists.ts.
+  database.pragma(`synchronous = ${sqliteSynchronous}`);
   return new SqliteDialect({ database });
 }
 

@@ -50,6 +50,16 @@ export type Amount = number;
 /** Date-times the client sent, kept as its ISO 8601 text (local or UTC) so they come back unchanged. */
 export type ClientDateTime = string;
 
+export interface SessionTable {
+  /** Random; the token's "sid" claim. */
+  id: string;
+  account_id: number;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  /** Set when the session was ended (sign-out, a password change elsewhere); its token is refused from then. */
+  ended_at: Timestamp | null;
+}
+
 export interface PropertyTable {
   id: Generated<number>;
   account_id: number;
@@ -183,6 +193,7 @@ export interface Database {
   expenses: ExpenseTable;
   news_feeds: NewsFeedTable;
   property_posts: PropertyPostTable;
+  sessions: SessionTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -1,5 +1,9 @@
 // Slows down and then refuses sign-ins after repeated failures, per e-mail address and per client.
 // Kept in memory: it protects one running service, and a restart forgets it.
+//
+// Two ways to lock: 'address' refuses the address from every client once it failed too often; 'pair'
+// refuses only the client that failed for that address, and slows the address down everywhere else, so
+// an attacker's guesses cannot lock the owner out of a sign-in from their own phone.
 
 export interface ThrottleSettings {
   /** Failures of one address within the window after which its sign-ins are refused. */
@@ -7,6 +11,8 @@ export interface ThrottleSettings {
   windowMs: number;
   /** Extra wait per failure beyond FREE_FAILURES. */
   slowdownMs: number;
+  /** What `maxFailures` locks: the address from everywhere (the default) or the address-and-client pair. */
+  lock?: 'address' | 'pair';
 }
 
 export type ThrottleVerdict = { refused: true; retryAfterMs: number } | { refused: false; delayMs: number };
@@ -17,6 +23,10 @@ const MAX_DELAY_MS = 5_000;
 /** One client may fail for this many addresses' worth before it is refused too. */
 const CLIENT_FACTOR = 5;
 const MAX_ENTRIES = 100_000;
+
+function pairKey(emailKey: string, client: string): string {
+  return `pair:${client}\n${emailKey}`;
+}
 
 interface Entry {
   failures: number;
@@ -36,8 +46,10 @@ export class LoginThrottle {
     const byAddress = this.#failures(`address:${emailKey}`, now);
     const byClient = this.#failures(`client:${client}`, now);
     const { maxFailures, slowdownMs } = this.#settings;
+    const locked =
+      this.#settings.lock === 'pair' ? this.#failures(pairKey(emailKey, client), now) : byAddress;
     const blocking = [
-      byAddress.failures >= maxFailures ? byAddress : undefined,
+      locked.failures >= maxFailures ? locked : undefined,
       byClient.failures >= maxFailures * CLIENT_FACTOR ? byClient : undefined,
     ].filter((entry) => entry !== undefined);
     if (blocking.length > 0) {
@@ -63,7 +75,7 @@ export class LoginThrottle {
   }
 
   recordFailure(emailKey: string, client: string, now: number): void {
-    for (const key of [`address:${emailKey}`, `client:${client}`]) {
+    for (const key of [`address:${emailKey}`, `client:${client}`, pairKey(emailKey, client)]) {
       const entry = this.#failures(key, now);
       this.#entries.delete(key);
       this.#entries.set(key, {
@@ -81,6 +93,7 @@ export class LoginThrottle {
   recordSuccess(emailKey: string, client?: string): void {
     this.#entries.delete(`address:${emailKey}`);
     if (client === undefined) return;
+    this.#entries.delete(pairKey(emailKey, client));
     const entry = this.#entries.get(`client:${client}`);
     if (entry !== undefined && entry.failures > 0) entry.failures -= 1;
   }

@@ -1,4 +1,5 @@
-// Session tokens: HS256 JWTs naming the account, its role and its session version, valid 30 days.
+// Session tokens: HS256 JWTs naming the account, its role, its session version and the session record
+// ("sid"), valid 30 days. The record decides whether a valid token's session is still open.
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '#src/clock.ts';
@@ -18,10 +19,12 @@ export interface SessionSubject {
 export interface SessionClaims {
   accountId: number;
   sessionVersion: number;
+  sessionId: string;
 }
 
 export interface SessionTokens {
-  issue(account: SessionSubject): Promise<string>;
+  /** A token for the session record `sessionId` of the account, issued now. */
+  issue(account: SessionSubject, sessionId: string): Promise<string>;
   /** The claims of a valid token; a tampered, expired or foreign token fails as 'unauthenticated'. */
   verify(token: string): Promise<SessionClaims>;
 }
@@ -30,9 +33,9 @@ const INVALID = 'Your session is not valid or has expired. Please sign in again.
 
 export function sessionTokens(secret: Uint8Array, clock: Clock): SessionTokens {
   return {
-    async issue(account) {
+    async issue(account, sessionId) {
       const issuedAt = Math.floor(clock().getTime() / 1000);
-      return new SignJWT({ role: account.role, sv: account.session_version })
+      return new SignJWT({ role: account.role, sv: account.session_version, sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer(ISSUER)
         .setSubject(String(account.id))
@@ -58,7 +61,10 @@ export function sessionTokens(secret: Uint8Array, clock: Clock): SessionTokens {
       }
       const accountId = Number(payload.sub);
       const sessionVersion = payload.sv;
+      const sessionId = payload.sid;
       if (
+        typeof sessionId !== 'string' ||
+        sessionId === '' ||
         !/^\d+$/.test(payload.sub ?? '') ||
         !Number.isSafeInteger(accountId) ||
         typeof sessionVersion !== 'number' ||
@@ -66,7 +72,7 @@ export function sessionTokens(secret: Uint8Array, clock: Clock): SessionTokens {
       ) {
         throw new DomainError('unauthenticated', INVALID);
       }
-      return { accountId, sessionVersion };
+      return { accountId, sessionVersion, sessionId };
     },
   };
 }

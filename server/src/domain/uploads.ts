@@ -1,13 +1,14 @@
 // Stored uploads: files checked by their content, saved under a random name, recorded for their owner.
 // The name is the capability: whoever knows the path can fetch the file, and nothing lists them.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { fileTypeFromBuffer } from 'file-type';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { isPostgres } from '#src/db/column-types.ts';
 import type { Database } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
@@ -37,12 +38,21 @@ export interface StoredUpload {
   contentType: string;
 }
 
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
+}
+
+/**
+ * Stores the file for the account, within `quotaBytes` for all the account's stored files together
+ * (files go again when no record names them any more, which frees their room).
+ */
 export async function storeUpload(
   db: Kysely<Database>,
   clock: Clock,
   folder: string,
   accountId: number,
   content: Buffer,
+  quotaBytes: number = Number.POSITIVE_INFINITY,
 ): Promise<StoredUpload> {
   const detected = await fileTypeFromBuffer(content);
   const extension = detected ? ACCEPTED[detected.mime] : undefined;
@@ -55,17 +65,42 @@ export async function storeUpload(
   // 24 random bytes: 192 bits, written as 32 URL-safe characters.
   const name = `${randomBytes(24).toString('base64url')}.${extension}`;
   await mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFile(path.join(folder, name), content, { flag: 'wx', mode: 0o600 });
-  await db
-    .insertInto('uploads')
-    .values({
-      account_id: accountId,
-      name,
-      content_type: detected.mime === 'image/heif' ? 'image/heic' : detected.mime,
-      size_bytes: content.length,
-      created_at: clock().toISOString(),
-    })
-    .execute();
+  const file = path.join(folder, name);
+  await writeFile(file, content, { flag: 'wx', mode: 0o600 });
+  try {
+    await db.transaction().execute(async (trx) => {
+      // Uploads of one account at once are counted one after the other (the account row is the lock).
+      if (isPostgres(trx as unknown as Kysely<unknown>)) {
+        await sql`select id from accounts where id = ${accountId} for update`.execute(trx);
+      }
+      const used = await trx
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('bytes'))
+        .where('account_id', '=', accountId)
+        .executeTakeFirstOrThrow();
+      const usedBytes = Number(used.bytes);
+      if (usedBytes + content.length > quotaBytes) {
+        throw new DomainError(
+          'too-large',
+          `This account's stored files would exceed its ${megabytes(quotaBytes)} (${megabytes(usedBytes)} used). ` +
+            'Delete documents or receipts that are no longer needed, then try again.',
+        );
+      }
+      await trx
+        .insertInto('uploads')
+        .values({
+          account_id: accountId,
+          name,
+          content_type: detected.mime === 'image/heif' ? 'image/heic' : detected.mime,
+          size_bytes: content.length,
+          created_at: clock().toISOString(),
+        })
+        .execute();
+    });
+  } catch (error) {
+    await rm(file, { force: true });
+    throw error;
+  }
   return { url: `${UPLOAD_URL_PREFIX}${name}`, contentType: detected.mime };
 }
 

@@ -6,12 +6,15 @@ import fp from 'fastify-plugin';
 import type { Clock } from '#src/clock.ts';
 import type { Role } from '#src/db/schema.ts';
 import { DomainError } from '#src/domain/errors.ts';
-import { type SessionTokens, sessionTokens } from '#src/domain/sessions.ts';
+import { sessionRecords, type Sessions } from '#src/domain/session-records.ts';
+import { sessionTokens } from '#src/domain/sessions.ts';
 
 export interface SignedInAccount {
   /** The owner id of every row this request may read or write. */
   id: number;
   role: Role;
+  /** The session record the request's token names (ended by sign-out). */
+  sessionId: string;
 }
 
 declare module 'fastify' {
@@ -20,7 +23,7 @@ declare module 'fastify' {
     public?: boolean;
   }
   interface FastifyInstance {
-    sessions: SessionTokens;
+    sessions: Sessions;
   }
   interface FastifyRequest {
     /** Set on every protected route before its handler runs. */
@@ -29,23 +32,21 @@ declare module 'fastify' {
 }
 
 const MISSING = 'Please sign in: this request needs an "Authorization: Bearer" token';
-const ENDED = 'Your session is not valid or has expired. Please sign in again.';
 
-async function signedInAccount(app: FastifyInstance, request: FastifyRequest): Promise<SignedInAccount> {
+/** The bearer token of a request, when it carries one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header === undefined ? null : /^Bearer +([^\s]+) *$/i.exec(header);
-  if (match?.[1] === undefined) throw new DomainError('unauthenticated', MISSING);
-  const claims = await app.sessions.verify(match[1]);
-  // The account is read on every request, so a demotion or a password reset takes effect at once.
-  const account = await app.db
-    .selectFrom('accounts')
-    .select(['id', 'role', 'session_version'])
-    .where('id', '=', claims.accountId)
-    .executeTakeFirst();
-  if (account === undefined || account.session_version !== claims.sessionVersion) {
-    throw new DomainError('unauthenticated', ENDED);
-  }
-  return { id: account.id, role: account.role };
+  return match?.[1];
+}
+
+async function signedInAccount(app: FastifyInstance, request: FastifyRequest): Promise<SignedInAccount> {
+  const token = bearerToken(request);
+  if (token === undefined) throw new DomainError('unauthenticated', MISSING);
+  // The session and its account are read on every request, so an ended session, a demotion or a password
+  // reset takes effect at once.
+  const session = await app.sessions.verify(token);
+  return { id: session.accountId, role: session.role, sessionId: session.sessionId };
 }
 
 /** A preHandler for routes that only the administrator may use. */
@@ -58,7 +59,10 @@ export async function requireSuperAdmin(request: FastifyRequest): Promise<void> 
 export function auth(secret: Uint8Array, clock: Clock) {
   return fp(
     async function (app: FastifyInstance): Promise<void> {
-      app.decorate('sessions', sessionTokens(secret, clock));
+      app.decorate(
+        'sessions',
+        sessionRecords(() => app.db, sessionTokens(secret, clock), clock),
+      );
       app.decorateRequest('account', null as unknown as SignedInAccount);
       app.addHook('onRequest', async (request) => {
         // Decided by the matched route, not the raw URL, so no spelling of a path slips past.

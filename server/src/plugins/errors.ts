@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from
 import fp from 'fastify-plugin';
 
 import { DomainError, type FailureKind } from '#src/domain/errors.ts';
+import { fieldLabel } from '#src/domain/field-labels.ts';
 
 const STATUS: Record<FailureKind, number> = {
   invalid: 400,
@@ -20,13 +21,15 @@ const TYPE_NAMES: Record<string, string> = {
   string: 'text',
   number: 'a number',
   integer: 'a whole number',
-  boolean: 'true or false',
-  object: 'an object',
+  boolean: 'yes or no',
+  object: 'a group of fields',
   array: 'a list',
-  null: 'null',
 };
 
-/** One sentence naming the first field at fault, e.g. `"email" must be text`. */
+/**
+ * One sentence naming the first field at fault in the words of the app's forms, e.g. "Total units
+ * cannot be negative" or "Rent must be a number": people read these in the app's message bar.
+ */
 export function describeValidation(errors: FastifySchemaValidationError[], part: string): string {
   // For "text or null", a text that breaks a rule of its own (too long) says more than "wrong type".
   const union = errors.find((candidate) => candidate.keyword === 'anyOf');
@@ -43,23 +46,41 @@ export function describeValidation(errors: FastifySchemaValidationError[], part:
     const missing = Array.isArray(params.requiredProperties)
       ? params.requiredProperties[0]
       : params.missingProperty;
-    return `"${String(missing)}" is required`;
+    return `${fieldLabel(String(missing))} is required`;
   }
   const field = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
   if (field === '')
     return part === 'body' ? 'The request body must be a JSON object' : `The request ${part} is not valid`;
+  const label = fieldLabel(field);
   switch (error.keyword) {
     case 'type':
-      return `"${field}" must be ${TYPE_NAMES[String(params.type)] ?? String(params.type)}`;
+      return `${label} must be ${TYPE_NAMES[String(params.type)] ?? String(params.type)}`;
     case 'anyOf':
-      return `"${field}" has the wrong type`;
+      return `${label} must be ${TYPE_NAMES[typeOfBranches(errors, error.instancePath)] ?? 'given in the right form'}`;
+    case 'minimum':
+      return params.limit === 0
+        ? `${label} cannot be negative`
+        : `${label} must be at least ${String(params.limit)}`;
+    case 'exclusiveMinimum':
+      return `${label} must be more than ${String(params.limit)}`;
+    case 'maximum':
+      return `${label} must be at most ${String(params.limit)}`;
     case 'minLength':
-      return `"${field}" must be at least ${String(params.limit)} characters long`;
+      return `${label} must be at least ${String(params.limit)} characters long`;
     case 'maxLength':
-      return `"${field}" must be at most ${String(params.limit)} characters long`;
+      return `${label} must be at most ${String(params.limit)} characters long`;
     default:
-      return `"${field}" is not valid`;
+      return `${label} is not valid`;
   }
+}
+
+/** The one type besides null that a "value or null" field takes, read from its branches' failures. */
+function typeOfBranches(errors: FastifySchemaValidationError[], instancePath: string): string {
+  const types = errors
+    .filter((error) => error.instancePath === instancePath && error.keyword === 'type')
+    .map((error) => String((error.params as Record<string, unknown>).type))
+    .filter((type) => type !== 'null');
+  return types.length === 1 ? (types[0] ?? '') : '';
 }
 
 export const errors = fp(
@@ -69,6 +90,9 @@ export const errors = fp(
     app.setErrorHandler((error: FastifyError | DomainError | Error, request, reply) => {
       if (error instanceof DomainError) {
         return reply.code(STATUS[error.kind]).send({ message: error.message });
+      }
+      if (isMalformedMultipart(error, request.headers['content-type'])) {
+        return reply.code(400).send({ message: MALFORMED_MULTIPART });
       }
       const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status >= 400 && status < 500) {

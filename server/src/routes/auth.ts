@@ -22,6 +22,8 @@ import { DomainError } from '#src/domain/errors.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import { createPasswordReset, RESET_VALID_MINUTES } from '#src/domain/password-reset.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
+import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { endOtherSessions } from '#src/domain/session-records.ts';
 
 import { userForm } from './user-form.ts';
 
@@ -79,12 +81,28 @@ export function authRoutes(config: Config, clock: Clock) {
       maxFailures: config.loginMaxFailures,
       windowMs: config.loginWindowMs,
       slowdownMs: config.loginSlowdownMs,
+      lock: 'pair',
     });
+    // Wrong current passwords of a signed-in account: a stolen token must not try passwords freely.
+    const passwordChecks = new LoginThrottle({
+      maxFailures: config.loginMaxFailures,
+      windowMs: config.loginWindowMs,
+      slowdownMs: config.loginSlowdownMs,
+    });
+    const registrations = new RateLimit(config.registrationsPerHour, 60 * 60 * 1000);
 
     app.post(
       '/api/auth/register',
       { schema: { body: RegisterBody }, config: { public: true } },
-      async (request) => {
+      async (request, reply) => {
+        const allowed = registrations.take(request.ip, clock().getTime());
+        if (!allowed.allowed) {
+          reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
+          throw new DomainError(
+            'too-many-requests',
+            'Too many accounts were registered from this connection. Please try again later.',
+          );
+        }
         const account = await registerAccount(app.db, clock, request.body);
         return { token: await app.sessions.issue(account), user: userForm(account) };
       },
@@ -118,16 +136,33 @@ export function authRoutes(config: Config, clock: Clock) {
       userForm(await updateProfile(app.db, clock, request.account.id, request.body)),
     );
 
-    app.post('/api/auth/change-password', { schema: { body: ChangePasswordBody } }, async (request) => {
-      await changePassword(
-        app.db,
-        clock,
-        request.account.id,
-        request.body.oldPassword,
-        request.body.newPassword,
-      );
-      return { message: 'Your password has been changed' };
-    });
+    app.post(
+      '/api/auth/change-password',
+      { schema: { body: ChangePasswordBody } },
+      async (request, reply) => {
+        const accountKey = `account:${request.account.id}`;
+        const verdict = passwordChecks.begin(accountKey, accountKey, clock().getTime());
+        if (verdict.refused) {
+          reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
+          throw new DomainError(
+            'too-many-requests',
+            'Too many wrong current passwords. Please wait a while and try again.',
+          );
+        }
+        if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+        await changePassword(
+          app.db,
+          clock,
+          request.account.id,
+          request.body.oldPassword,
+          request.body.newPassword,
+        );
+        passwordChecks.recordSuccess(accountKey, accountKey);
+        // Whoever else holds a session of the account (a stolen token, a lost phone) is signed out.
+        await endOtherSessions(app.db, clock, request.account.id, request.account.sessionId);
+        return { message: 'Your password has been changed' };
+      },
+    );
 
     app.post(
       '/api/auth/forgot-password',

@@ -16,6 +16,7 @@ import {
 } from '#src/domain/billing.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
 import { sendJson } from './json-reply.ts';
@@ -58,6 +59,8 @@ export function paymentLink(publicBaseUrl: string, invoiceId: number): string {
 
 export function billingRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
+  // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
+  const mailLimit = new RateLimit(config.invoiceMailsPerHour, 60 * 60 * 1000);
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -92,7 +95,7 @@ export function billingRoutes(config: Config, clock: Clock) {
       return reply.code(204).send();
     });
 
-    app.post('/api/billing/:id/send-invoice', { schema: { params: IdParams } }, async (request) => {
+    app.post('/api/billing/:id/send-invoice', { schema: { params: IdParams } }, async (request, reply) => {
       const id = pathId(request.params, INVOICE_NOT_FOUND);
       const invoice = await getInvoice(app.db, clock, request.account.id, id);
       const address = invoice.renter?.email.trim() ?? '';
@@ -109,12 +112,22 @@ export function billingRoutes(config: Config, clock: Clock) {
           `${invoice.renter.fullName || 'The renter'} has no e-mail address to send the invoice to.`,
         );
       }
+      const mailKey = String(request.account.id);
+      const allowed = mailLimit.take(mailKey, clock().getTime());
+      if (!allowed.allowed) {
+        reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
+        throw new DomainError(
+          'too-many-requests',
+          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour. Please try again later.`,
+        );
+      }
       // The answer says the invoice was sent, so it waits for the mail server to take it.
       try {
         await app.mailer.deliver(
           invoiceMail(address, summarizeInvoice(invoice, zone), paymentLink(config.publicBaseUrl, id)),
         );
       } catch {
+        mailLimit.giveBack(mailKey);
         throw new DomainError(
           'unavailable',
           'The invoice could not be e-mailed: the mail server did not take it.',

@@ -29,7 +29,7 @@ export function uploadRoutes(config: Config, clock: Clock) {
       }
       const part = await request.file();
       if (part === undefined || part.fieldname !== 'file') {
-        throw new DomainError('invalid', '"file" is required: a multipart form part holding the file');
+        throw new DomainError('invalid', 'Choose a file to upload');
       }
       let content: Buffer;
       try {
@@ -41,7 +41,14 @@ export function uploadRoutes(config: Config, clock: Clock) {
         throw error;
       }
       // The client's file name is never used: the stored name is random.
-      const stored = await storeUpload(app.db, clock, folder, request.account.id, content);
+      const stored = await storeUpload(
+        app.db,
+        clock,
+        folder,
+        request.account.id,
+        content,
+        config.uploadQuotaBytes,
+      );
       return { url: stored.url };
     });
 

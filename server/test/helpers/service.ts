@@ -20,7 +20,8 @@ export async function startTestService(
   options: BuildOptions = {},
 ): Promise<TestService> {
   const database = await createTestDatabase();
-  const fullEnv = { LOGIN_SLOWDOWN_MS: '0', ...database.env, ...env };
+  // Test files register many accounts from one client.
+  const fullEnv = { LOGIN_SLOWDOWN_MS: '0', REGISTRATIONS_PER_HOUR: '100000', ...database.env, ...env };
   const { config, cleanup } = testConfig(fullEnv);
   const app = await buildApp(config, { logger: false, ...options });
   return {

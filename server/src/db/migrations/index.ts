@@ -7,6 +7,7 @@ import * as propertiesUnitsRenters from './0002-properties-units-renters.ts';
 import * as invoicesExpenses from './0003-invoices-expenses.ts';
 import * as propertyPosts from './0005-property-posts.ts';
 import * as newsCache from './0006-news-cache.ts';
+import * as sessions from './0008-sessions.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0003-invoices-expenses': invoicesExpenses,
   '0005-property-posts': propertyPosts,
   '0006-news-cache': newsCache,
+  '0008-sessions': sessions,
 };
