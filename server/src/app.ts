@@ -87,7 +87,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(uploadRoutes(config, clock));
   await app.register(propertyRoutes(clock));
   await app.register(unitRoutes(clock));
-  await app.register(renterRoutes(clock));
+  await app.register(renterRoutes(config, clock));
   await app.register(billingRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));
   await app.register(propertyPostRoutes(config, clock));

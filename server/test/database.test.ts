@@ -23,6 +23,7 @@ const frozen: Record<string, string> = {
   '0001-accounts.ts': '8f6350b6ee822f6a2cb81505500559331652ba4e8a51d0bc492aa79c741e7e4d',
   '0002-properties-units-renters.ts': '0e8f4af266e1b79bc2199552263fa3241fc7998590920e3b3453a420add430d7',
   '0003-invoices-expenses.ts': '33ec3a8f3b6d8994d525c2c49df475635e63213cfe21c6f33c49071eba526ca2',
+  '0004-unit-occupancy.ts': 'cc335231d10a6b331dc7581a74791739900ffb0b0125f4883e5c87dc678f9cd7',
   '0005-property-posts.ts': '507ba0aebc15f6d723adee28c84bb645acc35db4a4c2931a22bf06d56c9cfb1d',
   '0006-news-cache.ts': 'eba13ef64445a077cdd75de47f3c8fc1aa471dab26a3496f32162aa70075411d',
   '0008-sessions.ts': 'e611e7607bbe05130e5d772eb609a2bff14897a0634387618063e4ea6aa271b7',

@@ -40,7 +40,7 @@ describe('renters', () => {
       agreementStartDate: '2024-03-05T00:00:00.000Z',
       agreementEndDate: '2025-03-04T18:30:00.000123Z',
       emergencyContact: null,
-      idProofUrl: '/uploads/id.png',
+      idProofUrl: null,
       agreementUrl: null,
       unit: {
         unitId: unit,
@@ -50,7 +50,7 @@ describe('renters', () => {
         floor: 'Ground',
         rentAmount: 4500,
         securityDeposit: 9000.5,
-        status: 0,
+        status: 1,
         property: {
           propertyId: property,
           tenantId: String(accountId),
@@ -102,15 +102,15 @@ describe('renters', () => {
   });
 
   const invalid: Array<[string, Json, RegExp]> = [
-    ['a date that is not ISO 8601', { joiningDate: '05/03/2024' }, /"joiningDate" must be an ISO 8601/],
+    ['a date that is not ISO 8601', { joiningDate: '05/03/2024' }, /Joining date must be a date such as/],
     [
       'a day that does not exist',
       { agreementStartDate: '2023-02-29' },
-      /"agreementStartDate" must be an ISO 8601/,
+      /Agreement start date must be a date such as/,
     ],
     ['an hour that does not exist', { agreementEndDate: '2024-03-05T24:00:00' }, /"agreementEndDate"/],
-    ['a missing date', { joiningDate: undefined }, /"joiningDate" is required/],
-    ['a phone as a number', { phone: 9876543210 }, /"phone" must be text/],
+    ['a missing date', { joiningDate: undefined }, /Joining date is required/],
+    ['a phone as a number', { phone: 9876543210 }, /Phone number must be text/],
     ['a fractional unit id', { unitId: 2.5 }, /"unitId"/],
     ['an overlong e-mail address', { email: `${'x'.repeat(250)}@a.in` }, /"email"/],
   ];

@@ -27,7 +27,7 @@ describe('units', () => {
       rentAmount: 12000.75,
       status: 2,
     });
-    const c = await client.createUnit(first, { unitNumber: 'C', status: 1 });
+    const c = await client.createUnit(first, { unitNumber: 'C' });
     const all = (await client.list('/api/units')).filter((unit) => [a, b, c].includes(unit.unitId as number));
     assert.deepEqual(
       all.map((unit) => unit.unitId),
@@ -91,13 +91,13 @@ describe('units', () => {
     const update = await client.send(
       'PUT',
       `/api/units/${unit}`,
-      unitBody(home, { unitId: unit, unitNumber: '101A', status: 1, rentAmount: 5000 }),
+      unitBody(home, { unitId: unit, unitNumber: '101A', status: 2, rentAmount: 5000 }),
     );
     assert.equal(update.statusCode, 204, update.body);
     const [changed] = await client.list(`/api/units/property/${home}`);
     assert.deepEqual(
       { number: changed?.unitNumber, status: changed?.status, rent: changed?.rentAmount },
-      { number: '101A', status: 1, rent: 5000 },
+      { number: '101A', status: 2, rent: 5000 },
     );
     const intoFull = await client.send('PUT', `/api/units/${unit}`, unitBody(full));
     assert.equal(intoFull.statusCode, 409, intoFull.body);
@@ -123,12 +123,14 @@ describe('units', () => {
   });
 
   const invalid: Array<[string, Json, RegExp]> = [
-    ['status 3', { status: 3 }, /"status"/],
-    ['a status by name', { status: 'occupied' }, /"status"/],
-    ['a fractional property id', { propertyId: 1.5 }, /"propertyId"/],
-    ['a negative rent', { rentAmount: -1 }, /"rentAmount"/],
-    ['a rent as text', { rentAmount: '4500' }, /"rentAmount"/],
-    ['an overlong unit number', { unitNumber: 'x'.repeat(51) }, /"unitNumber"/],
+    // Exact texts: the app shows them to the landlord as they are.
+    ['status 3', { status: 3 }, /^Status must be at most 2$/],
+    ['a status by name', { status: 'occupied' }, /^Status must be a whole number$/],
+    ['a fractional property id', { propertyId: 1.5 }, /^Property must be a whole number$/],
+    ['a negative rent', { rentAmount: -1 }, /^Rent cannot be negative$/],
+    ['a negative deposit', { securityDeposit: -0.5 }, /^Security deposit cannot be negative$/],
+    ['a rent as text', { rentAmount: '4500' }, /^Rent must be a number$/],
+    ['an overlong unit number', { unitNumber: 'x'.repeat(51) }, /^Unit number must be at most 50 characters long$/],
   ];
   for (const [what, overrides, message] of invalid) {
     it(`refuses ${what} with 400 and stores nothing`, async () => {

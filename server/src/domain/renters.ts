@@ -6,6 +6,8 @@ import type { Database, RenterTable } from '#src/db/schema.ts';
 
 import { requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
+import { freeUnlessHeld, markOccupied } from './occupancy.ts';
+import { requireOwnUpload } from './owned-uploads.ts';
 import { locked } from './row-locks.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 
@@ -79,8 +81,19 @@ function columns(input: RenterInput) {
     agreement_start_date: requireIsoDateTime('agreementStartDate', input.agreementStartDate),
     agreement_end_date: requireIsoDateTime('agreementEndDate', input.agreementEndDate),
     emergency_contact: input.emergencyContact ?? null,
-    id_proof_url: input.idProofUrl ?? null,
-    agreement_url: input.agreementUrl ?? null,
+  };
+}
+
+/** The two documents, each a file this account uploaded or null. */
+async function documentColumns(
+  db: Kysely<Database>,
+  publicBaseUrl: string,
+  accountId: number,
+  input: RenterInput,
+) {
+  return {
+    id_proof_url: await requireOwnUpload(db, publicBaseUrl, accountId, 'idProofUrl', input.idProofUrl),
+    agreement_url: await requireOwnUpload(db, publicBaseUrl, accountId, 'agreementUrl', input.agreementUrl),
   };
 }
 
@@ -93,22 +106,26 @@ export async function listRenters(db: Kysely<Database>, accountId: number): Prom
   return rows.map((row) => renterRecord(row, units.get(row.unit_id)));
 }
 
+/** Stores the renter and marks its unit occupied, in one transaction. */
 export async function createRenter(
   db: Kysely<Database>,
   clock: Clock,
+  publicBaseUrl: string,
   accountId: number,
   input: RenterInput,
 ): Promise<RenterRecord> {
-  const values = columns(input);
+  const values = { ...columns(input), ...(await documentColumns(db, publicBaseUrl, accountId, input)) };
   return db.transaction().execute(async (trx) => {
-    // Held until the renter is stored, so the unit cannot be deleted in between.
-    await lockUnit(trx, accountId, input.unitId, 'key share');
+    // Held until the renter is stored and the unit marked, so the unit cannot be deleted or set by hand
+    // in between.
+    await lockUnit(trx, accountId, input.unitId);
     const now = clock().toISOString();
     const row = await trx
       .insertInto('renters')
       .values({ ...values, account_id: accountId, created_at: now, updated_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await markOccupied(trx, input.unitId, now);
     return renterRecord(row);
   });
 }
@@ -122,38 +139,69 @@ async function lockRenter(trx: Kysely<Database>, accountId: number, id: number):
   return row;
 }
 
+/** The renter's unit as read before its locks: the renter must still be there once they are held. */
+async function unitOfRenter(trx: Kysely<Database>, accountId: number, id: number): Promise<number> {
+  const renter = await trx
+    .selectFrom('renters')
+    .select('unit_id')
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (renter === undefined) throw new DomainError('not-found', RENTER_NOT_FOUND);
+  return renter.unit_id;
+}
+
+const MOVED_MEANWHILE = 'This tenant was moved to another unit meanwhile. Please try again.';
+
+/**
+ * Replaces the renter's fields; a renter who moves leaves the old unit vacant (unless another renter
+ * holds it) and the new one occupied, in the same transaction.
+ */
 export async function updateRenter(
   db: Kysely<Database>,
   clock: Clock,
+  publicBaseUrl: string,
   accountId: number,
   id: number,
   input: RenterInput,
 ): Promise<void> {
-  const values = columns(input);
+  const values = { ...columns(input), ...(await documentColumns(db, publicBaseUrl, accountId, input)) };
   await db.transaction().execute(async (trx) => {
-    await lockUnit(trx, accountId, input.unitId, 'key share');
-    await lockRenter(trx, accountId, id);
+    const oldUnitId = await unitOfRenter(trx, accountId, id);
+    // Both units before the renter, the lower id first, so two moves in opposite directions cannot wait
+    // on each other.
+    for (const unitId of [...new Set([oldUnitId, input.unitId])].sort((a, b) => a - b)) {
+      await lockUnit(trx, accountId, unitId);
+    }
+    const renter = await lockRenter(trx, accountId, id);
+    if (renter.unit_id !== oldUnitId) throw new DomainError('conflict', MOVED_MEANWHILE);
+    const now = clock().toISOString();
     await trx
       .updateTable('renters')
-      .set({ ...values, updated_at: clock().toISOString() })
+      .set({ ...values, updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
+    await markOccupied(trx, input.unitId, now);
+    if (oldUnitId !== input.unitId) await freeUnlessHeld(trx, oldUnitId, now);
   });
 }
 
-/** Deletes the renter; the renter's invoices stay, without a renter. */
-export async function deleteRenter(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+/**
+ * Deletes the renter and frees its unit unless another renter holds it; the renter's invoices stay,
+ * without a renter.
+ */
+export async function deleteRenter(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  id: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const renter = await trx
-      .selectFrom('renters')
-      .select('unit_id')
-      .where('id', '=', id)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    if (renter === undefined) throw new DomainError('not-found', RENTER_NOT_FOUND);
-    await lockUnit(trx, accountId, renter.unit_id, 'key share');
-    await lockRenter(trx, accountId, id);
+    const unitId = await unitOfRenter(trx, accountId, id);
+    await lockUnit(trx, accountId, unitId);
+    const renter = await lockRenter(trx, accountId, id);
+    if (renter.unit_id !== unitId) throw new DomainError('conflict', MOVED_MEANWHILE);
     await trx
       .updateTable('rent_transactions')
       .set({ renter_id: null })
@@ -161,5 +209,6 @@ export async function deleteRenter(db: Kysely<Database>, accountId: number, id: 
       .where('account_id', '=', accountId)
       .execute();
     await trx.deleteFrom('renters').where('id', '=', id).where('account_id', '=', accountId).execute();
+    await freeUnlessHeld(trx, unitId, clock().toISOString());
   });
 }

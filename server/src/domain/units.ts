@@ -6,6 +6,7 @@ import type { Clock } from '#src/clock.ts';
 import type { Database, UnitStatusValue, UnitTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
+import { requireStatusMatchesRenters } from './occupancy.ts';
 import {
   countUnits,
   EMBEDDED_PROPERTY_COLUMNS,
@@ -161,6 +162,8 @@ export async function createUnit(
 ): Promise<UnitRecord> {
   return db.transaction().execute(async (trx) => {
     await requireRoom(trx, accountId, input.propertyId);
+    // A new unit has no renter yet.
+    await requireStatusMatchesRenters(trx, undefined, input.status);
     const now = clock().toISOString();
     const row = await trx
       .insertInto('units')
@@ -171,7 +174,10 @@ export async function createUnit(
   });
 }
 
-/** Replaces the unit's fields; moving it to another property needs room there. */
+/**
+ * Replaces the unit's fields; moving it to another property needs room there, and the status must agree
+ * with the unit's renters.
+ */
 export async function updateUnit(
   db: Kysely<Database>,
   clock: Clock,
@@ -196,6 +202,7 @@ export async function updateUnit(
         'This unit was moved to another property meanwhile. Please try again.',
       );
     }
+    await requireStatusMatchesRenters(trx, id, input.status);
     await trx
       .updateTable('units')
       .set({ ...columns(input), updated_at: clock().toISOString() })

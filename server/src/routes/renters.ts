@@ -3,6 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
+import type { Config } from '#src/config.ts';
 import {
   createRenter,
   deleteRenter,
@@ -29,7 +30,9 @@ const RenterBody = Type.Object({
   agreementUrl: OptionalText(TEXT_LIMITS.url),
 });
 
-export function renterRoutes(clock: Clock) {
+export function renterRoutes(config: Config, clock: Clock) {
+  const origin = config.publicBaseUrl;
+
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -38,7 +41,7 @@ export function renterRoutes(clock: Clock) {
     );
 
     app.post('/api/renters', { schema: { body: RenterBody } }, async (request, reply) => {
-      const renter = await createRenter(app.db, clock, request.account.id, request.body);
+      const renter = await createRenter(app.db, clock, origin, request.account.id, request.body);
       return reply.code(201).send(renter);
     });
 
@@ -49,6 +52,7 @@ export function renterRoutes(clock: Clock) {
         await updateRenter(
           app.db,
           clock,
+          origin,
           request.account.id,
           pathId(request.params, RENTER_NOT_FOUND),
           request.body,
@@ -58,7 +62,7 @@ export function renterRoutes(clock: Clock) {
     );
 
     app.delete('/api/renters/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteRenter(app.db, request.account.id, pathId(request.params, RENTER_NOT_FOUND));
+      await deleteRenter(app.db, clock, request.account.id, pathId(request.params, RENTER_NOT_FOUND));
       return reply.code(204).send();
     });
   };

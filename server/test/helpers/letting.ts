@@ -47,7 +47,7 @@ export function renterBody(unitId: number, overrides: Json = {}): Json {
     agreementStartDate: '2024-03-05T00:00:00.000Z',
     agreementEndDate: '2025-03-04T18:30:00.000123Z',
     emergencyContact: null,
-    idProofUrl: '/uploads/id.png',
+    idProofUrl: null,
     agreementUrl: null,
     ...overrides,
   };

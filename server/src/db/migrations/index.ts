@@ -5,6 +5,7 @@ import type { Migration } from 'kysely/migration';
 import * as accounts from './0001-accounts.ts';
 import * as propertiesUnitsRenters from './0002-properties-units-renters.ts';
 import * as invoicesExpenses from './0003-invoices-expenses.ts';
+import * as unitOccupancy from './0004-unit-occupancy.ts';
 import * as propertyPosts from './0005-property-posts.ts';
 import * as newsCache from './0006-news-cache.ts';
 import * as sessions from './0008-sessions.ts';
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-properties-units-renters': propertiesUnitsRenters,
   '0003-invoices-expenses': invoicesExpenses,
+  '0004-unit-occupancy': unitOccupancy,
   '0005-property-posts': propertyPosts,
   '0006-news-cache': newsCache,
   '0008-sessions': sessions,

@@ -1,0 +1,42 @@
+// Record fields that point at a stored upload (a renter's ID proof and lease agreement) take only files
+// this account uploaded: a path of another account's file, a file elsewhere on the service or an outside
+// address would otherwise be shown and opened as the renter's document.
+import type { Kysely } from 'kysely';
+
+import type { Database } from '#src/db/schema.ts';
+
+import { DomainError } from './errors.ts';
+import { UPLOAD_URL_PREFIX } from './uploads.ts';
+
+/**
+ * The field as stored: null when absent, otherwise the path of a file this account uploaded, given as
+ * the path the upload answered or as the full URL the app made of it. Anything else is refused with a
+ * message naming the field.
+ */
+export async function requireOwnUpload(
+  db: Kysely<Database>,
+  publicBaseUrl: string,
+  accountId: number,
+  field: string,
+  value: string | null | undefined,
+): Promise<string | null> {
+  if (value === null || value === undefined) return null;
+  const stored = value.startsWith(`${publicBaseUrl}/`) ? value.slice(publicBaseUrl.length) : value;
+  const name = stored.startsWith(UPLOAD_URL_PREFIX) ? stored.slice(UPLOAD_URL_PREFIX.length) : undefined;
+  const upload =
+    name === undefined || name.length === 0 || name.includes('/')
+      ? undefined
+      : await db
+          .selectFrom('uploads')
+          .select('id')
+          .where('account_id', '=', accountId)
+          .where('name', '=', name)
+          .executeTakeFirst();
+  if (upload === undefined) {
+    throw new DomainError(
+      'invalid',
+      `"${field}" must be a file uploaded to this account with /api/upload/document`,
+    );
+  }
+  return stored;
+}
