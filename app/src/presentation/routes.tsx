@@ -11,6 +11,9 @@ import AuthWrapper from '@/AuthWrapper';
 import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
 import RegisterScreen from './screens/auth/register_screen';
+import BillingDetailScreen from './screens/billing/billing_detail_screen';
+import BillingFormScreen from './screens/billing/billing_form_screen';
+import BillingScreen from './screens/billing/billing_screen';
 import DashboardScreen from './screens/dashboard_screen';
 import ProfileScreen from './screens/profile/profile_screen';
 import PropertiesScreen from './screens/properties/properties_screen';
@@ -25,6 +28,9 @@ export type RootStackParamList = {
   Register: undefined;
   ForgotPassword: undefined;
   Dashboard: undefined;
+  Billing: undefined;
+  BillingForm: undefined;
+  BillingDetail: { rentTransactionId: number };
   Profile: undefined;
   Properties: undefined;
   /** Screens that show or edit a record take its id and read the store's current copy. */
@@ -52,6 +58,9 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'Register', component: RegisterScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen },
   { name: 'Dashboard', component: DashboardScreen },
+  { name: 'Billing', component: BillingScreen },
+  { name: 'BillingForm', component: BillingFormScreen },
+  { name: 'BillingDetail', component: BillingDetailScreen },
   { name: 'Profile', component: ProfileScreen },
   { name: 'Properties', component: PropertiesScreen },
   { name: 'PropertyDetail', component: PropertyDetailScreen },

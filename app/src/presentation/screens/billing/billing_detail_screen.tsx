@@ -1,0 +1,251 @@
+// One invoice in full: number, amount and status, renter and unit, the reported bank reference awaiting
+// approval, and the itemised breakdown, with the actions of the list. Opened with the invoice's id, it
+// shows the store's current copy; it closes after a payment, an approval or a deletion.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { useStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { formatRupees } from '@/presentation/components/rupees';
+import { useCurrentRecord } from '@/presentation/components/use_current_record';
+import { type RootStackParamList } from '@/presentation/routes';
+
+import { statusBadgeText, statusColor, statusColors } from './billing_list_rules';
+import { breakdownRows, electricityNote, invoiceNumber } from './invoice_detail_rules';
+import { useInvoiceActions } from './use_invoice_actions';
+
+const NEAR_BLACK = '#212121';
+const PENDING = { background: '#E3F2FD', border: '#90CAF9' };
+
+/** The store's current copy of an invoice. */
+export function transactionById(
+  transactions: readonly RentTransaction[],
+  rentTransactionId: number,
+): RentTransaction | undefined {
+  return transactions.find((transaction) => transaction.rentTransactionId === rentTransactionId);
+}
+
+export default function BillingDetailScreen() {
+  const { rentTransactionId } = useRoute<RouteProp<RootStackParamList, 'BillingDetail'>>().params;
+  const store = useStore(BillingProvider);
+  const navigation = useNavigation();
+  const transaction = useCurrentRecord(transactionById(store.transactions, rentTransactionId));
+  const actions = useInvoiceActions(navigation.goBack);
+
+  if (transaction === undefined) {
+    return (
+      <View style={styles.screen}>
+        <AppTopBar title="Invoice Details" onBack={navigation.goBack} />
+        <View style={styles.centre}>
+          {store.isLoading ? (
+            <ActivityIndicator accessibilityLabel="Loading invoice" />
+          ) : (
+            <Text variant="bodyLarge">This invoice is no longer there.</Text>
+          )}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title="Invoice Details" onBack={navigation.goBack}>
+        <TopBarAction
+          icon="delete"
+          label="Delete Invoice"
+          onPress={() => void actions.deleteInvoice(transaction)}
+        />
+      </AppTopBar>
+      <InvoiceDetail
+        transaction={transaction}
+        sending={actions.sendingIds.has(rentTransactionId)}
+        onEmail={() => void actions.sendEmail(transaction)}
+        onRecord={() => void actions.showRecordPaymentDialog(transaction)}
+        onApprove={() => void actions.approvePayment(transaction)}
+      />
+      {actions.dialogs}
+    </View>
+  );
+}
+
+function InvoiceDetail({
+  transaction,
+  sending,
+  onEmail,
+  onRecord,
+  onApprove,
+}: {
+  transaction: RentTransaction;
+  sending: boolean;
+  onEmail: () => void;
+  onRecord: () => void;
+  onApprove: () => void;
+}) {
+  const theme = useAppTheme();
+  const color = statusColor(transaction.status);
+  const grey = { color: theme.colors.onSurfaceVariant };
+
+  const _buildHeaderMeta = (label: string, value: string) => (
+    <View style={styles.grow}>
+      <Text variant="bodySmall" style={grey}>
+        {label}
+      </Text>
+      <Text variant="titleMedium" style={styles.bold}>
+        {value}
+      </Text>
+    </View>
+  );
+
+  const _buildBreakdownRow = (
+    label: string,
+    amount: number,
+    options: { isBold?: boolean; isDanger?: boolean; isSuccess?: boolean; customColor?: string } = {},
+  ) => {
+    const tint =
+      options.customColor ??
+      (options.isSuccess ? statusColors.green : options.isDanger ? theme.colors.error : NEAR_BLACK);
+    return (
+      <View style={styles.breakdownRow} testID={`breakdown-${label}`}>
+        <Text variant="bodyLarge" style={[{ color: tint }, options.isBold && styles.bold]}>
+          {label}
+        </Text>
+        <Text variant="bodyLarge" style={[styles.bold, { color: tint }]}>
+          {formatRupees(amount)}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <ScrollView contentContainerStyle={[styles.content, readableColumnStyle]}>
+      <AppCard>
+        <View style={styles.header}>
+          <Text variant="titleSmall" style={[styles.bold, grey]}>
+            {`INVOICE #${invoiceNumber(transaction.rentTransactionId)}`}
+          </Text>
+          <Text variant="displaySmall" style={[styles.bold, { color: theme.colors.primary }]}>
+            {formatRupees(transaction.amountDue)}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+            <Text variant="labelMedium" style={[styles.bold, { color }]} testID="invoice-status">
+              {statusBadgeText(transaction.status)}
+            </Text>
+          </View>
+          <Divider style={styles.divider} />
+          <View style={styles.meta}>
+            {_buildHeaderMeta('Tenant', transaction.renter?.fullName ?? 'N/A')}
+            {_buildHeaderMeta('Unit No.', `#${transaction.unit?.unitNumber ?? 'N/A'}`)}
+          </View>
+        </View>
+      </AppCard>
+
+      {transaction.status === RentStatus.pendingVerification && (
+        <View
+          style={[styles.pending, { backgroundColor: PENDING.background, borderColor: PENDING.border }]}
+          testID="pending-verification"
+        >
+          <View style={styles.pendingHeading}>
+            <Icon source="shield-check" size={24} color={statusColors.blue} />
+            <Text variant="titleMedium" style={[styles.bold, { color: statusColors.blue }]}>
+              Pending Verification
+            </Text>
+          </View>
+          <Text variant="bodyMedium">
+            A renter has submitted payment details. Please verify the receipt of funds matching the balance
+            due in your account.
+          </Text>
+          <View style={styles.reference}>
+            <Text variant="bodyLarge" style={styles.bold} selectable>
+              {`UTR Reference ID: ${transaction.paymentReferenceId ?? 'N/A'}`}
+            </Text>
+          </View>
+          <Button
+            mode="contained"
+            icon="check-decagram"
+            buttonColor={statusColors.blue}
+            onPress={onApprove}
+            contentStyle={styles.tallButton}
+          >
+            Approve & Mark as Paid
+          </Button>
+        </View>
+      )}
+
+      <AppCard>
+        <View style={styles.breakdown}>
+          <Text variant="titleMedium" style={styles.bold} role="heading">
+            Itemized Breakdown
+          </Text>
+          {breakdownRows(transaction).map((row) => {
+            if (row.kind === 'divider') return <Divider key={row.key} style={styles.divider} />;
+            const optionsByTone = {
+              bold: { isBold: true },
+              danger: { isDanger: true },
+              success: { isSuccess: true },
+              primary: { isBold: true, customColor: theme.colors.primary },
+            };
+            return (
+              <View key={row.label}>
+                {_buildBreakdownRow(row.label, row.amount, row.tone ? optionsByTone[row.tone] : {})}
+                {row.label === 'Electricity Charges' && (
+                  <Text variant="bodySmall" style={grey} testID="electricity-note">
+                    {electricityNote(transaction)}
+                  </Text>
+                )}
+              </View>
+            );
+          })}
+        </View>
+      </AppCard>
+
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon={sending ? () => <ActivityIndicator size={16} accessibilityLabel="Sending email" /> : 'send'}
+          disabled={sending}
+          onPress={onEmail}
+          style={styles.grow}
+          contentStyle={styles.tallButton}
+        >
+          Send Invoice Email
+        </Button>
+        {invoiceBalance(transaction) > 0 && (
+          <Button
+            mode="contained"
+            icon="cash-plus"
+            buttonColor={statusColors.green}
+            onPress={onRecord}
+            style={styles.grow}
+            contentStyle={styles.tallButton}
+          >
+            Record Payment
+          </Button>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  header: { padding: 20, gap: 8, alignItems: 'flex-start' },
+  bold: { fontWeight: '700' },
+  grow: { flex: 1 },
+  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  divider: { marginVertical: 8, alignSelf: 'stretch' },
+  meta: { flexDirection: 'row', gap: 16, alignSelf: 'stretch' },
+  pending: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
+  pendingHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  reference: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12 },
+  breakdown: { padding: 16, gap: 10 },
+  breakdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  buttons: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
+  tallButton: { minHeight: 48 },
+});

@@ -1,0 +1,221 @@
+// "Generate Invoice": one month's invoice for one renter. The renters are loaded when the form opens and
+// the first is chosen with its unit's rent; the summary follows every edit of the amounts; the rules run
+// on "Generate Invoice", and the form closes once the store has the new invoice.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { DateTime } from '@/data/json/date_time';
+import { type Renter } from '@/data/models/renter';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { RenterProvider } from '@/logic/providers/renter_provider';
+import { useReadStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { DropdownField } from '@/presentation/components/dropdown_field';
+import { FormTextField } from '@/presentation/components/form_text_field';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { RaisedButton } from '@/presentation/components/raised_button';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+
+import {
+  buildInvoice,
+  initialInvoiceValues,
+  type InvoiceField,
+  invoiceFieldRules,
+  type InvoiceFormValues,
+  liveTotals,
+  monthsOffered,
+  readInvoiceAmounts,
+  renterOptionLabel,
+  rentTextFor,
+  yearsOffered,
+} from './invoice_form_rules';
+
+/** The amber of the notice that there is nobody to invoice. */
+const NOTICE = { background: '#FFF8E1', border: '#FFC107', text: '#8D6E00' };
+
+export default function BillingFormScreen() {
+  const renterStore = useReadStore(RenterProvider);
+  const billingStore = useReadStore(BillingProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+
+  const [created] = useState(() => DateTime.now());
+  const [renters, setRenters] = useState<readonly Renter[]>([]);
+  const [selectedRenterId, setSelectedRenterId] = useState<number | undefined>(undefined);
+  const [selectedMonth, setSelectedMonth] = useState(created.month);
+  const [selectedYear, setSelectedYear] = useState(created.year);
+  const [values, setValues] = useState<InvoiceFormValues>(initialInvoiceValues);
+  const [errors, setErrors] = useState<Partial<Record<InvoiceField, string>>>({});
+  const [saving, setSaving] = useState(false);
+
+  // The load chooses the first renter only when the landlord has not chosen one meanwhile.
+  const chosen = useRef(false);
+  const _chooseRenter = (renter: Renter) => {
+    chosen.current = true;
+    setSelectedRenterId(renter.renterId);
+    setValues((old) => ({ ...old, rent: rentTextFor(renter) }));
+  };
+
+  useEffect(() => {
+    const _loadRenters = async () => {
+      await renterStore.fetchRenters();
+      if (!isMounted()) return;
+      // Whatever the store holds, also after a failed load.
+      const loaded = renterStore.renters;
+      setRenters(loaded);
+      const first = loaded[0];
+      if (first !== undefined && !chosen.current) _chooseRenter(first);
+    };
+    void _loadRenters();
+    // Once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selectedRenter = renters.find((renter) => renter.renterId === selectedRenterId);
+  const months = monthsOffered(selectedRenter, selectedYear, selectedMonth);
+  const years = yearsOffered(selectedRenter, selectedYear, DateTime.now().year);
+  const totals = useMemo(() => liveTotals(values), [values]);
+
+  const setField = (field: InvoiceField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
+
+  const _saveForm = async () => {
+    if (saving) return;
+    const failures = validateFields(values, invoiceFieldRules);
+    setErrors(failures);
+    const renterId = selectedRenter?.renterId;
+    if (Object.keys(failures).length > 0 || selectedRenter === undefined || renterId === undefined) return;
+    const invoice = buildInvoice(
+      { ...selectedRenter, renterId },
+      selectedMonth,
+      selectedYear,
+      readInvoiceAmounts(values),
+      DateTime.now(),
+    );
+    setSaving(true);
+    const saved = await billingStore.createTransaction(invoice);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (saved) {
+      showMessage('Invoice generated successfully', 'success');
+      navigation.goBack();
+    } else {
+      showMessage(billingStore.errorMessage ?? 'An error occurred', 'error');
+    }
+  };
+  const save = () => void _saveForm();
+
+  const amountField = (field: InvoiceField, label: string) => (
+    <FormTextField
+      label={label}
+      value={values[field]}
+      onChangeText={setField(field)}
+      errorText={errors[field]}
+      keyboardType="decimal-pad"
+      onSubmitForm={save}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title="Generate Invoice" onBack={navigation.goBack} />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {renters.length > 0 ? (
+            <DropdownField
+              label="Tenant/Renter *"
+              value={selectedRenter ? renterOptionLabel(selectedRenter) : ''}
+              options={renters.map((renter) => ({ value: renter, label: renterOptionLabel(renter) }))}
+              onSelect={_chooseRenter}
+            />
+          ) : (
+            <View
+              style={[styles.notice, { backgroundColor: NOTICE.background, borderColor: NOTICE.border }]}
+              testID="no-renters-notice"
+            >
+              <Icon source="alert-outline" size={22} color={NOTICE.text} />
+              <Text variant="bodyMedium" style={[styles.grow, { color: NOTICE.text }]}>
+                Please add renter profiles first in Renters section.
+              </Text>
+            </View>
+          )}
+          <View style={styles.pair}>
+            <View style={styles.grow}>
+              <DropdownField
+                label="Month *"
+                value={String(selectedMonth)}
+                options={months.map((month) => ({ value: month, label: String(month) }))}
+                onSelect={setSelectedMonth}
+              />
+            </View>
+            <View style={styles.grow}>
+              <DropdownField
+                label="Year *"
+                value={String(selectedYear)}
+                options={years.map((year) => ({ value: year, label: String(year) }))}
+                onSelect={setSelectedYear}
+              />
+            </View>
+          </View>
+          {amountField('rent', 'Base Room Rent (₹) *')}
+          {amountField('water', 'Water Charges (₹)')}
+          <Text variant="titleMedium" style={styles.bold} role="heading">
+            Electricity Calculations
+          </Text>
+          <View style={styles.pair}>
+            <View style={styles.grow}>{amountField('previousReading', 'Previous Reading')}</View>
+            <View style={styles.grow}>{amountField('currentReading', 'Current Reading')}</View>
+            <View style={styles.grow}>{amountField('rate', 'Rate/Unit (₹)')}</View>
+          </View>
+          <AppCard>
+            <View style={styles.summary}>
+              <View style={styles.summaryRow}>
+                <Text variant="bodyLarge">Electricity Subtotal:</Text>
+                <Text variant="titleMedium" style={styles.bold} testID="electricity-subtotal">
+                  {`₹${totals.electricity.toFixed(2)}`}
+                </Text>
+              </View>
+              <View style={styles.summaryRow}>
+                <Text variant="titleMedium" style={styles.bold}>
+                  Total Invoice Amount:
+                </Text>
+                <Text
+                  variant="headlineSmall"
+                  style={[styles.bold, { color: theme.colors.primary }]}
+                  testID="invoice-total"
+                >
+                  {`₹${totals.total.toFixed(2)}`}
+                </Text>
+              </View>
+            </View>
+          </AppCard>
+          <RaisedButton label="Generate Invoice" onPress={save} busy={saving} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  pair: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  summary: { padding: 16, gap: 10 },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+});

@@ -1,0 +1,393 @@
+// "Rent Invoices": the three money figures, the search and the status chips, and the invoices with their
+// actions. The list is virtualised; the search keys, the figures and the filtered list are worked out
+// once per change of the store, the query or the filter, so a keystroke over thousands of invoices costs
+// one pass over prepared lower-case texts.
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Divider, FAB, Icon, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { DateTime } from '@/data/json/date_time';
+import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { useStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { AppIconButton } from '@/presentation/components/app_icon_button';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { LoadStateView } from '@/presentation/components/load_state_view';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { formatRupees } from '@/presentation/components/rupees';
+import { perStoreChange } from '@/presentation/screens/dashboard/per_store_change';
+
+import {
+  billingFigures,
+  dueText,
+  filterInvoices,
+  isDueAlarming,
+  listBadgeText,
+  listStatusColor,
+  nextStatusFilter,
+  normalizeQuery,
+  periodText,
+  searchIndex,
+  statusColors,
+  statusFilterChips,
+  unitLine,
+} from './billing_list_rules';
+import { useInvoiceActions } from './use_invoice_actions';
+import { canShareOnWhatsApp } from './whatsapp_message';
+
+const gradients = {
+  blue: ['#1E88E5', '#1565C0'],
+  green: ['#43A047', '#2E7D32'],
+  red: ['#E53935', '#C62828'],
+} as const;
+
+const CARD_GAP = 12;
+
+// Worked out again only after the store notifies: a deletion shrinks its list in place, so the
+// version, not the list, marks a change.
+const searchIndexOf = perStoreChange((store: BillingProvider) => searchIndex(store.transactions));
+const figuresOf = perStoreChange((store: BillingProvider) =>
+  billingFigures(store.transactions, DateTime.now().year),
+);
+
+export default function BillingScreen() {
+  const store = useStore(BillingProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const [searchText, setSearchText] = useState('');
+  const [statusFilter, setStatusFilter] = useState<RentStatus | undefined>(undefined);
+  const actions = useInvoiceActions();
+
+  useEffect(() => {
+    void store.fetchTransactions();
+  }, [store]);
+
+  const transactions = store.transactions;
+  const query = normalizeQuery(searchText);
+  const index = searchIndexOf(store);
+  const figures = figuresOf(store);
+  const filtered = useMemo(
+    () => filterInvoices(transactions, index, query, statusFilter),
+    [transactions, index, query, statusFilter],
+  );
+
+  const _openForm = () => navigation.navigate('BillingForm');
+  // The card callbacks stay the same across renders, so unchanged cards are not drawn again.
+  const { showRecordPaymentDialog, approvePayment, shareWhatsApp, sendEmail, deleteInvoice } = actions;
+  const cardHandlers = useMemo<CardHandlers>(
+    () => ({
+      open: (id) => navigation.navigate('BillingDetail', { rentTransactionId: id }),
+      collect: (transaction) => void showRecordPaymentDialog(transaction),
+      approve: (transaction) => void approvePayment(transaction),
+      whatsApp: (transaction) => void shareWhatsApp(transaction),
+      email: (transaction) => void sendEmail(transaction),
+      remove: (transaction) => void deleteInvoice(transaction),
+    }),
+    [navigation, showRecordPaymentDialog, approvePayment, shareWhatsApp, sendEmail, deleteInvoice],
+  );
+
+  const _buildStatCard = (value: string, colors: readonly [string, string], icon: string, title: string) => (
+    <LinearGradient key={title} colors={colors} style={styles.statCard} testID="billing-figure">
+      <Icon source={icon} size={26} color="#FFFFFF" />
+      <View>
+        <Text variant="bodyMedium" style={styles.statTitle} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text variant="titleLarge" style={styles.statValue} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+
+  const _buildStatsDashboard = () => (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stats}>
+      {_buildStatCard(
+        formatRupees(figures.generatedThisYear),
+        gradients.blue,
+        'file-document-multiple-outline',
+        `Total Generated (${DateTime.now().year})`,
+      )}
+      {_buildStatCard(formatRupees(figures.collected), gradients.green, 'cash-check', 'Total Collected')}
+      {_buildStatCard(formatRupees(figures.outstanding), gradients.red, 'cash-clock', 'Outstanding Pending')}
+    </ScrollView>
+  );
+
+  const _buildFilterChip = (status: RentStatus | undefined, label: string) => {
+    const selected = statusFilter === status;
+    return (
+      <Chip
+        key={label}
+        selected={selected}
+        showSelectedCheck={false}
+        onPress={() => setStatusFilter((current) => nextStatusFilter(current, status))}
+        style={[styles.chip, selected && { backgroundColor: theme.colors.primary }]}
+        textStyle={selected ? styles.chipSelected : undefined}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+      >
+        {label}
+      </Chip>
+    );
+  };
+
+  const _buildSearchAndFilterBar = () => (
+    <View style={styles.searchBar}>
+      <TextInput
+        mode="outlined"
+        placeholder="Search renter or property/unit..."
+        accessibilityLabel="Search renter or property/unit..."
+        value={searchText}
+        onChangeText={setSearchText}
+        left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
+        right={
+          query.length > 0 ? (
+            <TextInput.Icon
+              icon="close"
+              accessibilityLabel="Clear search"
+              onPress={() => setSearchText('')}
+            />
+          ) : undefined
+        }
+        outlineStyle={{ borderRadius: theme.components.textField.borderRadius }}
+        style={{ backgroundColor: theme.components.textField.backgroundColor }}
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {statusFilterChips.map((chip) => _buildFilterChip(chip.status, chip.label))}
+      </ScrollView>
+    </View>
+  );
+
+  const _buildEmptyState = () => {
+    const none = transactions.length === 0;
+    return (
+      <View style={styles.empty}>
+        <Icon source="receipt" size={96} color={theme.colors.outline} />
+        <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {none ? 'No invoices generated yet.' : 'No matching invoices found.'}
+        </Text>
+        {none && (
+          <Button mode="contained" icon="plus" onPress={_openForm}>
+            Generate Invoice
+          </Button>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title="Rent Invoices" onBack={navigation.goBack} />
+      <LoadStateView
+        state={store.loadState()}
+        isEmpty={transactions.length === 0}
+        onRetry={() => void store.fetchTransactions()}
+        what="invoices"
+      >
+        <FlatList
+          data={filtered}
+          // Cards show their own progress while an e-mail goes out.
+          extraData={actions.sendingIds}
+          keyExtractor={(transaction, position) => String(transaction.rentTransactionId ?? `new-${position}`)}
+          initialNumToRender={8}
+          windowSize={7}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              {_buildStatsDashboard()}
+              {_buildSearchAndFilterBar()}
+            </View>
+          }
+          ListEmptyComponent={_buildEmptyState()}
+          contentContainerStyle={[styles.list, readableColumnStyle]}
+          renderItem={({ item }) => (
+            <InvoiceCard
+              transaction={item}
+              sending={item.rentTransactionId !== undefined && actions.sendingIds.has(item.rentTransactionId)}
+              handlers={cardHandlers}
+            />
+          )}
+        />
+      </LoadStateView>
+      <FAB
+        icon="plus"
+        accessibilityLabel="Generate Invoice"
+        onPress={_openForm}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        color={theme.colors.onPrimary}
+      />
+      {actions.dialogs}
+    </View>
+  );
+}
+
+interface CardHandlers {
+  open: (rentTransactionId: number) => void;
+  collect: (transaction: RentTransaction) => void;
+  approve: (transaction: RentTransaction) => void;
+  whatsApp: (transaction: RentTransaction) => void;
+  email: (transaction: RentTransaction) => void;
+  remove: (transaction: RentTransaction) => void;
+}
+
+const InvoiceCard = memo(function InvoiceCard({
+  transaction,
+  sending,
+  handlers,
+}: {
+  transaction: RentTransaction;
+  sending: boolean;
+  handlers: CardHandlers;
+}) {
+  const theme = useAppTheme();
+  const now = DateTime.now();
+  const color = listStatusColor(transaction, now);
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const name = transaction.renter?.fullName ?? 'Tenant Profile';
+  const id = transaction.rentTransactionId;
+
+  const _buildPaymentAction = () => {
+    if (transaction.status === RentStatus.pendingVerification) {
+      return (
+        <Button
+          mode="contained"
+          compact
+          icon="check-decagram"
+          onPress={() => handlers.approve(transaction)}
+          buttonColor={statusColors.blue}
+          style={styles.actionButton}
+        >
+          Approve
+        </Button>
+      );
+    }
+    if (transaction.status === RentStatus.paid) {
+      return (
+        <View style={styles.paidMark}>
+          <Icon source="check-circle" size={20} color={statusColors.green} />
+          <Text variant="labelLarge" style={{ color: statusColors.green }}>
+            Paid
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <Button
+        mode="contained-tonal"
+        compact
+        icon="cash-plus"
+        onPress={() => handlers.collect(transaction)}
+        style={styles.actionButton}
+      >
+        Collect
+      </Button>
+    );
+  };
+
+  return (
+    <AppCard style={styles.card} testID="invoice-card">
+      <Pressable
+        onPress={() => id !== undefined && handlers.open(id)}
+        accessibilityRole="button"
+        accessibilityLabel={`Invoice of ${name}, ${periodText(transaction)}`}
+        style={styles.cardTop}
+      >
+        <View style={[styles.statusIcon, { backgroundColor: `${color}22` }]}>
+          <Icon source="receipt" size={24} color={color} />
+        </View>
+        <View style={styles.grow}>
+          <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text variant="bodySmall" style={muted} numberOfLines={1}>
+            {unitLine(transaction)}
+          </Text>
+          <Text variant="bodySmall" style={muted}>
+            {periodText(transaction)}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={isDueAlarming(transaction, now) ? [styles.bold, { color: statusColors.red }] : muted}
+          >
+            {dueText(transaction)}
+          </Text>
+        </View>
+        <View style={styles.amounts}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {formatRupees(invoiceTotal(transaction))}
+          </Text>
+          {transaction.amountPaid > 0 && (
+            <Text variant="bodySmall" style={{ color: statusColors.green }}>
+              {`Paid: ${formatRupees(transaction.amountPaid)}`}
+            </Text>
+          )}
+          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+            <Text variant="labelSmall" style={[styles.bold, { color }]} testID="invoice-badge">
+              {listBadgeText(transaction, now)}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <Divider />
+      <View style={styles.cardActions}>
+        {_buildPaymentAction()}
+        <View style={styles.grow} />
+        <AppIconButton
+          icon="whatsapp"
+          label="Send WhatsApp"
+          color="#25D366"
+          disabled={!canShareOnWhatsApp(transaction)}
+          onPress={() => handlers.whatsApp(transaction)}
+        />
+        {sending ? (
+          <View style={styles.sending}>
+            <ActivityIndicator size={20} accessibilityLabel="Sending email" />
+          </View>
+        ) : (
+          <AppIconButton
+            icon="email-outline"
+            label="Send Email"
+            color={theme.colors.primary}
+            onPress={() => handlers.email(transaction)}
+          />
+        )}
+        <AppIconButton
+          icon="delete-outline"
+          label="Delete"
+          color={theme.colors.error}
+          onPress={() => handlers.remove(transaction)}
+        />
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { gap: 12, marginBottom: CARD_GAP },
+  stats: { gap: 12, paddingVertical: 4 },
+  statCard: { width: 155, height: 110, borderRadius: 16, padding: 14, justifyContent: 'space-between' },
+  statTitle: { color: '#FFFFFFDD' },
+  statValue: { color: '#FFFFFF', fontWeight: '700' },
+  searchBar: { gap: 10 },
+  chips: { gap: 8 },
+  chip: { minHeight: 40, justifyContent: 'center' },
+  chipSelected: { color: '#FFFFFF', fontWeight: '700' },
+  list: { padding: 16, paddingBottom: 96 },
+  card: { marginBottom: CARD_GAP },
+  cardTop: { flexDirection: 'row', gap: 12, padding: 14, alignItems: 'flex-start' },
+  statusIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  amounts: { alignItems: 'flex-end', gap: 4 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  cardActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
+  actionButton: { minHeight: 40, justifyContent: 'center' },
+  paidMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
+  sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, marginTop: 32 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,163 @@
+// The invoice form's rules: the months and years offered for a renter, the live totals, the field rules
+// and the invoice it sends. Every amount field is read by the one amount reader: a typo such as "5,00x"
+// is refused under its field instead of counting as 0.
+import { DateTime } from '@/data/json/date_time';
+import { formatAmount } from '@/data/json/json_writer';
+import { type RentTransaction, statusForPayment } from '@/data/models/rent_transaction';
+import { type Renter } from '@/data/models/renter';
+import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
+import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
+
+/** The years offered when no renter is chosen. */
+const DEFAULT_YEARS = [2025, 2026, 2027];
+
+/** A new invoice falls due a week after it is generated: 7 × 24 hours. */
+export const DUE_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
+
+function withChoice(values: number[], choice: number): number[] {
+  if (!values.includes(choice)) values.push(choice);
+  return values.sort((a, b) => a - b);
+}
+
+/**
+ * Months from the renter's joining month in the joining year, all months after it, none before; the
+ * current choice is always among them.
+ */
+export function monthsOffered(
+  renter: Renter | undefined,
+  selectedYear: number,
+  selectedMonth: number,
+): number[] {
+  const all = Array.from({ length: 12 }, (_, index) => index + 1);
+  let months = all;
+  if (renter !== undefined) {
+    const joined = renter.joiningDate;
+    if (selectedYear === joined.year) months = all.filter((month) => month >= joined.month);
+    else if (selectedYear < joined.year) months = [];
+  }
+  return withChoice([...months], selectedMonth);
+}
+
+/** From the joining year to next year (or the joining year when later); the current choice always. */
+export function yearsOffered(
+  renter: Renter | undefined,
+  selectedYear: number,
+  currentYear: number,
+): number[] {
+  if (renter === undefined) return withChoice([...DEFAULT_YEARS], selectedYear);
+  const first = renter.joiningDate.year;
+  const last = Math.max(first, currentYear + 1);
+  return withChoice(
+    Array.from({ length: last - first + 1 }, (_, index) => first + index),
+    selectedYear,
+  );
+}
+
+/** The rent a chosen renter's field starts with: the unit's rent with a fraction, "0" without a unit. */
+export function rentTextFor(renter: Renter): string {
+  return renter.unit === undefined ? '0' : formatAmount(renter.unit.rentAmount);
+}
+
+export type InvoiceField = 'rent' | 'water' | 'previousReading' | 'currentReading' | 'rate';
+export type InvoiceFormValues = Record<InvoiceField, string>;
+
+export const initialInvoiceValues: InvoiceFormValues = {
+  rent: '0',
+  water: '0',
+  previousReading: '0',
+  currentReading: '0',
+  rate: '8',
+};
+
+/** An empty rent is "Rent required"; the other fields may be left empty (0). */
+export const invoiceFieldRules: Record<InvoiceField, FieldRule> = {
+  rent: amountRule('Rent required'),
+  water: amountRule(),
+  previousReading: amountRule(),
+  currentReading: amountRule(),
+  rate: amountRule(),
+};
+
+export interface InvoiceAmounts {
+  rent: number;
+  water: number;
+  previousReading: number;
+  currentReading: number;
+  rate: number;
+}
+
+/** The units metered: never below 0, so a reading typed the wrong way round charges nothing. */
+export function meteredUnits(previousReading: number, currentReading: number): number {
+  return previousReading < currentReading ? currentReading - previousReading : 0;
+}
+
+export interface InvoiceTotals {
+  units: number;
+  electricity: number;
+  total: number;
+}
+
+export function invoiceTotals(amounts: InvoiceAmounts): InvoiceTotals {
+  const units = meteredUnits(amounts.previousReading, amounts.currentReading);
+  const electricity = units * amounts.rate;
+  return { units, electricity, total: amounts.rent + amounts.water + electricity };
+}
+
+/**
+ * The summary while the landlord types: a field not (yet) holding an amount counts as 0 here; the save
+ * refuses it under its field.
+ */
+export function liveTotals(values: InvoiceFormValues): InvoiceTotals {
+  const read = (text: string) => readAmount(text) ?? 0;
+  return invoiceTotals({
+    rent: read(values.rent),
+    water: read(values.water),
+    previousReading: read(values.previousReading),
+    currentReading: read(values.currentReading),
+    rate: read(values.rate),
+  });
+}
+
+/** The fields' amounts; call only once the rules have passed. */
+export function readInvoiceAmounts(values: InvoiceFormValues): InvoiceAmounts {
+  return {
+    rent: amountOrZero(values.rent),
+    water: amountOrZero(values.water),
+    previousReading: amountOrZero(values.previousReading),
+    currentReading: amountOrZero(values.currentReading),
+    rate: amountOrZero(values.rate),
+  };
+}
+
+/** The new invoice: nothing paid and no late fee, so it is unpaid unless it asks for nothing at all. */
+export function buildInvoice(
+  renter: Renter & { renterId: number },
+  month: number,
+  year: number,
+  amounts: InvoiceAmounts,
+  now: DateTime,
+): RentTransaction {
+  const { units, electricity, total } = invoiceTotals(amounts);
+  return {
+    unitId: renter.unitId,
+    renterId: renter.renterId,
+    month,
+    year,
+    amountDue: total,
+    amountPaid: 0,
+    lateFee: 0,
+    electricityPreviousReading: amounts.previousReading,
+    electricityCurrentReading: amounts.currentReading,
+    electricityRate: amounts.rate,
+    electricityUnits: units,
+    electricityCharge: electricity,
+    waterCharge: amounts.water,
+    dueDate: DateTime.fromEpochMilliseconds(now.epochMilliseconds + DUE_AFTER_MS),
+    status: statusForPayment(0, total),
+  };
+}
+
+/** The renter's entry in the drop-down: "Asha Rao (Unit #102)". */
+export function renterOptionLabel(renter: Renter): string {
+  return `${renter.fullName} (Unit #${renter.unit?.unitNumber ?? '-'})`;
+}

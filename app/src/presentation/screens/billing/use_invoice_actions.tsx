@@ -1,0 +1,152 @@
+// The actions on one invoice, shared by the billing list and the invoice detail: record a payment,
+// approve a reported one, e-mail it, share it on WhatsApp, delete it. Each reports in the app's message
+// bar only while its screen is still shown. The detail screen passes `onDone`: it closes after a
+// payment, an approval or a deletion, and keeps quiet about a failed payment or deletion.
+import { type ReactElement, useCallback, useState } from 'react';
+import { Linking } from 'react-native';
+
+import { baseUrl } from '@/core/api/base_url';
+import { describeFailure } from '@/core/platform/debug_log';
+import { DateTime } from '@/data/json/date_time';
+import { type RentTransaction } from '@/data/models/rent_transaction';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { useReadStore } from '@/logic/store_registry';
+import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+
+import { approvePayment, approveQuestion, recordPayment } from './payment_recording';
+import { useRecordPaymentDialog } from './record_payment_dialog';
+import { canShareOnWhatsApp, invoiceMessage, whatsAppUrl } from './whatsapp_message';
+
+export interface InvoiceActions {
+  showRecordPaymentDialog: (transaction: RentTransaction) => Promise<void>;
+  approvePayment: (transaction: RentTransaction) => Promise<void>;
+  sendEmail: (transaction: RentTransaction) => Promise<void>;
+  shareWhatsApp: (transaction: RentTransaction) => Promise<void>;
+  deleteInvoice: (transaction: RentTransaction) => Promise<void>;
+  /** The invoices whose e-mail is on its way; each card shows its own progress. */
+  sendingIds: ReadonlySet<number>;
+  /** The dialogs: render once in the screen. */
+  dialogs: ReactElement;
+}
+
+export function useInvoiceActions(onDone?: () => void): InvoiceActions {
+  const store = useReadStore(BillingProvider);
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const { confirm, dialog: confirmDialog } = useConfirmDialog();
+  const { ask, dialog: recordDialog } = useRecordPaymentDialog();
+  const [sendingIds, setSendingIds] = useState<ReadonlySet<number>>(new Set());
+  const isDetail = onDone !== undefined;
+
+  const showRecordPaymentDialog = useCallback(
+    async (transaction: RentTransaction) => {
+      const typed = await ask(transaction);
+      if (typed === undefined || !isMounted()) return;
+      const recorded = recordPayment(transaction, typed, DateTime.now());
+      // The dialog lets only an amount through; a refusal here would be a fault of the dialog.
+      if (!recorded.ok) return;
+      const saved = await store.updateTransaction(recorded.invoice);
+      if (!isMounted()) return;
+      if (saved) {
+        showMessage('Payment registered successfully!', 'success');
+        onDone?.();
+      } else if (!isDetail) {
+        showMessage(store.errorMessage ?? 'Failed to record payment.', 'error');
+      }
+    },
+    [ask, isMounted, store, showMessage, onDone, isDetail],
+  );
+
+  const approve = useCallback(
+    async (transaction: RentTransaction) => {
+      const yes = await confirm({
+        title: 'Approve Payment',
+        message: approveQuestion(transaction),
+        confirmLabel: 'Approve',
+      });
+      if (!yes || !isMounted()) return;
+      const saved = await store.updateTransaction(approvePayment(transaction, DateTime.now()));
+      if (!isMounted()) return;
+      if (saved) {
+        showMessage('Payment approved and marked as Paid!', 'success');
+        onDone?.();
+      } else {
+        showMessage(store.errorMessage ?? 'Failed to approve payment.', 'error');
+      }
+    },
+    [confirm, isMounted, store, showMessage, onDone],
+  );
+
+  const sendEmail = useCallback(
+    async (transaction: RentTransaction) => {
+      const id = transaction.rentTransactionId;
+      if (id === undefined) return;
+      setSendingIds((old) => new Set(old).add(id));
+      const confirmation = await store.sendInvoiceEmail(id);
+      if (!isMounted()) return;
+      setSendingIds((old) => {
+        const next = new Set(old);
+        next.delete(id);
+        return next;
+      });
+      if (confirmation !== undefined) showMessage(confirmation, 'success');
+      else showMessage(store.errorMessage ?? 'Failed to send invoice email.', 'error');
+    },
+    [store, isMounted, showMessage],
+  );
+
+  const shareWhatsApp = useCallback(
+    async (transaction: RentTransaction) => {
+      if (!canShareOnWhatsApp(transaction) || transaction.renter === undefined) return;
+      const url = whatsAppUrl(transaction.renter.phone, invoiceMessage(transaction, baseUrl));
+      try {
+        await Linking.openURL(url);
+      } catch (error) {
+        if (isMounted()) showMessage(`Could not open WhatsApp: ${describeFailure(error)}`, 'error');
+      }
+    },
+    [isMounted, showMessage],
+  );
+
+  const deleteInvoice = useCallback(
+    async (transaction: RentTransaction) => {
+      const id = transaction.rentTransactionId;
+      if (id === undefined) return;
+      const yes = await confirm({
+        title: 'Delete Invoice',
+        message: 'Are you sure you want to delete this invoice?',
+        confirmLabel: 'Delete',
+        destructive: true,
+      });
+      if (!yes || !isMounted()) return;
+      const deleted = await store.deleteTransaction(id);
+      if (!isMounted()) return;
+      if (isDetail) {
+        if (deleted) onDone?.();
+        return;
+      }
+      if (deleted) showMessage('Invoice deleted successfully.', 'success');
+      else showMessage(store.errorMessage ?? 'Failed to delete invoice.', 'error');
+    },
+    [confirm, isMounted, store, showMessage, onDone, isDetail],
+  );
+
+  const dialogs = (
+    <>
+      {confirmDialog}
+      {recordDialog}
+    </>
+  );
+
+  return {
+    showRecordPaymentDialog,
+    approvePayment: approve,
+    sendEmail,
+    shareWhatsApp,
+    deleteInvoice,
+    sendingIds,
+    dialogs,
+  };
+}

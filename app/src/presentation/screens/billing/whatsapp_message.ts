@@ -1,0 +1,69 @@
+// The invoice as a WhatsApp message with the service's payment link, and the click-to-chat address
+// that opens it. Asterisks are WhatsApp's bold markers and belong to the text.
+import { baseRent, invoiceBalance, invoiceTotal, type RentTransaction } from '@/data/models/rent_transaction';
+import { wholeRupees } from '@/presentation/components/rupees';
+
+import { monthName } from './billing_list_rules';
+
+/** The service's page where a renter pays this invoice. */
+export function paymentLink(baseUrl: string, rentTransactionId: number | undefined): string {
+  return `${baseUrl}/Billing/OnlinePay?id=${rentTransactionId ?? ''}`;
+}
+
+/**
+ * The digits of the phone; a 10-digit Indian number gets the country code 91 in front. Any other count
+ * is taken as already international (or as it is).
+ */
+export function whatsAppPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length === 10 ? `91${digits}` : digits;
+}
+
+/** Whether the invoice can be shared: it names a renter with a phone. */
+export function canShareOnWhatsApp(transaction: RentTransaction): boolean {
+  return (transaction.renter?.phone ?? '').length > 0;
+}
+
+const rupees = (amount: number) => `₹${String(wholeRupees(amount))}`;
+
+export function invoiceMessage(transaction: RentTransaction, baseUrl: string): string {
+  const period = `${monthName(transaction.month)} ${transaction.year}`;
+  const unit = transaction.unit;
+  const balance = invoiceBalance(transaction);
+  const lines = [
+    `*Rent Invoice - ${period}*`,
+    '',
+    `Hello ${transaction.renter?.fullName ?? ''},`,
+    `Your rent invoice has been generated for ${period}.`,
+    '',
+    `*Unit:* ${unit?.property?.name ?? 'N/A'} - Unit #${unit?.unitNumber ?? 'N/A'}`,
+    `*Base Rent:* ${rupees(baseRent(transaction))}`,
+  ];
+  if (transaction.electricityUnits > 0) {
+    lines.push(
+      `*Electricity:* ${rupees(transaction.electricityCharge)} (${String(wholeRupees(transaction.electricityUnits))} units)`,
+    );
+  }
+  if (transaction.waterCharge > 0) lines.push(`*Water:* ${rupees(transaction.waterCharge)}`);
+  if (transaction.lateFee > 0) lines.push(`*Late Fee:* ${rupees(transaction.lateFee)}`);
+  lines.push(
+    '',
+    `*Total Amount Due:* ${rupees(invoiceTotal(transaction))}`,
+    `*Amount Paid:* ${rupees(transaction.amountPaid)}`,
+    `*Balance Due:* ${rupees(balance)}`,
+    `*Due Date:* ${transaction.dueDate.toDisplayDate()}`,
+    '',
+    balance > 0
+      ? `🔗 *PAY RENT ONLINE NOW:* ${paymentLink(baseUrl, transaction.rentTransactionId)}`
+      : 'Thank you! Your payment is fully settled.',
+    '',
+    'Regards,',
+    'Property Management',
+  );
+  return lines.join('\n');
+}
+
+/** WhatsApp's click-to-chat address for the message. */
+export function whatsAppUrl(phone: string, message: string): string {
+  return `https://api.whatsapp.com/send?phone=${whatsAppPhone(phone)}&text=${encodeURIComponent(message)}`;
+}
