@@ -193,13 +193,13 @@ describe('billing', () => {
     assert.match(body, /Content-Type: text\/html/);
     for (const line of [
       'Your rent invoice for March 2026, Unit 7, Lake View:',
-      'Base rent: Rs. 4500.00',
-      'Water: Rs. 190.00',
-      'Electricity (120 units at Rs. 8.00): Rs. 960.00',
-      'Late fee: Rs. 100.00',
-      'Total: Rs. 5750.00',
-      'Paid: Rs. 1000.00',
-      'Balance: Rs. 4750.00',
+      'Base rent: ₹4,500.00',
+      'Water: ₹190.00',
+      'Electricity (120 units at ₹8.00): ₹960.00',
+      'Late fee: ₹100.00',
+      'Total: ₹5,750.00',
+      'Paid: ₹1,000.00',
+      'Balance: ₹4,750.00',
       'Due date: 12 Mar 2026',
       `https://pay.example.in/Billing/OnlinePay?id=${id}`,
     ]) {

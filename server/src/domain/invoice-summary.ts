@@ -27,6 +27,19 @@ export function rupees(amount: number): string {
   return amount.toFixed(2);
 }
 
+/**
+ * Money as the service writes it to people: "₹1,51,600.00", with the rupee sign, Indian digit grouping
+ * (the last three digits, then pairs) and two decimals; "-₹250.00" for an overpaid balance.
+ */
+export function formatRupees(amount: number): string {
+  const [whole = '0', fraction = '00'] = Math.abs(amount).toFixed(2).split('.');
+  const lastThree = whole.slice(-3);
+  const rest = whole.slice(0, -3);
+  const grouped = rest === '' ? lastThree : `${rest.replace(/\B(?=(\d{2})+$)/g, ',')},${lastThree}`;
+  const negative = amount < 0 && Number(`${whole}.${fraction}`) !== 0;
+  return `${negative ? '-' : ''}₹${grouped}.${fraction}`;
+}
+
 function trimmed(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
@@ -46,7 +59,7 @@ export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): Invo
       { label: 'Base rent', amount: invoice.amountDue - invoice.electricityCharge - invoice.waterCharge },
       { label: 'Water', amount: invoice.waterCharge },
       {
-        label: `Electricity (${trimmed(invoice.electricityUnits)} units at Rs. ${rupees(invoice.electricityRate)})`,
+        label: `Electricity (${trimmed(invoice.electricityUnits)} units at ${formatRupees(invoice.electricityRate)})`,
         amount: invoice.electricityCharge,
       },
       { label: 'Late fee', amount: invoice.lateFee },

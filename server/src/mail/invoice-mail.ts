@@ -1,15 +1,15 @@
 // The invoice mail to a renter: a plain-text part and the same content as HTML, with the payment link.
-import { type InvoiceSummary, rupees } from '#src/domain/invoice-summary.ts';
+import { formatRupees, type InvoiceSummary } from '#src/domain/invoice-summary.ts';
 import { escapeHtml } from '#src/pages/escape-html.ts';
 
 import type { MailMessage } from './mailer.ts';
 
 export function invoiceMail(to: string, summary: InvoiceSummary, paymentLink: string): MailMessage {
   const rows: Array<[string, string]> = [
-    ...summary.charges.map((line): [string, string] => [line.label, rupees(line.amount)]),
-    ['Total', rupees(summary.total)],
-    ['Paid', rupees(summary.paid)],
-    ['Balance', rupees(summary.balance)],
+    ...summary.charges.map((line): [string, string] => [line.label, formatRupees(line.amount)]),
+    ['Total', formatRupees(summary.total)],
+    ['Paid', formatRupees(summary.paid)],
+    ['Balance', formatRupees(summary.balance)],
   ];
   const greeting = summary.renterName === '' ? 'Hello,' : `Hello ${summary.renterName},`;
   const text = [
@@ -17,7 +17,7 @@ export function invoiceMail(to: string, summary: InvoiceSummary, paymentLink: st
     '',
     `Your rent invoice for ${summary.period}, ${summary.place}:`,
     '',
-    ...rows.map(([label, amount]) => `${label}: Rs. ${amount}`),
+    ...rows.map(([label, amount]) => `${label}: ${amount}`),
     '',
     `Due date: ${summary.dueDate}`,
     '',
@@ -34,7 +34,7 @@ ${rows
   .map(
     ([label, amount]) =>
       `<tr><td style="border-bottom: 1px solid #e5e7eb">${escapeHtml(label)}</td>` +
-      `<td style="border-bottom: 1px solid #e5e7eb; text-align: right">&#8377;${amount}</td></tr>`,
+      `<td style="border-bottom: 1px solid #e5e7eb; text-align: right">${escapeHtml(amount)}</td></tr>`,
   )
   .join('\n')}
 </table>

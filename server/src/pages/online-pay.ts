@@ -1,7 +1,7 @@
 // The payment page of an invoice, rendered on the server for a phone's browser: the mobile-number check,
 // the invoice with the landlord's UPI QR code, and the form that reports a bank reference.
 import type { InvoiceSummary } from '#src/domain/invoice-summary.ts';
-import { rupees } from '#src/domain/invoice-summary.ts';
+import { formatRupees } from '#src/domain/invoice-summary.ts';
 
 import { escapeHtml } from './escape-html.ts';
 
@@ -92,11 +92,11 @@ export function invoicePage(nonce: string, view: InvoiceView, message?: PageMess
   const rows = [
     ...summary.charges.map(
       (line) =>
-        `<tr><td>${escapeHtml(line.label)}</td><td class="amount">&#8377;${rupees(line.amount)}</td></tr>`,
+        `<tr><td>${escapeHtml(line.label)}</td><td class="amount">${formatRupees(line.amount)}</td></tr>`,
     ),
-    `<tr class="total"><td>Total</td><td class="amount">&#8377;${rupees(summary.total)}</td></tr>`,
-    `<tr><td>Paid</td><td class="amount">&#8377;${rupees(summary.paid)}</td></tr>`,
-    `<tr class="total"><td>Balance</td><td class="amount">&#8377;${rupees(summary.balance)}</td></tr>`,
+    `<tr class="total"><td>Total</td><td class="amount">${formatRupees(summary.total)}</td></tr>`,
+    `<tr><td>Paid</td><td class="amount">${formatRupees(summary.paid)}</td></tr>`,
+    `<tr class="total"><td>Balance</td><td class="amount">${formatRupees(summary.balance)}</td></tr>`,
   ].join('\n');
   const qr =
     view.paymentQrCode === null
