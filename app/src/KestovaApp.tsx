@@ -8,6 +8,7 @@ import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
+import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
@@ -21,6 +22,7 @@ export const appStores: readonly StoreClass[] = [
   RenterProvider,
   BillingProvider,
   ExpenseProvider,
+  PropertyPostProvider,
   // Then, one line each: PropertyPostProvider, NewsProvider.
 ];
 

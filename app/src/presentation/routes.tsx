@@ -11,10 +11,10 @@ import AuthWrapper from '@/AuthWrapper';
 import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
 import RegisterScreen from './screens/auth/register_screen';
-import BillingDetailScreen from './screens/billing/billing_detail_screen';
-import BillingFormScreen from './screens/billing/billing_form_screen';
-import BillingScreen from './screens/billing/billing_screen';
 import DashboardScreen from './screens/dashboard_screen';
+import MarketplaceCreateScreen from './screens/marketplace/marketplace_create_screen';
+import MarketplaceDetailsScreen from './screens/marketplace/marketplace_details_screen';
+import MarketplaceScreen from './screens/marketplace/marketplace_screen';
 import ProfileScreen from './screens/profile/profile_screen';
 import PropertiesScreen from './screens/properties/properties_screen';
 import PropertyDetailScreen from './screens/properties/property_detail_screen';
@@ -28,9 +28,10 @@ export type RootStackParamList = {
   Register: undefined;
   ForgotPassword: undefined;
   Dashboard: undefined;
-  Billing: undefined;
-  BillingForm: undefined;
-  BillingDetail: { rentTransactionId: number };
+  Marketplace: undefined;
+  /** Shows the listing as the store held it when the screen opened. */
+  MarketplaceDetails: { propertyPostId: number };
+  MarketplaceCreate: undefined;
   Profile: undefined;
   Properties: undefined;
   /** Screens that show or edit a record take its id and read the store's current copy. */
@@ -58,9 +59,9 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'Register', component: RegisterScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen },
   { name: 'Dashboard', component: DashboardScreen },
-  { name: 'Billing', component: BillingScreen },
-  { name: 'BillingForm', component: BillingFormScreen },
-  { name: 'BillingDetail', component: BillingDetailScreen },
+  { name: 'Marketplace', component: MarketplaceScreen },
+  { name: 'MarketplaceDetails', component: MarketplaceDetailsScreen },
+  { name: 'MarketplaceCreate', component: MarketplaceCreateScreen },
   { name: 'Profile', component: ProfileScreen },
   { name: 'Properties', component: PropertiesScreen },
   { name: 'PropertyDetail', component: PropertyDetailScreen },

@@ -6,13 +6,16 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-export type MessageKind = 'default' | 'success' | 'error';
+export type MessageKind = 'default' | 'success' | 'error' | 'warning';
 
 /** How long a message stays up. */
 export const MESSAGE_DURATION_MS = 4000;
 
 /** Status green for success messages (green 800: white text on it keeps a 5:1 contrast). */
 export const SUCCESS_GREEN = '#2E7D32';
+
+/** Orange for reminders (orange 900: white text on it keeps a 4.5:1 contrast). */
+export const WARNING_ORANGE = '#E65100';
 
 export type ShowMessage = (text: string, kind?: MessageKind) => void;
 
@@ -49,6 +52,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       default: { background: theme.colors.inverseSurface, text: theme.colors.inverseOnSurface },
       success: { background: SUCCESS_GREEN, text: '#FFFFFF' },
       error: { background: theme.colors.error, text: theme.colors.onError },
+      warning: { background: WARNING_ORANGE, text: '#FFFFFF' },
     }),
     [theme],
   );

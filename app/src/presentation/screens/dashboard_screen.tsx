@@ -50,9 +50,9 @@ const destinations: Record<
 > = {
   properties: 'Properties',
   renters: undefined,
-  billing: 'Billing',
+  billing: undefined,
   expenses: undefined,
-  marketplace: undefined,
+  marketplace: 'Marketplace',
   news: undefined,
   profile: 'Profile',
 };

@@ -1,0 +1,64 @@
+// The listing form's field rules, run when "Post Property" is pressed, and the listing built from it.
+import { DateTime } from '@/data/json/date_time';
+import { type PropertyPost } from '@/data/models/property_post';
+import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
+
+import { cleanPhone } from './listing_text';
+
+export type ListingField = 'title' | 'price' | 'address' | 'description' | 'contactName' | 'contactPhone';
+export type ListingFormValues = Record<ListingField, string>;
+
+export const emptyListingForm: ListingFormValues = {
+  title: '',
+  price: '',
+  address: '',
+  description: '',
+  contactName: '',
+  contactPhone: '',
+};
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The price typed, as a number; undefined when the trimmed text is not a decimal number. */
+export function readListingPrice(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+const required =
+  (message: string): FieldRule =>
+  (value) =>
+    value.trim().length === 0 ? message : undefined;
+
+export const listingFieldRules: Record<ListingField, FieldRule> = {
+  title: required('Please enter a title'),
+  price: (value) => {
+    if (value.trim().length === 0) return 'Required';
+    const price = readListingPrice(value);
+    if (price === undefined) return 'Must be a number';
+    return price <= 0 ? 'Must be > 0' : undefined;
+  },
+  address: required('Please enter address'),
+  description: required('Please enter a description'),
+  contactName: required('Please enter contact name'),
+  contactPhone: (value) => {
+    if (value.trim().length === 0) return 'Please enter contact phone';
+    return cleanPhone(value).length <= 7 ? 'Enter a valid phone number' : undefined;
+  },
+};
+
+/** A listing not yet stored: texts trimmed, no photos (the service adds them). */
+export function buildListing(values: ListingFormValues, now: DateTime = DateTime.now()): PropertyPost {
+  return {
+    propertyPostId: 0,
+    title: values.title.trim(),
+    description: values.description.trim(),
+    address: values.address.trim(),
+    price: readListingPrice(values.price) ?? 0,
+    contactName: values.contactName.trim(),
+    contactPhone: values.contactPhone.trim(),
+    createdAt: now,
+  };
+}

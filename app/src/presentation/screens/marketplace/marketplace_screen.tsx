@@ -1,0 +1,202 @@
+// Every listing of the marketplace as a photo card, newest first. The administrator alone sees the
+// add button and each card's delete button.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { PropertyPost } from '@/data/models/property_post';
+import { AuthProvider } from '@/logic/providers/auth_provider';
+import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
+import { useStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+
+import { ListingPhoto, NoPhotoBackdrop } from './listing_photo';
+import { formatListingPrice, isMarketplaceAdmin, listingPhotoUrl } from './listing_text';
+
+export const _getFullImageUrl = (path: string): string => listingPhotoUrl(path);
+
+export default function MarketplaceScreen() {
+  const store = useStore(PropertyPostProvider);
+  const auth = useStore(AuthProvider);
+  const isAdmin = isMarketplaceAdmin(auth.user);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const { confirm, dialog } = useConfirmDialog();
+
+  useEffect(() => {
+    void store.fetchPosts();
+  }, [store]);
+
+  const _confirmDelete = async (post: PropertyPost) => {
+    const confirmed = await confirm({
+      title: 'Delete Listing',
+      message:
+        `Are you sure you want to delete "${post.title}"? ` +
+        'This will also delete all uploaded photo files on the server.',
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    const deleted = await store.deletePost(post.propertyPostId);
+    if (!isMounted()) return;
+    if (deleted) showMessage('Property listing deleted successfully.', 'success');
+    else showMessage('Failed to delete property listing.', 'error');
+  };
+
+  const _buildBody = () => {
+    if (store.isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading property listings" />
+        </View>
+      );
+    }
+    if (store.posts.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Icon source="office-building-outline" size={96} color={theme.colors.outline} />
+          <Text variant="titleMedium" style={styles.bold}>
+            No Properties Listed
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Check back later for properties listed by Admin.
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={store.posts}
+        extraData={isAdmin}
+        keyExtractor={(post, index) => `${post.propertyPostId}-${index}`}
+        contentContainerStyle={styles.list}
+        refreshing={false}
+        onRefresh={() => void store.fetchPosts()}
+        renderItem={({ item }) => (
+          <ListingCard
+            post={item}
+            onPress={() => navigation.navigate('MarketplaceDetails', { propertyPostId: item.propertyPostId })}
+            onDelete={isAdmin ? () => void _confirmDelete(item) : undefined}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title="Property Marketplace" onBack={navigation.goBack} />
+      {_buildBody()}
+      {isAdmin && (
+        <Tooltip title="Post Listing">
+          <FAB
+            icon="plus"
+            accessibilityLabel="Post Listing"
+            onPress={() => navigation.navigate('MarketplaceCreate')}
+            style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+            color={theme.colors.onPrimary}
+          />
+        </Tooltip>
+      )}
+      {dialog}
+    </View>
+  );
+}
+
+function ListingCard({
+  post,
+  onPress,
+  onDelete,
+}: {
+  post: PropertyPost;
+  onPress: () => void;
+  /** Present for the administrator only. */
+  onDelete?: () => void;
+}) {
+  const theme = useAppTheme();
+  const first = PropertyPost.getImages(post)[0];
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <AppCard style={styles.card} testID="listing-card">
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={post.title}>
+        <View style={styles.photoArea}>
+          {first === undefined ? (
+            <NoPhotoBackdrop iconSize={56} caption="Kestova Premium Property" />
+          ) : (
+            <ListingPhoto url={_getFullImageUrl(first)} label={`Photo of ${post.title}`} />
+          )}
+          <View style={[styles.priceBadge, { backgroundColor: theme.colors.primary }]}>
+            <Text variant="labelLarge" style={styles.priceText} testID="listing-price">
+              {formatListingPrice(post.price)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.cardBody}>
+          <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+            {post.title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: muted }} numberOfLines={2}>
+            {post.description}
+          </Text>
+          <Divider style={styles.divider} />
+          <View style={styles.row}>
+            <Icon source="map-marker-outline" size={18} color={muted} />
+            <Text variant="bodySmall" style={[styles.grow, { color: muted }]} numberOfLines={1}>
+              {post.address}
+            </Text>
+            <Icon source="account-outline" size={18} color={muted} />
+            <Text variant="bodySmall" style={{ color: muted }} numberOfLines={1}>
+              {post.contactName}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      {onDelete && (
+        // Outside the card's button, so it is a control of its own to touch and to screen readers.
+        <IconButton
+          icon="delete"
+          mode="contained"
+          containerColor={theme.colors.error}
+          iconColor="#FFFFFF"
+          size={24}
+          style={styles.deleteButton}
+          accessibilityLabel={`Delete listing ${post.title}`}
+          onPress={onDelete}
+        />
+      )}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  list: { padding: 16, paddingBottom: 96, gap: 16 },
+  card: { overflow: 'hidden' },
+  photoArea: { height: 180, overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  priceBadge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  priceText: { color: '#FFFFFF', fontWeight: '700' },
+  // 48 × 48: the touch target a finger needs.
+  deleteButton: { position: 'absolute', top: 4, left: 4, width: 48, height: 48, margin: 0, borderRadius: 24 },
+  cardBody: { padding: 16, gap: 6 },
+  bold: { fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1 },
+  divider: { marginVertical: 6 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,104 @@
+// Photos one per page, swiped sideways, with a dot per photo under them (when there are several). A
+// horizontal paging list scrolls natively with a finger on a phone and with touch or a trackpad in the
+// browser, so the page shown is read from the scroll position rather than from gestures of our own.
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+
+import { ListingPhoto } from './listing_photo';
+
+/** The page a horizontal offset shows, within the pages there are. */
+export function pageAt(offsetX: number, pageWidth: number, pageCount: number): number {
+  if (pageWidth <= 0 || pageCount === 0) return 0;
+  return Math.min(pageCount - 1, Math.max(0, Math.round(offsetX / pageWidth)));
+}
+
+export function PhotoPager({
+  urls,
+  label,
+  onPageChange,
+}: {
+  urls: readonly string[];
+  /** Names the photos for screen readers ("Photo 2 of 3 of …"). */
+  label: string;
+  onPageChange?: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const [width, setWidth] = useState(0);
+  const [_currentImageIndex, setCurrentImageIndex] = useState(0);
+
+  const _onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const _onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const index = pageAt(event.nativeEvent.contentOffset.x, width, urls.length);
+      setCurrentImageIndex((old) => {
+        if (old !== index) onPageChange?.(index);
+        return index;
+      });
+    },
+    [width, urls.length, onPageChange],
+  );
+
+  return (
+    <View style={styles.fill} onLayout={_onLayout}>
+      {width > 0 && (
+        <FlatList
+          data={urls}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(url, index) => `${index}-${url}`}
+          onScroll={_onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          testID="photo-pager"
+          renderItem={({ item, index }) => (
+            <View style={{ width, height: '100%' }}>
+              <ListingPhoto url={item} label={`Photo ${index + 1} of ${urls.length} of ${label}`} />
+            </View>
+          )}
+        />
+      )}
+      {urls.length > 1 && (
+        <View style={styles.dots} pointerEvents="none">
+          {urls.map((url, index) => (
+            <View
+              key={`${index}-${url}`}
+              testID="photo-dot"
+              accessibilityLabel={`Photo ${index + 1} of ${urls.length}`}
+              accessibilityState={{ selected: index === _currentImageIndex }}
+              style={[
+                styles.dot,
+                {
+                  backgroundColor: index === _currentImageIndex ? theme.colors.primary : '#FFFFFF',
+                },
+              ]}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  dots: {
+    position: 'absolute',
+    bottom: 16,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

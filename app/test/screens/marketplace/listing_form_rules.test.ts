@@ -1,0 +1,66 @@
+import { DateTime } from '@/data/json/date_time';
+import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import {
+  buildListing,
+  emptyListingForm,
+  listingFieldRules,
+  type ListingFormValues,
+} from '@/presentation/screens/marketplace/listing_form_rules';
+
+const valid: ListingFormValues = {
+  title: ' Modern 2BHK ',
+  price: ' 15000 ',
+  address: 'Pune',
+  description: 'Two rooms',
+  contactName: 'Ravi',
+  contactPhone: '+91 98765 43210',
+};
+
+describe('listing form rules', () => {
+  it('names every blank field with its own message', () => {
+    expect(validateFields(emptyListingForm, listingFieldRules)).toEqual({
+      title: 'Please enter a title',
+      price: 'Required',
+      address: 'Please enter address',
+      description: 'Please enter a description',
+      contactName: 'Please enter contact name',
+      contactPhone: 'Please enter contact phone',
+    });
+  });
+
+  it.each([
+    ['12abc', 'Must be a number'],
+    ['0x10', 'Must be a number'],
+    ['1,500', 'Must be a number'],
+    ['0', 'Must be > 0'],
+    ['-5', 'Must be > 0'],
+    ['0.5', undefined],
+    ['1500000.0', undefined],
+  ])('price %j: %s', (price, message) => {
+    expect(listingFieldRules.price(price)).toBe(message);
+  });
+
+  it.each([
+    ['98765 432', undefined],
+    ['98-76-54', 'Enter a valid phone number'],
+    ['1234567', 'Enter a valid phone number'],
+    ['   ', 'Please enter contact phone'],
+  ])('phone %j: %s', (phone, message) => {
+    expect(listingFieldRules.contactPhone(phone)).toBe(message);
+  });
+
+  it('builds a new listing from the trimmed texts, without photos', () => {
+    const now = DateTime.local(2024, 3, 5);
+    expect(validateFields(valid, listingFieldRules)).toEqual({});
+    expect(buildListing(valid, now)).toEqual({
+      propertyPostId: 0,
+      title: 'Modern 2BHK',
+      description: 'Two rooms',
+      address: 'Pune',
+      price: 15000,
+      contactName: 'Ravi',
+      contactPhone: '+91 98765 43210',
+      createdAt: now,
+    });
+  });
+});
