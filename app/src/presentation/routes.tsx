@@ -11,6 +11,9 @@ import AuthWrapper from '@/AuthWrapper';
 import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
 import RegisterScreen from './screens/auth/register_screen';
+import BillingDetailScreen from './screens/billing/billing_detail_screen';
+import BillingFormScreen from './screens/billing/billing_form_screen';
+import BillingScreen from './screens/billing/billing_screen';
 import DashboardScreen from './screens/dashboard_screen';
 import MarketplaceCreateScreen from './screens/marketplace/marketplace_create_screen';
 import MarketplaceDetailsScreen from './screens/marketplace/marketplace_details_screen';
@@ -32,6 +35,9 @@ export type RootStackParamList = {
   /** Shows the listing as the store held it when the screen opened. */
   MarketplaceDetails: { propertyPostId: number };
   MarketplaceCreate: undefined;
+  Billing: undefined;
+  BillingForm: undefined;
+  BillingDetail: { rentTransactionId: number };
   Profile: undefined;
   Properties: undefined;
   /** Screens that show or edit a record take its id and read the store's current copy. */
@@ -62,6 +68,9 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'Marketplace', component: MarketplaceScreen },
   { name: 'MarketplaceDetails', component: MarketplaceDetailsScreen },
   { name: 'MarketplaceCreate', component: MarketplaceCreateScreen },
+  { name: 'Billing', component: BillingScreen },
+  { name: 'BillingForm', component: BillingFormScreen },
+  { name: 'BillingDetail', component: BillingDetailScreen },
   { name: 'Profile', component: ProfileScreen },
   { name: 'Properties', component: PropertiesScreen },
   { name: 'PropertyDetail', component: PropertyDetailScreen },

@@ -50,7 +50,7 @@ const destinations: Record<
 > = {
   properties: 'Properties',
   renters: undefined,
-  billing: undefined,
+  billing: 'Billing',
   expenses: undefined,
   marketplace: 'Marketplace',
   news: undefined,
