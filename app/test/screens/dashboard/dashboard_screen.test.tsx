@@ -336,21 +336,16 @@ describe('DashboardScreen', () => {
     const dashboard = await openDashboard();
     for (const label of [
       'Renters',
-      'Invoices & Payments',
       'Expenses',
       'Marketplace',
       'News & Insights',
       'Active Tenants: 0',
-      'Total Revenue: ₹0',
-      'Outstanding: ₹0',
-      'Pending Invoices: 0',
       'Total Expenses: ₹0',
       'My Profile',
       'Profile and settings',
     ]) {
       await fireEvent.press(screen.getByLabelText(label));
     }
-    await fireEvent.press(screen.getByText('View All'));
     expect(dashboard.routeNames()).toEqual(['Dashboard']);
 
     await fireEvent.press(screen.getByLabelText('Properties'));
@@ -361,6 +356,23 @@ describe('DashboardScreen', () => {
 
     await fireEvent.press(screen.getByLabelText('Properties: 0'));
     await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard', 'Properties']));
+  });
+
+  it('opens the billing list from its tile, its three money cards and "View All"', async () => {
+    const dashboard = await openDashboard();
+    const entries = [
+      () => screen.getByLabelText('Invoices & Payments'),
+      () => screen.getByLabelText('Total Revenue: ₹0'),
+      () => screen.getByLabelText('Outstanding: ₹0'),
+      () => screen.getByLabelText('Pending Invoices: 0'),
+      () => screen.getByText('View All'),
+    ];
+    for (const entry of entries) {
+      await fireEvent.press(entry());
+      await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard', 'Billing']));
+      await act(() => dashboard.navigation.goBack());
+      await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard']));
+    }
   });
 
   it('signs out and puts a fresh sign-in screen in its place', async () => {
