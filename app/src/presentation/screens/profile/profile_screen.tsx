@@ -185,12 +185,18 @@ export default function ProfileScreen() {
             )}
           </View>
           <View style={styles.qrButtons}>
-            <Button mode="outlined" icon="image-edit-outline" onPress={() => void _pickAndUploadQr()}>
+            <Button
+              mode="outlined"
+              icon="image-edit-outline"
+              contentStyle={styles.buttonContent}
+              onPress={() => void _pickAndUploadQr()}
+            >
               Change QR Code
             </Button>
             <Button
               mode="outlined"
               icon="delete-outline"
+              contentStyle={styles.buttonContent}
               textColor={theme.colors.error}
               style={{ borderColor: theme.colors.error }}
               onPress={() => void _removeQrCode()}
@@ -208,7 +214,12 @@ export default function ProfileScreen() {
         <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
           Renters will not see a scan-to-pay option.
         </Text>
-        <Button mode="contained" icon="upload" onPress={() => void _pickAndUploadQr()}>
+        <Button
+          mode="contained"
+          icon="upload"
+          contentStyle={styles.buttonContent}
+          onPress={() => void _pickAndUploadQr()}
+        >
           Upload QR Code Image
         </Button>
       </View>
@@ -430,6 +441,7 @@ const styles = StyleSheet.create({
   },
   qrButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   centred: { textAlign: 'center' },
+  buttonContent: { minHeight: 48 },
   submit: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   submitText: { color: WHITE, fontWeight: '700' },
   footer: { textAlign: 'center', marginTop: 8 },

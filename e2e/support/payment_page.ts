@@ -1,0 +1,37 @@
+// The tenant's side of an invoice in the browser: the payment page behind its mobile-number check, and
+// QR code images made on the spot for the landlord's profile.
+import type { BrowserContext, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+/** A PNG of a QR code holding `text`, `size` pixels square. */
+export function qrPng(text: string, size: number): Promise<Buffer> {
+  return QRCode.toBuffer(text, { type: 'png', width: size, margin: 4, errorCorrectionLevel: 'M' });
+}
+
+/** Opens the invoice's payment page in a new tab and passes its mobile-number check. */
+export async function openPaymentPage(
+  context: BrowserContext,
+  invoiceId: number,
+  mobile: string,
+): Promise<Page> {
+  const tab = await context.newPage();
+  await tab.goto(`/Billing/OnlinePay?id=${invoiceId}`);
+  await tab.getByLabel('Mobile number').fill(mobile);
+  await tab.getByRole('button', { name: 'Show invoice' }).click();
+  await tab.getByRole('heading', { name: /^Rent for / }).waitFor();
+  return tab;
+}
+
+/** Sets the profile straight over the service's API, as another device of the landlord would. */
+export async function putProfile(
+  baseUrl: string,
+  token: string,
+  profile: { fullName: string; phoneNumber: string | null; paymentQrCode: string | null },
+): Promise<void> {
+  const response = await fetch(`${baseUrl}/api/auth/profile`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(profile),
+  });
+  if (response.status !== 200) throw new Error(`profile: ${response.status} ${await response.text()}`);
+}
