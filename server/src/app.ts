@@ -7,6 +7,7 @@ import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import type { FetchLimits } from '#src/domain/news/fetch-feed.ts';
 import { redactUrl } from '#src/log-redaction.ts';
+import { apiDocs } from '#src/plugins/api-docs.ts';
 import { auth } from '#src/plugins/auth.ts';
 import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
@@ -74,6 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(plainText);
   await app.register(securityHeaders);
   await app.register(compression);
+  await app.register(apiDocs);
   await app.register(database(config));
   await app.register(mail(config));
   await app.register(auth(config.jwtSecret, clock));

@@ -1,0 +1,76 @@
+// The OpenAPI description is valid and names every route the service answers.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Validator } from '@seriousme/openapi-schema-validator';
+
+import { isUndocumented } from '#src/plugins/api-docs.ts';
+
+import { startTestService, type TestService } from './helpers/service.ts';
+
+interface OpenApiDocument {
+  openapi: string;
+  paths: Record<string, Record<string, { security?: unknown[]; responses?: Record<string, unknown> }>>;
+}
+
+/** Every method and full path of Fastify's route tree, read from its printed form. */
+function routeTable(printed: string): { method: string; url: string }[] {
+  const routes: { method: string; url: string }[] = [];
+  const parents: string[] = [];
+  for (const line of printed.split('\n')) {
+    const match = /^([│├└─\s]*)(\S.*?) \(([A-Z, ]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    const url = (parents[depth - 1] ?? '') + match[2]!;
+    parents[depth] = url;
+    parents.length = depth + 1;
+    for (const method of match[3]!.split(', ')) routes.push({ method, url });
+  }
+  return routes;
+}
+
+describe('the OpenAPI description', () => {
+  let service: TestService;
+  let document: OpenApiDocument;
+
+  before(async () => {
+    service = await startTestService();
+    const response = await service.app.inject({ method: 'GET', url: '/api-docs/json' });
+    assert.equal(response.statusCode, 200);
+    document = response.json<OpenApiDocument>();
+  });
+  after(() => service.close());
+
+  it('is a valid OpenAPI 3.1 document', async () => {
+    const result = await new Validator().validate(document as unknown as object);
+    assert.equal(result.valid, true, JSON.stringify(result.errors, null, 2));
+    assert.equal(document.openapi, '3.1.0');
+  });
+
+  it('names every route and method, each with its answers', () => {
+    const routes = routeTable(service.app.printRoutes({ commonPrefix: false })).filter(
+      ({ method, url }) => method !== 'HEAD' && method !== 'OPTIONS' && !isUndocumented(url),
+    );
+    assert.ok(routes.length > 30, `only ${routes.length} routes read from the route table`);
+    const missing = routes.filter(({ method, url }) => {
+      const operation = document.paths[url.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()];
+      return operation?.responses === undefined || Object.keys(operation.responses).length === 0;
+    });
+    assert.deepEqual(missing, []);
+  });
+
+  it('marks the routes that need a session, and only those', () => {
+    const security = (url: string, method: string) => document.paths[url]?.[method]?.security;
+    assert.deepEqual(security('/api/properties', 'get'), [{ bearer: [] }]);
+    assert.deepEqual(security('/api/billing/{id}/send-invoice', 'post'), [{ bearer: [] }]);
+    assert.equal(security('/api/auth/login', 'post'), undefined);
+    assert.equal(security('/api/health', 'get'), undefined);
+    assert.equal(security('/Billing/OnlinePay', 'get'), undefined);
+  });
+
+  it('serves a browsable page of it', async () => {
+    const page = await service.app.inject({ method: 'GET', url: '/api-docs/' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.headers['content-type'] ?? '', /text\/html/);
+  });
+});
