@@ -13,6 +13,7 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { MessageBarHost } from '@/presentation/components/message_bar';
+import { SessionEndedNotice } from '@/presentation/components/session_ended_notice';
 import { screenTable, Stack } from '@/presentation/routes';
 
 /** The app's stores, in registration order; each is made on its first look-up. */
@@ -61,6 +62,7 @@ export default function KestovaApp({ registry: given }: { registry?: StoreRegist
                     />
                   ))}
                 </Stack.Navigator>
+                <SessionEndedNotice />
               </NavigationContainer>
             ) : null}
           </MessageBarHost>

@@ -52,7 +52,7 @@ describe('AuthProvider against the real service', () => {
     const failure = await new ApiClient().get('/api/auth/profile').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).response?.statusCode).toBe(401);
-    const last = service.seen.at(-1);
+    const last = service.seen.filter((seen) => seen.url === '/api/auth/profile').at(-1);
     expect(last?.url).toBe('/api/auth/profile');
     expect(last?.headers.authorization).toBeUndefined();
   });

@@ -291,14 +291,20 @@ describe('AuthProvider account operations', () => {
     });
   });
 
-  it('logout removes the session and keeps the remembered choices, without a request', async () => {
+  it('logout removes the session and keeps the remembered choices, and asks the service to end it', async () => {
     serveLogin(200, { token: 'tok', user: landlord });
     const store = await newStore();
     await store.login('asha@example.in', 'secret1', true);
     const before = peer.requests.length;
     await store.logout();
     expect(store.user).toBeUndefined();
-    expect(peer.requests.length).toBe(before);
+    await waitFor(() =>
+      expect(
+        peer.requests
+          .slice(before)
+          .map((request) => [request.method, request.url, request.headers.authorization]),
+      ).toEqual([['POST', '/api/auth/logout', 'Bearer tok']]),
+    );
     expect(await secureStore.get('jwt_token')).toBeNull();
     expect(await secureStore.get('user_details')).toBeNull();
     await expect(store.getRememberMeStatus()).resolves.toBe(true);
@@ -322,8 +328,8 @@ describe('AuthProvider restore at start', () => {
     expect(await secureStore.get('saved_email')).toBe('asha@example.in');
   });
 
-  it('restores a remembered user and keeps it when the profile refresh fails', async () => {
-    peer.answer((_request, response) => reply(response, 401, { message: 'expired' }));
+  it('restores a remembered user and keeps it when the profile refresh fails for another reason than the session', async () => {
+    peer.answer((_request, response) => reply(response, 503, { message: 'busy' }));
     await secureStore.set('remember_me', 'true');
     await secureStore.set('jwt_token', 'tok');
     await secureStore.set('user_details', JSON.stringify(landlord));
@@ -333,7 +339,22 @@ describe('AuthProvider restore at start', () => {
     await store.sessionRestore;
     expect(seen).toEqual([true, false]);
     expect(store.user?.fullName).toBe('Asha Rao');
+    expect(store.sessionEndedMessage).toBeUndefined();
     expect(peer.requests[0]?.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('signs a restored user out with the session notice when the service refuses the remembered token', async () => {
+    peer.answer((_request, response) => reply(response, 401, { message: 'expired' }));
+    await secureStore.set('remember_me', 'true');
+    await secureStore.set('jwt_token', 'tok');
+    await secureStore.set('user_details', JSON.stringify(landlord));
+    await secureStore.set('saved_email', 'asha@example.in');
+    const store = new AuthProvider();
+    await store.sessionRestore;
+    await waitFor(() => expect(store.user).toBeUndefined());
+    expect(store.sessionEndedMessage).toBe('Your session has ended. Please sign in again.');
+    expect(await secureStore.get('jwt_token')).toBeNull();
+    expect(await secureStore.get('saved_email')).toBe('asha@example.in');
   });
 
   it('with broken "user_details" ends signed out and removes the token and the details', async () => {
@@ -347,6 +368,11 @@ describe('AuthProvider restore at start', () => {
     expect(store.isLoading).toBe(false);
     await waitFor(async () => expect(await secureStore.get('jwt_token')).toBeNull());
     expect(await secureStore.get('user_details')).toBeNull();
-    expect(peer.requests).toEqual([]);
+    // The unusable session is ended on the service too.
+    await waitFor(() =>
+      expect(
+        peer.requests.map((request) => [request.method, request.url, request.headers.authorization]),
+      ).toEqual([['POST', '/api/auth/logout', 'Bearer tok']]),
+    );
   });
 });

@@ -69,6 +69,8 @@ export async function startRealService(env: Record<string, string> = {}): Promis
       DATABASE_URL: '',
       SMTP_URL: '',
       LOG_LEVEL: 'warn',
+      // App tests register many accounts from one client.
+      REGISTRATIONS_PER_HOUR: '100000',
       ...env,
     },
   });

@@ -7,6 +7,7 @@ import { ApiError, type ApiResponse } from './api_error';
 import { type ClientSettings, clientSettings } from './client_settings';
 import { jsonText, type JsonValue } from './json_value';
 import { requestBodyText } from './request_body';
+import { reportSessionRefused } from './session_refusal';
 
 export type { ApiResponse } from './api_error';
 export { ApiError } from './api_error';
@@ -85,9 +86,12 @@ export class ApiClient {
     return this.send('GET', path);
   }
 
-  /** A JSON body, a multipart form, or no body at all. */
-  post(path: string, data?: RequestBody | FormData): Promise<ApiResponse> {
-    return this.send('POST', path, data);
+  /**
+   * A JSON body, a multipart form, or no body at all. `token` sends that session token instead of the
+   * stored one (sign-out ends its own session even when the store has already forgotten it).
+   */
+  post(path: string, data?: RequestBody | FormData, token?: string): Promise<ApiResponse> {
+    return this.send('POST', path, data, token);
   }
 
   /** A multipart form with the per-request "multipart/form-data" type; the same hooks as any request. */
@@ -105,6 +109,7 @@ export class ApiClient {
 
   /** Request hook: the bearer token is read for every request, so sign-in and sign-out act at once. */
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (config.headers.has('Authorization')) return config;
     const token = await secureStore.get(tokenKey);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
@@ -119,7 +124,12 @@ export class ApiClient {
     return error;
   }
 
-  private async send(method: Method, path: string, data?: RequestBody | FormData): Promise<ApiResponse> {
+  private async send(
+    method: Method,
+    path: string,
+    data?: RequestBody | FormData,
+    token?: string,
+  ): Promise<ApiResponse> {
     const watchdog = new SilenceWatchdog(
       // Neither XMLHttpRequest nor fetch tells when the connection is made, so connecting and waiting
       // for the first byte are one wait, bounded by both limits.
@@ -131,7 +141,10 @@ export class ApiClient {
         method,
         url: this.urlOf(path),
         data: isFormData(data) || data === undefined ? data : requestBodyText(data),
-        headers: headersFor(data),
+        headers: {
+          ...headersFor(data),
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        },
         signal: watchdog.signal,
         // Sending has no time limit: a slow upload is progress too, and the wait for the answer starts
         // again from its last piece.
@@ -146,9 +159,19 @@ export class ApiClient {
       }
     } catch (error) {
       watchdog.stop();
-      throw this.onError(toApiError(error, method, path, watchdog));
+      const failure = this.onError(toApiError(error, method, path, watchdog));
+      const carried = axios.isAxiosError(error)
+        ? bearerOf(error.config?.headers.get('Authorization'))
+        : undefined;
+      if (failure.response?.statusCode === 401 && carried !== undefined) reportSessionRefused(carried);
+      throw failure;
     }
   }
+}
+
+function bearerOf(header: unknown): string | undefined {
+  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  return match?.[1];
 }
 
 function toApiError(error: unknown, method: Method, path: string, watchdog: SilenceWatchdog): ApiError {

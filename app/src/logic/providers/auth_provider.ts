@@ -1,5 +1,6 @@
 import { ApiClient, ApiError } from '@/core/api/api_client';
 import { isJsonObject, type JsonObject, jsonText, type JsonValue } from '@/core/api/json_value';
+import { onSessionRefused } from '@/core/api/session_refusal';
 import { debugLog } from '@/core/platform/debug_log';
 import { appendFile } from '@/core/platform/form_file';
 import { secureStore } from '@/core/platform/secure_store';
@@ -13,6 +14,9 @@ export const sessionKeys = {
   rememberMe: 'remember_me',
   savedEmail: 'saved_email',
 } as const;
+
+/** Shown on the sign-in screen when the service ended the session (elsewhere, or by expiry). */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 function describe(error: unknown): string {
   if (error instanceof ApiError) return error.description;
@@ -52,13 +56,31 @@ export class AuthProvider extends ChangeNotifier {
   private loading = false;
   private initializing = false;
   private error: string | undefined;
+  private sessionEnded: string | undefined;
+  private readonly stopWatchingRefusals: () => void;
 
   /** Settles when the restore started by the constructor has ended. */
   readonly sessionRestore: Promise<void>;
 
   constructor() {
     super();
+    this.stopWatchingRefusals = onSessionRefused((token) => void this._sessionRefused(token));
     this.sessionRestore = this._tryAutoLogin();
+  }
+
+  override dispose(): void {
+    this.stopWatchingRefusals();
+    super.dispose();
+  }
+
+  /** Set when the service refused the signed-in session; the app shows it once on the sign-in screen. */
+  get sessionEndedMessage(): string | undefined {
+    return this.sessionEnded;
+  }
+
+  /** The notice of an ended session was shown. */
+  acknowledgeSessionEnded(): void {
+    this.sessionEnded = undefined;
   }
 
   get user(): User | undefined {
@@ -187,7 +209,33 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Signs out on the device, and asks the service to end the session without waiting for it: a sign-out
+   * never fails or waits because the service cannot be reached.
+   */
   async logout(): Promise<void> {
+    const token = await secureStore.get(sessionKeys.token);
+    await this.forgetSession();
+    if (token) {
+      this.api
+        .post('/api/auth/logout', undefined, token)
+        .catch((error: unknown) => debugLog(`DEBUG: Logout Error: ${describe(error)}`));
+    }
+  }
+
+  /** A request of the signed-in session was refused with 401: back to the sign-in screen, with a notice. */
+  async _sessionRefused(token: string): Promise<void> {
+    try {
+      // A late answer to a request of an earlier session must not end the current one.
+      if (!this.currentUser || (await secureStore.get(sessionKeys.token)) !== token) return;
+      this.sessionEnded = SESSION_ENDED_MESSAGE;
+      await this.forgetSession();
+    } catch (error) {
+      debugLog(`DEBUG: Logout Error: ${describe(error)}`);
+    }
+  }
+
+  private async forgetSession(): Promise<void> {
     await secureStore.delete(sessionKeys.token);
     await secureStore.delete(sessionKeys.userDetails);
     this.currentUser = undefined;
