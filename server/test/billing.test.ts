@@ -101,15 +101,19 @@ describe('billing', () => {
   });
 
   const invalid: Array<[string, Json, RegExp]> = [
-    ['status 5', { status: 5 }, /"status"/],
-    ['month 13', { month: 13 }, /"month"/],
-    ['month 0', { month: 0 }, /"month"/],
-    ['a negative late fee', { lateFee: -10 }, /"lateFee"/],
-    ['an amount as text', { amountDue: '5650' }, /"amountDue"/],
-    ['a fractional renter id', { renterId: 1.5 }, /"renterId"/],
-    ['a due date that is not ISO 8601', { dueDate: '12/03/2026' }, /"dueDate" must be an ISO 8601/],
-    ['a payment date that does not exist', { paymentDate: '2026-02-30' }, /"paymentDate"/],
-    ['no renter', { renterId: 0 }, /"renterId"/],
+    ['status 5', { status: 5 }, /^Status must be at most 4$/],
+    ['month 13', { month: 13 }, /^Month must be at most 12$/],
+    ['month 0', { month: 0 }, /^Month must be at least 1$/],
+    ['a negative late fee', { lateFee: -10 }, /^Late fee cannot be negative$/],
+    ['an amount as text', { amountDue: '5650' }, /^Rent due must be a number$/],
+    ['a fractional renter id', { renterId: 1.5 }, /^Renter must be a whole number$/],
+    [
+      'a due date that is not ISO 8601',
+      { dueDate: '12/03/2026' },
+      /Due date must be a date such as 2024-03-05/,
+    ],
+    ['a payment date that does not exist', { paymentDate: '2026-02-30' }, /^Payment date must be a date/],
+    ['no renter', { renterId: 0 }, /^Choose the renter of the invoice$/],
   ];
   for (const [what, overrides, message] of invalid) {
     it(`refuses ${what} with 400 and stores nothing`, async () => {

@@ -81,11 +81,11 @@ describe('expenses', () => {
   });
 
   const invalid: Array<[string, Json, RegExp]> = [
-    ['an amount of 0', { amount: 0 }, /"amount"/],
-    ['a negative amount', { amount: -5 }, /"amount"/],
-    ['an amount as text', { amount: '1500' }, /"amount"/],
-    ['a date that is not ISO 8601', { date: '05 Mar 2026' }, /"date" must be an ISO 8601/],
-    ['a fractional property id', { propertyId: 1.5 }, /"propertyId"/],
+    ['an amount of 0', { amount: 0 }, /^Amount must be more than 0$/],
+    ['a negative amount', { amount: -5 }, /^Amount must be more than 0$/],
+    ['an amount as text', { amount: '1500' }, /^Amount must be a number$/],
+    ['a date that is not ISO 8601', { date: '05 Mar 2026' }, /Date must be a date such as 2024-03-05/],
+    ['a fractional property id', { propertyId: 1.5 }, /^Property must be a whole number$/],
     [
       'a receipt that was never uploaded',
       { receiptUrl: '/uploads/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.png' },

@@ -161,13 +161,15 @@ describe('properties', () => {
   });
 
   const invalid: Array<[string, Json, RegExp]> = [
-    ['a missing name', { name: undefined }, /"name" is required/],
-    ['a number as name', { name: 42 }, /"name" must be text/],
-    ['a fractional capacity', { totalUnits: 2.5 }, /"totalUnits"/],
-    ['a capacity as text', { totalUnits: '3' }, /"totalUnits"/],
-    ['a negative capacity', { totalUnits: -1 }, /"totalUnits"/],
-    ['a pincode as a number', { pincode: 411001 }, /"pincode" must be text/],
-    ['an overlong description', { description: 'x'.repeat(2001) }, /"description" must be at most 2000/],
+    ['a missing name', { name: undefined }, /Name is required/],
+    ['a number as name', { name: 42 }, /Name must be text/],
+    // Exact texts: the app shows them to the landlord as they are.
+    ['a fractional capacity', { totalUnits: 2.5 }, /^Total units must be a whole number$/],
+    ['a capacity as text', { totalUnits: '3' }, /^Total units must be a whole number$/],
+    ['a negative capacity', { totalUnits: -1 }, /^Total units cannot be negative$/],
+    ['a meter number as a number', { electricityMeter: 55 }, /^Electricity meter number must be text$/],
+    ['a pincode as a number', { pincode: 411001 }, /Pincode must be text/],
+    ['an overlong description', { description: 'x'.repeat(2001) }, /Description must be at most 2000/],
   ];
   for (const [what, overrides, message] of invalid) {
     it(`refuses ${what} with 400 and stores nothing`, async () => {

@@ -108,11 +108,15 @@ describe('renters', () => {
       { agreementStartDate: '2023-02-29' },
       /Agreement start date must be a date such as/,
     ],
-    ['an hour that does not exist', { agreementEndDate: '2024-03-05T24:00:00' }, /"agreementEndDate"/],
+    [
+      'an hour that does not exist',
+      { agreementEndDate: '2024-03-05T24:00:00' },
+      /^Agreement end date must be a date/,
+    ],
     ['a missing date', { joiningDate: undefined }, /Joining date is required/],
     ['a phone as a number', { phone: 9876543210 }, /Phone number must be text/],
-    ['a fractional unit id', { unitId: 2.5 }, /"unitId"/],
-    ['an overlong e-mail address', { email: `${'x'.repeat(250)}@a.in` }, /"email"/],
+    ['a fractional unit id', { unitId: 2.5 }, /^Unit must be a whole number$/],
+    ['an overlong e-mail address', { email: `${'x'.repeat(250)}@a.in` }, /^E-mail address must be at most/],
   ];
   for (const [what, overrides, message] of invalid) {
     it(`refuses ${what} with 400 and stores nothing`, async () => {

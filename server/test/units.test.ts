@@ -130,7 +130,11 @@ describe('units', () => {
     ['a negative rent', { rentAmount: -1 }, /^Rent cannot be negative$/],
     ['a negative deposit', { securityDeposit: -0.5 }, /^Security deposit cannot be negative$/],
     ['a rent as text', { rentAmount: '4500' }, /^Rent must be a number$/],
-    ['an overlong unit number', { unitNumber: 'x'.repeat(51) }, /^Unit number must be at most 50 characters long$/],
+    [
+      'an overlong unit number',
+      { unitNumber: 'x'.repeat(51) },
+      /^Unit number must be at most 50 characters long$/,
+    ],
   ];
   for (const [what, overrides, message] of invalid) {
     it(`refuses ${what} with 400 and stores nothing`, async () => {

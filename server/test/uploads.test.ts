@@ -80,7 +80,7 @@ describe('uploads', () => {
   it('answers a form without a "file" part with 400 and a request that is no form with 415', async () => {
     const noFile = await upload([{ name: 'document', filename: 'a.png', content: samples.png }]);
     assert.equal(noFile.statusCode, 400);
-    assert.match(noFile.json<{ message: string }>().message, /"file"/);
+    assert.match(noFile.json<{ message: string }>().message, /^Choose a file to upload$/);
     const fieldOnly = await upload([{ name: 'file', content: 'just text' }]);
     assert.equal(fieldOnly.statusCode, 400);
     const json = await service.app.inject({

@@ -17,14 +17,14 @@ describe('malformed requests', () => {
 
   // [label, method, url, body (object = JSON, string = sent as is), status, message pattern]
   const cases: Array<[string, 'POST' | 'PUT', string, object | string, number, RegExp]> = [
-    ['register: no body keys', 'POST', '/api/auth/register', {}, 400, /"fullName" is required/],
+    ['register: no body keys', 'POST', '/api/auth/register', {}, 400, /Full name is required/],
     [
       'register: e-mail as number',
       'POST',
       '/api/auth/register',
       { ...register, email: 42 },
       400,
-      /"email" must be text/,
+      /E-mail address must be text/,
     ],
     [
       'register: e-mail without @',
@@ -32,7 +32,7 @@ describe('malformed requests', () => {
       '/api/auth/register',
       { ...register, email: 'asha' },
       400,
-      /"email" must be a valid/,
+      /Enter a valid e-mail address/,
     ],
     [
       'register: blank name',
@@ -40,7 +40,7 @@ describe('malformed requests', () => {
       '/api/auth/register',
       { ...register, fullName: '   ' },
       400,
-      /"fullName" is required/,
+      /Full name is required/,
     ],
     [
       'register: huge name',
@@ -48,7 +48,7 @@ describe('malformed requests', () => {
       '/api/auth/register',
       { ...register, fullName: huge },
       400,
-      /"fullName" must be at most 200/,
+      /Full name must be at most 200/,
     ],
     [
       'register: 5-character password',
@@ -56,7 +56,7 @@ describe('malformed requests', () => {
       '/api/auth/register',
       { ...register, password: '12345' },
       400,
-      /"password" must be at least 6/,
+      /Password must be at least 6/,
     ],
     [
       'register: 201-character password',
@@ -64,7 +64,7 @@ describe('malformed requests', () => {
       '/api/auth/register',
       { ...register, password: 'p'.repeat(201) },
       400,
-      /"password" must be at most 200/,
+      /Password must be at most 200/,
     ],
     [
       'register: phone as number',
@@ -72,25 +72,18 @@ describe('malformed requests', () => {
       '/api/auth/register',
       { ...register, phoneNumber: 98765 },
       400,
-      /"phoneNumber" has the wrong type/,
+      /Mobile number must be text/,
     ],
     ['register: a list', 'POST', '/api/auth/register', '[1,2]', 400, /JSON object/],
     ['register: not JSON', 'POST', '/api/auth/register', '{"fullName": ', 400, /JSON/],
-    [
-      'login: missing password',
-      'POST',
-      '/api/auth/login',
-      { email: 'a@b.in' },
-      400,
-      /"password" is required/,
-    ],
+    ['login: missing password', 'POST', '/api/auth/login', { email: 'a@b.in' }, 400, /Password is required/],
     [
       'login: password as boolean',
       'POST',
       '/api/auth/login',
       { email: 'a@b.in', password: true },
       400,
-      /"password" must be text/,
+      /Password must be text/,
     ],
     [
       'login: huge e-mail',
@@ -98,7 +91,7 @@ describe('malformed requests', () => {
       '/api/auth/login',
       { email: huge, password: 'x' },
       400,
-      /"email" must be at most 254/,
+      /E-mail address must be at most 254/,
     ],
     ['login: null body', 'POST', '/api/auth/login', 'null', 400, /JSON object/],
     [
@@ -107,7 +100,7 @@ describe('malformed requests', () => {
       '/api/auth/forgot-password',
       { mail: 'a@b.in' },
       400,
-      /"email" is required/,
+      /E-mail address is required/,
     ],
     [
       'forgot: e-mail as list',
@@ -115,7 +108,7 @@ describe('malformed requests', () => {
       '/api/auth/forgot-password',
       { email: ['a@b.in'] },
       400,
-      /"email" must be text/,
+      /E-mail address must be text/,
     ],
     [
       'profile: missing name',
@@ -123,7 +116,7 @@ describe('malformed requests', () => {
       '/api/auth/profile',
       { phoneNumber: null },
       400,
-      /"fullName" is required/,
+      /Full name is required/,
     ],
     [
       'profile: QR as object',
@@ -131,7 +124,7 @@ describe('malformed requests', () => {
       '/api/auth/profile',
       { fullName: 'A', paymentQrCode: {} },
       400,
-      /"paymentQrCode" has the wrong type/,
+      /Payment QR code must be text/,
     ],
     [
       'profile: huge QR URL',
@@ -139,7 +132,7 @@ describe('malformed requests', () => {
       '/api/auth/profile',
       { fullName: 'A', paymentQrCode: `https://x.in/${huge}` },
       400,
-      /"paymentQrCode" must be at most 2048/,
+      /Payment QR code must be at most 2048/,
     ],
     [
       'change: short new password',
@@ -147,7 +140,7 @@ describe('malformed requests', () => {
       '/api/auth/change-password',
       { oldPassword: 'secret-123', newPassword: 'abc' },
       400,
-      /"newPassword" must be at least 6/,
+      /New password must be at least 6/,
     ],
     [
       'change: missing old password',
@@ -155,7 +148,7 @@ describe('malformed requests', () => {
       '/api/auth/change-password',
       { newPassword: 'abcdef' },
       400,
-      /"oldPassword" is required/,
+      /Current password is required/,
     ],
     [
       'body over the size limit',

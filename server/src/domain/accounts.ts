@@ -24,17 +24,17 @@ function requireEmail(raw: string): { email: string; emailKey: string } {
   const normalized = normalizeEmail(raw);
   const at = normalized.email.indexOf('@');
   if (at <= 0 || at === normalized.email.length - 1 || /\s/.test(normalized.email)) {
-    throw new DomainError('invalid', '"email" must be a valid e-mail address');
+    throw new DomainError('invalid', 'Enter a valid e-mail address');
   }
   if (normalized.email.length > MAX_EMAIL_LENGTH) {
-    throw new DomainError('invalid', `"email" must be at most ${MAX_EMAIL_LENGTH} characters long`);
+    throw new DomainError('invalid', `E-mail address must be at most ${MAX_EMAIL_LENGTH} characters long`);
   }
   return normalized;
 }
 
 function requireFullName(raw: string): string {
   const fullName = raw.trim();
-  if (fullName === '') throw new DomainError('invalid', '"fullName" is required');
+  if (fullName === '') throw new DomainError('invalid', 'Full name is required');
   return fullName;
 }
 

@@ -178,8 +178,7 @@ export async function createInvoice(
   accountId: number,
   input: InvoiceInput,
 ): Promise<InvoiceRecord> {
-  if (input.renterId === 0)
-    throw new DomainError('invalid', '"renterId" must name the renter of the invoice');
+  if (input.renterId === 0) throw new DomainError('invalid', 'Choose the renter of the invoice');
   const values = columns(input, timeZone);
   return db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);

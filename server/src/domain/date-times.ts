@@ -1,6 +1,7 @@
 // ISO 8601 date-times as clients send them. The service keeps the text itself (a local date stays local,
 // microseconds survive) and works out the instant only where it compares with the clock.
 import { DomainError } from './errors.ts';
+import { fieldLabel } from './field-labels.ts';
 
 export const MAX_DATE_TIME_LENGTH = 40;
 
@@ -63,7 +64,7 @@ export function isIsoDateTime(text: string): boolean {
 /** The text unchanged when it is an ISO 8601 date or date-time; a 400 naming the field otherwise. */
 export function requireIsoDateTime(field: string, text: string): string {
   if (!isIsoDateTime(text)) {
-    throw new DomainError('invalid', `"${field}" must be an ISO 8601 date or date-time, such as 2024-03-05`);
+    throw new DomainError('invalid', `${fieldLabel(field)} must be a date such as 2024-03-05`);
   }
   return text;
 }

@@ -83,6 +83,23 @@ function typeOfBranches(errors: FastifySchemaValidationError[], instancePath: st
   return types.length === 1 ? (types[0] ?? '') : '';
 }
 
+/** The answer to an upload whose multipart body cannot be read. */
+export const MALFORMED_MULTIPART = 'The upload could not be read: the multipart form is malformed';
+
+/**
+ * The multipart reader's own failures (no boundary, a body cut short, a boundary too long) are the
+ * client's fault: they answer 400, not 500 (a boundary over 256 bytes fails in busboy's search as a
+ * "needle" too long). Other failures of the same request stay server errors.
+ */
+function isMalformedMultipart(error: Error, contentType: string | undefined): boolean {
+  if (!contentType?.toLowerCase().startsWith('multipart/')) return false;
+  const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+  return (
+    status >= 500 &&
+    /boundary|unexpected end|multipart|malformed|needle cannot have a length/i.test(error.message)
+  );
+}
+
 export const errors = fp(
   async function (app: FastifyInstance): Promise<void> {
     app.setSchemaErrorFormatter((validation, part) => new Error(describeValidation(validation, part)));
