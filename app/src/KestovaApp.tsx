@@ -8,6 +8,7 @@ import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
+import { NewsProvider } from '@/logic/providers/news_provider';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
@@ -24,7 +25,7 @@ export const appStores: readonly StoreClass[] = [
   BillingProvider,
   ExpenseProvider,
   PropertyPostProvider,
-  // Then, one line each: PropertyPostProvider, NewsProvider.
+  NewsProvider,
 ];
 
 /** The one locale the app is written for; there are no translations. */

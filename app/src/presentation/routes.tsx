@@ -18,6 +18,7 @@ import DashboardScreen from './screens/dashboard_screen';
 import MarketplaceCreateScreen from './screens/marketplace/marketplace_create_screen';
 import MarketplaceDetailsScreen from './screens/marketplace/marketplace_details_screen';
 import MarketplaceScreen from './screens/marketplace/marketplace_screen';
+import NewsScreen from './screens/news/news_screen';
 import ProfileScreen from './screens/profile/profile_screen';
 import PropertiesScreen from './screens/properties/properties_screen';
 import PropertyDetailScreen from './screens/properties/property_detail_screen';
@@ -35,6 +36,7 @@ export type RootStackParamList = {
   /** Shows the listing as the store held it when the screen opened. */
   MarketplaceDetails: { propertyPostId: number };
   MarketplaceCreate: undefined;
+  News: undefined;
   Billing: undefined;
   BillingForm: undefined;
   BillingDetail: { rentTransactionId: number };
@@ -68,6 +70,7 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'Marketplace', component: MarketplaceScreen },
   { name: 'MarketplaceDetails', component: MarketplaceDetailsScreen },
   { name: 'MarketplaceCreate', component: MarketplaceCreateScreen },
+  { name: 'News', component: NewsScreen },
   { name: 'Billing', component: BillingScreen },
   { name: 'BillingForm', component: BillingFormScreen },
   { name: 'BillingDetail', component: BillingDetailScreen },

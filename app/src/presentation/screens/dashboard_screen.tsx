@@ -53,7 +53,7 @@ const destinations: Record<
   billing: 'Billing',
   expenses: undefined,
   marketplace: 'Marketplace',
-  news: undefined,
+  news: 'News',
   profile: 'Profile',
 };
 
