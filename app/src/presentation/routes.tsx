@@ -15,6 +15,8 @@ import BillingDetailScreen from './screens/billing/billing_detail_screen';
 import BillingFormScreen from './screens/billing/billing_form_screen';
 import BillingScreen from './screens/billing/billing_screen';
 import DashboardScreen from './screens/dashboard_screen';
+import ExpenseFormScreen from './screens/expenses/expense_form_screen';
+import ExpensesScreen from './screens/expenses/expenses_screen';
 import MarketplaceCreateScreen from './screens/marketplace/marketplace_create_screen';
 import MarketplaceDetailsScreen from './screens/marketplace/marketplace_details_screen';
 import MarketplaceScreen from './screens/marketplace/marketplace_screen';
@@ -48,6 +50,9 @@ export type RootStackParamList = {
   PropertyForm: { propertyId?: number } | undefined;
   /** Without a unit the form adds one to the property. */
   UnitForm: { propertyId: number; unitId?: number };
+  Expenses: undefined;
+  /** Without an expense id the form logs a new expense. */
+  ExpenseForm: { expenseId?: number } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -79,6 +84,8 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'PropertyDetail', component: PropertyDetailScreen },
   { name: 'PropertyForm', component: PropertyFormScreen },
   { name: 'UnitForm', component: UnitFormScreen },
+  { name: 'Expenses', component: ExpensesScreen },
+  { name: 'ExpenseForm', component: ExpenseFormScreen },
 ];
 
 /** Navigation typed with the app's screens. */

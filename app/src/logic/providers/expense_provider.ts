@@ -29,6 +29,13 @@ export class ExpenseProvider extends ServiceStore {
     return this.expenseList;
   }
 
+  /** The store's current copy of an expense: the edit form reads it by id, so it starts from what was saved. */
+  expenseById(expenseId: number | undefined): Expense | undefined {
+    return expenseId === undefined
+      ? undefined
+      : this.expenseList.find((expense) => expense.expenseId === expenseId);
+  }
+
   fetchExpenses(): Promise<void> {
     return this.load('Failed to load expenses.', async () => {
       const response = await this.api.get('/api/expenses');

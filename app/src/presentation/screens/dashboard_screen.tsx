@@ -51,7 +51,7 @@ const destinations: Record<
   properties: 'Properties',
   renters: undefined,
   billing: 'Billing',
-  expenses: undefined,
+  expenses: 'Expenses',
   marketplace: 'Marketplace',
   news: 'News',
   profile: 'Profile',

@@ -1,0 +1,248 @@
+// The expense book and form in Chromium against the real service: a maintenance expense with a
+// receipt takes its unit out of letting, moving it to another unit or changing its category gives
+// the unit back, and deleting a tagged expense frees its unit.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import {
+  type ExpenseAccount,
+  expensesOf,
+  RECEIPT_PNG,
+  seedExpenseAccount,
+  unitStatuses,
+} from '#support/expense_seed.ts';
+import { type RunningService, startService } from '#support/service.ts';
+
+const owner = { fullName: 'Meera Iyer', email: 'meera.expenses@example.in', password: 'first-pass' };
+
+describe('expenses in the browser', () => {
+  let service: RunningService;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let account: ExpenseAccount;
+  const pageErrors: string[] = [];
+
+  const statusOf = async (unitId: number) => (await unitStatuses(account.api)).get(unitId);
+
+  async function choose(dropdown: string, option: string) {
+    await page.getByRole('button', { name: dropdown, exact: true }).click();
+    await page.getByRole('menuitem', { name: option, exact: true }).click();
+  }
+
+  async function optionsOf(dropdown: string): Promise<string[]> {
+    await page.getByRole('button', { name: dropdown, exact: true }).click();
+    const names = await page.getByRole('menuitem').allTextContents();
+    await page.getByRole('button', { name: dropdown, exact: true }).click();
+    return names;
+  }
+
+  async function expectMessage(kind: 'success' | 'error', text: string) {
+    await page.getByTestId(`message-bar-${kind}`).getByText(text, { exact: true }).waitFor();
+  }
+
+  /** The text a drop-down shows. */
+  const shown = (dropdown: string) =>
+    page.getByRole('button', { name: dropdown, exact: true }).locator('input').inputValue();
+
+  const rows = () => page.getByTestId('expense-row');
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+
+  before(async () => {
+    service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
+    account = await seedExpenseAccount(service.baseUrl, owner);
+    browser = await launchBrowser();
+    context = await localContext(browser, service.baseUrl);
+    page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('opens the expense book from the dashboard tile with the seeded expense and its total', async () => {
+    await page.goto('/');
+    await field('Email Address').waitFor({ timeout: 15_000 });
+    await field('Email Address').fill(owner.email);
+    await field('Password').fill(owner.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+    await page.getByText('Track Expenses').waitFor();
+    await page.getByTestId('expense-total').getByText('₹1200.00').waitFor();
+    assert.equal(await rows().count(), 1);
+    const row = await rows().first().innerText();
+    for (const text of ['Maintenance', 'Hill Top', 'Date: 05 Mar 2025', '₹1200'])
+      assert.ok(row.includes(text), row);
+    // No receipt, no receipt button.
+    assert.equal(await page.getByRole('button', { name: 'View Receipt' }).count(), 0);
+  });
+
+  it('logs a maintenance expense with a receipt: the unit goes under maintenance', async () => {
+    await page.getByRole('button', { name: 'Log Expense' }).click();
+    await page.getByText('Save Expense').waitFor();
+    // Hill Top has a let unit, so a maintenance expense starts on Lake View and cannot name Hill Top.
+    await page.getByRole('button', { name: 'Property *', exact: true }).waitFor();
+    assert.equal(await shown('Property *'), 'Lake View');
+    assert.equal(await shown('Expense Category *'), 'Maintenance');
+    assert.deepEqual(await optionsOf('Property *'), ['Lake View']);
+    assert.deepEqual(await optionsOf('Select Unit for Maintenance *'), [
+      'Unit #A1 (vacant)',
+      'Unit #A2 (vacant)',
+    ]);
+
+    // Validation on save, each message under its field.
+    await page.getByText('Save Expense').click();
+    for (const message of ['Please select a unit', 'Amount is required', 'Description is required']) {
+      await page.getByText(message, { exact: true }).waitFor();
+    }
+
+    await choose('Select Unit for Maintenance *', 'Unit #A1 (vacant)');
+    // Letters and a second point are refused as they are typed.
+    await field('Expense Amount (₹) *').pressSequentially('12a50.5.5');
+    assert.equal(await field('Expense Amount (₹) *').inputValue(), '1250.55');
+    await field('Description / Notes *').fill('  Fixed leaking tap ');
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      (async () => {
+        await page.getByRole('button', { name: 'Select', exact: true }).click();
+        await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+      })(),
+    ]);
+    await chooser.setFiles({ name: 'tap-bill.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
+    await page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('receipt-file').getByText('tap-bill.png').waitFor();
+    await page.getByRole('button', { name: 'Change', exact: true }).waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.screenshot({ path: screenshotPath('expense-form-new'), fullPage: true });
+
+    await page.getByText('Save Expense').click();
+    await expectMessage('success', 'Expense logged successfully');
+    await page.getByText('Track Expenses').waitFor();
+    await page.getByTestId('expense-total').getByText('₹2450.55').waitFor();
+
+    const logged = (await expensesOf(account.api)).find(
+      (expense) => expense.category === 'Maintenance' && expense.amount === 1250.55,
+    );
+    assert.ok(logged);
+    assert.equal(logged.propertyId, account.lakeView.propertyId);
+    assert.equal(logged.description, `Fixed leaking tap\n[Unit ID: ${String(account.lakeView.firstUnitId)}]`);
+    assert.match(logged.receiptUrl ?? '', /\/uploads\/[A-Za-z0-9_-]+\.png$/);
+    assert.equal(await statusOf(account.lakeView.firstUnitId), 'maintenance');
+    assert.equal(await statusOf(account.lakeView.secondUnitId), 'vacant');
+
+    // The list: newest first, the rounded amount, the property's name, a receipt button.
+    const first = await rows().first().innerText();
+    for (const text of ['Maintenance', 'Lake View', '₹1251']) assert.ok(first.includes(text), first);
+    const [receipt] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'View Receipt' }).click(),
+    ]);
+    await receipt.waitForLoadState();
+    assert.equal(
+      receipt.url(),
+      `${service.baseUrl}${new URL(logged.receiptUrl ?? '', service.baseUrl).pathname}`,
+    );
+    await receipt.close();
+    await page.screenshot({ path: screenshotPath('expenses-list') });
+  });
+
+  it('shows the unit under maintenance on the property screen', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Properties', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Lake View' }).click();
+    await page.getByText('Unit #A1').waitFor();
+    assert.deepEqual(
+      await page
+        .getByTestId(/^unit-badge-/)
+        .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
+      ['Status: Under maintenance', 'Status: Vacant'],
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+    await page.getByTestId('expense-total').getByText('₹2450.55').waitFor();
+  });
+
+  it('moves the expense to the other unit: the first is vacant again, the second under maintenance', async () => {
+    await page.getByRole('button', { name: 'Edit Maintenance ₹1251' }).click();
+    await page.getByText('Edit Expense Record').waitFor();
+    await page.getByText('Update Expense').waitFor();
+    // The tag is hidden from the notes; the unit it names is chosen.
+    assert.equal(await field('Description / Notes *').inputValue(), 'Fixed leaking tap');
+    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    assert.equal(await shown('Select Unit for Maintenance *'), 'Unit #A1 (maintenance)');
+    assert.equal(await field('Expense Amount (₹) *').inputValue(), '1250.55');
+    assert.match(await page.getByTestId('receipt-file').innerText(), /^[A-Za-z0-9_-]+\.png$/);
+    await page.screenshot({ path: screenshotPath('expense-form-edit'), fullPage: true });
+
+    await choose('Select Unit for Maintenance *', 'Unit #A2 (vacant)');
+    await page.getByText('Update Expense').click();
+    await expectMessage('success', 'Expense updated successfully');
+    await page.getByText('Track Expenses').waitFor();
+    assert.equal(await statusOf(account.lakeView.firstUnitId), 'vacant');
+    assert.equal(await statusOf(account.lakeView.secondUnitId), 'maintenance');
+    const moved = (await expensesOf(account.api)).find((expense) => expense.amount === 1250.55);
+    assert.equal(
+      moved?.description,
+      `Fixed leaking tap\n[Unit ID: ${String(account.lakeView.secondUnitId)}]`,
+    );
+  });
+
+  it('changes its category to Water: no tag is written and the unit is vacant', async () => {
+    await page.getByRole('button', { name: 'Edit Maintenance ₹1251' }).click();
+    await page.getByText('Update Expense').waitFor();
+    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    await choose('Expense Category *', 'Water');
+    assert.equal(await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).count(), 0);
+    // Any property may take a water bill.
+    assert.deepEqual(await optionsOf('Property *'), ['Hill Top', 'Lake View']);
+    await page.getByText('Update Expense').click();
+    await expectMessage('success', 'Expense updated successfully');
+    await page.getByText('Track Expenses').waitFor();
+    await page.getByRole('button', { name: 'Edit Water ₹1251' }).waitFor();
+    const water = (await expensesOf(account.api)).find((expense) => expense.amount === 1250.55);
+    assert.equal(water?.category, 'Water');
+    assert.equal(water?.description, 'Fixed leaking tap');
+    assert.equal(await statusOf(account.lakeView.secondUnitId), 'vacant');
+  });
+
+  it('deletes the tagged expense only after "Delete", and its unit is vacant again', async () => {
+    assert.equal(await statusOf(account.hillTop.maintainedUnitId), 'maintenance');
+    const dialog = page.getByTestId('confirm-dialog');
+    await page.getByRole('button', { name: 'Delete Maintenance ₹1200' }).click();
+    await dialog.getByText('Are you sure you want to delete this expense record?').waitFor();
+    await dialog.getByText('Cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal((await expensesOf(account.api)).length, 2);
+
+    await page.getByRole('button', { name: 'Delete Maintenance ₹1200' }).click();
+    await dialog.getByText('Delete Expense').waitFor();
+    await dialog.getByText('Delete', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete Maintenance ₹1200' }).waitFor({ state: 'detached' });
+    await page.getByTestId('expense-total').getByText('₹1250.55').waitFor();
+    const left = await expensesOf(account.api);
+    assert.deepEqual(
+      left.map((expense) => expense.category),
+      ['Water'],
+    );
+    // The unit is given back once the deletion went through; wait for the last request.
+    await waitUntil(async () => (await statusOf(account.hillTop.maintainedUnitId)) === 'vacant');
+    assert.equal(await statusOf(account.hillTop.letUnitId), 'occupied');
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('The condition did not hold in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
