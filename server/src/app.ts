@@ -13,6 +13,7 @@ import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { mail } from '#src/plugins/mail.ts';
+import { overdueMarking } from '#src/plugins/overdue-marking.ts';
 import { news } from '#src/plugins/news.ts';
 import { plainText } from '#src/plugins/plain-text.ts';
 import { securityHeaders } from '#src/plugins/security-headers.ts';
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(apiDocs);
   await app.register(database(config));
   await app.register(mail(config));
+  await app.register(overdueMarking(clock));
   await app.register(auth(config.jwtSecret, clock));
   await app.register(news(config, clock, options.newsFetchLimits));
   // Bearer tokens, not cookies: a page of another origin gains nothing it could not send itself.

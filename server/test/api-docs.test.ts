@@ -42,7 +42,9 @@ describe('the OpenAPI description', () => {
   after(() => service.close());
 
   it('is a valid OpenAPI 3.1 document', async () => {
-    const result = await new Validator().validate(document as unknown as object);
+    const result = await new Validator().validate(
+      document as unknown as Parameters<Validator['validate']>[0],
+    );
     assert.equal(result.valid, true, JSON.stringify(result.errors, null, 2));
     assert.equal(document.openapi, '3.1.0');
   });

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { type AddressInfo, createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { markAllOverdue } from '#src/domain/billing.ts';
+
 import {
   invoiceBody,
   type Json,
@@ -13,10 +15,11 @@ import { manualClock, registerAccount, startTestService, type TestService } from
 import { startSmtpServer } from './helpers/smtp.ts';
 
 /** The decoded body parts of a raw MIME message (quoted-printable or plain). */
+/** The mail with its quoted-printable runs turned back into UTF-8 text. */
 function decodedMail(raw: string): string {
   return raw
     .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    .replace(/(?:=[0-9A-F]{2})+/g, (run) => Buffer.from(run.replaceAll('=', ''), 'hex').toString('utf8'));
 }
 
 describe('billing', () => {
@@ -166,6 +169,21 @@ describe('billing', () => {
     assert.deepEqual(await statuses(), [2, 2, 1, 4]);
     clock.advance(45 * 60_000);
     assert.deepEqual(await statuses(), [2, 3, 1, 4]);
+    // The list shows it overdue without writing; the background marking stores it.
+    const stored = async (id: number) =>
+      (
+        await service.app.db
+          .selectFrom('rent_transactions')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    assert.equal(await stored(utc), 2);
+    assert.ok((await markAllOverdue(service.app.db, clock.now)) >= 1);
+    assert.equal(await stored(utc), 3);
+    // An invoice saved unpaid after its due moment is stored overdue at once.
+    const late = await client.createInvoice(unit, renter, { dueDate: '2026-03-01' });
+    assert.equal(await stored(late), 3);
     clock.advance(30 * 60_000);
     assert.deepEqual(await statuses(), [3, 3, 1, 4]);
     // Recording a part payment takes the invoice out of overdue; it stays as the landlord set it.
@@ -262,9 +280,11 @@ describe('billing', () => {
     for (let index = 1; index < 30; index += 1)
       await own.createInvoice(units[index % 3]!, renters[index % 3]!);
     assert.equal((await own.list('/api/billing')).length, 30);
-    assert.equal(await listOnce(), forOne);
-    // The session's account, the overdue update, the invoices, the renters, the units with their properties.
-    assert.equal(forOne, 5);
+    const kinds: string[] = [];
+    assert.equal(await statementsDuring(service.app, () => own.list('/api/billing'), kinds), forOne);
+    // The session's account, the invoices, the renters, the units with their properties: reads only.
+    assert.equal(forOne, 4);
+    assert.deepEqual(new Set(kinds), new Set(['SelectQueryNode']));
   });
 });
 

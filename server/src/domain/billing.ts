@@ -63,7 +63,20 @@ export interface InvoiceRecord {
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';
 
-export function invoiceRecord(row: InvoiceRow, unit?: UnitRecord, renter?: RenterRecord): InvoiceRecord {
+/**
+ * The status an invoice shows at `now`: an unpaid one whose due moment has passed is overdue, whether or
+ * not the background marking has reached it yet, so reads never need to write.
+ */
+export function statusAt(row: Pick<InvoiceRow, 'status' | 'due_at'>, now: string): RentStatusValue {
+  return row.status === RentStatus.unpaid && row.due_at < now ? RentStatus.overdue : row.status;
+}
+
+export function invoiceRecord(
+  row: InvoiceRow,
+  unit?: UnitRecord,
+  renter?: RenterRecord,
+  now?: string,
+): InvoiceRecord {
   const record: InvoiceRecord = {
     rentTransactionId: row.id,
     tenantId: String(row.account_id),
@@ -82,7 +95,7 @@ export function invoiceRecord(row: InvoiceRow, unit?: UnitRecord, renter?: Rente
     waterCharge: row.water_charge,
     dueDate: row.due_date,
     paymentDate: row.payment_date,
-    status: row.status,
+    status: now === undefined ? row.status : statusAt(row, now),
     paymentReferenceId: row.payment_reference_id,
   };
   if (unit !== undefined) record.unit = unit;
@@ -128,13 +141,28 @@ export async function markOverdue(db: Kysely<Database>, clock: Clock, accountId:
     .execute();
 }
 
-/** The account's invoices by id, overdue ones marked first: four statements whatever the count. */
+/**
+ * Every account's unpaid invoices past their due moment become overdue: the background work, one
+ * statement. Running it from several instances at once is harmless: it only ever sets the same value.
+ */
+export async function markAllOverdue(db: Kysely<Database>, clock: Clock): Promise<number> {
+  const now = clock().toISOString();
+  const result = await db
+    .updateTable('rent_transactions')
+    .set({ status: RentStatus.overdue, updated_at: now })
+    .where('status', '=', RentStatus.unpaid)
+    .where('due_at', '<', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** The account's invoices by id, overdue as of now: three statements whatever the count, none a write. */
 export async function listInvoices(
   db: Kysely<Database>,
   clock: Clock,
   accountId: number,
 ): Promise<InvoiceRecord[]> {
-  await markOverdue(db, clock, accountId);
+  const now = clock().toISOString();
   const [rows, renterRows, units] = await Promise.all([
     db
       .selectFrom('rent_transactions')
@@ -151,6 +179,7 @@ export async function listInvoices(
       row,
       units.get(row.unit_id),
       row.renter_id === null ? undefined : renters.get(row.renter_id),
+      now,
     ),
   );
 }
@@ -179,13 +208,19 @@ export async function createInvoice(
   input: InvoiceInput,
 ): Promise<InvoiceRecord> {
   if (input.renterId === 0) throw new DomainError('invalid', 'Choose the renter of the invoice');
-  const values = columns(input, timeZone);
   return db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
     const now = clock().toISOString();
+    const values = columns(input, timeZone);
     const row = await trx
       .insertInto('rent_transactions')
-      .values({ ...values, account_id: accountId, created_at: now, updated_at: now })
+      .values({
+        ...values,
+        status: statusAt(values, now),
+        account_id: accountId,
+        created_at: now,
+        updated_at: now,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     return invoiceRecord(row);
@@ -214,9 +249,10 @@ export async function updateInvoice(
   await db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
     await lockInvoice(trx, accountId, id);
+    const now = clock().toISOString();
     await trx
       .updateTable('rent_transactions')
-      .set({ ...values, updated_at: clock().toISOString() })
+      .set({ ...values, status: statusAt(values, now), updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
@@ -239,7 +275,6 @@ export async function getInvoice(
   accountId: number,
   id: number,
 ): Promise<InvoiceRecord> {
-  await markOverdue(db, clock, accountId);
   const row = await db
     .selectFrom('rent_transactions')
     .selectAll()
@@ -247,16 +282,25 @@ export async function getInvoice(
     .where('account_id', '=', accountId)
     .executeTakeFirst();
   if (row === undefined) throw new DomainError('not-found', INVOICE_NOT_FOUND);
-  return withParties(db, row);
+  return withParties(db, row, clock().toISOString());
 }
 
-/** Adds the unit (with its property) and the renter to one invoice row. */
-export async function withParties(db: Kysely<Database>, row: InvoiceRow): Promise<InvoiceRecord> {
+/** Adds the unit (with its property) and the renter to one invoice row, with its status at `now` when given. */
+export async function withParties(
+  db: Kysely<Database>,
+  row: InvoiceRow,
+  now?: string,
+): Promise<InvoiceRecord> {
   const [units, renter] = await Promise.all([
     unitsWithProperties(db, row.account_id, row.unit_id),
     row.renter_id === null
       ? undefined
       : db.selectFrom('renters').selectAll().where('id', '=', row.renter_id).executeTakeFirst(),
   ]);
-  return invoiceRecord(row, units.get(row.unit_id), renter === undefined ? undefined : renterRecord(renter));
+  return invoiceRecord(
+    row,
+    units.get(row.unit_id),
+    renter === undefined ? undefined : renterRecord(renter),
+    now,
+  );
 }

@@ -133,12 +133,17 @@ export function lettingClient(app: FastifyInstance, token: string) {
 
 export type LettingClient = ReturnType<typeof lettingClient>;
 
-/** How many SQL statements the service runs while `run` does its requests. */
-export async function statementsDuring(app: FastifyInstance, run: () => Promise<unknown>): Promise<number> {
+/** How many SQL statements the service runs while `run` does its requests; their kinds go into `kinds`. */
+export async function statementsDuring(
+  app: FastifyInstance,
+  run: () => Promise<unknown>,
+  kinds: string[] = [],
+): Promise<number> {
   let statements = 0;
   const counter: KyselyPlugin = {
     transformQuery: (args) => {
       statements += 1;
+      kinds.push(args.node.kind);
       return args.node;
     },
     transformResult: async (args) => args.result,

@@ -1,0 +1,33 @@
+// Background work: unpaid invoices past their due moment are stored as overdue every few minutes (and at
+// start), so that the lists only read. What a list shows does not wait for it: reads derive the state.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Clock } from '#src/clock.ts';
+import { markAllOverdue } from '#src/domain/billing.ts';
+
+export const OVERDUE_MARKING_INTERVAL_MS = 5 * 60_000;
+
+export function overdueMarking(clock: Clock, intervalMs = OVERDUE_MARKING_INTERVAL_MS) {
+  return fp(async (app: FastifyInstance) => {
+    let timer: NodeJS.Timeout | undefined;
+    let running: Promise<void> | undefined;
+    const run = () => {
+      running ??= markAllOverdue(app.db, clock)
+        .then((marked) => {
+          if (marked > 0) app.log.info({ marked }, 'invoices marked overdue');
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'marking overdue invoices failed'))
+        .finally(() => (running = undefined));
+    };
+    app.addHook('onReady', async () => {
+      run();
+      timer = setInterval(run, intervalMs);
+      timer.unref();
+    });
+    app.addHook('preClose', async () => {
+      clearInterval(timer);
+      await running;
+    });
+  });
+}
