@@ -16,6 +16,8 @@ import {
 } from '#support/expense_seed.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 const owner = { fullName: 'Meera Iyer', email: 'meera.expenses@example.in', password: 'first-pass' };
 
 describe('expenses in the browser', () => {
@@ -108,6 +110,16 @@ describe('expenses in the browser', () => {
     assert.equal(await field('Expense Amount (₹) *').inputValue(), '1250.55');
     await field('Description / Notes *').fill('  Fixed leaking tap ');
 
+    // The shared date picker: the 15th of this month, saved as that day at local midnight.
+    const today = new Date();
+    await page.getByRole('button', { name: /^Expense Date / }).click();
+    await page
+      .getByTestId(`react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-15`)
+      .click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    const pickedDay = `15 ${MONTHS[today.getMonth()]} ${today.getFullYear()}`;
+    await page.getByTestId('expense-date').getByText(pickedDay).waitFor();
+
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       (async () => {
@@ -132,6 +144,8 @@ describe('expenses in the browser', () => {
     );
     assert.ok(logged);
     assert.equal(logged.propertyId, account.lakeView.propertyId);
+    const month = String(today.getMonth() + 1).padStart(2, '0');
+    assert.equal(logged.date, `${today.getFullYear()}-${month}-15T00:00:00.000`);
     assert.equal(logged.description, `Fixed leaking tap\n[Unit ID: ${String(account.lakeView.firstUnitId)}]`);
     assert.match(logged.receiptUrl ?? '', /\/uploads\/[A-Za-z0-9_-]+\.png$/);
     assert.equal(await statusOf(account.lakeView.firstUnitId), 'maintenance');
