@@ -178,7 +178,7 @@ function InvoiceDetail({
 
       <AppCard>
         <View style={styles.breakdown}>
-          <Text variant="titleMedium" style={styles.bold} role="heading">
+          <Text variant="titleMedium" style={styles.bold} role="heading" aria-level={2}>
             Itemized Breakdown
           </Text>
           {breakdownRows(transaction).map((row) => {

@@ -165,7 +165,7 @@ export default function BillingFormScreen() {
           </View>
           {amountField('rent', 'Base Room Rent (₹) *')}
           {amountField('water', 'Water Charges (₹)')}
-          <Text variant="titleMedium" style={styles.bold} role="heading">
+          <Text variant="titleMedium" style={styles.bold} role="heading" aria-level={2}>
             Electricity Calculations
           </Text>
           <View style={styles.pair}>

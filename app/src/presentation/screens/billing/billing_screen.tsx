@@ -258,7 +258,7 @@ const InvoiceCard = memo(function InvoiceCard({
           icon="check-decagram"
           onPress={() => handlers.approve(transaction)}
           buttonColor={statusColors.blue}
-          style={styles.actionButton}
+          contentStyle={styles.actionButton}
         >
           Approve
         </Button>
@@ -280,7 +280,7 @@ const InvoiceCard = memo(function InvoiceCard({
         compact
         icon="cash-plus"
         onPress={() => handlers.collect(transaction)}
-        style={styles.actionButton}
+        contentStyle={styles.actionButton}
       >
         Collect
       </Button>
@@ -385,7 +385,7 @@ const styles = StyleSheet.create({
   amounts: { alignItems: 'flex-end', gap: 4 },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   cardActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
-  actionButton: { minHeight: 40, justifyContent: 'center' },
+  actionButton: { minHeight: 48 },
   paidMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
   sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, marginTop: 32 },

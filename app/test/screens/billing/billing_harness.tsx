@@ -1,0 +1,115 @@
+// The billing screens over the real service: a landlord with one property, its renters and invoices
+// set up straight over HTTP, and the navigation stack opened at chosen routes over fresh stores.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app_theme';
+import { DateTime } from '@/data/json/date_time';
+import { Renter } from '@/data/models/renter';
+import { RentStatus, RentTransaction } from '@/data/models/rent_transaction';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { RenterProvider } from '@/logic/providers/renter_provider';
+import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
+import { MessageBarHost } from '@/presentation/components/message_bar';
+import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
+
+import { type Landlord } from '../properties/property_screens_harness';
+
+export { startPropertyService as startBillingService } from '../properties/property_screens_harness';
+
+/** A renter on a new vacant unit of a new property; answers the renter as the service stored it. */
+export async function addRenter(landlord: Landlord, fullName: string, unitNumber = '101'): Promise<Renter> {
+  const property = await landlord.addProperty({ name: 'Lake View', totalUnits: 4 });
+  const unit = await landlord.addUnit(property.propertyId!, { unitNumber, rentAmount: 5000 });
+  const renter: Renter = {
+    unitId: unit.unitId!,
+    fullName,
+    phone: '9876543210',
+    email: `${fullName.split(' ')[0]?.toLowerCase() ?? 'renter'}@example.in`,
+    joiningDate: DateTime.local(2025, 1, 1),
+    agreementStartDate: DateTime.local(2025, 1, 1),
+    agreementEndDate: DateTime.local(2026, 1, 1),
+  };
+  const answer = await landlord.call('POST', '/api/renters', Renter.toJson(renter));
+  if (answer.status !== 201)
+    throw new Error(`renter not created: ${answer.status} ${JSON.stringify(answer.data)}`);
+  return Renter.fromJson(answer.data);
+}
+
+export async function addInvoice(
+  landlord: Landlord,
+  renter: Renter,
+  fields: Partial<RentTransaction> = {},
+): Promise<RentTransaction> {
+  const invoice: RentTransaction = {
+    unitId: renter.unitId,
+    renterId: renter.renterId!,
+    month: 3,
+    year: 2025,
+    amountDue: 6000,
+    amountPaid: 0,
+    lateFee: 0,
+    electricityPreviousReading: 0,
+    electricityCurrentReading: 0,
+    electricityRate: 0,
+    electricityUnits: 0,
+    electricityCharge: 0,
+    waterCharge: 0,
+    dueDate: DateTime.now().addDays(5),
+    status: RentStatus.unpaid,
+    ...fields,
+  };
+  const answer = await landlord.call('POST', '/api/billing', RentTransaction.toJson(invoice));
+  if (answer.status !== 201)
+    throw new Error(`invoice not created: ${answer.status} ${JSON.stringify(answer.data)}`);
+  return RentTransaction.fromJson(answer.data);
+}
+
+export async function storedInvoices(landlord: Landlord): Promise<RentTransaction[]> {
+  const answer = await landlord.call('GET', '/api/billing');
+  return (answer.data as unknown[]).map((json) => RentTransaction.fromJson(json));
+}
+
+export type OpenRoute = { [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] } }[RouteName];
+
+export interface RenderedBilling {
+  billing: BillingProvider;
+  routeNames: () => RouteName[];
+  unmount: () => Promise<void>;
+}
+
+/** Opens the stack with `routes` on it, the last on top; the billing store is loaded first. */
+export async function renderBilling(routes: OpenRoute[]): Promise<RenderedBilling> {
+  const registry = new StoreRegistry([PropertyProvider, RenterProvider, BillingProvider]);
+  const billing = registry.lookUp(BillingProvider);
+  await billing.fetchTransactions();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = await render(
+    <StoreRegistryProvider registry={registry}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <MessageBarHost>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{ index: routes.length - 1, routes: routes.map((route) => ({ ...route })) }}
+          >
+            <Stack.Navigator screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}>
+              {screenTable.map((entry) => (
+                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarHost>
+      </PaperProvider>
+    </StoreRegistryProvider>,
+  );
+  return {
+    billing,
+    routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
+    unmount: async () => {
+      await result.unmount();
+      registry.dispose();
+    },
+  };
+}

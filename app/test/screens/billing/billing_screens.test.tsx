@@ -1,0 +1,170 @@
+// The billing screens over the real service, for what the browser test leaves out: the empty states,
+// the form's refusals, cancelled dialogs, and the service's refusals reaching (or, on the detail
+// screen, deliberately not reaching) the message bar.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { RentStatus } from '@/data/models/rent_transaction';
+
+import { type Landlord } from '../properties/property_screens_harness';
+import {
+  addInvoice,
+  addRenter,
+  type RenderedBilling,
+  renderBilling,
+  startBillingService,
+  storedInvoices,
+} from './billing_harness';
+
+let service: Awaited<ReturnType<typeof startBillingService>>;
+let landlord: Landlord;
+let rendered: RenderedBilling | undefined;
+
+beforeAll(async () => {
+  service = await startBillingService();
+}, 30_000);
+afterAll(() => service.stop());
+beforeEach(async () => {
+  landlord = await service.signIn();
+});
+afterEach(async () => {
+  await rendered?.unmount();
+  rendered = undefined;
+});
+
+/** The form's button: the form's title and the list's empty state under it carry the same words. */
+const generateButton = () => screen.getAllByText('Generate Invoice').at(-1)!;
+
+describe('BillingScreen', () => {
+  it('tells an account without invoices from a search that finds none', async () => {
+    rendered = await renderBilling([{ name: 'Billing' }]);
+    expect(await screen.findByText('No invoices generated yet.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Generate Invoice'));
+    await waitFor(() => expect(rendered?.routeNames()).toEqual(['Billing', 'BillingForm']));
+    // No renters: the amber notice instead of the list, and the button sends nothing.
+    expect(await screen.findByText('Please add renter profiles first in Renters section.')).toBeTruthy();
+    await fireEvent.press(generateButton());
+    expect(rendered.routeNames()).toEqual(['Billing', 'BillingForm']);
+    expect(await storedInvoices(landlord)).toHaveLength(0);
+
+    await rendered.unmount();
+    const renter = await addRenter(landlord, 'Asha Rao');
+    await addInvoice(landlord, renter);
+    rendered = await renderBilling([{ name: 'Billing' }]);
+    await fireEvent.changeText(screen.getByLabelText('Search renter or property/unit...'), 'nobody');
+    expect(screen.getByText('No matching invoices found.')).toBeTruthy();
+    expect(screen.queryByText('Generate Invoice')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getAllByTestId('invoice-card')).toHaveLength(1);
+  });
+
+  it('records nothing when the payment dialog is cancelled', async () => {
+    const renter = await addRenter(landlord, 'Asha Rao');
+    await addInvoice(landlord, renter, { amountPaid: 2000, status: RentStatus.partial });
+    rendered = await renderBilling([{ name: 'Billing' }]);
+    await fireEvent.press(await screen.findByText('Collect'));
+    const dialog = within(screen.getByTestId('record-payment-dialog'));
+    expect(dialog.getByText('Remaining Balance: ₹4000')).toBeTruthy();
+    await fireEvent.press(dialog.getByText('Cancel'));
+    expect(screen.queryByTestId('record-payment-dialog')).toBeNull();
+    const [stored] = await storedInvoices(landlord);
+    expect([stored?.amountPaid, stored?.status]).toEqual([2000, RentStatus.partial]);
+  });
+
+  it("shows the store's text in red when the service refuses an e-mail, a payment or a deletion", async () => {
+    const renter = await addRenter(landlord, 'Asha Rao');
+    const invoice = await addInvoice(landlord, renter);
+    rendered = await renderBilling([{ name: 'Billing' }]);
+    await screen.findByText('Asha Rao');
+    // Gone from the service while the list still shows it: every action is refused.
+    expect((await landlord.call('DELETE', `/api/billing/${invoice.rentTransactionId}`)).status).toBe(204);
+
+    await fireEvent.press(screen.getByLabelText('Send Email'));
+    expect(await screen.findByText('Failed to send invoice email.')).toBeTruthy();
+    expect(screen.getByTestId('message-bar-error')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Collect'));
+    await fireEvent.press(within(screen.getByTestId('record-payment-dialog')).getByText('Record'));
+    expect(await screen.findByText('Failed to update rent transaction.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Delete'));
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    expect(await screen.findByText('Failed to delete rent transaction.')).toBeTruthy();
+  });
+});
+
+describe('BillingFormScreen', () => {
+  it('refuses an empty rent with "Rent required" and sends nothing', async () => {
+    await addRenter(landlord, 'Asha Rao');
+    rendered = await renderBilling([{ name: 'Billing' }, { name: 'BillingForm' }]);
+    expect(await screen.findByDisplayValue('Asha Rao (Unit #101)')).toBeTruthy();
+    expect(screen.getByLabelText('Base Room Rent (₹) *').props.value).toBe('5000.0');
+    await fireEvent.changeText(screen.getByLabelText('Base Room Rent (₹) *'), '');
+    await fireEvent.changeText(screen.getByLabelText('Water Charges (₹)'), '');
+    await fireEvent.press(generateButton());
+    expect(await screen.findByText('Rent required')).toBeTruthy();
+    expect(await storedInvoices(landlord)).toHaveLength(0);
+  });
+});
+
+describe('BillingDetailScreen', () => {
+  it('offers no payment for a settled invoice and a negative balance for an overpaid one', async () => {
+    const renter = await addRenter(landlord, 'Asha Rao');
+    const invoice = await addInvoice(landlord, renter, {
+      amountDue: 5000,
+      amountPaid: 5500,
+      status: RentStatus.paid,
+    });
+    rendered = await renderBilling([
+      { name: 'Billing' },
+      { name: 'BillingDetail', params: { rentTransactionId: invoice.rentTransactionId! } },
+    ]);
+    expect(
+      await screen.findByText(`INVOICE #INV-${String(invoice.rentTransactionId).padStart(4, '0')}`),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('breakdown-Balance Remaining')).getByText('₹-500')).toBeTruthy();
+    expect(screen.queryByText('Record Payment')).toBeNull();
+    expect(screen.queryByTestId('pending-verification')).toBeNull();
+  });
+
+  it('stays open without a message when the service refuses a payment or a deletion', async () => {
+    const renter = await addRenter(landlord, 'Asha Rao');
+    const invoice = await addInvoice(landlord, renter);
+    const id = invoice.rentTransactionId!;
+    rendered = await renderBilling([
+      { name: 'Billing' },
+      { name: 'BillingDetail', params: { rentTransactionId: id } },
+    ]);
+    await screen.findByText('Record Payment');
+    expect((await landlord.call('DELETE', `/api/billing/${id}`)).status).toBe(204);
+
+    await fireEvent.press(screen.getByText('Record Payment'));
+    await fireEvent.press(within(screen.getByTestId('record-payment-dialog')).getByText('Record'));
+    await waitFor(() => expect(rendered?.billing.errorMessage).toBe('Failed to update rent transaction.'));
+    await fireEvent.press(screen.getByLabelText('Delete Invoice'));
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    await waitFor(() => expect(rendered?.billing.errorMessage).toBe('Failed to delete rent transaction.'));
+    await waitFor(() => expect(rendered?.billing.isLoading).toBe(false));
+    expect(rendered.routeNames()).toEqual(['Billing', 'BillingDetail']);
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.queryByTestId('message-bar-success')).toBeNull();
+  });
+
+  it("closes after a recorded payment, and the list shows the store's new copy", async () => {
+    const renter = await addRenter(landlord, 'Asha Rao');
+    const invoice = await addInvoice(landlord, renter, { amountPaid: 2000, status: RentStatus.partial });
+    const id = invoice.rentTransactionId!;
+    rendered = await renderBilling([
+      { name: 'Billing' },
+      { name: 'BillingDetail', params: { rentTransactionId: id } },
+    ]);
+    await fireEvent.press(await screen.findByText('Record Payment'));
+    const dialog = within(screen.getByTestId('record-payment-dialog'));
+    await fireEvent.changeText(dialog.getByLabelText('Amount Paid (₹)'), '1000');
+    await fireEvent.press(dialog.getByText('Record'));
+    expect(await screen.findByText('Payment registered successfully!')).toBeTruthy();
+    await waitFor(() => expect(rendered?.routeNames()).toEqual(['Billing']));
+    expect(await screen.findByText('Paid: ₹3000')).toBeTruthy();
+    const [stored] = await storedInvoices(landlord);
+    expect([stored?.amountPaid, stored?.status]).toEqual([3000, RentStatus.partial]);
+  });
+});
