@@ -302,6 +302,7 @@ function ArticlePicture({ url, placeholder }: { url: string; placeholder: ReactN
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(url)}
+          testID="news-picture"
           accessibilityIgnoresInvertColors
           alt=""
         />
@@ -337,7 +338,7 @@ const styles = StyleSheet.create({
   },
   selectedChipText: { color: '#FFFFFF', fontWeight: '700' },
   list: { ...readableColumnStyle, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
-  card: { overflow: 'hidden' },
+  card: { marginBottom: 0 },
   heroPicture: {
     width: '100%',
     aspectRatio: 16 / 9,
