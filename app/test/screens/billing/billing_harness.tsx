@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
-import { Renter } from '@/data/models/renter';
 import { RentStatus, RentTransaction } from '@/data/models/rent_transaction';
+import { Renter } from '@/data/models/renter';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';

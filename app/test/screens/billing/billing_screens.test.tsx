@@ -9,8 +9,8 @@ import { type Landlord } from '../properties/property_screens_harness';
 import {
   addInvoice,
   addRenter,
-  type RenderedBilling,
   renderBilling,
+  type RenderedBilling,
   startBillingService,
   storedInvoices,
 } from './billing_harness';
