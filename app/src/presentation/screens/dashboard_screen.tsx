@@ -1,9 +1,9 @@
 // The signed-in user's hub: quick actions into every area and the landlord's figures, all worked out
 // on the device from the lists the stores hold. The dashboard sends no request of its own.
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Icon, List, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -17,6 +17,9 @@ import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { combineLoadStates, LoadStateView } from '@/presentation/components/load_state_view';
+import { READABLE_WIDTH, readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { type RouteName } from '@/presentation/routes';
 
@@ -49,7 +52,7 @@ const destinations: Record<
   RouteName | undefined
 > = {
   properties: 'Properties',
-  renters: undefined,
+  renters: 'Renters',
   billing: 'Billing',
   expenses: 'Expenses',
   marketplace: 'Marketplace',
@@ -81,7 +84,8 @@ export default function DashboardScreen() {
   const invoices = invoiceFiguresOf(billingStore);
   const totalExpenses = expenseTotalOf(expenseStore);
 
-  const tileWidth = Math.max(0, (width - 2 * PAGE_PADDING - COLUMN_GAP) / 2);
+  // Two tiles fill a row of the page's column, which stops growing at the readable width.
+  const tileWidth = Math.max(0, (Math.min(width, READABLE_WIDTH) - 2 * PAGE_PADDING - COLUMN_GAP) / 2);
 
   const _refreshData = useCallback(async (): Promise<void> => {
     await Promise.all([
@@ -92,10 +96,21 @@ export default function DashboardScreen() {
     ]);
   }, [propertyStore, renterStore, billingStore, expenseStore]);
 
-  // The four loads start once, right after the first build; the figures follow the stores.
-  useEffect(() => {
-    void _refreshData();
-  }, [_refreshData]);
+  // The four loads run right after the first build and again whenever the dashboard becomes the
+  // visible screen (back from a list where records changed), so the figures follow. A dashboard
+  // mounted beneath another screen (the session gate's, under registration) loads nothing.
+  useFocusEffect(
+    useCallback(() => {
+      void _refreshData();
+    }, [_refreshData]),
+  );
+
+  const figuresState = combineLoadStates([
+    propertyStore.loadState(),
+    renterStore.loadState(),
+    billingStore.loadState(),
+    expenseStore.loadState(),
+  ]);
 
   const _onPullDown = async () => {
     setRefreshing(true);
@@ -134,7 +149,7 @@ export default function DashboardScreen() {
       <AppCard style={styles.tile}>
         <View style={styles.tileBody}>
           <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Icon source={icon} size={28} color={theme.colors.primary} />
+            <DecorativeIcon source={icon} size={28} color={theme.colors.primary} />
           </View>
           <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
             {label}
@@ -157,7 +172,7 @@ export default function DashboardScreen() {
         {/* 1.5 times as wide as high; the value stands at the foot of the card. */}
         <View style={[styles.statBody, { height: tileWidth / 1.5 }]}>
           <View style={styles.statHeading}>
-            <Icon source={icon} size={22} color={color} />
+            <DecorativeIcon source={icon} size={22} color={color} />
             <Text
               variant="bodyMedium"
               numberOfLines={1}
@@ -201,7 +216,7 @@ export default function DashboardScreen() {
 
   const _buildHeading = (text: string, action?: ReactNode) => (
     <View style={styles.headingRow}>
-      <Text variant="titleMedium" style={styles.bold} role="heading">
+      <Text variant="titleMedium" style={styles.bold} role="heading" {...{ 'aria-level': 2 }}>
         {text}
       </Text>
       {action}
@@ -281,117 +296,126 @@ export default function DashboardScreen() {
           {_buildActionButton('News & Insights', 'newspaper-variant-outline', () => _open(destinations.news))}
         </View>
 
-        {_buildHeading('Overview Metrics')}
-        <View style={styles.grid}>
-          {_buildStatCard(
-            'Properties',
-            String(propertyStore.properties.length),
-            'domain',
-            dashboardColors.blue,
-            () => _open(destinations.properties),
-          )}
-          {_buildStatCard(
-            'Active Tenants',
-            String(renterStore.renters.length),
-            'account-group',
-            dashboardColors.teal,
-            () => _open(destinations.renters),
-          )}
-          {_buildStatCard(
-            'Total Revenue',
-            formatRupees(invoices.collected),
-            'cash-multiple',
-            dashboardColors.green,
-            () => _open(destinations.billing),
-          )}
-          {_buildStatCard(
-            'Outstanding',
-            formatRupees(invoices.outstanding),
-            'clock-alert-outline',
-            dashboardColors.orange,
-            () => _open(destinations.billing),
-          )}
-          {_buildStatCard(
-            'Pending Invoices',
-            String(invoices.pendingCount),
-            'file-clock-outline',
-            dashboardColors.indigo,
-            () => _open(destinations.billing),
-          )}
-          {_buildStatCard(
-            'Total Expenses',
-            formatRupees(totalExpenses),
-            'cash-minus',
-            dashboardColors.red,
-            () => _open(destinations.expenses),
-          )}
-        </View>
-
-        {_buildHeading('Property Occupancy Analysis')}
-        <AppCard>
-          <View style={styles.analysis}>
-            <View style={styles.spread}>
-              <Text variant="bodyLarge">Total Room Units</Text>
-              <Text variant="titleLarge" style={styles.bold} testID="total-units">
-                {String(occupancy.totalUnits)}
-              </Text>
-            </View>
-            <Bar name="occupancy" segments={occupancyBar} colors={occupancyColors} />
-            <View style={styles.legend}>
-              {_buildAnalysisLegendItem(
-                'Occupied',
-                occupancy.occupied,
-                occupancy.totalUnits,
-                dashboardColors.green,
-              )}
-              {_buildAnalysisLegendItem(
-                'Vacant',
-                occupancy.vacant,
-                occupancy.totalUnits,
-                dashboardColors.blue,
-              )}
-              {_buildAnalysisLegendItem(
-                'Maintenance',
-                occupancy.maintenance,
-                occupancy.totalUnits,
-                dashboardColors.orange,
-              )}
-            </View>
+        {/* Zeros before the first load, or after a failed one, would read as an empty account. */}
+        <LoadStateView
+          state={figuresState}
+          isEmpty={false}
+          onRetry={() => void _refreshData()}
+          what="figures"
+          fill={false}
+        >
+          {_buildHeading('Overview Metrics')}
+          <View style={styles.grid}>
+            {_buildStatCard(
+              'Properties',
+              String(propertyStore.properties.length),
+              'domain',
+              dashboardColors.blue,
+              () => _open(destinations.properties),
+            )}
+            {_buildStatCard(
+              'Active Tenants',
+              String(renterStore.renters.length),
+              'account-group',
+              dashboardColors.teal,
+              () => _open(destinations.renters),
+            )}
+            {_buildStatCard(
+              'Total Revenue',
+              formatRupees(invoices.collected),
+              'cash-multiple',
+              dashboardColors.green,
+              () => _open(destinations.billing),
+            )}
+            {_buildStatCard(
+              'Outstanding',
+              formatRupees(invoices.outstanding),
+              'clock-alert-outline',
+              dashboardColors.orange,
+              () => _open(destinations.billing),
+            )}
+            {_buildStatCard(
+              'Pending Invoices',
+              String(invoices.pendingCount),
+              'file-clock-outline',
+              dashboardColors.indigo,
+              () => _open(destinations.billing),
+            )}
+            {_buildStatCard(
+              'Total Expenses',
+              formatRupees(totalExpenses),
+              'cash-minus',
+              dashboardColors.red,
+              () => _open(destinations.expenses),
+            )}
           </View>
-        </AppCard>
 
-        {_buildHeading('Rent Collection Analysis')}
-        <AppCard>
-          <View style={styles.analysis}>
-            <View style={styles.spread}>
-              <Text variant="bodyLarge">Rent collection rate</Text>
-              <Text variant="titleLarge" style={styles.bold} testID="collection-rate">
-                {`${collectionRateText(invoices.collected, invoices.outstanding)}%`}
-              </Text>
-            </View>
-            <Bar name="collection" segments={collectionBar} colors={collectionColors} />
-            <View style={styles.legend}>
-              {_buildCollectionLegendItem('Collected', dashboardColors.green, invoices.collected)}
-              {_buildCollectionLegendItem('Outstanding', dashboardColors.orange, invoices.outstanding)}
-            </View>
-          </View>
-        </AppCard>
-
-        {_buildHeading(
-          'Recent Pending Invoices',
-          <Button compact onPress={() => _open(destinations.billing)}>
-            View All
-          </Button>,
-        )}
-        {invoices.recentPending.length > 0 ? (
-          invoices.recentPending.map(_buildPendingRow)
-        ) : (
+          {_buildHeading('Property Occupancy Analysis')}
           <AppCard>
-            <Text variant="bodyLarge" style={styles.settled}>
-              All rent settled! No pending invoices.
-            </Text>
+            <View style={styles.analysis}>
+              <View style={styles.spread}>
+                <Text variant="bodyLarge">Total Room Units</Text>
+                <Text variant="titleLarge" style={styles.bold} testID="total-units">
+                  {String(occupancy.totalUnits)}
+                </Text>
+              </View>
+              <Bar name="occupancy" segments={occupancyBar} colors={occupancyColors} />
+              <View style={styles.legend}>
+                {_buildAnalysisLegendItem(
+                  'Occupied',
+                  occupancy.occupied,
+                  occupancy.totalUnits,
+                  dashboardColors.green,
+                )}
+                {_buildAnalysisLegendItem(
+                  'Vacant',
+                  occupancy.vacant,
+                  occupancy.totalUnits,
+                  dashboardColors.blue,
+                )}
+                {_buildAnalysisLegendItem(
+                  'Maintenance',
+                  occupancy.maintenance,
+                  occupancy.totalUnits,
+                  dashboardColors.orange,
+                )}
+              </View>
+            </View>
           </AppCard>
-        )}
+
+          {_buildHeading('Rent Collection Analysis')}
+          <AppCard>
+            <View style={styles.analysis}>
+              <View style={styles.spread}>
+                <Text variant="bodyLarge">Rent collection rate</Text>
+                <Text variant="titleLarge" style={styles.bold} testID="collection-rate">
+                  {`${collectionRateText(invoices.collected, invoices.outstanding)}%`}
+                </Text>
+              </View>
+              <Bar name="collection" segments={collectionBar} colors={collectionColors} />
+              <View style={styles.legend}>
+                {_buildCollectionLegendItem('Collected', dashboardColors.green, invoices.collected)}
+                {_buildCollectionLegendItem('Outstanding', dashboardColors.orange, invoices.outstanding)}
+              </View>
+            </View>
+          </AppCard>
+
+          {_buildHeading(
+            'Recent Pending Invoices',
+            <Button compact onPress={() => _open(destinations.billing)} contentStyle={styles.target}>
+              View All
+            </Button>,
+          )}
+          {invoices.recentPending.length > 0 ? (
+            invoices.recentPending.map(_buildPendingRow)
+          ) : (
+            <AppCard>
+              <Text variant="bodyLarge" style={styles.settled}>
+                All rent settled! No pending invoices.
+              </Text>
+            </AppCard>
+          )}
+        </LoadStateView>
       </ScrollView>
     </View>
   );
@@ -427,7 +451,8 @@ function Bar<K extends string>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: PAGE_PADDING, paddingBottom: 32 },
+  content: { ...readableColumnStyle, padding: PAGE_PADDING, paddingBottom: 32 },
+  target: { minHeight: 48 },
   greeting: { borderRadius: 16, padding: 20, gap: 4 },
   headingRow: {
     flexDirection: 'row',

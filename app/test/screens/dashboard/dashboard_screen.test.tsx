@@ -67,10 +67,10 @@ const segmentsOf = (bar: string) => within(screen.getByTestId(`${bar}-bar`)).que
 async function seedAccount() {
   const lake = (await landlord.addProperty({ name: 'Lake View', totalUnits: 3 })).propertyId!;
   const hill = (await landlord.addProperty({ name: 'Hill Top', totalUnits: 3 })).propertyId!;
-  const u101 = (await landlord.addUnit(lake, { unitNumber: '101', status: UnitStatus.occupied })).unitId!;
-  const u102 = (await landlord.addUnit(lake, { unitNumber: '102', status: UnitStatus.occupied })).unitId!;
+  const u101 = (await landlord.addUnit(lake, { unitNumber: '101' })).unitId!;
+  const u102 = (await landlord.addUnit(lake, { unitNumber: '102' })).unitId!;
   await landlord.addUnit(lake, { unitNumber: '103', status: UnitStatus.vacant });
-  const u201 = (await landlord.addUnit(hill, { unitNumber: '201', status: UnitStatus.occupied })).unitId!;
+  const u201 = (await landlord.addUnit(hill, { unitNumber: '201' })).unitId!;
   await landlord.addUnit(hill, { unitNumber: '202', status: UnitStatus.maintenance });
   const ravi = await addRenter(landlord, u101, 'Ravi Kumar');
   const meena = await addRenter(landlord, u102, 'Meena Iyer');
@@ -194,8 +194,7 @@ describe('DashboardScreen', () => {
 
   it('counts a partial invoice by what is still owed and lists it at its amount due, "Tenant" without a renter', async () => {
     const property = (await landlord.addProperty({ totalUnits: 1 })).propertyId!;
-    const unit = (await landlord.addUnit(property, { unitNumber: '102', status: UnitStatus.occupied }))
-      .unitId!;
+    const unit = (await landlord.addUnit(property, { unitNumber: '102' })).unitId!;
     const renter = await addRenter(landlord, unit, 'Meena Iyer');
     await addInvoice(landlord, {
       unitId: unit,
@@ -332,22 +331,8 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText('Pending Invoices: 7')).toBeTruthy();
   });
 
-  it('opens the properties list from its tile and its card; areas not in the app yet open nothing', async () => {
+  it('opens the properties list from its tile and its card', async () => {
     const dashboard = await openDashboard();
-    for (const label of [
-      'Renters',
-      'Expenses',
-      'Marketplace',
-      'News & Insights',
-      'Active Tenants: 0',
-      'Total Expenses: ₹0',
-      'My Profile',
-      'Profile and settings',
-    ]) {
-      await fireEvent.press(screen.getByLabelText(label));
-    }
-    expect(dashboard.routeNames()).toEqual(['Dashboard']);
-
     await fireEvent.press(screen.getByLabelText('Properties'));
     await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard', 'Properties']));
     expect(await screen.findByText('Manage Properties')).toBeTruthy();
@@ -396,20 +381,16 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Hello, Asha Rao')).toBeTruthy();
   });
 
-  it('greets a nameless user with "Hello, " alone and keeps zeros when every load is refused', async () => {
+  it('says the figures could not be loaded, with "Try Again", when every first load is refused', async () => {
     clearSecureStore();
-    await secureStore.set(sessionKeys.rememberMe, 'true');
     await secureStore.set(sessionKeys.token, 'not-a-token');
-    await secureStore.set(
-      sessionKeys.userDetails,
-      JSON.stringify({ id: 'u1', email: 'x@example.in', fullName: '', userType: 'Landlord' }),
-    );
     const dashboard = await openDashboard();
-    expect(screen.getByText('Hello, ')).toBeTruthy();
     expect(dashboard.billing.errorMessage).toBe('Failed to load billing transactions.');
-    expect(screen.getByLabelText('Pending Invoices: 0')).toBeTruthy();
-    expect(screen.getByText('All rent settled! No pending invoices.')).toBeTruthy();
-    expect(screen.queryByText('Failed to load billing transactions.')).toBeNull();
+    // A refused first load is no empty account: no zeros, no "All rent settled!".
+    expect(screen.getByText('Your figures could not be loaded.')).toBeTruthy();
+    expect(screen.queryByLabelText('Pending Invoices: 0')).toBeNull();
+    expect(screen.queryByText('All rent settled! No pending invoices.')).toBeNull();
+    expect(screen.getByText('Try Again')).toBeTruthy();
   });
 
   it('greets "Landlord" when no user record is held', async () => {

@@ -83,6 +83,10 @@ export class Landlord {
     return Property.fromJson(answer.data);
   }
 
+  /**
+   * A unit as the service keeps it. The service lets a unit be occupied only by a renter, so an
+   * occupied unit is made vacant and then let to a renter.
+   */
   async addUnit(propertyId: number, fields: Partial<Unit> = {}): Promise<Unit> {
     const unit: Unit = {
       propertyId,
@@ -92,10 +96,28 @@ export class Landlord {
       status: 'vacant',
       ...fields,
     };
-    const answer = await this.call('POST', '/api/units', Unit.toJson(unit));
+    const occupied = unit.status === 'occupied';
+    const answer = await this.call(
+      'POST',
+      '/api/units',
+      Unit.toJson(occupied ? { ...unit, status: 'vacant' } : unit),
+    );
     if (answer.status !== 201)
       throw new Error(`unit not created: ${answer.status} ${JSON.stringify(answer.data)}`);
-    return Unit.fromJson(answer.data);
+    const created = Unit.fromJson(answer.data);
+    if (!occupied) return created;
+    const renter = await this.call('POST', '/api/renters', {
+      unitId: created.unitId,
+      fullName: `Renter of ${created.unitNumber}`,
+      phone: '9876543210',
+      email: `renter${String(created.unitId)}@example.in`,
+      joiningDate: '2025-01-01T00:00:00.000',
+      agreementStartDate: '2025-01-01T00:00:00.000',
+      agreementEndDate: '2026-01-01T00:00:00.000',
+    });
+    if (renter.status !== 201)
+      throw new Error(`renter not created: ${renter.status} ${JSON.stringify(renter.data)}`);
+    return { ...created, status: 'occupied' };
   }
 
   async properties(): Promise<Property[]> {
