@@ -52,7 +52,7 @@ const destinations: Record<
   RouteName | undefined
 > = {
   properties: 'Properties',
-  renters: 'Renters',
+  renters: undefined,
   billing: 'Billing',
   expenses: 'Expenses',
   marketplace: 'Marketplace',
