@@ -26,6 +26,7 @@ const frozen: Record<string, string> = {
   '0004-unit-occupancy.ts': 'cc335231d10a6b331dc7581a74791739900ffb0b0125f4883e5c87dc678f9cd7',
   '0005-property-posts.ts': '507ba0aebc15f6d723adee28c84bb645acc35db4a4c2931a22bf06d56c9cfb1d',
   '0006-news-cache.ts': 'eba13ef64445a077cdd75de47f3c8fc1aa471dab26a3496f32162aa70075411d',
+  '0007-upi-payee-references.ts': '8b92b499d57a4ac8209853b4b8837ba17ca3ffad32b511c92d38ca57f9318ec9',
   '0008-sessions.ts': 'e611e7607bbe05130e5d772eb609a2bff14897a0634387618063e4ea6aa271b7',
 };
 

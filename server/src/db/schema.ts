@@ -17,6 +17,11 @@ export interface AccountTable {
   full_name: string;
   phone_number: string | null;
   payment_qr_code: string | null;
+  /** The UPI payee (virtual payment address and name) read from the payment QR code, when it is a UPI code. */
+  upi_payee_address: ColumnType<string | null, string | null | undefined, string | null>;
+  upi_payee_name: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The payment QR code value the payee was read from; the payee counts only while the two agree. */
+  upi_payee_source: ColumnType<string | null, string | null | undefined, string | null>;
   role: ColumnType<Role, Role | undefined, Role>;
   /** Raised when every session must end (a password reset); tokens carry the version they were issued at. */
   session_version: ColumnType<number, number | undefined, number>;
@@ -182,6 +187,15 @@ export interface NewsFeedTable {
   articles: string;
 }
 
+/** A bank reference (UTR) a renter reported: it belongs to one invoice of its landlord. */
+export interface PaymentReferenceTable {
+  account_id: number;
+  /** In capitals, as the payment page takes it. */
+  reference: string;
+  rent_transaction_id: number;
+  reported_at: Timestamp;
+}
+
 export interface Database {
   accounts: AccountTable;
   password_resets: PasswordResetTable;
@@ -194,6 +208,7 @@ export interface Database {
   news_feeds: NewsFeedTable;
   property_posts: PropertyPostTable;
   sessions: SessionTable;
+  payment_references: PaymentReferenceTable;
 }
 
 export type Account = Selectable<AccountTable>;

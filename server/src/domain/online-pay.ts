@@ -10,6 +10,7 @@ import { locked } from './row-locks.ts';
 
 export interface PayableInvoice {
   invoice: InvoiceRecord;
+  landlordId: number;
   /** The phone number the invoice's renter is registered with; empty when the renter is gone. */
   renterPhone: string;
   landlordName: string;
@@ -59,15 +60,29 @@ export async function findPayableInvoice(
   const invoice = await withParties(db, row);
   return {
     invoice,
+    landlordId: owner.account_id,
     renterPhone: invoice.renter?.phone ?? '',
     landlordName: landlord.full_name,
     paymentQrCode: landlord.payment_qr_code,
   };
 }
 
-export type ReportOutcome = 'reported' | 'already-reported' | 'already-paid' | 'missing';
+const NOTE_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** Marks the invoice as paid by the renter, pending the landlord's check, with the bank reference. */
+/** The note a UPI payment carries, naming the invoice as the app does: "Rent Mar 2025 INV-0042". */
+export function paymentNote(invoice: Pick<InvoiceRecord, 'rentTransactionId' | 'month' | 'year'>): string {
+  const month = NOTE_MONTHS[invoice.month - 1] ?? String(invoice.month);
+  return `Rent ${month} ${invoice.year} INV-${String(invoice.rentTransactionId).padStart(4, '0')}`;
+}
+
+/** `reference-taken`: the landlord has this reference reported for another invoice already. */
+export type ReportOutcome = 'reported' | 'already-reported' | 'already-paid' | 'reference-taken' | 'missing';
+
+/**
+ * Marks the invoice as paid by the renter, pending the landlord's check, with the bank reference. A bank
+ * reference names one transfer, so it belongs to the first invoice of the landlord it was reported for;
+ * the key of payment_references holds that rule when two reports arrive at once.
+ */
 export async function reportPayment(
   db: Kysely<Database>,
   clock: Clock,
@@ -77,19 +92,36 @@ export async function reportPayment(
   return db.transaction().execute(async (trx) => {
     const invoice = await locked(
       trx,
-      trx.selectFrom('rent_transactions').select(['status', 'payment_reference_id']).where('id', '=', id),
+      trx
+        .selectFrom('rent_transactions')
+        .select(['account_id', 'status', 'payment_reference_id'])
+        .where('id', '=', id),
     ).executeTakeFirst();
     if (invoice === undefined) return 'missing';
     if (invoice.status === RentStatus.paid) return 'already-paid';
     if (invoice.status === RentStatus.pendingVerification && invoice.payment_reference_id === reference) {
       return 'already-reported';
     }
+    const now = clock().toISOString();
+    // On PostgreSQL a simultaneous report of the same reference waits here for the first to commit.
+    await trx
+      .insertInto('payment_references')
+      .values({ account_id: invoice.account_id, reference, rent_transaction_id: id, reported_at: now })
+      .onConflict((conflict) => conflict.columns(['account_id', 'reference']).doNothing())
+      .execute();
+    const holder = await trx
+      .selectFrom('payment_references')
+      .select('rent_transaction_id')
+      .where('account_id', '=', invoice.account_id)
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    if (holder?.rent_transaction_id !== id) return 'reference-taken';
     await trx
       .updateTable('rent_transactions')
       .set({
         status: RentStatus.pendingVerification,
         payment_reference_id: reference,
-        updated_at: clock().toISOString(),
+        updated_at: now,
       })
       .where('id', '=', id)
       .execute();

@@ -43,6 +43,8 @@ function page(nonce: string, title: string, body: string): string {
   tr.total td { font-weight: 700; }
   .qr { text-align: center; margin: 1rem 0; }
   .qr img { max-width: 16rem; width: 100%; height: auto; }
+  a.pay { display: block; margin: 1.2rem 0 .4rem; padding: .8rem; border-radius: 8px; background: #0e7c3a;
+          color: #fff; font-size: 1.1rem; font-weight: 700; text-align: center; text-decoration: none; }
   .muted { color: #6b7280; }
   .error { background: #fdecec; border: 1px solid #e02424; color: #9b1c1c; padding: .6rem; border-radius: 8px; }
   .notice { background: #ecfdf3; border: 1px solid #0e9f6e; color: #03543f; padding: .6rem; border-radius: 8px; }
@@ -76,12 +78,25 @@ export function mobileCheckPage(
   );
 }
 
+/** Paying the balance in one tap: the UPI link with the amount filled in, and a QR code of the same link. */
+export interface UpiOffer {
+  /** "upi://pay?pa=…&pn=…&am=…&cu=INR&tn=…". */
+  link: string;
+  /** The QR code of the link as a data: URL. */
+  qrImage: string;
+  /** The balance as the link carries it: "5200.00". */
+  amount: string;
+  payeeName: string;
+}
+
 export interface InvoiceView {
   invoiceId: number;
   summary: InvoiceSummary;
   status: number;
   landlordName: string;
   paymentQrCode: string | null;
+  /** Present when the landlord's UPI payee is known and the invoice has a balance. */
+  upi?: UpiOffer;
   csrf: string;
   /** Proof of the mobile-number check, carried by the reference form. */
   access: string;
@@ -98,8 +113,13 @@ export function invoicePage(nonce: string, view: InvoiceView, message?: PageMess
     `<tr><td>Paid</td><td class="amount">${formatRupees(summary.paid)}</td></tr>`,
     `<tr class="total"><td>Balance</td><td class="amount">${formatRupees(summary.balance)}</td></tr>`,
   ].join('\n');
-  const qr =
-    view.paymentQrCode === null
+  const upi = view.upi;
+  const qr = upi
+    ? `<a class="pay" href="${escapeHtml(upi.link)}">Pay &#8377;${escapeHtml(upi.amount)} with a UPI app</a>
+<p class="muted">Opens a UPI app on this phone with ${escapeHtml(upi.payeeName)}, the amount and the invoice filled in.</p>
+<div class="qr"><img src="${escapeHtml(upi.qrImage)}" alt="QR code to pay &#8377;${escapeHtml(upi.amount)} to ${escapeHtml(upi.payeeName)} with a UPI app"></div>
+<p class="muted">Paying from another phone? Scan this code with its UPI app. After paying, report the bank reference below.</p>`
+    : view.paymentQrCode === null
       ? `<p class="muted">${escapeHtml(view.landlordName)} has not set up a UPI QR code yet. Ask your landlord how to pay, then report the payment below.</p>`
       : `<div class="qr"><img src="${escapeHtml(view.paymentQrCode)}" alt="UPI payment QR code of ${escapeHtml(view.landlordName)}"></div>
 <p class="muted">Scan the code with any UPI app and pay the balance.</p>`;

@@ -24,6 +24,8 @@ import { createPasswordReset, RESET_VALID_MINUTES } from '#src/domain/password-r
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
 import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { endOtherSessions } from '#src/domain/session-records.ts';
+import { currentUpiPayee } from '#src/domain/upi-payee.ts';
+import { uploadFolder } from '#src/domain/uploads.ts';
 
 import { userForm } from './user-form.ts';
 
@@ -132,9 +134,12 @@ export function authRoutes(config: Config, clock: Clock) {
 
     app.get('/api/auth/profile', async (request) => userForm(await getAccount(app.db, request.account.id)));
 
-    app.put('/api/auth/profile', { schema: { body: ProfileBody } }, async (request) =>
-      userForm(await updateProfile(app.db, clock, request.account.id, request.body)),
-    );
+    app.put('/api/auth/profile', { schema: { body: ProfileBody } }, async (request) => {
+      const account = await updateProfile(app.db, clock, request.account.id, request.body);
+      // Read a new payment QR code for its UPI payee now, so that the payment pages offer it at once.
+      await currentUpiPayee(app.db, uploadFolder(config.dataDir), account.id);
+      return userForm(account);
+    });
 
     app.post(
       '/api/auth/change-password',

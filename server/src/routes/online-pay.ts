@@ -4,9 +4,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import QRCode from 'qrcode';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import type { Database } from '#src/db/schema.ts';
+import { RentStatus } from '#src/domain/billing.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import {
@@ -14,9 +18,18 @@ import {
   mobileMatches,
   normalizeReference,
   type PayableInvoice,
+  paymentNote,
   reportPayment,
 } from '#src/domain/online-pay.ts';
-import { invoicePage, messagePage, mobileCheckPage, type PageMessage } from '#src/pages/online-pay.ts';
+import { currentUpiPayee, upiAmount, upiPaymentLink } from '#src/domain/upi-payee.ts';
+import { uploadFolder } from '#src/domain/uploads.ts';
+import {
+  invoicePage,
+  messagePage,
+  mobileCheckPage,
+  type PageMessage,
+  type UpiOffer,
+} from '#src/pages/online-pay.ts';
 
 import { sendHtmlPage } from './html-reply.ts';
 import { MAX_ID } from './record-schemas.ts';
@@ -75,19 +88,43 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     slowdownMs: 0,
   });
   const zone = config.tzDefault;
+  const uploads = uploadFolder(config.dataDir);
 
-  /** `imageOrigin`: another origin the page may show an image from (a QR code the landlord linked). */
+  /**
+   * `moreImageSources`: what else the page may show images from: the origin of a QR code the landlord
+   * linked, or data: for the QR code of the payment link.
+   */
   function send(
     reply: FastifyReply,
     status: number,
     render: (nonce: string) => string,
-    imageOrigin?: string,
+    moreImageSources: readonly string[] = [],
   ): FastifyReply {
     const nonce = randomBytes(16).toString('base64');
     return sendHtmlPage(reply, status, render(nonce), {
       styleSource: `'nonce-${nonce}'`,
-      imageSources: imageOrigin === undefined ? ["'self'"] : ["'self'", imageOrigin],
+      imageSources: ["'self'", ...moreImageSources],
     });
+  }
+
+  /** The one-tap payment of the balance, when the landlord's QR code is a UPI code and something is owed. */
+  async function upiOffer(
+    db: Kysely<Database>,
+    payable: PayableInvoice,
+    balance: number,
+  ): Promise<UpiOffer | undefined> {
+    if (payable.invoice.status === RentStatus.paid || upiAmount(balance) === '0.00' || balance < 0)
+      return undefined;
+    const payee = await currentUpiPayee(db, uploads, payable.landlordId);
+    if (payee === undefined) return undefined;
+    const link = upiPaymentLink({
+      payee,
+      fallbackName: payable.landlordName,
+      amount: balance,
+      note: paymentNote(payable.invoice),
+    });
+    const qrImage = await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 288 });
+    return { link, qrImage, amount: upiAmount(balance), payeeName: payee.name ?? payable.landlordName };
   }
 
   /** The session nonce of this browser (a new one when it has none) and the form token that goes with it. */
@@ -134,28 +171,33 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       }),
     );
 
-  function showInvoice(
+  async function showInvoice(
+    db: Kysely<Database>,
     reply: FastifyReply,
     status: number,
     payable: PayableInvoice,
     csrf: string,
     access: string,
     message?: PageMessage,
-  ): FastifyReply {
+  ): Promise<FastifyReply> {
+    const summary = summarizeInvoice(payable.invoice, zone);
+    const upi = await upiOffer(db, payable, summary.balance);
     const view = {
       invoiceId: payable.invoice.rentTransactionId,
-      summary: summarizeInvoice(payable.invoice, zone),
+      summary,
       status: payable.invoice.status,
       landlordName: payable.landlordName,
       paymentQrCode: payable.paymentQrCode,
+      upi,
       csrf,
       access,
     };
+    const linkedOrigin = upi === undefined ? imageOriginOf(payable.paymentQrCode) : undefined;
     return send(
       reply,
       status,
       (nonce) => invoicePage(nonce, view, message),
-      imageOriginOf(payable.paymentQrCode),
+      upi !== undefined ? ['data:'] : linkedOrigin === undefined ? [] : [linkedOrigin],
     );
   }
 
@@ -202,7 +244,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
         );
       }
       throttle.recordSuccess(`invoice:${invoiceId}`, request.ip);
-      return showInvoice(reply, 200, payable, csrf, accessToken(invoiceId, browser));
+      return showInvoice(app.db, reply, 200, payable, csrf, accessToken(invoiceId, browser));
     });
 
     app.post('/Billing/OnlinePay/Reference', async (request, reply) => {
@@ -218,7 +260,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (reference === undefined) {
         const payable = await findPayableInvoice(app.db, clock, invoiceId);
         if (payable === undefined) return invalidLink(reply);
-        return showInvoice(reply, 400, payable, csrf, access, {
+        return showInvoice(app.db, reply, 400, payable, csrf, access, {
           kind: 'error',
           text: 'The bank reference (UTR) must be 6 to 30 letters and digits.',
         });
@@ -227,12 +269,18 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (outcome === 'missing') return invalidLink(reply);
       const payable = await findPayableInvoice(app.db, clock, invoiceId);
       if (payable === undefined) return invalidLink(reply);
+      if (outcome === 'reference-taken') {
+        return showInvoice(app.db, reply, 409, payable, csrf, access, {
+          kind: 'error',
+          text: 'This reference has already been reported for another invoice.',
+        });
+      }
       const text = {
         reported: `Thank you. Your payment with reference ${reference} has been reported to ${payable.landlordName}; the invoice shows as paid once they confirm it.`,
         'already-reported': `This payment (reference ${reference}) has already been reported. There is nothing more to do.`,
         'already-paid': 'This invoice is already paid. No reference is needed.',
       }[outcome];
-      return showInvoice(reply, 200, payable, csrf, access, { kind: 'notice', text });
+      return showInvoice(app.db, reply, 200, payable, csrf, access, { kind: 'notice', text });
     });
   };
 }

@@ -8,6 +8,7 @@ import * as invoicesExpenses from './0003-invoices-expenses.ts';
 import * as unitOccupancy from './0004-unit-occupancy.ts';
 import * as propertyPosts from './0005-property-posts.ts';
 import * as newsCache from './0006-news-cache.ts';
+import * as upiPayeeReferences from './0007-upi-payee-references.ts';
 import * as sessions from './0008-sessions.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0004-unit-occupancy': unitOccupancy,
   '0005-property-posts': propertyPosts,
   '0006-news-cache': newsCache,
+  '0007-upi-payee-references': upiPayeeReferences,
   '0008-sessions': sessions,
 };
