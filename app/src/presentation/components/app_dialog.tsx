@@ -4,9 +4,11 @@
 // is no tab stop and has no name. On a phone the back button dismisses it.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, type ButtonProps, Icon, Portal, Surface, Text } from 'react-native-paper';
+import { Icon, Portal, Surface, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+
+import { TextButton } from './text_button';
 
 /** Dialogs are held to a readable width on wide windows. */
 export const DIALOG_MAX_WIDTH = 560;
@@ -172,9 +174,7 @@ export function AppDialog({
 }
 
 /** A dialog's text button, 48 dp high as every touch target. */
-export function DialogButton({ contentStyle, ...props }: ButtonProps) {
-  return <Button mode="text" {...props} contentStyle={[styles.buttonContent, contentStyle]} />;
-}
+export const DialogButton = TextButton;
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
@@ -199,5 +199,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 16,
   },
-  buttonContent: { minHeight: 48, minWidth: 48 },
 });

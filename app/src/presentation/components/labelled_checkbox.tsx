@@ -42,6 +42,6 @@ export function LabelledCheckbox({
 }
 
 const styles = StyleSheet.create({
-  touch: { borderRadius: 8 },
+  touch: { borderRadius: 8, minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
 });

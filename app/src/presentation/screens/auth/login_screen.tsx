@@ -2,7 +2,7 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/logic/providers/auth_provider';
@@ -13,6 +13,7 @@ import { GradientFormLayout } from '@/presentation/components/gradient_form_layo
 import { LabelledCheckbox } from '@/presentation/components/labelled_checkbox';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
+import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
 import { validateEmail, validateFields, validatePassword } from './auth_field_rules';
@@ -98,18 +99,18 @@ export default function LoginScreen() {
       />
       <View style={styles.row}>
         <LabelledCheckbox label="Remember Me" checked={rememberMe} onChange={setRememberMe} />
-        <Button mode="text" compact onPress={() => navigation.navigate('ForgotPassword')}>
+        <TextButton compact onPress={() => navigation.navigate('ForgotPassword')}>
           Forgot Password?
-        </Button>
+        </TextButton>
       </View>
       <RaisedButton label="Login" onPress={submit} busy={auth.isLoading} />
       <View style={styles.registerRow}>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {"Don't have an account?"}
         </Text>
-        <Button mode="text" compact onPress={() => navigation.navigate('Register')}>
+        <TextButton compact onPress={() => navigation.navigate('Register')}>
           Register
-        </Button>
+        </TextButton>
       </View>
     </GradientFormLayout>
   );
