@@ -20,6 +20,13 @@ export class BillingProvider extends ServiceStore {
     return this.transactionList;
   }
 
+  /** The store's current copy of an invoice: screens read it by id, so a recorded payment shows at once. */
+  transactionById(rentTransactionId: number | undefined): RentTransaction | undefined {
+    return rentTransactionId === undefined
+      ? undefined
+      : this.transactionList.find((transaction) => transaction.rentTransactionId === rentTransactionId);
+  }
+
   fetchTransactions(): Promise<void> {
     return this.load('Failed to load billing transactions.', async () => {
       const response = await this.api.get('/api/billing');

@@ -23,19 +23,11 @@ import { useInvoiceActions } from './use_invoice_actions';
 const NEAR_BLACK = '#212121';
 const PENDING = { background: '#E3F2FD', border: '#90CAF9' };
 
-/** The store's current copy of an invoice. */
-export function transactionById(
-  transactions: readonly RentTransaction[],
-  rentTransactionId: number,
-): RentTransaction | undefined {
-  return transactions.find((transaction) => transaction.rentTransactionId === rentTransactionId);
-}
-
 export default function BillingDetailScreen() {
   const { rentTransactionId } = useRoute<RouteProp<RootStackParamList, 'BillingDetail'>>().params;
   const store = useStore(BillingProvider);
   const navigation = useNavigation();
-  const transaction = useCurrentRecord(transactionById(store.transactions, rentTransactionId));
+  const transaction = useCurrentRecord(store.transactionById(rentTransactionId));
   const actions = useInvoiceActions(navigation.goBack);
 
   if (transaction === undefined) {
