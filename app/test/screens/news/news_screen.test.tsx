@@ -104,7 +104,7 @@ describe('NewsScreen', () => {
     },
   );
 
-  it('keeps the articles listed, without a failure text, when a refresh fails', async () => {
+  it('keeps the articles listed, without a failure text, when a refresh fails; a pull fetches again', async () => {
     peer.serve({ 'GET /api/news': { status: 200, body: liveFeed } });
     await openNews();
     await screen.findByTestId('news-hero-card');
@@ -114,6 +114,13 @@ describe('NewsScreen', () => {
     await screen.findByTestId('news-hero-card');
     expect(screen.queryByText('Refresh failed')).toBeNull();
     expect(screen.queryByText('Try Again')).toBeNull();
+
+    // Pulling the list down fetches too.
+    peer.serve({ 'GET /api/news': { status: 200, body: { ...liveFeed, isLive: false } } });
+    const list = screen.getByTestId('news-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await screen.findByText('Demo Mode (Mock)');
+    expect(peer.requested()).toEqual(['GET /api/news', 'GET /api/news', 'GET /api/news']);
   });
 
   it('filters by search and category, with a clear button and the empty view', async () => {

@@ -215,6 +215,7 @@ export default function NewsScreen() {
         data={visible}
         keyExtractor={(article, index) => `${index}-${article.url}`}
         contentContainerStyle={styles.list}
+        testID="news-list"
         renderItem={({ item, index }) =>
           index === 0 && featuresFirst ? _buildHeroCard(item) : _buildRegularCard(item)
         }
