@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import type { FetchLimits } from '#src/domain/news/fetch-feed.ts';
+import { uploadFolder } from '#src/domain/uploads.ts';
 import { redactUrl } from '#src/log-redaction.ts';
 import { apiDocs } from '#src/plugins/api-docs.ts';
 import { auth } from '#src/plugins/auth.ts';
@@ -13,10 +14,11 @@ import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { mail } from '#src/plugins/mail.ts';
-import { overdueMarking } from '#src/plugins/overdue-marking.ts';
 import { news } from '#src/plugins/news.ts';
+import { overdueMarking } from '#src/plugins/overdue-marking.ts';
 import { plainText } from '#src/plugins/plain-text.ts';
 import { securityHeaders } from '#src/plugins/security-headers.ts';
+import { storedFiles } from '#src/plugins/stored-files.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
 import { billingRoutes } from '#src/routes/billing.ts';
@@ -81,6 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(mail(config));
   await app.register(overdueMarking(clock));
   await app.register(auth(config.jwtSecret, clock));
+  await app.register(storedFiles(uploadFolder(config.dataDir), clock));
   await app.register(news(config, clock, options.newsFetchLimits));
   // Bearer tokens, not cookies: a page of another origin gains nothing it could not send itself.
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] });

@@ -10,6 +10,10 @@ import type { Config } from '#src/config.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { storeUpload, UPLOAD_URL_PREFIX, uploadFolder } from '#src/domain/uploads.ts';
 
+/** Served with every stored file: a sandbox without scripts, showing only the file itself. */
+export const STORED_FILE_POLICY =
+  "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+
 export function uploadRoutes(config: Config, clock: Clock) {
   const folder = uploadFolder(config.dataDir);
   const limitText = `${Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`;
@@ -62,8 +66,12 @@ export function uploadRoutes(config: Config, clock: Clock) {
       redirect: false,
       setHeaders(reply) {
         reply.header('X-Content-Type-Options', 'nosniff');
-        reply.header('Cache-Control', 'private, max-age=86400');
+        // Identity documents and receipts: never kept by a shared cache or on the device after use. Their
+        // names cannot be told from those of other files, so every stored file is served this way.
+        reply.header('Cache-Control', 'private, no-store');
         reply.header('Referrer-Policy', 'no-referrer');
+        // A stored file is shown, never run: a PDF or SVG with script in it gets no origin and no script.
+        reply.header('Content-Security-Policy', STORED_FILE_POLICY);
       },
     });
   };

@@ -1,0 +1,87 @@
+// Deletes stored files once the change that stopped naming them has committed, for every route: a write
+// (PUT, DELETE, or POST to a record's path) of a signed-in account notes the files the account's records
+// name before it runs; after a successful answer, the files named then and no longer are deleted unless
+// another record names them. An hourly sweep removes uploads no record has named for a day.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Clock } from '#src/clock.ts';
+import { deleteUnreferenced, namedByAccount, sweepUnreferencedUploads } from '#src/domain/stored-files.ts';
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+export interface StoredFiles {
+  /** Deletes the named files unless a record names them; call after the change has committed. */
+  release(names: Iterable<string>): Promise<string[]>;
+  /** Removes uploads that no record has named for a day; gives their names. */
+  sweep(): Promise<string[]>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storedFiles: StoredFiles;
+  }
+  interface FastifyRequest {
+    /** The stored files the account's records named before this write ran. */
+    filesNamedBefore: Set<string> | undefined;
+  }
+}
+
+/** Writes that may stop naming a file: changes and deletions of a record (a creation never does). */
+function mayReleaseFiles(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  if (route === undefined || !route.startsWith('/api/') || request.routeOptions.config.public === true) {
+    return false;
+  }
+  if (request.method === 'PUT' || request.method === 'DELETE') return true;
+  return request.method === 'POST' && route.includes('/:');
+}
+
+export function storedFiles(folder: string, clock: Clock) {
+  return fp(
+    async function (app: FastifyInstance): Promise<void> {
+      const files: StoredFiles = {
+        release: (names) => deleteUnreferenced(app.db, folder, names),
+        sweep: () => sweepUnreferencedUploads(app.db, clock, folder),
+      };
+      app.decorate('storedFiles', files);
+      app.decorateRequest('filesNamedBefore', undefined);
+
+      app.addHook('preHandler', async (request) => {
+        if (!mayReleaseFiles(request) || !request.account) return;
+        request.filesNamedBefore = await namedByAccount(app.db, request.account.id);
+      });
+
+      // onSend runs once the handler has finished, so its transaction has committed; the answer waits
+      // for the deletion, so a client that reads the file next finds it gone.
+      app.addHook('onSend', async (request, reply, payload) => {
+        const before = request.filesNamedBefore;
+        if (before === undefined || before.size === 0 || reply.statusCode >= 300) return payload;
+        try {
+          const after = await namedByAccount(app.db, request.account.id);
+          await files.release([...before].filter((name) => !after.has(name)));
+        } catch (error) {
+          // The change stands; the sweep removes what was left.
+          request.log.error({ err: error }, 'stored files could not be released');
+        }
+        return payload;
+      });
+
+      const sweep = async () => {
+        try {
+          const swept = await files.sweep();
+          if (swept.length > 0) app.log.info({ files: swept.length }, 'unreferenced uploads swept');
+        } catch (error) {
+          app.log.error({ err: error }, 'sweep of unreferenced uploads failed');
+        }
+      };
+      let timer: NodeJS.Timeout | undefined;
+      app.addHook('onReady', async () => {
+        timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+        timer.unref();
+      });
+      app.addHook('onClose', async () => clearInterval(timer));
+    },
+    { name: 'stored-files', dependencies: ['database', 'auth'] },
+  );
+}
