@@ -16,6 +16,7 @@ import { errors } from '#src/plugins/errors.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
 import { overdueMarking } from '#src/plugins/overdue-marking.ts';
+import { RequestLogController } from '#src/plugins/request-log.ts';
 import { plainText } from '#src/plugins/plain-text.ts';
 import { securityHeaders } from '#src/plugins/security-headers.ts';
 import { storedFiles } from '#src/plugins/stored-files.ts';
@@ -66,6 +67,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
               '*.headers.cookie',
             ],
           },
+    logController: new RequestLogController(),
     bodyLimit: 256 * 1024,
     // Behind a proxy, request.ip is the client's own address only when the proxy is trusted.
     trustProxy: config.trustProxy,
