@@ -35,3 +35,23 @@ export async function putProfile(
   });
   if (response.status !== 200) throw new Error(`profile: ${response.status} ${await response.text()}`);
 }
+
+/** Uploads an image as the landlord's payment QR code and records it in the profile, over the API. */
+export async function setPaymentQr(
+  baseUrl: string,
+  token: string,
+  fullName: string,
+  image: Buffer,
+): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'qr.png');
+  const uploaded = await fetch(`${baseUrl}/api/upload/document`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (uploaded.status !== 200) throw new Error(`upload: ${uploaded.status} ${await uploaded.text()}`);
+  const { url } = (await uploaded.json()) as { url: string };
+  await putProfile(baseUrl, token, { fullName, phoneNumber: null, paymentQrCode: url });
+  return url;
+}
