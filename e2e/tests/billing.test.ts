@@ -26,6 +26,8 @@ describe('invoices in the browser', () => {
   let partialId = 0;
   let oldId = 0;
   let paymentLink = '';
+  let ashaId = 0;
+  let ashaUnit = 0;
   const whatsAppAddresses: string[] = [];
   const pageErrors: string[] = [];
 
@@ -58,7 +60,8 @@ describe('invoices in the browser', () => {
     const propertyId = await api.addProperty('Lake View', 4);
     const unit101 = await api.addUnit(propertyId, '101', 'vacant');
     const unit102 = await api.addUnit(propertyId, 'B-102', 'vacant');
-    await api.addRenter(unit101, 'Asha Rao');
+    ashaId = await api.addRenter(unit101, 'Asha Rao');
+    ashaUnit = unit101;
     const vikram = await api.addRenter(unit102, 'Vikram Singh');
     const next = new Date(Date.now() + 5 * 86_400_000);
     partialId = await api.addInvoice({
@@ -319,6 +322,38 @@ describe('invoices in the browser', () => {
       (await storedInvoices(api)).map((invoice) => invoice.rentTransactionId).includes(oldId),
       false,
     );
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('keeps a list of 1,500 more invoices windowed, with the figures over all of them', async () => {
+    const COUNT = 1_500;
+    for (let start = 0; start < COUNT; start += 50) {
+      await Promise.all(
+        Array.from({ length: Math.min(50, COUNT - start) }, (_, offset) =>
+          api.addInvoice({
+            unitId: ashaUnit,
+            renterId: ashaId,
+            status: 'paid',
+            amountDue: 1000,
+            amountPaid: 1000,
+            due: [2024, ((start + offset) % 12) + 1, 1 + ((start + offset) % 28)],
+          }),
+        ),
+      );
+    }
+    await reopenList();
+    // Asha's approved 6000, Vikram's 6000 in two parts, and the new ones.
+    await page
+      .getByTestId('billing-figure')
+      .filter({ hasText: 'Total Collected' })
+      .getByText(`₹${6000 + 6000 + COUNT * 1000}`, { exact: true })
+      .waitFor();
+    const rendered = await page.getByTestId('invoice-card').count();
+    assert.ok(rendered > 0 && rendered < 100, `${rendered} of ${COUNT + 2} cards are in the page`);
+
+    await fill('Search renter or property/unit...', 'vikram');
+    await page.getByTestId('invoice-card').filter({ hasText: 'Vikram Singh' }).first().waitFor();
+    assert.equal(await page.getByTestId('invoice-card').count(), 1);
     assert.deepEqual(pageErrors, []);
   });
 });
