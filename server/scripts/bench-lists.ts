@@ -13,6 +13,8 @@ import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
 
+import { printSqliteSyncCost } from './sqlite-sync-cost.ts';
+
 const UNITS = 200;
 const INVOICES = 10_000;
 const EXPENSES = 5_000;
@@ -493,3 +495,5 @@ async function seedOne(app: FastifyInstance, token: string, propertyId: number):
 }
 
 await main();
+// On SQLite, also what durable commits (synchronous=FULL) cost per write.
+if ((process.env.DATABASE_URL ?? '') === '') await printSqliteSyncCost();
