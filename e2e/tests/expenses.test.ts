@@ -14,6 +14,7 @@ import {
   seedExpenseAccount,
   unitStatuses,
 } from '#support/expense_seed.ts';
+import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -260,3 +261,131 @@ async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5000): P
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+describe('the expense form without a property it may name', () => {
+  let service: RunningService;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let api: LandlordApi;
+  const pageErrors: string[] = [];
+  const tenant = { fullName: 'Kiran Shah', email: 'kiran.expenses@example.in', password: 'first-pass' };
+
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  const shown = (dropdown: string) =>
+    page.getByRole('button', { name: dropdown, exact: true }).locator('input').inputValue();
+
+  before(async () => {
+    service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
+    api = await LandlordApi.register(service.baseUrl, tenant);
+    browser = await launchBrowser();
+    context = await localContext(browser, service.baseUrl);
+    page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('with no properties: an empty book, the notice, and the red message on save', async () => {
+    await page.goto('/');
+    await field('Email Address').waitFor({ timeout: 15_000 });
+    await field('Email Address').fill(tenant.email);
+    await field('Password').fill(tenant.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: /^Total Expenses: / }).click();
+    await page.getByText('No expense items logged.').waitFor();
+    await page.getByTestId('expense-total').getByText('₹0.00').waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.screenshot({ path: screenshotPath('expenses-empty') });
+
+    await page.getByRole('button', { name: 'Log Expense' }).click();
+    await page.getByText('Please add properties first in Properties section.').waitFor();
+    await page.getByText('Save Expense').click();
+    await page
+      .getByTestId('message-bar-error')
+      .getByText(
+        'Please select a property. If you have no properties, please add one first in the Properties section.',
+      )
+      .waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  it('with every unit let: no property for maintenance, any property for a water bill', async () => {
+    const propertyId = await api.addProperty('Sea Breeze', 1);
+    const unitId = await api.addUnit(propertyId, 'S1', 'vacant');
+    await api.addRenter(unitId, 'Anil Verma');
+
+    await page.getByRole('button', { name: 'Log Expense' }).click();
+    await page.getByRole('button', { name: 'Property *', exact: true }).waitFor();
+    assert.equal(await shown('Property *'), '');
+    // Without a property the save stops before the fields are checked.
+    await field('Description / Notes *').fill('Monthly water bill');
+    await field('Expense Amount (₹) *').fill('.');
+    await page.getByText('Save Expense').click();
+    await page
+      .getByTestId('message-bar-error')
+      .getByText(/^Please select a property/)
+      .waitFor();
+    assert.equal(await page.getByText('Please enter a valid number').count(), 0);
+
+    await choose('Expense Category *', 'Water');
+    assert.equal(await shown('Property *'), 'Sea Breeze');
+    for (const [typed, message] of [
+      ['.', 'Please enter a valid number'],
+      ['0', 'Amount must be greater than zero'],
+    ] as const) {
+      await field('Expense Amount (₹) *').fill(typed);
+      await page.getByText('Save Expense').click();
+      await page.getByText(message, { exact: true }).waitFor();
+    }
+    // Maintenance again gives up the property: every unit of the only property is let.
+    await choose('Expense Category *', 'Maintenance');
+    assert.equal(await shown('Property *'), '');
+    await choose('Expense Category *', 'Water');
+    assert.equal(await shown('Property *'), 'Sea Breeze');
+    await field('Expense Amount (₹) *').fill('350');
+    await page.getByText('Save Expense').click();
+    await page.getByTestId('message-bar-success').getByText('Expense logged successfully').waitFor();
+    await page.getByText('Track Expenses').waitFor();
+    const [water] = (await expensesOf(api)).filter((expense) => expense.category === 'Water');
+    assert.equal(water?.propertyId, propertyId);
+    assert.equal(water?.amount, 350);
+    assert.equal(water?.description, 'Monthly water bill');
+    assert.equal((await unitStatuses(api)).get(unitId), 'occupied');
+  });
+
+  it('editing an untagged maintenance expense of that property shows the warning and saves without a tag', async () => {
+    const [property] = (await (
+      await fetch(`${api.baseUrl}/api/properties`, { headers: { Authorization: `Bearer ${api.token}` } })
+    ).json()) as { propertyId: number }[];
+    assert.ok(property);
+    await api.addExpense(property.propertyId, 'Maintenance', 800);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+    await page.getByRole('button', { name: 'Edit Maintenance ₹800' }).click();
+    await page.getByText('Edit Expense Record').waitFor();
+    await page
+      .getByText(
+        'All units in this property are currently occupied. Maintenance can only be performed on vacant units.',
+      )
+      .waitFor();
+    assert.equal(await shown('Property *'), 'Sea Breeze');
+    assert.equal(await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).count(), 0);
+    await page.screenshot({ path: screenshotPath('expense-form-all-let'), fullPage: true });
+    await field('Description / Notes *').fill('Roof leak');
+    await page.getByText('Update Expense').click();
+    await page.getByTestId('message-bar-success').getByText('Expense updated successfully').waitFor();
+    const edited = (await expensesOf(api)).find((expense) => expense.amount === 800);
+    assert.equal(edited?.description, 'Roof leak');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  async function choose(dropdown: string, option: string) {
+    await page.getByRole('button', { name: dropdown, exact: true }).click();
+    await page.getByRole('menuitem', { name: option, exact: true }).click();
+  }
+});
