@@ -9,6 +9,7 @@ import pg from 'pg';
 import type { Config } from '#src/config.ts';
 
 import type { Database } from './schema.ts';
+import { CachedStatements } from './statement-cache.ts';
 
 export const SQLITE_FILE_NAME = 'hommara.sqlite';
 
@@ -57,7 +58,7 @@ function sqliteDialect(file: string): SqliteDialect {
   // FULL: a payment the service acknowledged survives a power cut too (NORMAL may lose the last commits
   // of the write-ahead log). The cost per write is printed by scripts/bench-lists.ts.
   database.pragma(`synchronous = ${sqliteSynchronous}`);
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: new CachedStatements(database) });
 }
 
 export function openDatabase(
