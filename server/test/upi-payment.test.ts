@@ -164,11 +164,17 @@ describe('the one-tap UPI payment on the payment page', () => {
     assert.doesNotMatch(policy, /unsafe-inline/);
   });
 
-  it('shows the static image only when the code is no UPI code, the picture has no code, or nothing is owed', async () => {
+  it('offers no link for a paid or reported invoice, nor for a code that is no UPI code or a picture without one', async () => {
     const paid = await newInvoice({ amountPaid: 5750, status: 0 });
     const paidPage = await browser().showInvoice(paid, mobile);
     assert.equal(payLink(paidPage.body), undefined);
     assert.match(paidPage.body, /already paid/);
+    const reported = await newInvoice();
+    const tenant = browser();
+    await tenant.showInvoice(reported, mobile);
+    const afterReport = await tenant.report(reported, 'YESB12121212');
+    assert.match(afterReport.body, /has been reported/);
+    assert.equal(payLink(afterReport.body), undefined);
 
     for (const picture of [await qrPng('https://example.in/menu'), await photoWithoutCode()]) {
       const path = await setQrImage(picture);

@@ -113,8 +113,10 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     payable: PayableInvoice,
     balance: number,
   ): Promise<UpiOffer | undefined> {
-    if (payable.invoice.status === RentStatus.paid || upiAmount(balance) === '0.00' || balance < 0)
-      return undefined;
+    // Nothing owed, or a payment awaits the landlord's check: a second tap would pay twice.
+    const { status } = payable.invoice;
+    if (status === RentStatus.paid || status === RentStatus.pendingVerification) return undefined;
+    if (balance < 0 || upiAmount(balance) === '0.00') return undefined;
     const payee = await currentUpiPayee(db, uploads, payable.landlordId);
     if (payee === undefined) return undefined;
     const link = upiPaymentLink({
