@@ -28,10 +28,11 @@ describe('the dashboard in the browser', () => {
   async function seed() {
     const lake = await api.addProperty('Lake View', 3);
     const hill = await api.addProperty('Hill Top', 3);
-    const u101 = await api.addUnit(lake, '101', 'occupied');
-    const u102 = await api.addUnit(lake, '102', 'occupied');
+    // A unit is occupied once its renter moves in.
+    const u101 = await api.addUnit(lake, '101', 'vacant');
+    const u102 = await api.addUnit(lake, '102', 'vacant');
     await api.addUnit(lake, '103', 'vacant');
-    const u201 = await api.addUnit(hill, '201', 'occupied');
+    const u201 = await api.addUnit(hill, '201', 'vacant');
     await api.addUnit(hill, '202', 'maintenance');
     const ravi = { unitId: u101, renterId: await api.addRenter(u101, 'Ravi Kumar') };
     const meena = { unitId: u102, renterId: await api.addRenter(u102, 'Meena Iyer') };

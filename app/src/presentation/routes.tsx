@@ -25,6 +25,9 @@ import ProfileScreen from './screens/profile/profile_screen';
 import PropertiesScreen from './screens/properties/properties_screen';
 import PropertyDetailScreen from './screens/properties/property_detail_screen';
 import PropertyFormScreen from './screens/properties/property_form_screen';
+import RenterDetailScreen from './screens/renters/renter_detail_screen';
+import RenterFormScreen from './screens/renters/renter_form_screen';
+import RentersScreen from './screens/renters/renters_screen';
 import UnitFormScreen from './screens/units/unit_form_screen';
 
 /** Every screen of the stack and its parameters. */
@@ -50,6 +53,10 @@ export type RootStackParamList = {
   PropertyForm: { propertyId?: number } | undefined;
   /** Without a unit the form adds one to the property. */
   UnitForm: { propertyId: number; unitId?: number };
+  Renters: undefined;
+  RenterDetail: { renterId: number };
+  /** Without a renter the form adds one. */
+  RenterForm: { renterId?: number } | undefined;
   Expenses: undefined;
   /** Without an expense id the form logs a new expense. */
   ExpenseForm: { expenseId?: number } | undefined;
@@ -84,6 +91,9 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'PropertyDetail', component: PropertyDetailScreen },
   { name: 'PropertyForm', component: PropertyFormScreen },
   { name: 'UnitForm', component: UnitFormScreen },
+  { name: 'Renters', component: RentersScreen },
+  { name: 'RenterDetail', component: RenterDetailScreen },
+  { name: 'RenterForm', component: RenterFormScreen },
   { name: 'Expenses', component: ExpensesScreen },
   { name: 'ExpenseForm', component: ExpenseFormScreen },
 ];

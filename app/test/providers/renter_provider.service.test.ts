@@ -80,6 +80,8 @@ describe('RenterProvider against the real service', () => {
   let store: RenterProvider;
   let unit: Unit;
   let asha: Renter;
+  // The service takes only documents this account uploaded.
+  let idProof: string | undefined;
 
   const newRenter = (unitId: number): Renter => ({
     unitId,
@@ -90,7 +92,7 @@ describe('RenterProvider against the real service', () => {
     joiningDate: DateTime.parse('2024-03-05'),
     agreementStartDate: DateTime.parse('2024-03-05T00:00:00Z'),
     agreementEndDate: DateTime.parse('2025-03-04T18:30:00.123456'),
-    idProofUrl: '/uploads/id.pdf',
+    idProofUrl: idProof,
   });
 
   beforeAll(async () => {
@@ -98,6 +100,7 @@ describe('RenterProvider against the real service', () => {
     const { units } = await seedProperty({ totalUnits: 3, unitNumbers: ['101', '102'] });
     unit = units[0] as Unit;
     store = new RenterProvider();
+    idProof = await store.uploadDocument(picked('id-proof.pdf', 'application/pdf'));
   });
 
   it('creates a renter and reloads the list, with the unit and its property embedded', async () => {

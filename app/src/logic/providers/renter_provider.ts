@@ -18,6 +18,13 @@ export class RenterProvider extends ServiceStore {
     return this.renterList;
   }
 
+  /** The store's current copy of a renter: screens read it by id, so every saved edit shows. */
+  renterById(renterId: number | undefined): Renter | undefined {
+    return renterId === undefined
+      ? undefined
+      : this.renterList.find((renter) => renter.renterId === renterId);
+  }
+
   fetchRenters(): Promise<void> {
     return this.load('Failed to load renters.', async () => {
       const response = await this.api.get('/api/renters');

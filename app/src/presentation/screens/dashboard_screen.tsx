@@ -52,7 +52,7 @@ const destinations: Record<
   RouteName | undefined
 > = {
   properties: 'Properties',
-  renters: undefined,
+  renters: 'Renters',
   billing: 'Billing',
   expenses: 'Expenses',
   marketplace: 'Marketplace',

@@ -1,0 +1,375 @@
+// Adds a renter (a tenant on screen) or edits one, starting from the store's current copy. It offers
+// the vacant units (and the renter's own), uploads the picked documents before saving, and afterwards
+// sends the chosen unit as occupied and a left one as vacant, which agrees with what the service did.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { debugLog, describeFailure } from '@/core/platform/debug_log';
+import { pickImage } from '@/core/platform/image_picker';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { DateTime } from '@/data/json/date_time';
+import { type Renter } from '@/data/models/renter';
+import { type Unit } from '@/data/models/unit';
+import { PropertyProvider } from '@/logic/providers/property_provider';
+import { RenterProvider } from '@/logic/providers/renter_provider';
+import { useReadStore, useStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { AppIconButton } from '@/presentation/components/app_icon_button';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { useDatePicker } from '@/presentation/components/date_picker';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { DropdownField } from '@/presentation/components/dropdown_field';
+import { FormTextField } from '@/presentation/components/form_text_field';
+import { useMessageBar, WARNING_ORANGE } from '@/presentation/components/message_bar';
+import { RaisedButton } from '@/presentation/components/raised_button';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { RecordPending } from '@/presentation/components/record_pending';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { type RootStackParamList } from '@/presentation/routes';
+import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+
+import {
+  buildRenter,
+  type DocumentKind,
+  documentLabel,
+  type DocumentState,
+  initialDocuments,
+  initialLeaseDates,
+  initialRenterValues,
+  isDocumentPresent,
+  type LeaseDateField,
+  NO_VACANT_UNITS,
+  offeredUnits,
+  type RenterField,
+  renterFieldRules,
+  type RenterFormValues,
+  saveRefusal,
+  unitChangesAfterSave,
+  unitOptionLabel,
+} from './renter_form_rules';
+
+export default function RenterFormScreen() {
+  const params = useRoute<RouteProp<RootStackParamList, 'RenterForm'>>().params;
+  const renterId = params?.renterId;
+  const store = useStore(RenterProvider);
+  const navigation = useNavigation();
+  const current = store.renterById(renterId);
+  if (renterId !== undefined && current === undefined) {
+    return (
+      <View style={styles.screen}>
+        <AppTopBar title="Edit Tenant Profile" onBack={navigation.goBack} />
+        <RecordPending loading={store.loadState().loading} what="tenant" />
+      </View>
+    );
+  }
+  return <RenterForm edited={current} />;
+}
+
+const dateRows: ReadonlyArray<{ field: LeaseDateField; label: string }> = [
+  { field: 'joiningDate', label: 'Joining Date' },
+  { field: 'agreementStartDate', label: 'Agreement Start' },
+  { field: 'agreementEndDate', label: 'Agreement End' },
+];
+
+function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
+  // The copy saved last, as the form opens; the fields hold the edits from then on.
+  const [edited] = useState(editedNow);
+  const renterStore = useReadStore(RenterProvider);
+  const propertyStore = useReadStore(PropertyProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const { pickDate, picker } = useDatePicker();
+
+  const [values, setValues] = useState<RenterFormValues>(() => initialRenterValues(edited));
+  const [errors, setErrors] = useState<Partial<Record<RenterField, string>>>({});
+  const [selectedUnitId, setSelectedUnitId] = useState<number | undefined>(edited?.unitId);
+  const [dates, setDates] = useState(() => initialLeaseDates(edited, DateTime.now()));
+  const [availableUnits, setAvailableUnits] = useState<Unit[]>([]);
+  const [documents, setDocuments] = useState(() => initialDocuments(edited));
+  const [isSaving, setIsSaving] = useState(false);
+
+  // Once per opening: the properties and, with them, every unit of the account (two requests).
+  useEffect(() => {
+    const _loadUnits = async () => {
+      await propertyStore.fetchProperties();
+      if (!isMounted()) return;
+      const offered = offeredUnits(propertyStore.properties, propertyStore.allUnits, edited?.unitId);
+      setAvailableUnits(offered);
+      setSelectedUnitId((selected) => selected ?? offered[0]?.unitId);
+    };
+    void _loadUnits();
+  }, [propertyStore, edited, isMounted]);
+
+  const setField = (field: RenterField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
+  const setDocument = (kind: DocumentKind, next: DocumentState) =>
+    setDocuments((old) => ({ ...old, [kind]: next }));
+
+  const _pickDocument = async (kind: DocumentKind) => {
+    try {
+      const picked = await pickImage({ source: 'gallery' });
+      if (picked && isMounted()) setDocuments((old) => ({ ...old, [kind]: { ...old[kind], file: picked } }));
+    } catch (error) {
+      if (isMounted()) showMessage(`Failed to pick document: ${describeFailure(error)}`);
+    }
+  };
+
+  const _selectDate = async (field: LeaseDateField, label: string) => {
+    const day = await pickDate(dates[field].toDate(), { label });
+    if (day && isMounted()) setDates((old) => ({ ...old, [field]: DateTime.fromDate(day) }));
+  };
+
+  /** The document's stored text after the upload of a picked file (absent when the upload gave none). */
+  const _upload = async (document: DocumentState): Promise<string | undefined> =>
+    document.file ? renterStore.uploadDocument(document.file) : document.url;
+
+  const _markUnits = async (unitId: number) => {
+    const { occupied, vacated } = unitChangesAfterSave(availableUnits, unitId, edited);
+    try {
+      if (!occupied) throw new Error(`Unit ${unitId} is not among the offered units`);
+      await propertyStore.updateUnit(occupied);
+    } catch (error) {
+      debugLog(`Error marking new unit as occupied: ${describeFailure(error)}`);
+    }
+    if (!vacated) return;
+    try {
+      await propertyStore.updateUnit(vacated);
+    } catch (error) {
+      debugLog(`Error marking old unit as vacant: ${describeFailure(error)}`);
+    }
+  };
+
+  const _saveForm = async () => {
+    if (isSaving) return;
+    const failures = validateFields(values, renterFieldRules);
+    setErrors(failures);
+    const refusal = saveRefusal(Object.keys(failures).length === 0, selectedUnitId, documents.idProof);
+    if (refusal || selectedUnitId === undefined) {
+      if (refusal) showMessage(refusal.text, refusal.red ? 'error' : 'default');
+      return;
+    }
+    setIsSaving(true);
+
+    let urls: { idProofUrl?: string; agreementUrl?: string };
+    try {
+      urls = {
+        idProofUrl: await _upload(documents.idProof),
+        agreementUrl: await _upload(documents.agreement),
+      };
+    } catch (error) {
+      if (!isMounted()) return;
+      showMessage(`Failed to upload files: ${describeFailure(error)}`, 'error');
+      setIsSaving(false);
+      return;
+    }
+
+    const renter = buildRenter(values, selectedUnitId, dates, urls, edited);
+    const saved = edited ? await renterStore.updateRenter(renter) : await renterStore.createRenter(renter);
+    if (!isMounted()) return;
+    setIsSaving(false);
+    if (!saved) {
+      showMessage(renterStore.errorMessage ?? 'An error occurred', 'error');
+      return;
+    }
+    await _markUnits(selectedUnitId);
+    showMessage(edited ? 'Tenant updated successfully' : 'Tenant profile created successfully', 'success');
+    if (isMounted()) navigation.goBack();
+  };
+  const save = () => void _saveForm();
+
+  const title = edited ? 'Edit Tenant Profile' : 'Add Tenant';
+  if (isSaving) {
+    return (
+      <View style={styles.screen}>
+        <AppTopBar title={title} />
+        <View style={styles.saving}>
+          <ActivityIndicator size="large" accessibilityLabel="Saving" />
+          <Text variant="bodyLarge" style={styles.centred}>
+            Saving tenant details and uploading documents...
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  const selectedUnit =
+    availableUnits.find((unit) => unit.unitId === selectedUnitId) ??
+    (edited?.unit?.unitId === selectedUnitId ? edited?.unit : undefined);
+
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title={title} onBack={navigation.goBack} />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormTextField
+            label="Full Name *"
+            value={values.fullName}
+            onChangeText={setField('fullName')}
+            errorText={errors.fullName}
+            onSubmitForm={save}
+          />
+          <FormTextField
+            label="Phone Number *"
+            value={values.phone}
+            onChangeText={setField('phone')}
+            errorText={errors.phone}
+            keyboardType="phone-pad"
+            onSubmitForm={save}
+          />
+          <FormTextField
+            label="Email Address *"
+            value={values.email}
+            onChangeText={setField('email')}
+            errorText={errors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            onSubmitForm={save}
+          />
+          {availableUnits.length > 0 ? (
+            <DropdownField
+              label="Assign Room Unit *"
+              value={selectedUnit ? unitOptionLabel(selectedUnit) : ''}
+              options={availableUnits.map((unit) => ({ value: unit.unitId, label: unitOptionLabel(unit) }))}
+              onSelect={setSelectedUnitId}
+            />
+          ) : (
+            <View style={styles.notice} accessibilityRole="alert">
+              <DecorativeIcon source="alert-outline" size={22} color={WARNING_ORANGE} />
+              <Text variant="bodyMedium" style={[styles.grow, { color: WARNING_ORANGE }]}>
+                {NO_VACANT_UNITS}
+              </Text>
+            </View>
+          )}
+          <FormTextField
+            label="Aadhaar / PAN"
+            value={values.aadhaarPan}
+            onChangeText={setField('aadhaarPan')}
+            onSubmitForm={save}
+          />
+          <FormTextField
+            label="Emergency Contact No."
+            value={values.emergencyContact}
+            onChangeText={setField('emergencyContact')}
+            keyboardType="phone-pad"
+            onSubmitForm={save}
+          />
+          <AppCard>
+            <View style={styles.card}>
+              <Text variant="titleMedium" role="heading" {...{ 'aria-level': 2 }} style={styles.bold}>
+                Lease Agreement Schedule
+              </Text>
+              {dateRows.map(({ field, label }) => (
+                <Pressable
+                  key={field}
+                  onPress={() => void _selectDate(field, label)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${label}: ${dates[field].toDisplayDate()}`}
+                  style={styles.dateRow}
+                >
+                  <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
+                    {label}
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.bold}>
+                    {dates[field].toDisplayDate()}
+                  </Text>
+                  <DecorativeIcon source="calendar" size={22} color={theme.colors.primary} />
+                </Pressable>
+              ))}
+            </View>
+          </AppCard>
+          <DocumentTile
+            label="ID Proof (Aadhaar/PAN/Passport) *"
+            document={documents.idProof}
+            onPick={() => void _pickDocument('idProof')}
+            onClear={() => setDocument('idProof', {})}
+          />
+          <DocumentTile
+            label="Lease Agreement Document"
+            document={documents.agreement}
+            onPick={() => void _pickDocument('agreement')}
+            onClear={() => setDocument('agreement', {})}
+          />
+          <RaisedButton label={edited ? 'Update Tenant' : 'Save Tenant'} onPress={save} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {picker}
+    </View>
+  );
+}
+
+function DocumentTile({
+  label,
+  document,
+  onPick,
+  onClear,
+}: {
+  label: string;
+  document: DocumentState;
+  onPick: () => void;
+  onClear: () => void;
+}) {
+  const theme = useAppTheme();
+  const name = documentLabel(document);
+  const present = isDocumentPresent(document);
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <Text variant="titleSmall" style={styles.bold}>
+          {label}
+        </Text>
+        <View style={styles.fileRow}>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={1}
+            style={[styles.grow, name === undefined && { fontStyle: 'italic', color: theme.colors.outline }]}
+          >
+            {name ?? 'No file chosen'}
+          </Text>
+          {present && (
+            <AppIconButton
+              icon="close-circle"
+              label={`Remove ${label.replace(/ \*$/, '')}`}
+              color={theme.colors.error}
+              onPress={onClear}
+            />
+          )}
+          <Button
+            mode="outlined"
+            icon="upload"
+            onPress={onPick}
+            contentStyle={styles.target}
+            accessibilityLabel={`${present ? 'Change' : 'Select'} ${label.replace(/ \*$/, '')}`}
+          >
+            {present ? 'Change' : 'Select'}
+          </Button>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { ...readableColumnStyle, padding: 16, gap: 16, paddingBottom: 32 },
+  saving: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centred: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  grow: { flex: 1 },
+  target: { minHeight: 48 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: WARNING_ORANGE,
+    backgroundColor: '#FFF3E0',
+  },
+  card: { padding: 16, gap: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,28 @@
+// What the renter screens write about a renter: the avatar letter, the unit lines, document names.
+import { type Renter } from '@/data/models/renter';
+
+/** The first letter of the name in upper case; "?" for a name that is empty or only blanks. */
+export function avatarLetter(fullName: string): string {
+  const first = [...fullName.trim()][0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** The list card's second line: "Unit #101 | Phone: 98765 43210". */
+export function renterCardLine(renter: Renter): string {
+  return `Unit #${renter.unit?.unitNumber ?? 'N/A'} | Phone: ${renter.phone}`;
+}
+
+/** The detail card's unit line: "Unit #101 - Lotus Residency". */
+export function renterUnitLine(renter: Renter): string {
+  return `Unit #${renter.unit?.unitNumber ?? 'N/A'} - ${renter.unit?.property?.name ?? 'N/A'}`;
+}
+
+/** Whether a document's stored text names a document at all. */
+export function hasDocument(text: string | undefined): text is string {
+  return text !== undefined && text.length > 0;
+}
+
+/** The last "/"-separated part of a stored path, shown as the document's name. */
+export function documentName(text: string): string {
+  return text.split('/').pop() ?? text;
+}

@@ -1,0 +1,172 @@
+// The account's renters (tenants on screen), one card each, loaded when the screen opens; the card's
+// icons open the renter's documents.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, FAB, Text } from 'react-native-paper';
+
+import { openServiceFile } from '@/core/api/file_url';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { type Renter } from '@/data/models/renter';
+import { RenterProvider } from '@/logic/providers/renter_provider';
+import { useStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { AppIconButton } from '@/presentation/components/app_icon_button';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { LoadStateView } from '@/presentation/components/load_state_view';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+
+import { RenterAvatar } from './renter_avatar';
+import { hasDocument, renterCardLine } from './renter_text';
+
+const ID_PROOF_BLUE = '#1E88E5';
+const AGREEMENT_GREEN = '#43A047';
+
+export default function RentersScreen() {
+  const store = useStore(RenterProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+
+  // After the first build, not during it: the store notifies as soon as the fetch starts.
+  useEffect(() => {
+    void store.fetchRenters();
+  }, [store]);
+
+  const _addRenter = () => navigation.navigate('RenterForm');
+
+  const _openDocument = (path: string) =>
+    void openServiceFile(path, 'Could not open document: ', (text) => {
+      if (isMounted()) showMessage(text);
+    });
+
+  const _buildBody = () => {
+    if (store.renters.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <DecorativeIcon source="account-group-outline" size={96} color={theme.colors.outline} />
+          <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            No tenant profiles added yet.
+          </Text>
+          <Button mode="contained" icon="plus" onPress={_addRenter} contentStyle={styles.target}>
+            Add Tenant
+          </Button>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={store.renters}
+        // A deletion shrinks the store's list in place: the version tells the list its rows changed.
+        extraData={store.version}
+        keyExtractor={(renter, index) => String(renter.renterId ?? `new-${index}`)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <RenterCard
+            renter={item}
+            onPress={() => {
+              if (item.renterId !== undefined)
+                navigation.navigate('RenterDetail', { renterId: item.renterId });
+            }}
+            onOpenDocument={_openDocument}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title="Manage Tenants" onBack={navigation.goBack} />
+      {/* A failed first load says so and offers a retry; a failed reload keeps the list it had. */}
+      <LoadStateView
+        state={store.loadState()}
+        isEmpty={store.renters.length === 0}
+        onRetry={() => void store.fetchRenters()}
+        what="tenants"
+      >
+        {_buildBody()}
+      </LoadStateView>
+      <FAB
+        icon="plus"
+        accessibilityLabel="Add Tenant"
+        onPress={_addRenter}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        color={theme.colors.onPrimary}
+      />
+    </View>
+  );
+}
+
+function RenterCard({
+  renter,
+  onPress,
+  onOpenDocument,
+}: {
+  renter: Renter;
+  onPress: () => void;
+  onOpenDocument: (path: string) => void;
+}) {
+  const theme = useAppTheme();
+  const { idProofUrl, agreementUrl } = renter;
+  return (
+    <AppCard testID="renter-card">
+      <View style={styles.card}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={renter.fullName.length > 0 ? renter.fullName : 'Tenant'}
+          style={styles.opener}
+        >
+          <RenterAvatar fullName={renter.fullName} size={44} />
+          <View style={styles.grow}>
+            <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+              {renter.fullName}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+              {renterCardLine(renter)}
+            </Text>
+          </View>
+        </Pressable>
+        {hasDocument(idProofUrl) && (
+          <AppIconButton
+            icon="card-account-details-outline"
+            label="View ID Proof"
+            tooltip
+            color={ID_PROOF_BLUE}
+            onPress={() => onOpenDocument(idProofUrl)}
+          />
+        )}
+        {hasDocument(agreementUrl) && (
+          <AppIconButton
+            icon="file-document-outline"
+            label="View Lease Agreement"
+            tooltip
+            color={AGREEMENT_GREEN}
+            onPress={() => onOpenDocument(agreementUrl)}
+          />
+        )}
+        <Pressable onPress={onPress} aria-hidden tabIndex={-1} style={styles.chevron}>
+          <DecorativeIcon source="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  list: { ...readableColumnStyle, padding: 16, paddingBottom: 96, gap: 12 },
+  target: { minHeight: 48 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  opener: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  chevron: { height: 48, justifyContent: 'center', paddingHorizontal: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
