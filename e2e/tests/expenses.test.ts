@@ -381,6 +381,22 @@ describe('the expense form without a property it may name', () => {
     await page.getByTestId('message-bar-success').getByText('Expense updated successfully').waitFor();
     const edited = (await expensesOf(api)).find((expense) => expense.amount === 800);
     assert.equal(edited?.description, 'Roof leak');
+  });
+
+  it('says so when a deletion fails, and keeps the row', async () => {
+    await page.getByText('Track Expenses').waitFor();
+    const gone = (await expensesOf(api)).find((expense) => expense.amount === 800);
+    assert.ok(gone);
+    // Deleted meanwhile on another phone: the service answers 404.
+    const removed = await fetch(`${api.baseUrl}/api/expenses/${String(gone.expenseId)}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${api.token}` },
+    });
+    assert.equal(removed.status, 204);
+    await page.getByRole('button', { name: 'Delete Maintenance ₹800' }).click();
+    await page.getByTestId('confirm-dialog').getByText('Delete', { exact: true }).click();
+    await page.getByTestId('message-bar-error').getByText('Failed to delete expense.').waitFor();
+    await page.getByRole('button', { name: 'Delete Maintenance ₹800' }).waitFor();
     assert.deepEqual(pageErrors, []);
   });
 
