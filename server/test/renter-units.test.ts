@@ -88,7 +88,11 @@ describe('renters and their units', () => {
       ['a path on a Windows share', () => 'uploads\\docs\\id.jpg'],
       ['an empty text', () => ''],
     ];
-    for (const field of ['idProofUrl', 'agreementUrl']) {
+    const fields: Array<[string, string]> = [
+      ['idProofUrl', 'The ID proof'],
+      ['agreementUrl', 'The lease agreement'],
+    ];
+    for (const [field, label] of fields) {
       for (const [what, value] of refused) {
         it(`refuses ${what} as ${field} with 400, and changes nothing`, async () => {
           const [first, second] = await vacantUnits(client, 2);
@@ -101,7 +105,10 @@ describe('renters and their units', () => {
             renterBody(first!, { [field]: value(own, foreign) }),
           );
           assert.equal(created.statusCode, 400, created.body);
-          assert.match(created.json<{ message: string }>().message, new RegExp(`"${field}"`));
+          assert.equal(
+            created.json<{ message: string }>().message,
+            `${label} must be a document uploaded to this account. Please select it again.`,
+          );
           assert.equal((await client.list('/api/renters')).length, before);
           assert.deepEqual(await statuses(client, first!), [VACANT]);
 

@@ -11,13 +11,13 @@ import { UPLOAD_URL_PREFIX } from './uploads.ts';
 /**
  * The field as stored: null when absent, otherwise the path of a file this account uploaded, given as
  * the path the upload answered or as the full URL the app made of it. Anything else is refused with a
- * message naming the field.
+ * message naming the field as the landlord knows it (`label`, for example "The ID proof").
  */
 export async function requireOwnUpload(
   db: Kysely<Database>,
   publicBaseUrl: string,
   accountId: number,
-  field: string,
+  label: string,
   value: string | null | undefined,
 ): Promise<string | null> {
   if (value === null || value === undefined) return null;
@@ -35,7 +35,7 @@ export async function requireOwnUpload(
   if (upload === undefined) {
     throw new DomainError(
       'invalid',
-      `"${field}" must be a file uploaded to this account with /api/upload/document`,
+      `${label} must be a document uploaded to this account. Please select it again.`,
     );
   }
   return stored;

@@ -92,8 +92,14 @@ async function documentColumns(
   input: RenterInput,
 ) {
   return {
-    id_proof_url: await requireOwnUpload(db, publicBaseUrl, accountId, 'idProofUrl', input.idProofUrl),
-    agreement_url: await requireOwnUpload(db, publicBaseUrl, accountId, 'agreementUrl', input.agreementUrl),
+    id_proof_url: await requireOwnUpload(db, publicBaseUrl, accountId, 'The ID proof', input.idProofUrl),
+    agreement_url: await requireOwnUpload(
+      db,
+      publicBaseUrl,
+      accountId,
+      'The lease agreement',
+      input.agreementUrl,
+    ),
   };
 }
 
