@@ -15,7 +15,7 @@ import { type RunningService, startService } from '#support/service.ts';
 interface FeedAnswer {
   isLive: boolean;
   provider: string;
-  articles: Array<{ title: string; description: string; url: string; category: string }>;
+  articles: Array<{ title: string; description: string; url: string; imageUrl: string; category: string }>;
 }
 
 async function newsOf(api: LandlordApi): Promise<FeedAnswer> {
@@ -89,6 +89,14 @@ describe('the news screen in the browser', () => {
       assert.match(await hero.innerText(), /Featured/);
       assert.match(await hero.innerText(), /Hommara Legal Desk/);
       assert.match(await hero.innerText(), /1 min read • 35m ago/);
+      // The service draws the demonstration pictures itself; the browser loads them from it.
+      const picture = hero.locator('img');
+      await picture.waitFor({ state: 'attached' });
+      assert.equal(await picture.getAttribute('src'), articles[0]!.imageUrl);
+      await page.waitForFunction(
+        (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth === 640,
+        await picture.elementHandle(),
+      );
       const shown = await cardTitles(page);
       assert.deepEqual(
         shown,

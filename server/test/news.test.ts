@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { buildApp } from '#src/app.ts';
 import { NEWS_CATEGORIES } from '#src/domain/news/article.ts';
 
@@ -144,10 +146,31 @@ describe('news feed', () => {
           /default-src 'none'; style-src 'sha256-/,
         );
         assert.ok(page.body.includes(`<h1>${article.title.replaceAll("'", '&#39;')}</h1>`), article.title);
+        assert.ok(page.body.includes(`src="${new URL(article.imageUrl).pathname}"`));
+        assert.match(page.headers['content-security-policy'] as string, /img-src 'self';/);
       }
       const missing = await service.app.inject({ method: 'GET', url: '/news/demo/no-such-article' });
       assert.equal(missing.statusCode, 404);
       assert.match(missing.body, /Article not found/);
+    });
+
+    it("serves each demonstration article's picture as a PNG", async () => {
+      const { articles } = await news(service, token);
+      for (const article of articles) {
+        const slug = new URL(article.url).pathname.split('/').pop();
+        assert.equal(article.imageUrl, `https://rent.example/news/pictures/${slug}.png`);
+        const picture = await service.app.inject({ method: 'GET', url: new URL(article.imageUrl).pathname });
+        assert.equal(picture.statusCode, 200);
+        assert.equal(picture.headers['content-type'], 'image/png');
+        const { format, width, height } = await sharp(picture.rawPayload).metadata();
+        assert.deepEqual({ format, width, height }, { format: 'png', width: 640, height: 360 });
+      }
+      for (const url of [
+        '/news/pictures/no-such-article.png',
+        `/news/pictures/${new URL(articles[0]!.url).pathname.split('/').pop()}.svg`,
+      ]) {
+        assert.equal((await service.app.inject({ method: 'GET', url })).statusCode, 404, url);
+      }
     });
   });
 

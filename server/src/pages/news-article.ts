@@ -12,6 +12,7 @@ export const NEWS_PAGE_STYLE = `
               border-radius: 999px; padding: .15rem .7rem; }
   .meta { color: #6b7280; font-size: .9rem; margin-bottom: 1.2rem; }
   .lead { font-weight: 600; }
+  .picture { display: block; width: 100%; height: auto; border-radius: 12px; margin-bottom: 1rem; }
   .note { color: #6b7280; font-size: .85rem; border-top: 1px solid #e5e7eb; padding-top: .8rem; margin-top: 1.5rem; }
 `;
 
@@ -36,6 +37,7 @@ export function newsArticlePage(article: DemoArticle, publishedAt: Date): string
 <style>${NEWS_PAGE_STYLE}</style>
 </head>
 <body><main>
+<img class="picture" src="/news/pictures/${escapeHtml(article.slug)}.png" alt="" width="640" height="360">
 <span class="category">${escapeHtml(article.category)}</span>
 <h1>${escapeHtml(article.title)}</h1>
 <div class="meta">${escapeHtml(article.source)} · ${escapeHtml(dateText(publishedAt))}</div>

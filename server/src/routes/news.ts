@@ -1,4 +1,4 @@
-// GET /api/news: the news feed, live or demonstration; GET /news/demo/:slug: a demonstration article's page.
+// GET /api/news: the news feed, live or demonstration; a demonstration article's page and picture.
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +8,7 @@ import type { Config } from '#src/config.ts';
 import { findDemoArticle } from '#src/domain/news/demo-articles.ts';
 import { newsAnswer, storedFeeds } from '#src/domain/news/feed-results.ts';
 import { NEWS_PAGE_STYLE, newsArticlePage, newsNotFoundPage } from '#src/pages/news-article.ts';
+import { demoPicturePng } from '#src/pages/news-picture.ts';
 
 import { sendHtmlPage } from './html-reply.ts';
 import { sendJson } from './json-reply.ts';
@@ -31,7 +32,21 @@ export function newsRoutes(config: Config, clock: Clock) {
       }
       // The page is dated as the feed dates the article at this moment.
       const publishedAt = new Date(clock().getTime() - article.ageMinutes * 60_000);
-      return sendHtmlPage(reply, 200, newsArticlePage(article, publishedAt), { styleSource: STYLE_SOURCE });
+      return sendHtmlPage(reply, 200, newsArticlePage(article, publishedAt), {
+        styleSource: STYLE_SOURCE,
+        imageSources: ["'self'"],
+      });
+    });
+
+    app.get<{ Params: { file: string } }>('/news/pictures/:file', async (request, reply) => {
+      const slug = /^([a-z0-9-]+)\.png$/.exec(request.params.file)?.[1];
+      const article = slug === undefined ? undefined : findDemoArticle(slug);
+      if (article === undefined) return reply.code(404).send({ message: 'Not found' });
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .send(await demoPicturePng(article));
     });
   };
 }

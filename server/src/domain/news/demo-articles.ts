@@ -1,6 +1,6 @@
 // The demonstration feed: articles written for this service about renting and property in India,
 // answered when no live feed is set or none has been fetched within the last day. Each one is served
-// by the service as a page of its own, so their links work without a network.
+// by the service as a page of its own with a picture, so their links work without a network.
 import type { NewsAnswer, NewsArticle } from './article.ts';
 
 export interface DemoArticle {
@@ -223,7 +223,7 @@ export function demoAnswer(now: Date, origin: string): NewsAnswer {
     title: article.title,
     description: article.description,
     url: `${origin}/news/demo/${article.slug}`,
-    imageUrl: '',
+    imageUrl: `${origin}/news/pictures/${article.slug}.png`,
     source: article.source,
     publishedAt: new Date(now.getTime() - article.ageMinutes * 60_000).toISOString(),
     category: article.category,

@@ -39,11 +39,17 @@ export class NewsRefresher {
    * when the first falls due. Feeds that another instance or the last run fetched lately are not due.
    */
   async start(): Promise<void> {
-    const { db, feeds, refreshMs, clock } = this.options;
-    const stored = await storedFeeds(
-      db,
-      feeds.map((feed) => feed.url),
-    );
+    const { db, feeds, refreshMs, clock, log } = this.options;
+    let stored: StoredFeed[] = [];
+    try {
+      stored = await storedFeeds(
+        db,
+        feeds.map((feed) => feed.url),
+      );
+    } catch (error) {
+      // The service still starts; the first round reads the results again.
+      log.error({ err: error }, 'news feeds: stored results could not be read');
+    }
     const now = clock().getTime();
     const due = feeds.map((feed) => {
       const result = stored.find((entry) => entry.url === feed.url);
