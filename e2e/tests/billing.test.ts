@@ -351,7 +351,8 @@ describe('invoices in the browser', () => {
     const rendered = await page.getByTestId('invoice-card').count();
     assert.ok(rendered > 0 && rendered < 100, `${rendered} of ${COUNT + 2} cards are in the page`);
 
-    await fill('Search renter or property/unit...', 'vikram');
+    // Key by key, as a person types: the field keeps the focus while the list narrows under it.
+    await page.getByLabel('Search renter or property/unit...', { exact: true }).pressSequentially('vikram');
     await page.getByTestId('invoice-card').filter({ hasText: 'Vikram Singh' }).first().waitFor();
     assert.equal(await page.getByTestId('invoice-card').count(), 1);
     assert.deepEqual(pageErrors, []);

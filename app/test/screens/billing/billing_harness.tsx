@@ -4,10 +4,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { overrideClientSettings } from '@/core/api/client_settings';
+import { secureStore } from '@/core/platform/secure_store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { RentStatus, RentTransaction } from '@/data/models/rent_transaction';
 import { Renter } from '@/data/models/renter';
+import { sessionKeys } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
@@ -15,9 +18,42 @@ import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { MessageBarHost } from '@/presentation/components/message_bar';
 import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
 
-import { type Landlord } from '../properties/property_screens_harness';
+import { clearSecureStore } from '../../support/memory_secure_store';
+import { nodeRequest } from '../../support/node_http';
+import { startRealService } from '../../support/real_service';
+import { Landlord } from '../properties/property_screens_harness';
 
-export { startPropertyService as startBillingService } from '../properties/property_screens_harness';
+export interface BillingService {
+  /** Registers a new landlord, signs in and keeps the token where the app's stores read it. */
+  signIn(): Promise<Landlord>;
+  stop(): Promise<void>;
+}
+
+let accounts = 0;
+
+/** The real service; `env` adds settings (a mail server, for one). */
+export async function startBillingService(env: Record<string, string> = {}): Promise<BillingService> {
+  const service = await startRealService(env);
+  const restoreSettings = overrideClientSettings({ baseUrl: service.baseUrl });
+  const post = (route: string, body: unknown) => nodeRequest('POST', `${service.baseUrl}${route}`, body);
+  return {
+    async signIn() {
+      accounts += 1;
+      const account = { fullName: 'Asha Rao', email: `billing${accounts}@example.in`, password: 'secret12' };
+      const registered = await post('/api/auth/register', account);
+      if (registered.status !== 200) throw new Error(`register: ${registered.status}`);
+      const login = await post('/api/auth/login', { email: account.email, password: account.password });
+      const token = (JSON.parse(login.body.toString()) as { token: string }).token;
+      clearSecureStore();
+      await secureStore.set(sessionKeys.token, token);
+      return new Landlord(service.baseUrl, token);
+    },
+    async stop() {
+      restoreSettings();
+      await service.stop();
+    },
+  };
+}
 
 /** A renter on a new vacant unit of a new property; answers the renter as the service stored it. */
 export async function addRenter(landlord: Landlord, fullName: string, unitNumber = '101'): Promise<Renter> {

@@ -1,6 +1,8 @@
 // The billing screens over the real service, for what the browser test leaves out: the empty states,
 // the form's refusals, cancelled dialogs, and the service's refusals reaching (or, on the detail
 // screen, deliberately not reaching) the message bar.
+import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
+
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { RentStatus } from '@/data/models/rent_transaction';
@@ -9,13 +11,14 @@ import { type Landlord } from '../properties/property_screens_harness';
 import {
   addInvoice,
   addRenter,
+  type BillingService,
   renderBilling,
   type RenderedBilling,
   startBillingService,
   storedInvoices,
 } from './billing_harness';
 
-let service: Awaited<ReturnType<typeof startBillingService>>;
+let service: BillingService;
 let landlord: Landlord;
 let rendered: RenderedBilling | undefined;
 
@@ -167,4 +170,54 @@ describe('BillingDetailScreen', () => {
     const [stored] = await storedInvoices(landlord);
     expect([stored?.amountPaid, stored?.status]).toEqual([3000, RentStatus.partial]);
   });
+});
+
+describe('e-mail progress', () => {
+  // A mail server that takes the connection and never greets: the service waits on it, so each
+  // e-mail stays on its way until the server goes.
+  let silent: Server;
+  const connections = new Set<Socket>();
+  let slowService: BillingService;
+
+  beforeAll(async () => {
+    silent = createServer((socket) => {
+      connections.add(socket);
+      socket.on('close', () => connections.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    slowService = await startBillingService({ SMTP_URL: `smtp://127.0.0.1:${port}` });
+  }, 30_000);
+  afterAll(async () => {
+    await slowService.stop();
+    silent.close();
+  });
+
+  it('shows each invoice its own progress while several e-mails are on their way', async () => {
+    const slowLandlord = await slowService.signIn();
+    const asha = await addRenter(slowLandlord, 'Asha Rao', '101');
+    const vikram = await addRenter(slowLandlord, 'Vikram Singh', '102');
+    await addInvoice(slowLandlord, asha);
+    await addInvoice(slowLandlord, vikram);
+    await addInvoice(slowLandlord, vikram, { month: 4 });
+    rendered = await renderBilling([{ name: 'Billing' }]);
+    const cards = await screen.findAllByTestId('invoice-card');
+    const cardOf = (name: string, period: string) =>
+      cards.find((card) => within(card).queryByText(name) && within(card).queryByText(period))!;
+
+    await fireEvent.press(within(cardOf('Asha Rao', 'Period: Mar 2025')).getByLabelText('Send Email'));
+    await fireEvent.press(within(cardOf('Vikram Singh', 'Period: Apr 2025')).getByLabelText('Send Email'));
+    await waitFor(() => expect(connections.size).toBe(2));
+    expect(within(cardOf('Asha Rao', 'Period: Mar 2025')).getByLabelText('Sending email')).toBeTruthy();
+    expect(within(cardOf('Vikram Singh', 'Period: Apr 2025')).getByLabelText('Sending email')).toBeTruthy();
+    const idle = within(cardOf('Vikram Singh', 'Period: Mar 2025'));
+    expect(idle.getByLabelText('Send Email')).toBeTruthy();
+    expect(idle.queryByLabelText('Sending email')).toBeNull();
+
+    // The server goes: both mails fail, and both cards get their button back.
+    for (const socket of connections) socket.destroy();
+    expect(await screen.findByText('Failed to send invoice email.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryAllByLabelText('Sending email')).toHaveLength(0));
+    expect(screen.getAllByLabelText('Send Email')).toHaveLength(3);
+  }, 30_000);
 });

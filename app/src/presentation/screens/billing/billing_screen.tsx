@@ -94,7 +94,7 @@ export default function BillingScreen() {
     <LinearGradient key={title} colors={colors} style={styles.statCard} testID="billing-figure">
       <Icon source={icon} size={26} color="#FFFFFF" />
       <View>
-        <Text variant="bodyMedium" style={styles.statTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="labelMedium" style={styles.statTitle} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
         <Text variant="titleLarge" style={styles.statValue} numberOfLines={1}>
