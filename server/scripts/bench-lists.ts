@@ -1,12 +1,18 @@
-// Times the invoice and expense lists of one large account through the service, against the floor of
-// reading the same rows with one query and serialising them, and counts the SQL statements per list.
+// Times the invoice and expense lists of one large account through the service over HTTP on a real socket,
+// with its logging as shipped (info, to a discarded stream), against a floor: a bare Fastify route on the
+// same database that reads the same rows with one joined query and writes the same JSON, each embedded
+// unit, property and renter built once and shared as the service does. Prints the times, the bytes raw
+// and compressed, the SQL statements per list and the size of the 304 answer to a current copy.
 // SQLite by default; set DATABASE_URL to measure on PostgreSQL. Prints figures and judges nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Writable } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely, KyselyPlugin } from 'kysely';
 
 import { buildApp } from '#src/app.ts';
@@ -15,10 +21,10 @@ import type { Database } from '#src/db/schema.ts';
 
 import { printSqliteSyncCost } from './sqlite-sync-cost.ts';
 
-const UNITS = 200;
+const UNITS = 1_000;
 const INVOICES = 10_000;
 const EXPENSES = 5_000;
-const PROPERTIES = 10;
+const PROPERTIES = 50;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 3;
 
@@ -224,6 +230,49 @@ async function invoiceFloor(db: Kysely<Database>, accountId: number): Promise<st
     .where('rent_transactions.account_id', '=', accountId)
     .orderBy('rent_transactions.id')
     .execute();
+  const units = new Map<number, object>();
+  const renters = new Map<number, object>();
+  const unitOf = (row: (typeof rows)[number]) => {
+    let unit = units.get(row.unit_id);
+    if (unit === undefined) {
+      unit = {
+        unitId: row.unit_id,
+        tenantId: String(row.account_id),
+        propertyId: row.u_property_id,
+        unitNumber: row.u_unit_number,
+        floor: row.u_floor,
+        rentAmount: row.u_rent_amount,
+        securityDeposit: row.u_security_deposit,
+        status: row.u_status,
+        property: propertyJson(row.u_property_id, row),
+      };
+      units.set(row.unit_id, unit);
+    }
+    return unit;
+  };
+  const renterOf = (row: (typeof rows)[number]) => {
+    if (row.renter_id === null) return undefined;
+    let renter = renters.get(row.renter_id);
+    if (renter === undefined) {
+      renter = {
+        renterId: row.renter_id,
+        tenantId: String(row.account_id),
+        unitId: row.r_unit_id,
+        fullName: row.r_full_name,
+        phone: row.r_phone,
+        email: row.r_email,
+        aadhaarPan: row.r_aadhaar_pan,
+        joiningDate: row.r_joining_date,
+        agreementStartDate: row.r_agreement_start_date,
+        agreementEndDate: row.r_agreement_end_date,
+        emergencyContact: row.r_emergency_contact,
+        idProofUrl: row.r_id_proof_url,
+        agreementUrl: row.r_agreement_url,
+      };
+      renters.set(row.renter_id, renter);
+    }
+    return renter;
+  };
   return JSON.stringify(
     rows.map((row) => ({
       rentTransactionId: row.id,
@@ -245,35 +294,8 @@ async function invoiceFloor(db: Kysely<Database>, accountId: number): Promise<st
       paymentDate: row.payment_date,
       status: row.status,
       paymentReferenceId: row.payment_reference_id,
-      unit: {
-        unitId: row.unit_id,
-        tenantId: String(row.account_id),
-        propertyId: row.u_property_id,
-        unitNumber: row.u_unit_number,
-        floor: row.u_floor,
-        rentAmount: row.u_rent_amount,
-        securityDeposit: row.u_security_deposit,
-        status: row.u_status,
-        property: propertyJson(row.u_property_id, row),
-      },
-      renter:
-        row.renter_id === null
-          ? undefined
-          : {
-              renterId: row.renter_id,
-              tenantId: String(row.account_id),
-              unitId: row.r_unit_id,
-              fullName: row.r_full_name,
-              phone: row.r_phone,
-              email: row.r_email,
-              aadhaarPan: row.r_aadhaar_pan,
-              joiningDate: row.r_joining_date,
-              agreementStartDate: row.r_agreement_start_date,
-              agreementEndDate: row.r_agreement_end_date,
-              emergencyContact: row.r_emergency_contact,
-              idProofUrl: row.r_id_proof_url,
-              agreementUrl: row.r_agreement_url,
-            },
+      unit: unitOf(row),
+      renter: renterOf(row),
     })),
   );
 }
@@ -288,6 +310,15 @@ async function expenseFloor(db: Kysely<Database>, accountId: number): Promise<st
     .where('expenses.account_id', '=', accountId)
     .orderBy('expenses.id')
     .execute();
+  const properties = new Map<number, object>();
+  const propertyOf = (row: (typeof rows)[number]) => {
+    let property = properties.get(row.property_id);
+    if (property === undefined) {
+      property = propertyJson(row.property_id, row);
+      properties.set(row.property_id, property);
+    }
+    return property;
+  };
   return JSON.stringify(
     rows.map((row) => ({
       expenseId: row.id,
@@ -298,7 +329,7 @@ async function expenseFloor(db: Kysely<Database>, accountId: number): Promise<st
       date: row.date,
       description: row.description,
       receiptUrl: row.receipt_url,
-      property: propertyJson(row.property_id, row),
+      property: propertyOf(row),
     })),
   );
 }
@@ -359,18 +390,61 @@ async function register(app: FastifyInstance, email: string): Promise<{ token: s
   return { token, id: Number(user.id) };
 }
 
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as it came over the wire (compressed when the answer is). */
+  body: Buffer;
+  /** Status line and headers, in bytes. */
+  headBytes: number;
+}
+
+/** One GET over a real socket, the body read whole and kept as sent. */
+function get(baseUrl: string, url: string, headers: Record<string, string>): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${baseUrl}${url}`, { headers, agent: keepAlive }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = response.rawHeaders;
+        let headBytes = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`.length + 2;
+        for (let index = 0; index < raw.length; index += 2) {
+          headBytes += `${raw[index]}: ${raw[index + 1]}\r\n`.length;
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+          headBytes,
+        });
+      });
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+let keepAlive: Agent;
+
+const discard = new Writable({ write: (_chunk, _encoding, done) => done() });
+
 async function main(): Promise<void> {
+  keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-bench-'));
   const config = loadConfig(
     {
       HOMMARA_DATA_DIR: dataDir,
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL: 'info',
       DATABASE_URL: process.env.DATABASE_URL ?? '',
       SMTP_URL: '',
+      PORT: '0',
     },
     { envFile: false },
   );
-  const app = await buildApp(config, { logger: false });
+  // The service as shipped: its request log at info, written to a stream that drops it.
+  const app = await buildApp(config, { logStream: discard });
+  const bare = Fastify();
   try {
     const stamp = Date.now();
     const big = await register(app, `bench-${stamp}@example.in`);
@@ -380,18 +454,8 @@ async function main(): Promise<void> {
     console.log(
       `database: ${config.databaseKind}; seeded ${UNITS} units, ${UNITS} renters, ${INVOICES} invoices, ` +
         `${EXPENSES} expenses in ${((performance.now() - seedStart) / 1000).toFixed(1)} s; ` +
-        `medians of ${RUNS} runs after ${WARMUP} warm-up runs`,
+        `over HTTP on loopback; medians of ${RUNS} runs after ${WARMUP} warm-up runs, service and floor in turns`,
     );
-
-    const list = (token: string, url: string) => async () => {
-      const response = await app.inject({
-        method: 'GET',
-        url,
-        headers: { authorization: `Bearer ${token}` },
-      });
-      if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode}`);
-      return response.body;
-    };
 
     // One small list request gives the statement count for an account with one invoice and one expense.
     const smallProperty = await app.inject({
@@ -411,23 +475,62 @@ async function main(): Promise<void> {
     const smallPropertyId = smallProperty.json<{ propertyId: number }>().propertyId;
     await seedOne(app, small.token, smallPropertyId);
 
-    for (const [name, url, count, floor] of [
-      ['GET /api/billing', '/api/billing', INVOICES, () => invoiceFloor(app.db, big.id)],
-      ['GET /api/expenses', '/api/expenses', EXPENSES, () => expenseFloor(app.db, big.id)],
+    const floors = {
+      '/api/billing': () => invoiceFloor(app.db, big.id),
+      '/api/expenses': () => expenseFloor(app.db, big.id),
+    } as const;
+    for (const [url, floor] of Object.entries(floors)) {
+      bare.get(url, async (_request, reply) =>
+        reply.type('application/json; charset=utf-8').send(await floor()),
+      );
+    }
+    const serviceUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+    await bare.listen({ host: '127.0.0.1', port: 0 });
+    const floorUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`;
+
+    const plain = (token: string) => ({ authorization: `Bearer ${token}`, 'accept-encoding': 'identity' });
+    const fetchOk = async (base: string, url: string, headers: Record<string, string>) => {
+      const answer = await get(base, url, headers);
+      if (answer.status !== 200) throw new Error(`${url}: ${answer.status}`);
+      return answer;
+    };
+
+    for (const [name, url, count] of [
+      ['GET /api/billing', '/api/billing', INVOICES],
+      ['GET /api/expenses', '/api/expenses', EXPENSES],
     ] as const) {
-      const [serviceBody, floorBody] = [await list(big.token, url)(), await floor()];
-      const [service, direct] = await timedPair(list(big.token, url), floor);
-      const statementsBig = await statementsOf(app, list(big.token, url));
-      const statementsSmall = await statementsOf(app, list(small.token, url));
+      const serviceBody = (await fetchOk(serviceUrl, url, plain(big.token))).body.toString();
+      const floorBody = (await fetchOk(floorUrl, url, { 'accept-encoding': 'identity' })).body.toString();
+      const [service, direct] = await timedPair(
+        () => fetchOk(serviceUrl, url, plain(big.token)),
+        () => fetchOk(floorUrl, url, { 'accept-encoding': 'identity' }),
+      );
+      const browserHeaders = { authorization: `Bearer ${big.token}`, 'accept-encoding': 'br, gzip' };
+      const [compressedTime] = await timedPair(
+        () => fetchOk(serviceUrl, url, browserHeaders),
+        async () => undefined,
+      );
+      const compressed = await fetchOk(serviceUrl, url, browserHeaders);
+      const tag = String(compressed.headers.etag ?? '');
+      const unchanged = await get(serviceUrl, url, { ...browserHeaders, 'if-none-match': tag });
+      const statementsBig = await statementsOf(app, () => fetchOk(serviceUrl, url, plain(big.token)));
+      const statementsSmall = await statementsOf(app, () => fetchOk(serviceUrl, url, plain(small.token)));
+      const raw = Buffer.byteLength(serviceBody);
+      const wire = compressed.body.length;
       console.log(
-        `${name} (${count} rows, ${(serviceBody.length / 1024 / 1024).toFixed(1)} MB): ` +
-          `service ${service.toFixed(1)} ms, floor ${direct.toFixed(1)} ms ` +
-          `(${(floorBody.length / 1024 / 1024).toFixed(1)} MB), ratio ${(service / direct).toFixed(2)}; ` +
+        `${name} (${count} rows): service ${service.toFixed(1)} ms, floor ${direct.toFixed(1)} ms, ` +
+          `ratio ${(service / direct).toFixed(2)}; ` +
+          `${(raw / 1024 / 1024).toFixed(2)} MB raw, ${(wire / 1024).toFixed(0)} KB ` +
+          `${String(compressed.headers['content-encoding'] ?? 'uncompressed')} ` +
+          `(${((wire / raw) * 100).toFixed(1)} % of raw) in ${compressedTime.toFixed(1)} ms; ` +
+          `unchanged copy: ${unchanged.status} with ${unchanged.headBytes + unchanged.body.length} bytes; ` +
           `SQL statements per request: ${statementsBig} with ${count} rows, ${statementsSmall} with 1 row; ` +
           `service and floor JSON ${serviceBody === floorBody ? 'identical' : 'DIFFER'}`,
       );
     }
   } finally {
+    keepAlive.destroy();
+    await bare.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

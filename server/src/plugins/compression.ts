@@ -14,7 +14,7 @@ export const compression = fp(async (app: FastifyInstance) => {
     global: true,
     encodings: ['br', 'gzip'],
     threshold: COMPRESSION_THRESHOLD_BYTES,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
     // Request bodies are taken as sent: an encoded body would pass the size limit before it is inflated.
     globalDecompression: false,
