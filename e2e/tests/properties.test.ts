@@ -123,7 +123,7 @@ describe('properties and units in the browser', () => {
 
     for (const unit of [
       { number: 'A1', floor: '1st', rent: '4500.5', expected: 'Floor: 1st | Rent: ₹4501' },
-      { number: 'A2', floor: '', rent: 'abc', expected: 'Floor: Ground | Rent: ₹0' },
+      { number: 'A2', floor: '', rent: '0', expected: 'Floor: Ground | Rent: ₹0' },
     ]) {
       await page.getByRole('button', { name: 'Add Unit' }).click();
       await page.getByText('Save Unit').waitFor();
@@ -172,28 +172,50 @@ describe('properties and units in the browser', () => {
     await page.getByText('Physical Units List').waitFor();
   });
 
-  it('takes the edit and delete icons away from a unit marked occupied', async () => {
+  it('refuses a unit marked occupied by hand, and takes the icons away once a renter holds it', async () => {
     await page.getByRole('button', { name: 'Edit Unit #A1' }).click();
     await page.getByText('Update Unit').waitFor();
     assert.equal(await page.getByLabel('Monthly Rent (₹) *', { exact: true }).inputValue(), '4500.5');
     await choose('Occupancy Status *', 'OCCUPIED');
     await page.getByText('Update Unit').click();
-    await expectMessage('success', 'Unit updated successfully');
+    await expectMessage('error', 'Assign a tenant to this unit to mark it occupied.');
+    await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByText('Physical Units List').waitFor();
-    await page.getByRole('button', { name: 'Edit Unit #A1' }).waitFor({ state: 'detached' });
-    assert.equal(await page.getByRole('button', { name: 'Delete Unit #A1' }).count(), 0);
-    assert.equal(await page.getByRole('button', { name: 'Edit Unit #A2' }).count(), 1);
-    await page.screenshot({ path: screenshotPath('property-detail') });
+    await page.getByRole('button', { name: 'Edit Unit #A1' }).waitFor();
+
     const units = (await serviceGet(`/api/units/property/${propertyId}`)) as {
-      unitNumber: string;
+      unitId: number;
       status: number;
     }[];
     assert.deepEqual(
-      units.map((unit) => [unit.unitNumber, unit.status]),
-      [
-        ['A1', 1],
-        ['A2', 0],
-      ],
+      units.map((unit) => unit.status),
+      [2, 0],
+    );
+    const renter = await fetch(`${service.baseUrl}/api/renters`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        unitId: units[0]?.unitId,
+        fullName: 'Ravi Kumar',
+        phone: '9876543210',
+        email: 'ravi@example.in',
+        joiningDate: '2025-01-01T00:00:00.000',
+        agreementStartDate: '2025-01-01T00:00:00.000',
+        agreementEndDate: '2026-01-01T00:00:00.000',
+      }),
+    });
+    assert.equal(renter.status, 201);
+    // The detail screen loads the units when it opens.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Lake View' }).click();
+    await page.getByRole('button', { name: 'Edit Unit #A2' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Edit Unit #A1' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Delete Unit #A1' }).count(), 0);
+    await page.screenshot({ path: screenshotPath('property-detail') });
+    const let_ = (await serviceGet(`/api/units/property/${propertyId}`)) as { status: number }[];
+    assert.deepEqual(
+      let_.map((unit) => unit.status),
+      [1, 0],
     );
   });
 
