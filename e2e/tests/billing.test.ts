@@ -203,6 +203,8 @@ describe('invoices in the browser', () => {
         .waitFor();
     } finally {
       await tenant.close();
+      // The landlord's page went to the background, where the browser slows its animation frames.
+      await page.bringToFront();
     }
     assert.equal((await storedInvoice(api, generatedId)).status, 4);
   });
