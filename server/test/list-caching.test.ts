@@ -60,7 +60,7 @@ describe('list answers on the wire', () => {
     assert.deepEqual(brotliDecompressSync(br.rawPayload), raw);
     assert.ok(br.rawPayload.length < raw.length / 4, `${br.rawPayload.length} of ${raw.length} bytes`);
 
-    const gzip = await get('/api/units', { 'accept-encoding': 'gzip' });
+    const gzip = await get('/api/units', { 'accept-encoding': 'br;q=0, gzip;q=0.8' });
     assert.equal(gzip.headers['content-encoding'], 'gzip');
     assert.deepEqual(gunzipSync(gzip.rawPayload), raw);
 
