@@ -6,7 +6,10 @@ import { after, describe, it } from 'node:test';
 
 import { ConfigError, loadConfig } from '#src/config.ts';
 import { categoryByWords } from '#src/domain/news/article.ts';
+import { readFeed } from '#src/domain/news/feed-reader.ts';
 import { plainText, webUrl } from '#src/domain/news/text.ts';
+
+import { rssDocument } from './helpers/feed-server.ts';
 
 describe('feed text, links and categories', () => {
   it('keeps the text of feed HTML only', () => {
@@ -60,6 +63,43 @@ describe('feed text, links and categories', () => {
       ['Parental leave and the contractor', 'General'],
     ];
     for (const [text, category] of cases) assert.equal(categoryByWords(text), category, text);
+  });
+});
+
+describe('readFeed', () => {
+  const fetchedAt = new Date('2026-03-05T10:00:00Z');
+
+  it('takes a permalink guid for a missing link, and dates undated or future items at the fetch', async () => {
+    const xml = rssDocument('Wire', [
+      '<title>Guid only</title><guid>https://wire.example/1</guid><pubDate>Thu, 05 Mar 2026 08:00:00 GMT</pubDate>',
+      '<title>Opaque guid</title><guid isPermaLink="false">12345</guid>',
+      '<title>Undated</title><link>https://wire.example/2</link>',
+      '<title>From the future</title><link>https://wire.example/3</link><pubDate>Fri, 06 Mar 2026 08:00:00 GMT</pubDate>',
+      '<title></title><link>https://wire.example/untitled</link>',
+    ]);
+    const feed = await readFeed(xml, 'https://wire.example/rss', fetchedAt);
+    assert.equal(feed.title, 'Wire');
+    assert.deepEqual(
+      feed.articles.map(({ title, url, publishedAt }) => ({ title, url, publishedAt })),
+      [
+        { title: 'Undated', url: 'https://wire.example/2', publishedAt: fetchedAt.toISOString() },
+        { title: 'From the future', url: 'https://wire.example/3', publishedAt: fetchedAt.toISOString() },
+        { title: 'Guid only', url: 'https://wire.example/1', publishedAt: '2026-03-05T08:00:00.000Z' },
+      ],
+    );
+  });
+
+  it('keeps the time an undated item was first seen when the feed is read again', async () => {
+    const xml = rssDocument('Wire', ['<title>Undated</title><link>https://wire.example/2</link>']);
+    const first = await readFeed(xml, 'https://wire.example/rss', fetchedAt);
+    const later = new Date(fetchedAt.getTime() + 3_600_000);
+    const again = await readFeed(xml, 'https://wire.example/rss', later, first.articles);
+    assert.equal(again.articles[0]?.publishedAt, fetchedAt.toISOString());
+  });
+
+  it('refuses a document that is not a feed', async () => {
+    await assert.rejects(readFeed('<html><body>hello</body></html>', 'https://wire.example/', fetchedAt));
+    await assert.rejects(readFeed('not xml at all <', 'https://wire.example/', fetchedAt));
   });
 });
 

@@ -72,10 +72,11 @@ function pictureOf(item: Item, base: string): string {
   return '';
 }
 
-function publishedAtOf(item: Item, fetchedAt: Date): string {
+/** The item's own date; else (none, unreadable, or ahead of the fetch) when it was first seen, else now. */
+function publishedAtOf(item: Item, fetchedAt: Date, firstSeen: string | undefined): string {
   const time = Date.parse(item.isoDate ?? item.pubDate ?? '');
   // A feed cannot keep itself on top by dating its items ahead.
-  if (Number.isNaN(time) || time > fetchedAt.getTime()) return fetchedAt.toISOString();
+  if (Number.isNaN(time) || time > fetchedAt.getTime()) return firstSeen ?? fetchedAt.toISOString();
   return new Date(time).toISOString();
 }
 
@@ -112,12 +113,22 @@ export function withoutDuplicates<T extends { url: string; title: string }>(arti
  * The feed's title and its usable articles, newest first. An item without a title or without an
  * http(s) link is left out. Throws when the text is not an RSS or Atom feed.
  */
-export async function readFeed(xml: string, feedUrl: string, fetchedAt: Date): Promise<ReadFeed> {
+export async function readFeed(
+  xml: string,
+  feedUrl: string,
+  fetchedAt: Date,
+  /** The feed's articles as last read: an undated item keeps the time it was first seen. */
+  known: readonly FeedArticle[] = [],
+): Promise<ReadFeed> {
   const feed = await parser.parseString(xml);
+  const firstSeen = new Map(known.map((article) => [linkKey(article.url), article.publishedAt]));
   const articles: FeedArticle[] = [];
   for (const item of feed.items as Item[]) {
     const title = plainText(item.title, MAX_TITLE);
-    const url = webUrl(item.link ?? (item.guid?.startsWith('http') ? item.guid : undefined), feedUrl);
+    // Without a link, a permalink guid is the article's address.
+    const permalink =
+      typeof item.guid === 'string' && /^https?:\/\//i.test(item.guid) ? item.guid : undefined;
+    const url = webUrl(item.link ?? permalink, feedUrl);
     if (title === '' || url === undefined) continue;
     const description = plainText(item.summary ?? item.content ?? item['content:encoded'], MAX_DESCRIPTION);
     const words = [title, description, ...(item.categories ?? []).filter((c) => typeof c === 'string')];
@@ -126,7 +137,7 @@ export async function readFeed(xml: string, feedUrl: string, fetchedAt: Date): P
       description,
       url,
       imageUrl: pictureOf(item, feedUrl),
-      publishedAt: publishedAtOf(item, fetchedAt),
+      publishedAt: publishedAtOf(item, fetchedAt, firstSeen.get(linkKey(url))),
       wordCategory: categoryByWords(words.join(' ')),
     });
   }

@@ -143,7 +143,7 @@ export class NewsRefresher {
     }
     let read;
     try {
-      read = await readFeed(answer.text, url, fetchedAt);
+      read = await readFeed(answer.text, url, fetchedAt, previous?.articles);
     } catch (error) {
       throw new Error(
         `not a readable RSS or Atom feed: ${error instanceof Error ? error.message : String(error)}`,

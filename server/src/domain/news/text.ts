@@ -58,8 +58,9 @@ function stripMarkup(html: string): string {
  * removed, entities decoded, white space collapsed. Markup that a feed escaped twice comes out of the
  * decoding as tags again and is stripped a second time, so no markup reaches the app in any form.
  */
-export function plainText(html: string | undefined, maxLength: number): string {
-  if (html === undefined) return '';
+export function plainText(html: unknown, maxLength: number): string {
+  // A feed element with attributes of its own can reach here as an object: it holds no plain text.
+  if (typeof html !== 'string') return '';
   const text = stripMarkup(decodeEntities(stripMarkup(html)))
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
@@ -72,9 +73,9 @@ export function plainText(html: string | undefined, maxLength: number): string {
 }
 
 /** An absolute http(s) URL (relative ones resolved against `base`), or undefined for anything else. */
-export function webUrl(value: string | undefined, base: string): string | undefined {
-  const text = value?.trim();
-  if (text === undefined || text === '') return undefined;
+export function webUrl(value: unknown, base: string): string | undefined {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return undefined;
   let url: URL;
   try {
     url = new URL(decodeEntities(text), base);
@@ -87,8 +88,8 @@ export function webUrl(value: string | undefined, base: string): string | undefi
 }
 
 /** The first picture named by an <img> element of some HTML. */
-export function firstImageSource(html: string | undefined): string | undefined {
-  if (html === undefined) return undefined;
+export function firstImageSource(html: unknown): string | undefined {
+  if (typeof html !== 'string') return undefined;
   const match = /<img\b[^>]*?\bsrc\s*=\s*("([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(html);
   return match ? (match[2] ?? match[3] ?? match[4]) : undefined;
 }
