@@ -59,15 +59,27 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
+interface FilePart {
+  name: string;
+  type: string;
+  text(): Promise<string>;
+}
+interface NodeForm {
+  forEach(visit: (value: FilePart | string, name: string) => void): void;
+}
+
 /** The received form's parts in order: [name, text or "file name (type): content"]. */
 async function formParts(index = 0): Promise<Array<[string, string]>> {
   const request = peer.requests[index];
   if (!request) throw new Error('no request received');
-  const form = await new Response(request.body, {
+  const form = await new Response(new Uint8Array(request.body), {
     headers: { 'content-type': String(request.headers['content-type']) },
   }).formData();
   const parts: Array<[string, string]> = [];
-  for (const [name, value] of form) {
+  // Node's FormData, not React Native's, whose type the app's code sees.
+  const entries: Array<[string, FilePart | string]> = [];
+  (form as unknown as NodeForm).forEach((value, name) => entries.push([name, value]));
+  for (const [name, value] of entries) {
     parts.push([
       name,
       typeof value === 'string' ? value : `${value.name} (${value.type}): ${await value.text()}`,

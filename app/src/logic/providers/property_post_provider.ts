@@ -6,6 +6,7 @@ import { readList } from '@/data/json/json_reader';
 import { formatAmount } from '@/data/json/json_writer';
 import { PropertyPost } from '@/data/models/property_post';
 import { ChangeNotifier } from '@/logic/change_notifier';
+import { type LoadState } from '@/logic/service_store';
 
 /** A photo picked on the device (the image picker's result fits), sent as it is. */
 export interface ListingImage {
@@ -39,6 +40,7 @@ export class PropertyPostProvider extends ChangeNotifier {
   private postList: PropertyPost[] = [];
   private loading = false;
   private error: string | undefined;
+  private fetches = { running: 0, loaded: false, failure: undefined as string | undefined };
 
   /** Newest first after each fetch. */
   get posts(): readonly PropertyPost[] {
@@ -51,6 +53,12 @@ export class PropertyPostProvider extends ChangeNotifier {
 
   get errorMessage(): string | undefined {
     return this.error;
+  }
+
+  /** Where the fetches stand, so the list can tell a failed first load from an empty marketplace. */
+  loadState(): LoadState {
+    const { running, loaded, failure } = this.fetches;
+    return { loading: running > 0, loaded, failure };
   }
 
   private begin(clearError: boolean): void {
@@ -66,14 +74,19 @@ export class PropertyPostProvider extends ChangeNotifier {
 
   async fetchPosts(): Promise<void> {
     this.begin(true);
+    this.fetches.running += 1;
     try {
       const response = await this.api.get('/api/propertyposts');
       if (response.statusCode === 200) {
         this.postList = readList(response.data, PropertyPost.fromJson).sort(latestFirst);
+        this.fetches.loaded = true;
+        this.fetches.failure = undefined;
       }
     } catch {
       this.error = 'Failed to load property listings from marketplace.';
+      this.fetches.failure = this.error;
     }
+    this.fetches.running -= 1;
     this.end();
   }
 

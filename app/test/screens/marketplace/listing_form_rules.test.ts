@@ -31,7 +31,9 @@ describe('listing form rules', () => {
   it.each([
     ['12abc', 'Must be a number'],
     ['0x10', 'Must be a number'],
-    ['1,500', 'Must be a number'],
+    ['1e3', 'Must be a number'],
+    ['1,2,3', 'Must be a number'],
+    ['₹15,00,000', undefined],
     ['0', 'Must be > 0'],
     ['-5', 'Must be > 0'],
     ['0.5', undefined],

@@ -1,6 +1,7 @@
 // The listing form's field rules, run when "Post Property" is pressed, and the listing built from it.
 import { DateTime } from '@/data/json/date_time';
 import { type PropertyPost } from '@/data/models/property_post';
+import { readAmount } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
 
 import { cleanPhone } from './listing_text';
@@ -17,16 +18,6 @@ export const emptyListingForm: ListingFormValues = {
   contactPhone: '',
 };
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The price typed, as a number; undefined when the trimmed text is not a decimal number. */
-export function readListingPrice(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 const required =
   (message: string): FieldRule =>
   (value) =>
@@ -36,7 +27,8 @@ export const listingFieldRules: Record<ListingField, FieldRule> = {
   title: required('Please enter a title'),
   price: (value) => {
     if (value.trim().length === 0) return 'Required';
-    const price = readListingPrice(value);
+    // As every amount field reads it: "15,00,000" and "₹15,000" are prices too.
+    const price = readAmount(value);
     if (price === undefined) return 'Must be a number';
     return price <= 0 ? 'Must be > 0' : undefined;
   },
@@ -56,7 +48,7 @@ export function buildListing(values: ListingFormValues, now: DateTime = DateTime
     title: values.title.trim(),
     description: values.description.trim(),
     address: values.address.trim(),
-    price: readListingPrice(values.price) ?? 0,
+    price: readAmount(values.price) ?? 0,
     contactName: values.contactName.trim(),
     contactPhone: values.contactPhone.trim(),
     createdAt: now,

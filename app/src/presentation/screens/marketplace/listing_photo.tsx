@@ -3,9 +3,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 
 const PHOTO_GREY = '#E0E0E0';
 
@@ -14,7 +15,7 @@ export function ListingPhoto({ url, label }: { url: string; label: string }) {
   if (url === '' || failed) {
     return (
       <View style={[styles.fill, styles.centre]} accessibilityLabel={`${label} could not be loaded`}>
-        <Icon source="image-broken-variant" size={48} color="#9E9E9E" />
+        <DecorativeIcon source="image-broken-variant" size={48} color="#9E9E9E" />
       </View>
     );
   }
@@ -39,7 +40,7 @@ export function NoPhotoBackdrop({ iconSize, caption }: { iconSize: number; capti
       end={{ x: 1, y: 1 }}
       style={[styles.fill, styles.centre]}
     >
-      <Icon source="office-building" size={iconSize} color="#FFFFFF" />
+      <DecorativeIcon source="office-building" size={iconSize} color="#FFFFFF" />
       {caption !== undefined && (
         <Text variant="titleSmall" style={styles.caption}>
           {caption}

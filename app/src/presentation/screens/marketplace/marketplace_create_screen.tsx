@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { describeFailure } from '@/core/platform/debug_log';
 import { type PickedImage, pickImages } from '@/core/platform/image_picker';
@@ -11,9 +11,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
@@ -100,8 +102,16 @@ export default function MarketplaceCreateScreen() {
     <View style={styles.screen}>
       <AppTopBar title="Post Property Listing" onBack={navigation.goBack} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.primary }]}>
+        <ScrollView
+          contentContainerStyle={[styles.content, readableColumnStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text
+            variant="titleMedium"
+            style={[styles.heading, { color: theme.colors.primary }]}
+            role="heading"
+            aria-level={2}
+          >
             Listing Information
           </Text>
           {field('title', 'Listing Title *', 'e.g. Modern 2BHK Apartment')}
@@ -125,7 +135,12 @@ export default function MarketplaceCreateScreen() {
             },
           )}
 
-          <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.primary }]}>
+          <Text
+            variant="titleMedium"
+            style={[styles.heading, { color: theme.colors.primary }]}
+            role="heading"
+            aria-level={2}
+          >
             Contact Information
           </Text>
           {field('contactName', 'Contact Name *', 'e.g. John Doe')}
@@ -134,10 +149,15 @@ export default function MarketplaceCreateScreen() {
           })}
 
           <View style={styles.imagesHeading}>
-            <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.primary }]}>
+            <Text
+              variant="titleMedium"
+              style={[styles.heading, { color: theme.colors.primary }]}
+              role="heading"
+              aria-level={2}
+            >
               Property Images *
             </Text>
-            <Button icon="image-plus" onPress={() => void _pickImages()}>
+            <Button icon="image-plus" contentStyle={styles.textButton} onPress={() => void _pickImages()}>
               Add Images
             </Button>
           </View>
@@ -148,7 +168,11 @@ export default function MarketplaceCreateScreen() {
                 accessibilityRole="button"
                 style={[styles.emptyStrip, { borderColor: theme.colors.outline }]}
               >
-                <Icon source="cloud-upload-outline" size={32} color={theme.colors.onSurfaceVariant} />
+                <DecorativeIcon
+                  source="cloud-upload-outline"
+                  size={32}
+                  color={theme.colors.onSurfaceVariant}
+                />
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                   No images selected. Tap to add.
                 </Text>
@@ -166,7 +190,7 @@ export default function MarketplaceCreateScreen() {
                       hitSlop={10}
                       style={[styles.remove, { backgroundColor: theme.colors.error }]}
                     >
-                      <Icon source="close" size={16} color="#FFFFFF" />
+                      <DecorativeIcon source="close" size={16} color="#FFFFFF" />
                     </Pressable>
                   </View>
                 ))}
@@ -176,7 +200,7 @@ export default function MarketplaceCreateScreen() {
                   accessibilityLabel="Add more images"
                   style={[styles.thumbnail, styles.addTile, { borderColor: theme.colors.outline }]}
                 >
-                  <Icon source="plus" size={32} color={theme.colors.onSurfaceVariant} />
+                  <DecorativeIcon source="plus" size={32} color={theme.colors.onSurfaceVariant} />
                 </Pressable>
               </ScrollView>
             )}
@@ -225,4 +249,5 @@ const styles = StyleSheet.create({
   },
   addTile: { borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   submit: { marginTop: 12 },
+  textButton: { minHeight: 48 },
 });

@@ -3,7 +3,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { PropertyPost } from '@/data/models/property_post';
@@ -11,7 +11,9 @@ import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { useReadStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { SUCCESS_GREEN, useMessageBar } from '@/presentation/components/message_bar';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 
@@ -80,31 +82,31 @@ function ListingDetails({ post }: { post: PropertyPost }) {
           </Surface>
         </View>
 
-        <View style={styles.body}>
+        <View style={[styles.body, readableColumnStyle]}>
           <Text variant="headlineSmall" style={styles.bold}>
             {post.title}
           </Text>
           <View style={styles.chips}>
             <View style={[styles.chip, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Icon source="calendar" size={16} color={theme.colors.primary} />
+              <DecorativeIcon source="calendar" size={16} color={theme.colors.primary} />
               <Text variant="labelMedium">{`Posted: ${post.createdAt.toDisplayDate()}`}</Text>
             </View>
             <View style={[styles.chip, styles.shrink, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Icon source="map-marker" size={16} color={theme.colors.primary} />
+              <DecorativeIcon source="map-marker" size={16} color={theme.colors.primary} />
               <Text variant="labelMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.shrink}>
                 {post.address}
               </Text>
             </View>
           </View>
 
-          <Text variant="titleMedium" style={styles.bold}>
+          <Text variant="titleMedium" style={styles.bold} role="heading" aria-level={2}>
             Property Description
           </Text>
           <Text variant="bodyMedium">{post.description}</Text>
 
           <AppCard style={styles.contact}>
             <View style={styles.contactBody}>
-              <Text variant="titleMedium" style={styles.bold}>
+              <Text variant="titleMedium" style={styles.bold} role="heading" aria-level={2}>
                 Contact Details
               </Text>
               <ContactLine icon="account" caption="POSTED BY" value={post.contactName} />
@@ -144,7 +146,7 @@ function ContactLine({ icon, caption, value }: { icon: string; caption: string; 
   const theme = useAppTheme();
   return (
     <View style={styles.line}>
-      <Icon source={icon} size={22} color={theme.colors.primary} />
+      <DecorativeIcon source={icon} size={22} color={theme.colors.primary} />
       <View style={styles.shrink}>
         <Text variant="labelSmall" style={[styles.caps, { color: theme.colors.onSurfaceVariant }]}>
           {caption}

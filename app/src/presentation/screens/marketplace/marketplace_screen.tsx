@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Divider, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { PropertyPost } from '@/data/models/property_post';
@@ -11,9 +11,13 @@ import { AuthProvider } from '@/logic/providers/auth_provider';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
+import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
+import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { LoadStateView } from '@/presentation/components/load_state_view';
 import { useMessageBar } from '@/presentation/components/message_bar';
+import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
 import { ListingPhoto, NoPhotoBackdrop } from './listing_photo';
@@ -62,7 +66,7 @@ export default function MarketplaceScreen() {
     if (store.posts.length === 0) {
       return (
         <View style={styles.centre}>
-          <Icon source="office-building-outline" size={96} color={theme.colors.outline} />
+          <DecorativeIcon source="office-building-outline" size={96} color={theme.colors.outline} />
           <Text variant="titleMedium" style={styles.bold}>
             No Properties Listed
           </Text>
@@ -77,7 +81,7 @@ export default function MarketplaceScreen() {
         data={store.posts}
         extraData={isAdmin}
         keyExtractor={(post, index) => `${post.propertyPostId}-${index}`}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, readableColumnStyle]}
         refreshing={false}
         onRefresh={() => void store.fetchPosts()}
         renderItem={({ item }) => (
@@ -94,17 +98,23 @@ export default function MarketplaceScreen() {
   return (
     <View style={styles.screen}>
       <AppTopBar title="Property Marketplace" onBack={navigation.goBack} />
-      {_buildBody()}
+      {/* A first load that failed says so, rather than looking like an empty marketplace. */}
+      <LoadStateView
+        state={store.loadState()}
+        isEmpty={store.posts.length === 0}
+        onRetry={() => void store.fetchPosts()}
+        what="property listings"
+      >
+        {_buildBody()}
+      </LoadStateView>
       {isAdmin && (
-        <Tooltip title="Post Listing">
-          <FAB
-            icon="plus"
-            accessibilityLabel="Post Listing"
-            onPress={() => navigation.navigate('MarketplaceCreate')}
-            style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-            color={theme.colors.onPrimary}
-          />
-        </Tooltip>
+        <FAB
+          icon="plus"
+          accessibilityLabel="Post Listing"
+          onPress={() => navigation.navigate('MarketplaceCreate')}
+          style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+          color={theme.colors.onPrimary}
+        />
       )}
       {dialog}
     </View>
@@ -148,11 +158,11 @@ function ListingCard({
           </Text>
           <Divider style={styles.divider} />
           <View style={styles.row}>
-            <Icon source="map-marker-outline" size={18} color={muted} />
+            <DecorativeIcon source="map-marker-outline" size={18} color={muted} />
             <Text variant="bodySmall" style={[styles.grow, { color: muted }]} numberOfLines={1}>
               {post.address}
             </Text>
-            <Icon source="account-outline" size={18} color={muted} />
+            <DecorativeIcon source="account-outline" size={18} color={muted} />
             <Text variant="bodySmall" style={{ color: muted }} numberOfLines={1}>
               {post.contactName}
             </Text>
@@ -161,16 +171,14 @@ function ListingCard({
       </Pressable>
       {onDelete && (
         // Outside the card's button, so it is a control of its own to touch and to screen readers.
-        <IconButton
-          icon="delete"
-          mode="contained"
-          containerColor={theme.colors.error}
-          iconColor="#FFFFFF"
-          size={24}
-          style={styles.deleteButton}
-          accessibilityLabel={`Delete listing ${post.title}`}
-          onPress={onDelete}
-        />
+        <View style={[styles.deleteButton, { backgroundColor: theme.colors.error }]}>
+          <AppIconButton
+            icon="delete"
+            color="#FFFFFF"
+            label={`Delete listing ${post.title}`}
+            onPress={onDelete}
+          />
+        </View>
       )}
     </AppCard>
   );
@@ -191,8 +199,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   priceText: { color: '#FFFFFF', fontWeight: '700' },
-  // 48 × 48: the touch target a finger needs.
-  deleteButton: { position: 'absolute', top: 4, left: 4, width: 48, height: 48, margin: 0, borderRadius: 24 },
+  deleteButton: { position: 'absolute', top: 8, left: 8, borderRadius: 24 },
   cardBody: { padding: 16, gap: 6 },
   bold: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -32,10 +32,13 @@ export function PhotoPager({
   onPageChange?: (index: number) => void;
 }) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const [_currentImageIndex, setCurrentImageIndex] = useState(0);
 
-  const _onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const _onLayout = (event: LayoutChangeEvent) => {
+    const { layout } = event.nativeEvent;
+    setSize({ width: layout.width, height: layout.height });
+  };
   const _onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const index = pageAt(event.nativeEvent.contentOffset.x, width, urls.length);
@@ -53,6 +56,7 @@ export function PhotoPager({
         <FlatList
           data={urls}
           horizontal
+          style={{ width, height }}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(url, index) => `${index}-${url}`}
@@ -61,7 +65,7 @@ export function PhotoPager({
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           testID="photo-pager"
           renderItem={({ item, index }) => (
-            <View style={{ width, height: '100%' }}>
+            <View style={{ width, height }}>
               <ListingPhoto url={item} label={`Photo ${index + 1} of ${urls.length} of ${label}`} />
             </View>
           )}
