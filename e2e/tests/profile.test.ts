@@ -78,6 +78,19 @@ describe('the profile screen in the browser', () => {
     assert.equal(await row('Phone Number').textContent(), 'N/A');
     assert.equal(await row('Role Type').textContent(), 'Landlord');
     await page.getByText('No QR Code Configured').waitFor();
+    for (const name of ['Account Information', 'Payment QR Code', 'Security & Password']) {
+      await page.getByRole('heading', { level: 2, name }).waitFor();
+    }
+    // Every control of the screen is at least 48 x 48 px to a finger.
+    for (const name of [
+      'Edit Profile Details',
+      'Upload QR Code Image',
+      'Show Current Password',
+      'Change Password',
+    ]) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(box && box.width >= 48 && box.height >= 48, `${name}: ${JSON.stringify(box)}`);
+    }
     await page.screenshot({ path: screenshotPath('profile') });
     await page.getByTestId('qr-card').screenshot({ path: screenshotPath('profile-qr-none') });
   });
@@ -168,7 +181,10 @@ describe('the profile screen in the browser', () => {
       await page.getByLabel('Confirm New Password *', { exact: true }).fill(confirmation);
       await page.getByRole('button', { name: 'Change Password' }).click();
     };
+    await page.getByRole('button', { name: 'Show New Password' }).click();
     await fill('not-the-one', 'second-pass', 'second-pass');
+    await page.getByTestId('password-card').screenshot({ path: screenshotPath('profile-password') });
+    await page.getByRole('button', { name: 'Hide New Password' }).click();
     await page.getByTestId('message-bar-error').getByText('The current password is not correct').waitFor();
     await fill(owner.password, 'second-pass', 'second-pass');
     await page.getByText('Password changed successfully!').waitFor();

@@ -242,7 +242,7 @@ export default function ProfileScreen() {
               {avatarLetter(user)}
             </Text>
           </View>
-          <Text variant="headlineSmall" style={styles.headerName} accessibilityRole="header">
+          <Text variant="headlineSmall" style={styles.headerName}>
             {user ? user.fullName : 'Landlord'}
           </Text>
           {user && (
@@ -261,7 +261,7 @@ export default function ProfileScreen() {
           <AppCard testID="account-card">
             <View style={styles.cardBody}>
               <View style={styles.cardTitleRow}>
-                <Text variant="titleMedium" style={styles.cardTitle} accessibilityRole="header">
+                <Text variant="titleMedium" style={styles.cardTitle} role="heading" aria-level={2}>
                   Account Information
                 </Text>
                 <AppIconButton
@@ -286,7 +286,7 @@ export default function ProfileScreen() {
           {hasPaymentQrCard(user) && (
             <AppCard testID="qr-card">
               <View style={styles.cardBody}>
-                <Text variant="titleMedium" style={styles.cardTitle} accessibilityRole="header">
+                <Text variant="titleMedium" style={styles.cardTitle} role="heading" aria-level={2}>
                   Payment QR Code
                 </Text>
                 <Text variant="bodyMedium" style={{ color: muted }}>
@@ -299,7 +299,7 @@ export default function ProfileScreen() {
 
           <AppCard testID="password-card">
             <View style={styles.cardBody}>
-              <Text variant="titleMedium" style={styles.cardTitle} accessibilityRole="header">
+              <Text variant="titleMedium" style={styles.cardTitle} role="heading" aria-level={2}>
                 Security & Password
               </Text>
               <Text variant="bodyMedium" style={{ color: muted }}>
@@ -325,6 +325,8 @@ export default function ProfileScreen() {
                       onPress={() => toggleShown(field)}
                       forceTextInputFocus={false}
                       disabled={busy}
+                      // Paper's adornment button is 40 dp; the touch target must be 48.
+                      style={styles.eyeButton}
                     />
                   }
                 />
@@ -442,6 +444,7 @@ const styles = StyleSheet.create({
   qrButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   centred: { textAlign: 'center' },
   buttonContent: { minHeight: 48 },
+  eyeButton: { width: 48, height: 48, margin: 0 },
   submit: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   submitText: { color: WHITE, fontWeight: '700' },
   footer: { textAlign: 'center', marginTop: 8 },
