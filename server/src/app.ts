@@ -1,7 +1,7 @@
 // The service as one Fastify application, built from a Config; tests drive it with inject().
 import cors from '@fastify/cors';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 
 import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
@@ -43,6 +43,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Time and size limits of one news feed fetch; tests make them small. */
   newsFetchLimits?: FetchLimits;
+  /** Told of every route as it is added (the route-table suites build their cases from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 function requestLogFields(request: FastifyRequest) {
@@ -75,6 +77,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // TypeBox checks bodies as sent (a number is never taken for text) and converts path and query values,
   // which arrive as text, to the types their schemas name.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   await app.register(errors);
   await app.register(plainText);
