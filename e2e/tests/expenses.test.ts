@@ -124,14 +124,14 @@ describe('expenses in the browser', () => {
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       (async () => {
-        await page.getByRole('button', { name: 'Select', exact: true }).click();
+        await page.getByRole('button', { name: 'Select receipt', exact: true }).click();
         await page.getByRole('button', { name: 'Choose from Gallery' }).click();
       })(),
     ]);
     await chooser.setFiles({ name: 'tap-bill.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
     await page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('receipt-file').getByText('tap-bill.png').waitFor();
-    await page.getByRole('button', { name: 'Change', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Change receipt', exact: true }).waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     await page.screenshot({ path: screenshotPath('expense-form-new'), fullPage: true });
 
@@ -194,6 +194,13 @@ describe('expenses in the browser', () => {
     await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
     assert.equal(await shown('Select Unit for Maintenance *'), 'Unit #A1 (maintenance)');
     assert.equal(await field('Expense Amount (₹) *').inputValue(), '1250.55');
+    assert.match(await page.getByTestId('receipt-file').innerText(), /^[A-Za-z0-9_-]+\.png$/);
+    // The source sheet closes on Escape without a choice; the stored receipt stays.
+    await page.getByRole('button', { name: 'Change receipt', exact: true }).click();
+    // The sheet answers keys once it has risen and holds the focus.
+    await page.getByRole('dialog', { name: 'Receipt image source' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
     assert.match(await page.getByTestId('receipt-file').innerText(), /^[A-Za-z0-9_-]+\.png$/);
     await page.screenshot({ path: screenshotPath('expense-form-edit'), fullPage: true });
 

@@ -298,7 +298,12 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
               }}
             />
           )}
-          <Button mode="outlined" onPress={() => void _pickDocument()} contentStyle={styles.touch}>
+          <Button
+            mode="outlined"
+            onPress={() => void _pickDocument()}
+            contentStyle={styles.touch}
+            accessibilityLabel={shown !== undefined ? 'Change receipt' : 'Select receipt'}
+          >
             {shown !== undefined ? 'Change' : 'Select'}
           </Button>
         </View>

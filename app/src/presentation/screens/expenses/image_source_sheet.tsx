@@ -53,7 +53,14 @@ export function useImageSourceSheet(): ImageSourceSheet {
   );
 
   const sheet = (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => answer(null)}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={() => answer(null)}
+      // The browser's dialog element is the Modal's own: it gets the name.
+      aria-label="Receipt image source"
+    >
       <View style={styles.layer}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
@@ -65,8 +72,6 @@ export function useImageSourceSheet(): ImageSourceSheet {
         />
         <Surface
           elevation={3}
-          role="dialog"
-          aria-label="Receipt image source"
           style={[styles.sheet, { backgroundColor: theme.colors.elevation.level2 }]}
           testID="image-source-sheet"
         >
