@@ -19,7 +19,12 @@ import {
   unitChangesAfterSave,
   unitOptionLabel,
 } from '@/presentation/screens/renters/renter_form_rules';
-import { avatarLetter, renterCardLine, renterUnitLine } from '@/presentation/screens/renters/renter_text';
+import {
+  avatarLetter,
+  contactUrls,
+  renterCardLine,
+  renterUnitLine,
+} from '@/presentation/screens/renters/renter_text';
 
 function property(propertyId: number, name: string): Property {
   return {
@@ -245,5 +250,18 @@ describe('renter texts', () => {
     ],
   ])('writes a renter %s', (_, renter, cardLine, unitLine) => {
     expect([renterCardLine(renter), renterUnitLine(renter)]).toEqual([cardLine, unitLine]);
+  });
+
+  it.each<[string, string, string, { call?: string; email?: string }]>([
+    [
+      'both',
+      '+91 98765 43210',
+      ' ravi@example.in ',
+      { call: 'tel:+919876543210', email: 'mailto:ravi@example.in' },
+    ],
+    ['no phone', '  ', 'ravi@example.in', { email: 'mailto:ravi@example.in' }],
+    ['no e-mail', '9876543210', '', { call: 'tel:9876543210' }],
+  ])('calls and e-mails a renter with %s', (_, phone, email, expected) => {
+    expect(contactUrls({ ...stored, phone, email })).toEqual(expected);
   });
 });

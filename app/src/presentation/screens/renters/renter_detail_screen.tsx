@@ -23,17 +23,7 @@ import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 
 import { vacatedUnit } from './renter_form_rules';
-import { documentName, hasDocument, renterUnitLine } from './renter_text';
-
-/** Where "Call" and "Email" go; undefined when the renter has no number or address. */
-export function contactUrls(renter: Renter): { call?: string; email?: string } {
-  const phone = renter.phone.replace(/\s+/g, '');
-  const email = renter.email.trim();
-  return {
-    ...(phone.length > 0 && { call: `tel:${phone}` }),
-    ...(email.length > 0 && { email: `mailto:${email}` }),
-  };
-}
+import { contactUrls, documentName, hasDocument, renterUnitLine } from './renter_text';
 
 export default function RenterDetailScreen() {
   const { renterId } = useRoute<RouteProp<RootStackParamList, 'RenterDetail'>>().params;

@@ -26,3 +26,14 @@ export function hasDocument(text: string | undefined): text is string {
 export function documentName(text: string): string {
   return text.split('/').pop() ?? text;
 }
+
+/** Where "Call" and "Email" go; absent when the renter has no number or address. */
+export function contactUrls(renter: Renter): { call?: string; email?: string } {
+  // Blanks only group the digits for reading; a dialler link carries none.
+  const phone = renter.phone.replace(/\s+/g, '');
+  const email = renter.email.trim();
+  return {
+    ...(phone.length > 0 && { call: `tel:${phone}` }),
+    ...(email.length > 0 && { email: `mailto:${email}` }),
+  };
+}
