@@ -1,8 +1,8 @@
 // A screen's top bar in the theme's style: brand background (or see-through over a backdrop), white
-// title and icons, no shadow, the title centred on the bar whatever stands at its sides, and the
-// screen's title as its top heading. Actions are `TopBarAction`s.
+// title and icons, no shadow, the title centred on the bar whatever stands at its sides (as far as
+// they leave room), and the screen's title as its top heading. Actions are `TopBarAction`s.
 import { type ReactNode, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,13 +34,21 @@ export function AppTopBar({
 }) {
   const { topBar } = useAppTheme().components;
   const insets = useSafeAreaInsets();
-  // The title keeps clear of the wider side on both sides, so it stays in the middle of the bar.
-  const [sides, setSides] = useState({ left: 0, right: 0 });
-  const measure = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
+  // Widths of the bar, the two sides and the title as it would be drawn on one line.
+  const [sizes, setSizes] = useState({ bar: 0, left: 0, right: 0, title: 0 });
+  const measure = (part: keyof typeof sizes) => (event: LayoutChangeEvent) => {
     const width = Math.ceil(event.nativeEvent.layout.width);
-    setSides((old) => (old[side] === width ? old : { ...old, [side]: width }));
+    setSizes((old) => (old[part] === width ? old : { ...old, [part]: width }));
   };
-  const clearance = Math.max(sides.left, sides.right) + 8;
+  const titleText = (
+    <Text
+      variant="titleLarge"
+      numberOfLines={1}
+      style={[styles.titleText, { color: topBar.foregroundColor }]}
+    >
+      {title}
+    </Text>
+  );
   return (
     <View
       style={[
@@ -53,8 +61,17 @@ export function AppTopBar({
       ]}
       testID="appbar-header"
     >
-      <View style={styles.row}>
-        <View style={[styles.title, { left: clearance, right: clearance }]} pointerEvents="none">
+      <View style={styles.row} onLayout={measure('bar')}>
+        {/* Only measures the title's natural width; never seen or read. */}
+        <View
+          style={styles.measure}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+        >
+          <View onLayout={measure('title')}>{titleText}</View>
+        </View>
+        <View style={[styles.title, titleBox(sizes)]} pointerEvents="none">
           <Text
             variant="titleLarge"
             role="heading"
@@ -78,6 +95,24 @@ export function AppTopBar({
   );
 }
 
+const GAP = 8;
+
+/**
+ * Where the title stands: centred on the bar when it fits between the sides there; otherwise as near
+ * the centre as the sides allow, cut with an ellipsis only when the space between them is too small.
+ */
+function titleBox(sizes: { bar: number; left: number; right: number; title: number }): ViewStyle {
+  const from = sizes.left + GAP;
+  const to = sizes.bar - sizes.right - GAP;
+  if (sizes.bar === 0 || sizes.title === 0 || to <= from) {
+    const clearance = Math.max(sizes.left, sizes.right) + GAP;
+    return { left: clearance, right: clearance };
+  }
+  const width = Math.min(sizes.title + 1, to - from);
+  const centred = (sizes.bar - width) / 2;
+  return { left: Math.min(Math.max(centred, from), to - width), width };
+}
+
 const styles = StyleSheet.create({
   // Above the page, so a tooltip under an action is not covered by the content.
   bar: { shadowOpacity: 0, zIndex: 2 },
@@ -85,5 +120,6 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
   title: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  measure: { position: 'absolute', top: 0, left: 0, opacity: 0, flexDirection: 'row' },
   titleText: { textAlign: 'center' },
 });
