@@ -65,7 +65,7 @@ describe('tenants in the browser', () => {
     await fill('Password', owner.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('button', { name: 'Renters', exact: true }).click();
-    await page.getByText('Manage Tenants').waitFor();
+    await page.getByRole('heading', { name: 'Manage Tenants' }).waitFor();
     await page.getByText('No tenant profiles added yet.').waitFor();
   });
 
@@ -96,6 +96,8 @@ describe('tenants in the browser', () => {
 
     // The joining date through the calendar: the 5th of this month.
     await page.getByRole('button', { name: /^Joining Date: / }).click();
+    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await page.screenshot({ path: screenshotPath('tenant-date-picker') });
     await page
       .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-5`)
       .click();
