@@ -67,7 +67,8 @@ async function measure(label: string, url: string, env: NodeJS.ProcessEnv, seed:
         headers: { authorization: `Bearer ${token}` },
       });
       const took = performance.now() - start;
-      if (response.statusCode !== 200) throw new Error(`GET ${url} answered ${response.statusCode} at run ${run}: ${response.body}`);
+      if (response.statusCode !== 200)
+        throw new Error(`GET ${url} answered ${response.statusCode} at run ${run}: ${response.body}`);
       if (run >= 100) times.push(took);
       bytes = response.rawPayload.length;
       articles = response.json<{ articles?: unknown[] }>().articles?.length ?? 0;
