@@ -104,12 +104,13 @@ describe('tenants in the browser', () => {
     await page.getByTestId('react-native-paper-dates-save').click();
     const fifth = new Date(opened.getFullYear(), opened.getMonth(), 5);
     await page.getByRole('button', { name: `Joining Date: ${displayDate(fifth)}` }).waitFor();
-    // Closed without saving, the calendar changes nothing.
+    // Closed without saving (Escape closes it in the browser), the calendar changes nothing.
     await page.getByRole('button', { name: /^Agreement Start: / }).click();
     await page
       .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-6`)
       .click();
-    await page.getByTestId('react-native-paper-dates-close').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: `Agreement Start: ${displayDate(opened)}` }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
