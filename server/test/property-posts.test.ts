@@ -76,13 +76,23 @@ describe('marketplace listings', () => {
   let service: TestService;
   let admin: string;
   let landlord: string;
+  let otherAdmin: string;
+  let adminId: number;
   const clock = manualClock();
 
   before(async () => {
-    service = await startTestService({ UPLOAD_MAX_MB: '2' }, { clock: clock.now });
+    service = await startTestService({ UPLOAD_MAX_MB: '2', UPLOAD_QUOTA_MB: '3' }, { clock: clock.now });
     const registered = await registerAccount(service.app);
     admin = registered.token;
+    ({ id: adminId } = await service.app.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email_key', '=', registered.email.toLowerCase())
+      .executeTakeFirstOrThrow());
     assert.ok(await setRole(service.app.db, clock.now, registered.email, 'SuperAdmin'));
+    const second = await registerAccount(service.app);
+    otherAdmin = second.token;
+    assert.ok(await setRole(service.app.db, clock.now, second.email, 'SuperAdmin'));
     ({ token: landlord } = await registerAccount(service.app));
   });
   after(() => service.close());
@@ -185,38 +195,55 @@ describe('marketplace listings', () => {
   });
 
   const refusals: Array<[string, () => Promise<Part[]>, number, RegExp]> = [
-    ['a blank title', async () => [...textParts({ Title: '   ' }), photoPart(samplesJpeg)], 400, /"Title"/],
+    [
+      'a blank title',
+      async () => [...textParts({ Title: '   ' }), photoPart(samplesJpeg)],
+      400,
+      /^Title is required/,
+    ],
     [
       'no contact name',
       async () => [...textParts({ ContactName: undefined }), photoPart(samplesJpeg)],
       400,
-      /"ContactName"/,
+      /^Contact name is required/,
     ],
     [
       'a price that is no number',
       async () => [...textParts({ Price: '12abc' }), photoPart(samplesJpeg)],
       400,
-      /"Price" must be a number/,
+      /^Price must be a number/,
     ],
     [
       'a price of 0',
       async () => [...textParts({ Price: '0' }), photoPart(samplesJpeg)],
       400,
-      /"Price" must be above 0/,
+      /^Price must be above 0/,
     ],
     [
       'a negative price',
       async () => [...textParts({ Price: '-5' }), photoPart(samplesJpeg)],
       400,
-      /"Price" must be above 0/,
+      /^Price must be above 0/,
     ],
     [
       'a phone of six characters after cleaning',
       async () => [...textParts({ ContactPhone: '98-76-54' }), photoPart(samplesJpeg)],
       400,
-      /"ContactPhone"/,
+      /^Contact phone must be a valid phone number/,
     ],
-    ['no photo', async () => textParts(), 400, /"Images"/],
+    ['no photo', async () => textParts(), 400, /at least one photo/],
+    [
+      'a control character in the description',
+      async () => [...textParts({ Description: 'Two rooms\u0000' }), photoPart(samplesJpeg)],
+      400,
+      /^Description must not contain control characters/,
+    ],
+    [
+      'photos in a part of another name',
+      async () => [...textParts(), { ...photoPart(samplesJpeg), name: 'file' }],
+      400,
+      /parts named "Images"/,
+    ],
     [
       'eleven photos',
       async () => [...textParts(), ...Array.from({ length: 11 }, () => photoPart(samplesJpeg))],
@@ -270,7 +297,7 @@ describe('marketplace listings', () => {
     assert.equal(response.json<Listing>().imageUrls?.split(';').length, 10);
   });
 
-  it('deletes a listing with its photo files, which then answer 404', async () => {
+  it('deletes a listing with its photo files, which then answer 404, whichever administrator posted it', async () => {
     const created = (
       await post([...textParts(), photoPart(samplesJpeg), photoPart(await smallPng(), 'b.png')])
     ).json<Listing>();
@@ -280,7 +307,7 @@ describe('marketplace listings', () => {
     }
     const uploadsBefore = (await snapshot()).uploads;
 
-    const response = await remove(created.propertyPostId);
+    const response = await remove(created.propertyPostId, otherAdmin);
     assert.equal(response.statusCode, 204);
     assert.equal(response.body, '');
 
@@ -294,6 +321,29 @@ describe('marketplace listings', () => {
     const again = await remove(created.propertyPostId);
     assert.equal(again.statusCode, 404);
     assert.match(again.json<{ message: string }>().message, /not found/);
+  });
+
+  it('counts the photos against the poster’s room for stored files: 413, nothing stored', async () => {
+    const filler = 'filler-upload-that-holds-no-file-here.jpg';
+    await service.app.db
+      .insertInto('uploads')
+      .values({
+        account_id: adminId,
+        name: filler,
+        content_type: 'image/jpeg',
+        size_bytes: 3 * 1024 * 1024 - 100,
+        created_at: clock.now().toISOString(),
+      })
+      .execute();
+    try {
+      const before = await snapshot();
+      const response = await post([...textParts(), photoPart(samplesJpeg)]);
+      assert.equal(response.statusCode, 413, response.body);
+      assert.match(response.json<{ message: string }>().message, /would exceed its 3 MB/);
+      assert.deepEqual(await snapshot(), before);
+    } finally {
+      await service.app.db.deleteFrom('uploads').where('name', '=', filler).execute();
+    }
   });
 
   it('removes the photo files it wrote when the listing cannot be recorded', async () => {

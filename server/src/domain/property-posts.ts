@@ -1,13 +1,15 @@
 // Marketplace listings: posted and deleted by the administrator, listed to every signed-in account.
 // A listing and its photos are stored together or not at all: the files are written first, and removed
-// again when the listing cannot be recorded; a delete removes the files only once it has committed.
+// again when the listing cannot be recorded. A delete gives the photos' names, for the caller to release
+// once it has committed.
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { isPostgres } from '#src/db/column-types.ts';
 import type { Database, PropertyPostTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
@@ -78,18 +80,38 @@ export async function listPropertyPosts(db: Kysely<Database>): Promise<PropertyP
   return rows.map(propertyPostRecord);
 }
 
-async function removeFiles(folder: string, names: readonly string[]): Promise<string[]> {
-  const failed: string[] = [];
-  await Promise.all(
-    names.map(async (name) => {
-      try {
-        await unlink(path.join(folder, name));
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') failed.push(name);
-      }
-    }),
-  );
-  return failed;
+async function removeFiles(folder: string, names: readonly string[]): Promise<void> {
+  await Promise.all(names.map((name) => rm(path.join(folder, name), { force: true })));
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
+}
+
+/** The photos count against the poster's room for stored files, as every upload does. */
+async function requireRoom(
+  trx: Kysely<Database>,
+  accountId: number,
+  bytes: number,
+  quotaBytes: number,
+): Promise<void> {
+  // Uploads of one account at once are counted one after the other (the account row is the lock).
+  if (isPostgres(trx as unknown as Kysely<unknown>)) {
+    await sql`select id from accounts where id = ${accountId} for update`.execute(trx);
+  }
+  const used = await trx
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('bytes'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  const usedBytes = Number(used.bytes);
+  if (usedBytes + bytes > quotaBytes) {
+    throw new DomainError(
+      'too-large',
+      `This account's stored files would exceed its ${megabytes(quotaBytes)} (${megabytes(usedBytes)} used). ` +
+        'Delete listings that are no longer needed, then try again.',
+    );
+  }
 }
 
 export async function createPropertyPost(
@@ -99,8 +121,9 @@ export async function createPropertyPost(
   accountId: number,
   input: PropertyPostInput,
   photos: readonly PreparedPhoto[],
+  quotaBytes: number = Number.POSITIVE_INFINITY,
 ): Promise<PropertyPostRecord> {
-  if (photos.length === 0) throw new DomainError('invalid', '"Images" is required: at least one photo');
+  if (photos.length === 0) throw new DomainError('invalid', 'A listing needs at least one photo');
   if (photos.length > MAX_PHOTOS) {
     throw new DomainError('invalid', `A listing can have at most ${MAX_PHOTOS} photos`);
   }
@@ -118,6 +141,8 @@ export async function createPropertyPost(
     }
     const now = clock().toISOString();
     const row = await db.transaction().execute(async (trx) => {
+      const bytes = named.reduce((sum, { photo }) => sum + photo.content.length, 0);
+      await requireRoom(trx, accountId, bytes, quotaBytes);
       await trx
         .insertInto('uploads')
         .values(
@@ -154,24 +179,17 @@ export async function createPropertyPost(
 }
 
 /**
- * Deletes the listing and the upload records of its photos in one transaction, then the photo files.
- * Gives the names of files that could not be removed (the listing is gone either way).
+ * Deletes the listing and gives its photos' stored names. The files stay until the caller releases
+ * them after this has committed (they go unless another record names them).
  */
-export async function deletePropertyPost(
-  db: Kysely<Database>,
-  folder: string,
-  id: number,
-): Promise<{ unremovedFiles: string[] }> {
-  const names = await db.transaction().execute(async (trx) => {
+export async function deletePropertyPost(db: Kysely<Database>, id: number): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
     const row = await locked(
       trx,
       trx.selectFrom('property_posts').select(['id', 'photo_names']).where('id', '=', id),
     ).executeTakeFirst();
     if (row === undefined) throw new DomainError('not-found', PROPERTY_POST_NOT_FOUND);
-    const photoNames = photoNamesOf(row);
-    if (photoNames.length > 0) await trx.deleteFrom('uploads').where('name', 'in', photoNames).execute();
     await trx.deleteFrom('property_posts').where('id', '=', id).execute();
-    return photoNames;
+    return photoNamesOf(row);
   });
-  return { unremovedFiles: await removeFiles(folder, names) };
 }

@@ -3,7 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DomainError } from '#src/domain/errors.ts';
+import { fieldLabel } from '#src/domain/field-labels.ts';
 import { MAX_PHOTOS, type PropertyPostInput } from '#src/domain/property-posts.ts';
+import { hasControlCharacter } from '#src/plugins/plain-text.ts';
 
 import { MAX_AMOUNT, TEXT_LIMITS } from './record-schemas.ts';
 
@@ -29,9 +31,12 @@ function isFieldName(name: string): name is FieldName {
 
 function requiredText(fields: Partial<Record<FieldName, string>>, name: FieldName): string {
   const value = fields[name]?.trim() ?? '';
-  if (value === '') throw new DomainError('invalid', `"${name}" is required and must not be blank`);
+  if (value === '') throw new DomainError('invalid', `${fieldLabel(name)} is required: it must not be blank`);
   if (value.length > TEXT_FIELDS[name]) {
-    throw new DomainError('invalid', `"${name}" must be at most ${TEXT_FIELDS[name]} characters long`);
+    throw new DomainError(
+      'invalid',
+      `${fieldLabel(name)} must be at most ${TEXT_FIELDS[name]} characters long`,
+    );
   }
   return value;
 }
@@ -43,14 +48,17 @@ export function checkPostFields(fields: Partial<Record<FieldName, string>>): Pro
   const address = requiredText(fields, 'Address');
   const priceText = requiredText(fields, 'Price');
   const price = DECIMAL.test(priceText) ? Number(priceText) : Number.NaN;
-  if (!Number.isFinite(price)) throw new DomainError('invalid', '"Price" must be a number');
+  if (!Number.isFinite(price)) throw new DomainError('invalid', 'Price must be a number');
   if (price <= 0 || price > MAX_AMOUNT) {
-    throw new DomainError('invalid', `"Price" must be above 0 and at most ${MAX_AMOUNT}`);
+    throw new DomainError('invalid', `Price must be above 0 and at most ${MAX_AMOUNT}`);
   }
   const contactName = requiredText(fields, 'ContactName');
   const contactPhone = requiredText(fields, 'ContactPhone');
   if (contactPhone.replace(/\s+|-/g, '').length <= 7) {
-    throw new DomainError('invalid', '"ContactPhone" must be a valid phone number of more than 7 characters');
+    throw new DomainError(
+      'invalid',
+      'Contact phone must be a valid phone number: more than 7 characters besides spaces and "-"',
+    );
   }
   return { title, description, address, price, contactName, contactPhone };
 }
@@ -92,11 +100,17 @@ export async function readPostForm(
         throw error;
       }
     } else if (isFieldName(part.fieldname)) {
-      if (part.valueTruncated) throw new DomainError('invalid', `"${part.fieldname}" is too long`);
+      const label = fieldLabel(part.fieldname);
+      if (part.valueTruncated) throw new DomainError('invalid', `${label} is too long`);
       if (fields[part.fieldname] !== undefined) {
-        throw new DomainError('invalid', `"${part.fieldname}" is given more than once`);
+        throw new DomainError('invalid', `${label} is given more than once`);
       }
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      // Form fields do not pass the JSON check of plugins/plain-text.ts.
+      if (hasControlCharacter(value)) {
+        throw new DomainError('invalid', `${label} must not contain control characters`);
+      }
+      fields[part.fieldname] = value;
     }
     // Other text parts are not the listing's and are left out.
   }

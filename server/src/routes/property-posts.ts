@@ -78,7 +78,15 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
         for (const [index, image] of form.images.entries()) {
           photos.push(await preparePhoto(image, `Photo ${index + 1}`));
         }
-        const post = await createPropertyPost(app.db, clock, folder, request.account.id, input, photos);
+        const post = await createPropertyPost(
+          app.db,
+          clock,
+          folder,
+          request.account.id,
+          input,
+          photos,
+          config.uploadQuotaBytes,
+        );
         return reply.code(201).send(post);
       },
     );
@@ -91,10 +99,10 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
       },
       async (request, reply) => {
         const id = pathId(request.params, PROPERTY_POST_NOT_FOUND);
-        const { unremovedFiles } = await deletePropertyPost(app.db, folder, id);
-        if (unremovedFiles.length > 0) {
-          request.log.warn({ files: unremovedFiles }, 'listing deleted, but some photo files remain');
-        }
+        const photoNames = await deletePropertyPost(app.db, id);
+        // Committed: the photos go now, unless another record names them; the answer waits, so the
+        // next read finds them gone.
+        await app.storedFiles.release(photoNames);
         return reply.code(204).send(null);
       },
     );
