@@ -105,15 +105,16 @@ describe('PropertyProvider against the real service', () => {
   });
 
   it('updates a unit, reloading its property’s units, and the next fetch clears the error', async () => {
+    // A unit is occupied only through a renter; maintenance can be set by hand.
     const requests = await service.requestsDuring(async () =>
-      expect(await store.updateUnit({ ...first, status: 'occupied', rentAmount: 4750.25 })).toBe(true),
+      expect(await store.updateUnit({ ...first, status: 'maintenance', rentAmount: 4750.25 })).toBe(true),
     );
     expect(requests).toEqual([
       `PUT /api/units/${first.unitId} 204`,
       `GET /api/units/property/${property.propertyId} 200`,
     ]);
     expect(store.units.find((unit) => unit.unitId === first.unitId)).toMatchObject({
-      status: 'occupied',
+      status: 'maintenance',
       rentAmount: 4750.25,
     });
     expect(store.errorMessage).toBeUndefined();
@@ -122,7 +123,7 @@ describe('PropertyProvider against the real service', () => {
   it('counts all units of the account with the properties', async () => {
     await store.fetchProperties();
     expect(store.allUnits.map((unit) => [unit.unitId, unit.status])).toEqual([
-      [first.unitId, 'occupied'],
+      [first.unitId, 'maintenance'],
       [second.unitId, 'maintenance'],
     ]);
   });
