@@ -6,11 +6,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
-import { sql } from 'kysely';
 
 import { multipartForm, samples } from './helpers/files.ts';
 import { lettingClient } from './helpers/letting.ts';
 import {
+  accountRows,
   type ApiRoute,
   bodyIdFields,
   bodyIdWord,
@@ -139,20 +139,7 @@ describe('cross-account matrix over the route table', () => {
     return ids;
   }
 
-  /** Every row the account owns, in every table that has an owner column. */
-  async function rowsOf(accountId: number): Promise<string> {
-    const tables = await service.app.db.introspection.getTables();
-    const snapshot: Record<string, unknown[]> = {};
-    for (const table of tables) {
-      const owner = table.name === 'accounts' ? 'id' : 'account_id';
-      if (!table.columns.some((column) => column.name === owner)) continue;
-      const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)} where ${sql.ref(
-        owner,
-      )} = ${accountId} order by 1`.execute(service.app.db);
-      snapshot[table.name] = rows.rows;
-    }
-    return JSON.stringify(snapshot);
-  }
+  const rowsOf = (accountId: number) => accountRows(service.app.db, accountId);
 
   /** The route's words for its path, query and body ids, in that order. */
   function wordsOf(route: ApiRoute): string[] {

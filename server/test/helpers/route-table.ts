@@ -1,8 +1,10 @@
 // The service's own route table, taken with Fastify's onRoute hook, and what the route-table suites need
 // to send to any route: which record kind each id names, and a valid body built from a route's schema.
 import type { RouteOptions } from 'fastify';
+import { type Kysely, sql } from 'kysely';
 
 import type { BuildOptions } from '#src/app.ts';
+import type { Database } from '#src/db/schema.ts';
 
 export interface ApiRoute {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -177,4 +179,19 @@ export function bodyIdFields(schema: JsonSchema | undefined): string[] {
   return Object.entries(schema?.properties ?? {})
     .filter(([field, member]) => bodyIdWord(field) !== undefined && isInteger(member))
     .map(([field]) => field);
+}
+
+/** Every row the account owns, in every table with an owner column, as one comparable text. */
+export async function accountRows(db: Kysely<Database>, accountId: number): Promise<string> {
+  const tables = await db.introspection.getTables();
+  const snapshot: Record<string, unknown[]> = {};
+  for (const table of tables) {
+    const owner = table.name === 'accounts' ? 'id' : 'account_id';
+    if (!table.columns.some((column) => column.name === owner)) continue;
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)} where ${sql.ref(
+      owner,
+    )} = ${accountId} order by 1`.execute(db);
+    snapshot[table.name] = rows.rows;
+  }
+  return JSON.stringify(snapshot);
 }
