@@ -26,6 +26,9 @@ describe('tenants in the browser', () => {
   let context: BrowserContext;
   let page: Page;
   const pageErrors: string[] = [];
+  /** Unit changes the service refused: the app's own status updates must agree with the service's. */
+  const refusedUnitChanges: string[] = [];
+  let unitChanges = 0;
 
   async function fill(label: string, text: string) {
     await page.getByLabel(label, { exact: true }).fill(text);
@@ -51,6 +54,12 @@ describe('tenants in the browser', () => {
     context = await localContext(browser, service.baseUrl);
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() !== 'PUT' || !request.url().includes('/api/units/')) return;
+      unitChanges += 1;
+      if (response.status() !== 204) refusedUnitChanges.push(`${request.url()} ${response.status()}`);
+    });
   });
   after(async () => {
     await context?.close();
@@ -199,6 +208,9 @@ describe('tenants in the browser', () => {
     await page.getByText('No tenant profiles added yet.').waitFor();
     assert.deepEqual(await storedRenters(api), []);
     assert.deepEqual(await unitStatuses(api), { '101': 0, '102': 0 });
+    // 101 occupied on creation; 102 occupied and 101 vacant on the move; 102 vacant on deletion.
+    assert.equal(unitChanges, 4);
+    assert.deepEqual(refusedUnitChanges, []);
   });
 
   it('offers no unit when every unit is let, and refuses to save', async () => {
