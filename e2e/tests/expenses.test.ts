@@ -76,7 +76,7 @@ describe('expenses in the browser', () => {
     await field('Password').fill(owner.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('button', { name: 'Expenses', exact: true }).click();
-    await page.getByText('Track Expenses').waitFor();
+    await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     await page.getByTestId('expense-total').getByText('₹1200.00').waitFor();
     assert.equal(await rows().count(), 1);
     const row = await rows().first().innerText();
@@ -137,7 +137,7 @@ describe('expenses in the browser', () => {
 
     await page.getByText('Save Expense').click();
     await expectMessage('success', 'Expense logged successfully');
-    await page.getByText('Track Expenses').waitFor();
+    await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     await page.getByTestId('expense-total').getByText('₹2450.55').waitFor();
 
     const logged = (await expensesOf(account.api)).find(
@@ -187,7 +187,7 @@ describe('expenses in the browser', () => {
 
   it('moves the expense to the other unit: the first is vacant again, the second under maintenance', async () => {
     await page.getByRole('button', { name: 'Edit Maintenance ₹1251' }).click();
-    await page.getByText('Edit Expense Record').waitFor();
+    await page.getByRole('heading', { name: 'Edit Expense Record' }).waitFor();
     await page.getByText('Update Expense').waitFor();
     // The tag is hidden from the notes; the unit it names is chosen.
     assert.equal(await field('Description / Notes *').inputValue(), 'Fixed leaking tap');
@@ -207,7 +207,7 @@ describe('expenses in the browser', () => {
     await choose('Select Unit for Maintenance *', 'Unit #A2 (vacant)');
     await page.getByText('Update Expense').click();
     await expectMessage('success', 'Expense updated successfully');
-    await page.getByText('Track Expenses').waitFor();
+    await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     assert.equal(await statusOf(account.lakeView.firstUnitId), 'vacant');
     assert.equal(await statusOf(account.lakeView.secondUnitId), 'maintenance');
     const moved = (await expensesOf(account.api)).find((expense) => expense.amount === 1250.55);
@@ -227,7 +227,7 @@ describe('expenses in the browser', () => {
     assert.deepEqual(await optionsOf('Property *'), ['Hill Top', 'Lake View']);
     await page.getByText('Update Expense').click();
     await expectMessage('success', 'Expense updated successfully');
-    await page.getByText('Track Expenses').waitFor();
+    await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     await page.getByRole('button', { name: 'Edit Water ₹1251' }).waitFor();
     const water = (await expensesOf(account.api)).find((expense) => expense.amount === 1250.55);
     assert.equal(water?.category, 'Water');
@@ -357,7 +357,7 @@ describe('the expense form without a property it may name', () => {
     await field('Expense Amount (₹) *').fill('350');
     await page.getByText('Save Expense').click();
     await page.getByTestId('message-bar-success').getByText('Expense logged successfully').waitFor();
-    await page.getByText('Track Expenses').waitFor();
+    await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     const [water] = (await expensesOf(api)).filter((expense) => expense.category === 'Water');
     assert.equal(water?.propertyId, propertyId);
     assert.equal(water?.amount, 350);
@@ -374,7 +374,7 @@ describe('the expense form without a property it may name', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Expenses', exact: true }).click();
     await page.getByRole('button', { name: 'Edit Maintenance ₹800' }).click();
-    await page.getByText('Edit Expense Record').waitFor();
+    await page.getByRole('heading', { name: 'Edit Expense Record' }).waitFor();
     await page
       .getByText(
         'All units in this property are currently occupied. Maintenance can only be performed on vacant units.',
@@ -391,7 +391,7 @@ describe('the expense form without a property it may name', () => {
   });
 
   it('says so when a deletion fails, and keeps the row', async () => {
-    await page.getByText('Track Expenses').waitFor();
+    await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     const gone = (await expensesOf(api)).find((expense) => expense.amount === 800);
     assert.ok(gone);
     // Deleted meanwhile on another phone: the service answers 404.

@@ -113,7 +113,7 @@ describe('changing the category', () => {
       onHill,
       'Maintenance',
       context,
-      { selectedPropertyId: 1, selectedUnitId: undefined, units: loadedUnits },
+      { selectedPropertyId: 1, selectedUnitId: undefined, units: [] },
       1,
     ],
     ['to Maintenance keeps a property that qualifies', onLake, 'Maintenance', context, onLake, undefined],

@@ -58,7 +58,8 @@ export interface CategoryChange {
 }
 
 /**
- * Choosing a category. Maintenance moves the form to the first property it may name when the chosen
+ * Choosing a category. A newly chosen property starts with no units until its own are loaded, so a
+ * unit of the property left behind cannot be chosen meanwhile. Maintenance moves the form to the first property it may name when the chosen
  * one does not qualify, or to none when no property does. Any other category drops the unit and
  * chooses the first property when none was chosen.
  */
@@ -78,7 +79,7 @@ export function changeCategory(
     }
     if (!offered.some((property) => property.propertyId === current.selectedPropertyId)) {
       return {
-        state: { ...current, selectedPropertyId: first.propertyId, selectedUnitId: undefined },
+        state: { selectedPropertyId: first.propertyId, selectedUnitId: undefined, units: [] },
         loadUnitsFor: first.propertyId,
       };
     }
@@ -87,7 +88,7 @@ export function changeCategory(
   const first = context.properties[0];
   if (current.selectedPropertyId === undefined && first !== undefined) {
     return {
-      state: { ...current, selectedPropertyId: first.propertyId, selectedUnitId: undefined },
+      state: { selectedPropertyId: first.propertyId, selectedUnitId: undefined, units: [] },
       loadUnitsFor: first.propertyId,
     };
   }

@@ -164,6 +164,8 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
 
   const _selectProperty = (propertyId: number | undefined) => {
     _choose({ selectedPropertyId: propertyId, selectedUnitId: undefined });
+    // Until its own units arrive, none of the property left behind can be chosen.
+    setUnits([]);
     if (propertyId !== undefined) void _loadUnitsForProperty(propertyId);
   };
 
