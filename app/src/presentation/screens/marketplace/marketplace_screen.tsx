@@ -135,7 +135,7 @@ function ListingCard({
   const first = PropertyPost.getImages(post)[0];
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <AppCard style={styles.card} testID="listing-card">
+    <AppCard testID="listing-card">
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={post.title}>
         <View style={styles.photoArea}>
           {first === undefined ? (
@@ -188,7 +188,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   list: { padding: 16, paddingBottom: 96, gap: 16 },
-  card: { overflow: 'hidden' },
   photoArea: { height: 180, overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   priceBadge: {
     position: 'absolute',
