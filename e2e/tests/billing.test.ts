@@ -49,9 +49,9 @@ describe('invoices in the browser', () => {
   /** Back to the dashboard and into the list again: the list loads the invoices when it opens. */
   async function reopenList() {
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByText('Hommara Dashboard').waitFor();
+    await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
     await page.getByRole('button', { name: 'Invoices & Payments', exact: true }).click();
-    await page.getByText('Rent Invoices').waitFor();
+    await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
   }
 
   before(async () => {
@@ -104,7 +104,7 @@ describe('invoices in the browser', () => {
     await fill('Email Address', owner.email);
     await fill('Password', owner.password);
     await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByText('Hommara Dashboard').waitFor();
+    await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
     await page.getByTestId('pending-invoice').first().waitFor();
 
     const entries = [
@@ -117,10 +117,10 @@ describe('invoices in the browser', () => {
     ];
     for (const entry of entries) {
       await entry.click();
-      await page.getByText('Rent Invoices').waitFor();
+      await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
       await card('Vikram Singh', 'Period: Jan 2025').waitFor();
       await page.getByRole('button', { name: 'Back' }).last().click();
-      await page.getByText('Hommara Dashboard').waitFor();
+      await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
     }
   });
 
@@ -228,7 +228,10 @@ describe('invoices in the browser', () => {
       .getByText('(100 units @ ₹8/unit | Prev: 1200 - Curr: 1300)')
       .waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await page.screenshot({ path: screenshotPath('billing-detail'), fullPage: true });
+    // Tall enough to hold the whole page: the detail scrolls inside its own view.
+    await page.setViewportSize({ width: 412, height: 1300 });
+    await page.screenshot({ path: screenshotPath('billing-detail') });
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('button', { name: 'Approve & Mark as Paid' }).click();
     await dialog('Approve Payment')
@@ -238,7 +241,7 @@ describe('invoices in the browser', () => {
       .waitFor();
     await dialog('Approve Payment').getByRole('button', { name: 'Approve' }).click();
     await expectMessage('success', 'Payment approved and marked as Paid!');
-    await page.getByText('Rent Invoices').waitFor();
+    await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
     // Still filtered to "Pending Verify": the approved invoice has left it.
     await page.getByText('No matching invoices found.').waitFor();
     await page.getByRole('button', { name: 'Pending Verify' }).click();
@@ -263,6 +266,7 @@ describe('invoices in the browser', () => {
     await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2,000 only');
     await record.getByRole('button', { name: 'Record' }).click();
     await record.getByText('Enter a valid amount').waitFor();
+    await page.screenshot({ path: screenshotPath('billing-record-payment') });
     await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2000');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage('success', 'Payment registered successfully!');

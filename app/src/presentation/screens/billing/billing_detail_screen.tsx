@@ -201,7 +201,7 @@ function InvoiceDetail({
           icon={sending ? () => <ActivityIndicator size={16} accessibilityLabel="Sending email" /> : 'send'}
           disabled={sending}
           onPress={onEmail}
-          style={styles.grow}
+          style={styles.rowButton}
           contentStyle={styles.tallButton}
         >
           Send Invoice Email
@@ -212,7 +212,7 @@ function InvoiceDetail({
             icon="cash-plus"
             buttonColor={statusColors.green}
             onPress={onRecord}
-            style={styles.grow}
+            style={styles.rowButton}
             contentStyle={styles.tallButton}
           >
             Record Payment
@@ -240,4 +240,6 @@ const styles = StyleSheet.create({
   breakdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   buttons: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
   tallButton: { minHeight: 48 },
+  // Side by side when both labels fit, one above the other on a narrow phone.
+  rowButton: { flexGrow: 1 },
 });
