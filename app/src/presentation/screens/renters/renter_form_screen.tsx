@@ -2,7 +2,7 @@
 // the vacant units (and the renter's own), uploads the picked documents before saving, and afterwards
 // sends the chosen unit as occupied and a left one as vacant, which agrees with what the service did.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -91,6 +91,12 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
   const [availableUnits, setAvailableUnits] = useState<Unit[]>([]);
   const [documents, setDocuments] = useState(() => initialDocuments(edited));
   const [isSaving, setIsSaving] = useState(false);
+  // Set at once, before the progress view is drawn, so a second press cannot start a second save.
+  const saving = useRef(false);
+  const _setSaving = (value: boolean) => {
+    saving.current = value;
+    setIsSaving(value);
+  };
 
   // Once per opening: the properties and, with them, every unit of the account (two requests).
   useEffect(() => {
@@ -143,7 +149,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
   };
 
   const _saveForm = async () => {
-    if (isSaving) return;
+    if (saving.current) return;
     const failures = validateFields(values, renterFieldRules);
     setErrors(failures);
     const refusal = saveRefusal(Object.keys(failures).length === 0, selectedUnitId, documents.idProof);
@@ -151,7 +157,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
       if (refusal) showMessage(refusal.text, refusal.red ? 'error' : 'default');
       return;
     }
-    setIsSaving(true);
+    _setSaving(true);
 
     let urls: { idProofUrl?: string; agreementUrl?: string };
     try {
@@ -162,18 +168,19 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
     } catch (error) {
       if (!isMounted()) return;
       showMessage(`Failed to upload files: ${describeFailure(error)}`, 'error');
-      setIsSaving(false);
+      _setSaving(false);
       return;
     }
 
     const renter = buildRenter(values, selectedUnitId, dates, urls, edited);
     const saved = edited ? await renterStore.updateRenter(renter) : await renterStore.createRenter(renter);
     if (!isMounted()) return;
-    setIsSaving(false);
     if (!saved) {
+      _setSaving(false);
       showMessage(renterStore.errorMessage ?? 'An error occurred', 'error');
       return;
     }
+    // The progress view stays while the units are marked: the saved form must not be sent again.
     await _markUnits(selectedUnitId);
     showMessage(edited ? 'Tenant updated successfully' : 'Tenant profile created successfully', 'success');
     if (isMounted()) navigation.goBack();
