@@ -43,10 +43,6 @@ describe('expenses in the browser', () => {
     return names;
   }
 
-  async function expectMessage(kind: 'success' | 'error', text: string) {
-    await page.getByTestId(`message-bar-${kind}`).getByText(text, { exact: true }).waitFor();
-  }
-
   /** The text a drop-down shows. */
   const shown = (dropdown: string) =>
     page.getByRole('button', { name: dropdown, exact: true }).locator('input').inputValue();
@@ -136,7 +132,7 @@ describe('expenses in the browser', () => {
     await page.screenshot({ path: screenshotPath('expense-form-new'), fullPage: true });
 
     await page.getByText('Save Expense').click();
-    await expectMessage('success', 'Expense logged successfully');
+    await formClosed(page, 'Log Expense', 'Expense logged successfully');
     await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     await page.getByTestId('expense-total').getByText('₹2450.55').waitFor();
 
@@ -206,7 +202,7 @@ describe('expenses in the browser', () => {
 
     await choose('Select Unit for Maintenance *', 'Unit #A2 (vacant)');
     await page.getByText('Update Expense').click();
-    await expectMessage('success', 'Expense updated successfully');
+    await formClosed(page, 'Edit Expense Record', 'Expense updated successfully');
     await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     assert.equal(await statusOf(account.lakeView.firstUnitId), 'vacant');
     assert.equal(await statusOf(account.lakeView.secondUnitId), 'maintenance');
@@ -226,7 +222,7 @@ describe('expenses in the browser', () => {
     // Any property may take a water bill.
     assert.deepEqual(await optionsOf('Property *'), ['Hill Top', 'Lake View']);
     await page.getByText('Update Expense').click();
-    await expectMessage('success', 'Expense updated successfully');
+    await formClosed(page, 'Edit Expense Record', 'Expense updated successfully');
     await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     await page.getByRole('button', { name: 'Edit Water ₹1251' }).waitFor();
     const water = (await expensesOf(account.api)).find((expense) => expense.amount === 1250.55);
@@ -260,6 +256,15 @@ describe('expenses in the browser', () => {
     assert.deepEqual(pageErrors, []);
   });
 });
+
+/**
+ * Waits until the form has closed (it closes only after its unit changes), then for its message: an
+ * earlier message of the same words may still be up.
+ */
+async function formClosed(page: Page, title: 'Log Expense' | 'Edit Expense Record', message: string) {
+  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+  await page.getByTestId('message-bar-success').getByText(message, { exact: true }).waitFor();
+}
 
 async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -356,7 +361,7 @@ describe('the expense form without a property it may name', () => {
     assert.equal(await shown('Property *'), 'Sea Breeze');
     await field('Expense Amount (₹) *').fill('350');
     await page.getByText('Save Expense').click();
-    await page.getByTestId('message-bar-success').getByText('Expense logged successfully').waitFor();
+    await formClosed(page, 'Log Expense', 'Expense logged successfully');
     await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
     const [water] = (await expensesOf(api)).filter((expense) => expense.category === 'Water');
     assert.equal(water?.propertyId, propertyId);
@@ -385,9 +390,48 @@ describe('the expense form without a property it may name', () => {
     await page.screenshot({ path: screenshotPath('expense-form-all-let'), fullPage: true });
     await field('Description / Notes *').fill('Roof leak');
     await page.getByText('Update Expense').click();
-    await page.getByTestId('message-bar-success').getByText('Expense updated successfully').waitFor();
+    await formClosed(page, 'Edit Expense Record', 'Expense updated successfully');
     const edited = (await expensesOf(api)).find((expense) => expense.amount === 800);
     assert.equal(edited?.description, 'Roof leak');
+  });
+
+  it('clears a tagged unit that is not in the expense’s property and asks for one', async () => {
+    const letUnit = [...(await unitStatuses(api)).entries()].find(([, status]) => status === 'occupied');
+    assert.ok(letUnit);
+    const palmCourt = await api.addProperty('Palm Court', 1);
+    const freeUnit = await api.addUnit(palmCourt, 'P1', 'vacant');
+    await api.create(
+      '/api/expenses',
+      {
+        propertyId: palmCourt,
+        category: 'Maintenance',
+        amount: 640,
+        date: '2025-04-10T00:00:00.000',
+        description: `Gate welding\n[Unit ID: ${String(letUnit[0])}]`,
+        receiptUrl: null,
+      },
+      'expenseId',
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+    await page.getByRole('button', { name: 'Edit Maintenance ₹640' }).click();
+    await page.getByRole('heading', { name: 'Edit Expense Record' }).waitFor();
+    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    assert.equal(await shown('Property *'), 'Palm Court');
+    assert.equal(await shown('Select Unit for Maintenance *'), '');
+    assert.equal(await field('Description / Notes *').inputValue(), 'Gate welding');
+    await page.getByText('Update Expense').click();
+    await page.getByText('Please select a unit', { exact: true }).waitFor();
+
+    await choose('Select Unit for Maintenance *', 'Unit #P1 (vacant)');
+    await page.getByText('Update Expense').click();
+    await formClosed(page, 'Edit Expense Record', 'Expense updated successfully');
+    const statuses = await unitStatuses(api);
+    assert.equal(statuses.get(freeUnit), 'maintenance');
+    // The unit the tag named is let: it keeps its renter.
+    assert.equal(statuses.get(letUnit[0]), 'occupied');
+    const edited = (await expensesOf(api)).find((expense) => expense.amount === 640);
+    assert.equal(edited?.description, `Gate welding\n[Unit ID: ${String(freeUnit)}]`);
   });
 
   it('says so when a deletion fails, and keeps the row', async () => {
