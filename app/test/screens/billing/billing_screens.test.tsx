@@ -73,6 +73,36 @@ describe('BillingScreen', () => {
     expect([stored?.amountPaid, stored?.status]).toEqual([2000, RentStatus.partial]);
   });
 
+  it('approves a reported payment from its card only after "Approve", keeping the reference', async () => {
+    const renter = await addRenter(landlord, 'Asha Rao');
+    await addInvoice(landlord, renter, {
+      lateFee: 100,
+      status: RentStatus.pendingVerification,
+      paymentReferenceId: 'UTR123456',
+    });
+    rendered = await renderBilling([{ name: 'Billing' }]);
+    await fireEvent.press(await screen.findByText('Approve'));
+    const question = within(screen.getByTestId('confirm-dialog'));
+    expect(
+      question.getByText(
+        'Are you sure you want to approve this payment of ₹6100? This will mark the transaction as fully paid.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(question.getByText('Cancel'));
+    expect((await storedInvoices(landlord))[0]?.status).toBe(RentStatus.pendingVerification);
+
+    await fireEvent.press(screen.getByText('Approve'));
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Approve'));
+    expect(await screen.findByText('Payment approved and marked as Paid!')).toBeTruthy();
+    expect(await screen.findByTestId('invoice-badge')).toHaveTextContent('PAID');
+    const [stored] = await storedInvoices(landlord);
+    expect([stored?.status, stored?.amountPaid, stored?.paymentReferenceId]).toEqual([
+      RentStatus.paid,
+      6100,
+      'UTR123456',
+    ]);
+  });
+
   it("shows the store's text in red when the service refuses an e-mail, a payment or a deletion", async () => {
     const renter = await addRenter(landlord, 'Asha Rao');
     const invoice = await addInvoice(landlord, renter);
