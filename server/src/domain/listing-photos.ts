@@ -47,7 +47,9 @@ export async function preparePhoto(content: Buffer, label: string): Promise<Prep
       ? pipeline.png()
       : output.extension === 'webp'
         ? pipeline.webp({ quality: 82 })
-        : pipeline.jpeg({ quality: 82, mozjpeg: true });
+        : // mozjpeg: about a third smaller than libjpeg at the same quality for 2-3 times the time; a
+          // listing is encoded once and downloaded by every user (scripts/bench-listing-photos.ts).
+          pipeline.jpeg({ quality: 82, mozjpeg: true });
   try {
     // sharp writes no metadata unless asked to (keepExif, withMetadata), so nothing of the original's is kept.
     return { content: await encoded.toBuffer(), ...output };
