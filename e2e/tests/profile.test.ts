@@ -160,6 +160,28 @@ describe('the profile screen in the browser', () => {
     await tenant.close();
   });
 
+  it('a UPI code uploaded from the profile, scaled down in the browser, gives the page its one-tap payment', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload QR Code Image' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'upi.png',
+      mimeType: 'image/png',
+      buffer: await qrPng('upi://pay?pa=meenakshi@okhdfcbank&pn=Meenakshi%20Rao', 1500),
+    });
+    await page.getByText('QR Code updated successfully!').waitFor();
+    const tenant = await openPaymentPage(context, invoiceId, RENTER_MOBILE);
+    const button = tenant.getByRole('link', { name: 'Pay ₹5200.00 with a UPI app' });
+    assert.match(
+      (await button.getAttribute('href')) ?? '',
+      /^upi:\/\/pay\?pa=meenakshi@okhdfcbank&pn=Meenakshi%20Rao&am=5200\.00&cu=INR&tn=Rent%20Mar%202099%20INV-/,
+    );
+    await tenant.close();
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('QR Code removed successfully!').waitFor();
+  });
+
   it('stands in for an image that cannot be loaded', async () => {
     await putProfile(service.baseUrl, api.token, {
       fullName: 'Meenakshi Rao',
