@@ -33,7 +33,7 @@ async function cameraPhoto(): Promise<Buffer> {
 
 const original = await cameraPhoto();
 const times: number[] = [];
-let stored = Buffer.alloc(0);
+let stored: Buffer = Buffer.alloc(0);
 for (let run = 0; run < RUNS; run += 1) {
   const start = performance.now();
   stored = (await preparePhoto(original, 'Photo 1')).content;
