@@ -42,8 +42,9 @@ describe('invoices in the browser', () => {
   const dialog = (title: string) => page.getByRole('dialog', { name: title });
   const card = (renter: string, period: string) =>
     page.getByTestId('invoice-card').filter({ hasText: renter }).filter({ hasText: period });
+  // The fixed abbreviations: en-GB writes September "Sept".
   const period = (date: Date) =>
-    `Period: ${date.toLocaleString('en-GB', { month: 'short' })} ${date.getFullYear()}`;
+    `Period: ${'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[date.getMonth()]} ${date.getFullYear()}`;
   const thisPeriod = period(new Date());
 
   /** Back to the dashboard and into the list again: the list loads the invoices when it opens. */
