@@ -112,6 +112,25 @@ async function startCluster(): Promise<Cluster> {
 
 let running: ReturnType<typeof spawn> | undefined;
 
+/** The scripts that run the real service as a process: SIGKILL durability, then load (about 2 minutes). */
+const SERVICE_SCRIPTS = ['scripts/durability.ts', 'scripts/load.ts'];
+
+async function runServiceScripts(label: string, env: NodeJS.ProcessEnv): Promise<number> {
+  let failed = 0;
+  for (const script of SERVICE_SCRIPTS) {
+    console.log(`\n--- ${script} on ${label} ---`);
+    const code = await new Promise<number>((resolve) => {
+      running = spawn(process.execPath, [script], { cwd: serverRoot, stdio: 'inherit', env });
+      running.on('close', (exit, signal) => {
+        running = undefined;
+        resolve(exit ?? (signal ? 1 : 0));
+      });
+    });
+    if (code !== 0) failed = 1;
+  }
+  return failed;
+}
+
 function runSuite(label: string, env: NodeJS.ProcessEnv): Promise<number> {
   console.log(`\n--- service tests on ${label} ---`);
   return new Promise((resolve) => {
@@ -142,7 +161,7 @@ async function main(): Promise<number> {
   process.on('SIGINT', interrupted);
   process.on('SIGTERM', interrupted);
 
-  const sqlite = await runSuite('SQLite', base);
+  const sqlite = Math.max(await runSuite('SQLite', base), await runServiceScripts('SQLite', base));
 
   let postgres: number;
   try {
@@ -151,7 +170,11 @@ async function main(): Promise<number> {
       cluster = await startCluster();
       url = cluster.url;
     }
-    postgres = await runSuite('PostgreSQL', { ...base, HOMMARA_TEST_POSTGRES_URL: url });
+    const postgresEnv = { ...base, HOMMARA_TEST_POSTGRES_URL: url };
+    postgres = Math.max(
+      await runSuite('PostgreSQL', postgresEnv),
+      await runServiceScripts('PostgreSQL', postgresEnv),
+    );
   } catch (error) {
     console.error(
       `The PostgreSQL pass could not run: ${error instanceof Error ? error.message : String(error)}`,
