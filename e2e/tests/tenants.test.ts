@@ -228,6 +228,7 @@ describe('tenants in the browser', () => {
     await fill('Email Address *', 'meena@example.in');
     await page.getByText('Save Tenant').click();
     await expectMessage('default', 'Please verify all fields and select a room unit.');
+    await page.screenshot({ path: screenshotPath('tenant-form-no-units') });
     assert.equal((await storedRenters(api)).length, 2);
     assert.deepEqual(pageErrors, []);
   });
