@@ -169,8 +169,10 @@ describe('the marketplace in the browser', () => {
       .getByTestId('message-bar-success')
       .getByText('Property listing posted successfully!')
       .waitFor();
-    await adminPage.getByText('Property Marketplace').waitFor();
+    await adminPage.getByRole('heading', { name: 'Property Marketplace' }).waitFor();
     await adminPage.getByTestId('listing-price').getByText('₹15,00,000').waitFor();
+    await adminPage.getByRole('button', { name: 'Delete listing Sea View 3BHK' }).waitFor();
+    await adminPage.screenshot({ path: screenshotPath('marketplace-list-administrator') });
 
     const [stored] = await listingsOnService(service.baseUrl, adminApi.token);
     assert.equal(stored?.title, 'Sea View 3BHK');
@@ -214,6 +216,20 @@ describe('the marketplace in the browser', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await waitForDots(landlordPage, [WHITE, PRIMARY]);
+    // The pager snaps to whole photos: the second one fills the area.
+    await pager.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const scroller = [element, ...element.querySelectorAll('*')].find(
+            (candidate) => candidate.scrollWidth > candidate.clientWidth,
+          );
+          const settled = () =>
+            scroller !== undefined && scroller.scrollLeft === scroller.clientWidth
+              ? resolve()
+              : setTimeout(settled, 50);
+          settled();
+        }),
+    );
     await landlordPage.getByRole('img', { name: 'Photo 2 of 2 of Sea View 3BHK' }).waitFor();
     await landlordPage.screenshot({ path: screenshotPath('marketplace-details-second-photo') });
 
