@@ -32,7 +32,8 @@ async function signIn(page: Page, account: { email: string; password: string }) 
   await page.getByLabel('Email Address', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Hommara Dashboard').waitFor({ timeout: 15_000 });
+  // The dashboard is up when its news tile is.
+  await page.getByRole('button', { name: 'News & Insights', exact: true }).waitFor({ timeout: 15_000 });
 }
 
 /** The titles of the regular cards shown, in order. */
