@@ -282,9 +282,11 @@ describe('billing', () => {
     assert.equal((await own.list('/api/billing')).length, 30);
     const kinds: string[] = [];
     assert.equal(await statementsDuring(service.app, () => own.list('/api/billing'), kinds), forOne);
-    // The session's account, the invoices, the renters, the units with their properties: reads only.
-    assert.equal(forOne, 4);
-    assert.deepEqual(new Set(kinds), new Set(['SelectQueryNode']));
+    // The invoices, the renters, the units with their properties: reads only. (The session check runs
+    // precompiled, which the counter does not see.)
+    assert.equal(forOne, 3);
+    const writes = kinds.filter((kind) => /^(Update|Insert|Delete)QueryNode$/.test(kind));
+    assert.deepEqual(writes, []);
   });
 });
 

@@ -2,7 +2,7 @@
 // out ends the one session; a password change ends every other session of the account.
 import { randomBytes } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import type { Database, Role } from '#src/db/schema.ts';
@@ -33,12 +33,38 @@ export interface Sessions {
   verify(token: string): Promise<OpenSession>;
 }
 
+interface OpenSessionRow {
+  accountId: number;
+  role: Role;
+  version: number;
+}
+
+/**
+ * The check every signed-in request makes, built and compiled once: the open record and the account it
+ * belongs to (whose role and version count now). Kysely's building and compiling cost more than SQLite's
+ * run of it; each request only binds its values.
+ */
+function openSessionQuery(db: Kysely<Database>) {
+  const { sql } = db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select(['accounts.id as accountId', 'accounts.role as role', 'accounts.session_version as version'])
+    .where('sessions.id', '=', '')
+    .where('sessions.account_id', '=', 0)
+    .where('sessions.ended_at', 'is', null)
+    .where('sessions.expires_at', '>', '')
+    .compile();
+  return (sessionId: string, accountId: number, now: string) =>
+    CompiledQuery.raw(sql, [sessionId, accountId, now]) as CompiledQuery<OpenSessionRow>;
+}
+
 /** `database` is read at each call, so a wrapped database (statement counts in tests) is the one used. */
 export function sessionRecords(
   database: () => Kysely<Database>,
   tokens: SessionTokens,
   clock: Clock,
 ): Sessions {
+  let openSession: ReturnType<typeof openSessionQuery> | undefined;
   return {
     async issue(account) {
       const db = database();
@@ -61,16 +87,11 @@ export function sessionRecords(
     async verify(token) {
       const claims = await tokens.verify(token);
       const db = database();
+      openSession ??= openSessionQuery(db);
       // One statement: the record and the account it belongs to (whose role and version count now).
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-        .select(['accounts.id as accountId', 'accounts.role as role', 'accounts.session_version as version'])
-        .where('sessions.id', '=', claims.sessionId)
-        .where('sessions.account_id', '=', claims.accountId)
-        .where('sessions.ended_at', 'is', null)
-        .where('sessions.expires_at', '>', clock().toISOString())
-        .executeTakeFirst();
+      const [row] = (
+        await db.executeQuery(openSession(claims.sessionId, claims.accountId, clock().toISOString()))
+      ).rows;
       if (row === undefined || row.version !== claims.sessionVersion) {
         throw new DomainError('unauthenticated', ENDED);
       }

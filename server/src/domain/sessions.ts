@@ -1,6 +1,8 @@
 // Session tokens: HS256 JWTs naming the account, its role, its session version and the session record
 // ("sid"), valid 30 days. The record decides whether a valid token's session is still open.
-import { errors, jwtVerify, SignJWT } from 'jose';
+// Signed and checked with fast-jwt, which works synchronously through node:crypto and keeps the tokens it
+// has checked in a small cache: the check is a few microseconds of every signed-in request.
+import { createSigner, createVerifier, TokenError } from 'fast-jwt';
 
 import type { Clock } from '#src/clock.ts';
 import type { Role } from '#src/db/schema.ts';
@@ -31,41 +33,59 @@ export interface SessionTokens {
 
 const INVALID = 'Your session is not valid or has expired. Please sign in again.';
 
+interface Payload {
+  sub?: unknown;
+  exp?: unknown;
+  iat?: unknown;
+  sv?: unknown;
+  sid?: unknown;
+}
+
 export function sessionTokens(secret: Uint8Array, clock: Clock): SessionTokens {
+  const key = Buffer.from(secret);
+  const sign = createSigner({ key, algorithm: 'HS256' });
+  // Expiry is checked below against the service's clock (tests move it), not the system's.
+  const check = createVerifier({
+    key,
+    algorithms: ['HS256'],
+    allowedIss: ISSUER,
+    requiredClaims: ['sub', 'exp', 'iat'],
+    ignoreExpiration: true,
+    ignoreNotBefore: true,
+    cache: 1000,
+  });
+
   return {
     async issue(account, sessionId) {
       const issuedAt = Math.floor(clock().getTime() / 1000);
-      return new SignJWT({ role: account.role, sv: account.session_version, sid: sessionId })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setIssuer(ISSUER)
-        .setSubject(String(account.id))
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + SESSION_DAYS * 24 * 60 * 60)
-        .sign(secret);
+      return sign({
+        role: account.role,
+        sv: account.session_version,
+        sid: sessionId,
+        iss: ISSUER,
+        sub: String(account.id),
+        iat: issuedAt,
+        exp: issuedAt + SESSION_DAYS * 24 * 60 * 60,
+      });
     },
 
     async verify(token) {
-      let payload;
+      let payload: Payload;
       try {
-        ({ payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          issuer: ISSUER,
-          currentDate: clock(),
-          requiredClaims: ['sub', 'exp', 'iat'],
-        }));
+        payload = check(token) as Payload;
       } catch (error) {
-        if (error instanceof errors.JOSEError || error instanceof TypeError) {
-          throw new DomainError('unauthenticated', INVALID);
-        }
+        if (error instanceof TokenError) throw new DomainError('unauthenticated', INVALID);
         throw error;
       }
       const accountId = Number(payload.sub);
-      const sessionVersion = payload.sv;
-      const sessionId = payload.sid;
+      const { sv: sessionVersion, sid: sessionId, exp } = payload;
       if (
+        typeof exp !== 'number' ||
+        exp * 1000 <= clock().getTime() ||
         typeof sessionId !== 'string' ||
         sessionId === '' ||
-        !/^\d+$/.test(payload.sub ?? '') ||
+        typeof payload.sub !== 'string' ||
+        !/^\d+$/.test(payload.sub) ||
         !Number.isSafeInteger(accountId) ||
         typeof sessionVersion !== 'number' ||
         !Number.isInteger(sessionVersion)
