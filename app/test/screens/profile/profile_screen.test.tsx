@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { overrideClientSettings } from '@/core/api/client_settings';
 import { secureStore } from '@/core/platform/secure_store';
 import { sessionKeys } from '@/logic/providers/auth_provider';
+import { type RouteName } from '@/presentation/routes';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { nodeRequest } from '../../support/node_http';
@@ -39,7 +40,7 @@ afterEach(async () => {
  * Opens the profile over a remembered session of the owner, as the service answers its sign-in; the
  * role the app keeps is the one remembered (the profile refresh does not change it).
  */
-async function openProfile(userType?: string): Promise<RenderedStack> {
+async function openProfile(userType?: string, routes: RouteName[] = ['Profile']): Promise<RenderedStack> {
   const answer = await nodeRequest('POST', `${service.baseUrl}/api/auth/login`, {
     email: owner.email,
     password: owner.password,
@@ -52,14 +53,25 @@ async function openProfile(userType?: string): Promise<RenderedStack> {
     sessionKeys.userDetails,
     JSON.stringify({ ...user, ...(userType ? { userType } : {}) }),
   );
-  rendered = await renderStack(['Profile']);
-  await screen.findByText('Account Information');
+  rendered = await renderStack(routes);
+  if (routes.includes('Profile')) await screen.findByText('Account Information');
   return rendered;
 }
 
 const rowValue = (label: string) => screen.getByTestId(`detail-value-${label}`);
 
 describe('ProfileScreen', () => {
+  it('opens from the dashboard\u2019s top bar and its greeting, and its back arrow returns', async () => {
+    const stack = await openProfile(undefined, ['Dashboard']);
+    for (const entry of ['My Profile', 'Profile and settings']) {
+      await fireEvent.press(await screen.findByLabelText(entry));
+      await waitFor(() => expect(stack.routeNames()).toEqual(['Dashboard', 'Profile']));
+      expect(await screen.findByText('Account Information')).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(stack.routeNames()).toEqual(['Dashboard']));
+    }
+  });
+
   it.each([
     ['Landlord', 'Landlord Account', true],
     ['SuperAdmin', 'Super Admin', true],
