@@ -2,7 +2,7 @@
 // "dialog" named by its title, the focus moves into it and cannot Tab out of it, Escape dismisses it
 // (as a tap on the shade does), and the focus goes back to the control that opened it. The shade
 // is no tab stop and has no name. On a phone the back button dismisses it.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Surface, Text } from 'react-native-paper';
 
@@ -27,15 +27,16 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 }
 
 /** Web only: moves the focus in, keeps it in, answers Escape, and gives it back on close. */
-function useWebDialogFocus(visible: boolean, surface: React.RefObject<View | null>, onDismiss: () => void) {
+function useWebDialogFocus(visible: boolean, frame: unknown, onDismiss: () => void) {
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
   });
   useEffect(() => {
+    // The portal mounts the frame a moment after `visible` turns true: the effect waits for it.
     if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
-    const root = surface.current as unknown as HTMLElement | null;
-    if (!root) return undefined;
+    if (!(frame instanceof HTMLElement)) return undefined;
+    const root = frame;
     const token = {};
     openDialogs.push(token);
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -81,7 +82,7 @@ function useWebDialogFocus(visible: boolean, surface: React.RefObject<View | nul
       openDialogs.splice(openDialogs.indexOf(token), 1);
       if (opener?.isConnected) opener.focus();
     };
-  }, [visible, surface]);
+  }, [visible, frame]);
 }
 
 /** A phone's back button closes the dialog instead of the screen under it. */
@@ -124,8 +125,9 @@ export function AppDialog({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const surface = useRef<View>(null);
-  useWebDialogFocus(visible, surface, onDismiss);
+  // A callback ref into state, so the focus effect runs once the portal has drawn the frame.
+  const [frame, setFrame] = useState<unknown>(null);
+  useWebDialogFocus(visible, frame, onDismiss);
   useBackButton(visible, onDismiss);
   if (!visible) return null;
   return (
@@ -134,6 +136,8 @@ export function AppDialog({
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}
+          // A tap on the shade dismisses; it is no tab stop and nothing for a screen reader.
+          tabIndex={-1}
           focusable={false}
           accessible={false}
           aria-hidden
@@ -142,30 +146,35 @@ export function AppDialog({
         />
         <View style={styles.centre} pointerEvents="box-none">
           <Surface
-            ref={surface}
             elevation={3}
-            role="dialog"
-            aria-modal
-            aria-label={title}
-            // Lets the frame itself hold the focus when it has no control.
-            tabIndex={-1}
             style={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
-            testID={testID}
+            testID={`${testID}-surface`}
           >
-            <View style={styles.title}>
-              {icon && (
-                <View aria-hidden importantForAccessibility="no-hide-descendants">
-                  <Icon source={icon} size={28} color={iconColor ?? theme.colors.primary} />
-                </View>
-              )}
-              <Text variant="headlineSmall" style={styles.titleText} accessibilityRole="header">
-                {title}
-              </Text>
+            <View
+              ref={setFrame}
+              role="dialog"
+              aria-modal
+              aria-label={title}
+              // Lets the frame itself hold the focus when it has no control.
+              tabIndex={-1}
+              style={styles.frame}
+              testID={testID}
+            >
+              <View style={styles.title}>
+                {icon && (
+                  <View aria-hidden importantForAccessibility="no-hide-descendants">
+                    <Icon source={icon} size={28} color={iconColor ?? theme.colors.primary} />
+                  </View>
+                )}
+                <Text variant="headlineSmall" style={styles.titleText} accessibilityRole="header">
+                  {title}
+                </Text>
+              </View>
+              <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+                {children}
+              </ScrollView>
+              {actions !== undefined && <View style={styles.actions}>{actions}</View>}
             </View>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-              {children}
-            </ScrollView>
-            {actions !== undefined && <View style={styles.actions}>{actions}</View>}
           </Surface>
         </View>
       </View>
@@ -184,9 +193,8 @@ const styles = StyleSheet.create({
     maxWidth: DIALOG_MAX_WIDTH,
     maxHeight: '90%',
     borderRadius: 28,
-    paddingTop: 24,
-    paddingBottom: 16,
   },
+  frame: { flexShrink: 1, paddingTop: 24, paddingBottom: 16, borderRadius: 28 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, marginBottom: 16 },
   titleText: { flexShrink: 1 },
   body: { flexGrow: 0, flexShrink: 1 },

@@ -2,7 +2,7 @@
 // title and icons, no shadow, the title centred on the bar whatever stands at its sides (as far as
 // they leave room), and the screen's title as its top heading. Actions are `TopBarAction`s.
 import { type ReactNode, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,21 +34,14 @@ export function AppTopBar({
 }) {
   const { topBar } = useAppTheme().components;
   const insets = useSafeAreaInsets();
-  // Widths of the bar, the two sides and the title as it would be drawn on one line.
-  const [sizes, setSizes] = useState({ bar: 0, left: 0, right: 0, title: 0 });
-  const measure = (part: keyof typeof sizes) => (event: LayoutChangeEvent) => {
+  // The content widths of the two sides. Each side takes half the space the title leaves, but never
+  // less than its content: so the title is centred on the bar while it fits, and otherwise moves
+  // only as far as the wider side needs (cut with an ellipsis only when no space is left).
+  const [sides, setSides] = useState({ left: 0, right: 0 });
+  const measure = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
     const width = Math.ceil(event.nativeEvent.layout.width);
-    setSizes((old) => (old[part] === width ? old : { ...old, [part]: width }));
+    setSides((old) => (old[side] === width ? old : { ...old, [side]: width }));
   };
-  const titleText = (
-    <Text
-      variant="titleLarge"
-      numberOfLines={1}
-      style={[styles.titleText, { color: topBar.foregroundColor }]}
-    >
-      {title}
-    </Text>
-  );
   return (
     <View
       style={[
@@ -61,65 +54,38 @@ export function AppTopBar({
       ]}
       testID="appbar-header"
     >
-      <View style={styles.row} onLayout={measure('bar')}>
-        {/* Only measures the title's natural width; never seen or read. */}
-        <View
-          style={styles.measure}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          pointerEvents="none"
+      <View style={styles.row}>
+        <View style={[styles.side, { minWidth: sides.left }]}>
+          <View style={styles.content} onLayout={measure('left')}>
+            {onBack && (
+              <AppIconButton icon="arrow-left" label="Back" onPress={onBack} color={topBar.foregroundColor} />
+            )}
+          </View>
+        </View>
+        <Text
+          variant="titleLarge"
+          role="heading"
+          numberOfLines={1}
+          style={[styles.title, { color: topBar.foregroundColor }]}
         >
-          <View onLayout={measure('title')}>{titleText}</View>
-        </View>
-        <View style={[styles.title, titleBox(sizes)]} pointerEvents="none">
-          <Text
-            variant="titleLarge"
-            role="heading"
-            numberOfLines={1}
-            style={[styles.titleText, { color: topBar.foregroundColor }]}
-          >
-            {title}
-          </Text>
-        </View>
-        <View style={styles.side} onLayout={measure('left')}>
-          {onBack && (
-            <AppIconButton icon="arrow-left" label="Back" onPress={onBack} color={topBar.foregroundColor} />
-          )}
-        </View>
-        <View style={styles.spacer} />
-        <View style={styles.side} onLayout={measure('right')}>
-          {children}
+          {title}
+        </Text>
+        <View style={[styles.side, styles.end, { minWidth: sides.right }]}>
+          <View style={styles.content} onLayout={measure('right')}>
+            {children}
+          </View>
         </View>
       </View>
     </View>
   );
 }
 
-const GAP = 8;
-
-/**
- * Where the title stands: centred on the bar when it fits between the sides there; otherwise as near
- * the centre as the sides allow, cut with an ellipsis only when the space between them is too small.
- */
-function titleBox(sizes: { bar: number; left: number; right: number; title: number }): ViewStyle {
-  const from = sizes.left + GAP;
-  const to = sizes.bar - sizes.right - GAP;
-  if (sizes.bar === 0 || sizes.title === 0 || to <= from) {
-    const clearance = Math.max(sizes.left, sizes.right) + GAP;
-    return { left: clearance, right: clearance };
-  }
-  const width = Math.min(sizes.title + 1, to - from);
-  const centred = (sizes.bar - width) / 2;
-  return { left: Math.min(Math.max(centred, from), to - width), width };
-}
-
 const styles = StyleSheet.create({
   // Above the page, so a tooltip under an action is not covered by the content.
   bar: { shadowOpacity: 0, zIndex: 2 },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  side: { flexDirection: 'row', alignItems: 'center' },
-  spacer: { flex: 1 },
-  title: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  measure: { position: 'absolute', top: 0, left: 0, opacity: 0, flexDirection: 'row' },
-  titleText: { textAlign: 'center' },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
+  side: { flexGrow: 1, flexShrink: 0, flexBasis: 0, flexDirection: 'row' },
+  end: { justifyContent: 'flex-end' },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1, textAlign: 'center' },
 });
