@@ -124,4 +124,27 @@ describe('limits on abuse', () => {
     const other = await registerAccount(service.app);
     assert.equal((await upload(other.token)).statusCode, 200);
   });
+
+  it('counts simultaneous uploads of one account one after the other, so together they keep to the quota', async () => {
+    const account = await registerAccount(service.app);
+    const part = Buffer.concat([samples.pdf, Buffer.alloc(400 * 1024, 0x20)]);
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => {
+        const form = multipartForm([{ name: 'file', filename: 'a.pdf', content: part }]);
+        return service.app.inject({
+          method: 'POST',
+          url: '/api/upload/document',
+          headers: { ...bearer(account.token), ...form.headers },
+          payload: form.payload,
+        });
+      }),
+    );
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 200, 413, 413]);
+    const stored = await service.app.db
+      .selectFrom('uploads')
+      .select('size_bytes')
+      .where('account_id', '=', Number(account.user.id))
+      .execute();
+    assert.equal(stored.length, 2);
+  });
 });

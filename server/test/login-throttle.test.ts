@@ -49,6 +49,21 @@ describe('login throttle', () => {
     assert.deepEqual(throttle.check('d@x.in', '10.0.0.7', 1), { refused: false, delayMs: 0 });
   });
 
+  it('in pair mode locks only the guessing client out of the address, and slows the address everywhere', () => {
+    const throttle = new LoginThrottle({ ...settings, lock: 'pair' });
+    for (let i = 0; i < 6; i += 1) throttle.begin('e@x.in', '203.0.113.9', 0);
+    const cases: Array<[string, string, ReturnType<LoginThrottle['check']>]> = [
+      ['the guessing client', '203.0.113.9', { refused: true, retryAfterMs: 60_000 }],
+      // Six failures, three free: the owner's phone waits 300 ms but gets through.
+      ['the owner elsewhere', '198.51.100.7', { refused: false, delayMs: 300 }],
+    ];
+    for (const [label, client, verdict] of cases)
+      assert.deepEqual(throttle.check('e@x.in', client, 0), verdict, label);
+    throttle.recordSuccess('e@x.in', '198.51.100.7');
+    assert.deepEqual(throttle.check('e@x.in', '198.51.100.7', 1), { refused: false, delayMs: 0 });
+    assert.equal(throttle.check('e@x.in', '203.0.113.9', 1).refused, true);
+  });
+
   describe('on the login route', () => {
     let service: TestService;
     before(async () => {

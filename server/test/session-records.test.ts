@@ -1,12 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { bearer, registerAccount, startTestService, type TestService } from './helpers/service.ts';
+import { purgeSessions } from '#src/domain/session-records.ts';
+
+import {
+  bearer,
+  manualClock,
+  registerAccount,
+  startTestService,
+  type TestService,
+} from './helpers/service.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
 
 describe('session records', () => {
+  const clock = manualClock();
   let service: TestService;
   before(async () => {
-    service = await startTestService();
+    service = await startTestService({}, { clock: clock.now });
   });
   after(() => service.close());
 
@@ -74,5 +85,33 @@ describe('session records', () => {
     const account = await registerAccount(service.app);
     await service.app.db.deleteFrom('sessions').where('account_id', '=', Number(account.user.id)).execute();
     assert.equal(await status(account.token), 401);
+  });
+
+  it('purges the records of sessions that ended or expired over a day ago, and keeps open ones', async () => {
+    const ended = await registerAccount(service.app);
+    const open = await registerAccount(service.app);
+    assert.equal((await inject('POST', '/api/auth/logout', ended.token)).statusCode, 204);
+    const count = async (token: string) => {
+      const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
+        sid: string;
+      };
+      const rows = await service.app.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('id', '=', claims.sid)
+        .execute();
+      return rows.length;
+    };
+    clock.advance(DAY - 60_000);
+    await purgeSessions(service.app.db, clock.now);
+    assert.deepEqual([await count(ended.token), await count(open.token)], [1, 1]);
+    clock.advance(2 * 60_000);
+    await purgeSessions(service.app.db, clock.now);
+    assert.deepEqual([await count(ended.token), await count(open.token)], [0, 1]);
+    assert.equal(await status(open.token), 200);
+    // Expired a day ago: gone too.
+    clock.advance(30 * DAY);
+    await purgeSessions(service.app.db, clock.now);
+    assert.equal(await count(open.token), 0);
   });
 });

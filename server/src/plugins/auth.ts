@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 import type { Clock } from '#src/clock.ts';
 import type { Role } from '#src/db/schema.ts';
 import { DomainError } from '#src/domain/errors.ts';
-import { sessionRecords, type Sessions } from '#src/domain/session-records.ts';
+import { purgeSessions, sessionRecords, type Sessions } from '#src/domain/session-records.ts';
 import { sessionTokens } from '#src/domain/sessions.ts';
 
 export interface SignedInAccount {
@@ -32,6 +32,7 @@ declare module 'fastify' {
 }
 
 const MISSING = 'Please sign in: this request needs an "Authorization: Bearer" token';
+const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 /** The bearer token of a request, when it carries one. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -76,6 +77,18 @@ export function auth(secret: Uint8Array, clock: Clock) {
         }
         request.account = await signedInAccount(app, request);
       });
+
+      // Records of sessions that ended or expired over a day ago are of no use: removed hourly.
+      let timer: NodeJS.Timeout | undefined;
+      app.addHook('onReady', async () => {
+        timer = setInterval(() => {
+          purgeSessions(app.db, clock).catch((error: unknown) =>
+            app.log.error({ err: error }, 'purge of ended sessions failed'),
+          );
+        }, PURGE_EVERY_MS);
+        timer.unref();
+      });
+      app.addHook('onClose', async () => clearInterval(timer));
     },
     { name: 'auth', dependencies: ['database'] },
   );
