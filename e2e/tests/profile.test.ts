@@ -208,8 +208,20 @@ describe('the profile screen in the browser', () => {
     await page.getByTestId('password-card').screenshot({ path: screenshotPath('profile-password') });
     await page.getByRole('button', { name: 'Hide New Password' }).click();
     await page.getByTestId('message-bar-error').getByText('The current password is not correct').waitFor();
+    // Held back, to see the busy state: fields and button disabled, a progress indicator in the button.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/auth/change-password', async (route) => {
+      await held;
+      await route.continue();
+    });
     await fill(owner.password, 'second-pass', 'second-pass');
+    await page.getByLabel('Changing password').waitFor();
+    assert.equal(await page.getByLabel('New Password *', { exact: true }).isEditable(), false);
+    assert.equal(await page.getByRole('button', { name: 'Change Password' }).isDisabled(), true);
+    release();
     await page.getByText('Password changed successfully!').waitFor();
+    await page.unroute('**/api/auth/change-password');
     assert.equal(await page.getByLabel('Current Password *', { exact: true }).inputValue(), '');
     assert.equal(await page.getByLabel('Confirm New Password *', { exact: true }).inputValue(), '');
 
