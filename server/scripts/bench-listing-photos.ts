@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import sharp from 'sharp';
 
-import { preparePhoto } from '#src/domain/listing-photos.ts';
+import { preparePhoto, preparePhotos } from '#src/domain/listing-photos.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -49,3 +49,19 @@ console.log(
   `re-encoding: median ${median(times).toFixed(0)} ms per photo over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
 );
 console.log(`metadata kept: ${kept.exif === undefined && kept.xmp === undefined ? 'none' : 'some'}`);
+
+// A listing of ten such photos: one after the other, and side by side as the route re-encodes them.
+const ten = Array.from({ length: 10 }, () => original);
+const inTurn: number[] = [];
+const together: number[] = [];
+for (let run = 0; run < 3; run += 1) {
+  let start = performance.now();
+  for (const photo of ten) await preparePhoto(photo, 'Photo');
+  inTurn.push(performance.now() - start);
+  start = performance.now();
+  await preparePhotos(ten);
+  together.push(performance.now() - start);
+}
+console.log(
+  `ten photos: median ${median(inTurn).toFixed(0)} ms one after the other, ${median(together).toFixed(0)} ms side by side`,
+);

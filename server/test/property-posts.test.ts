@@ -266,6 +266,13 @@ describe('marketplace listings', () => {
       /Photo 2 is not an image/,
     ],
     [
+      // The second fails at once on its content, the first only when decoded: the first is named.
+      'two photos at fault',
+      async () => [...textParts(), photoPart(samples.jpeg), photoPart(samples.executable, 'b.jpg')],
+      415,
+      /^Photo 1 could not be read/,
+    ],
+    [
       'a photo that is a PDF',
       async () => [...textParts(), photoPart(samples.pdf, 'a.jpg')],
       415,

@@ -63,3 +63,19 @@ export async function preparePhoto(content: Buffer, label: string): Promise<Prep
     );
   }
 }
+
+/**
+ * Every photo of a listing, re-encoded side by side (sharp works on libuv's pool of threads, so at most a
+ * few at once); a refusal names the first photo at fault in the order sent.
+ */
+export async function preparePhotos(images: readonly Buffer[]): Promise<PreparedPhoto[]> {
+  const results = await Promise.allSettled(
+    images.map((image, index) => preparePhoto(image, `Photo ${index + 1}`)),
+  );
+  const prepared: PreparedPhoto[] = [];
+  for (const result of results) {
+    if (result.status === 'rejected') throw result.reason;
+    prepared.push(result.value);
+  }
+  return prepared;
+}

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
-import { preparePhoto } from '#src/domain/listing-photos.ts';
+import { preparePhotos } from '#src/domain/listing-photos.ts';
 import {
   createPropertyPost,
   deletePropertyPost,
@@ -74,10 +74,7 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
         const form = await readPostForm(app, request, limitText);
         const input = checkPostFields(form.fields);
         // Every photo is checked and re-encoded before anything is written, so a refusal stores nothing.
-        const photos = [];
-        for (const [index, image] of form.images.entries()) {
-          photos.push(await preparePhoto(image, `Photo ${index + 1}`));
-        }
+        const photos = await preparePhotos(form.images);
         const post = await createPropertyPost(
           app.db,
           clock,
