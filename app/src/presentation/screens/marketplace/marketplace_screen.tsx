@@ -23,7 +23,7 @@ import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { ListingPhoto, NoPhotoBackdrop } from './listing_photo';
 import { formatListingPrice, isMarketplaceAdmin, listingPhotoUrl } from './listing_text';
 
-export const _getFullImageUrl = (path: string): string => listingPhotoUrl(path);
+const _getFullImageUrl = (path: string): string => listingPhotoUrl(path);
 
 export default function MarketplaceScreen() {
   const store = useStore(PropertyPostProvider);
@@ -80,7 +80,7 @@ export default function MarketplaceScreen() {
       <FlatList
         data={store.posts}
         extraData={isAdmin}
-        keyExtractor={(post, index) => `${post.propertyPostId}-${index}`}
+        keyExtractor={(post) => String(post.propertyPostId)}
         contentContainerStyle={[styles.list, readableColumnStyle]}
         refreshing={false}
         onRefresh={() => void store.fetchPosts()}
