@@ -5,11 +5,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const RELEASE_PROFILES = ['preview', 'production'];
 
-export function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
+/** The build's environment: process.env, or a table in tests. */
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
+
+export function isReleaseBuild(env: BuildEnvironment): boolean {
   return env.HOMMARA_RELEASE === '1' || RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '');
 }
 
-export function checkServiceAddress(env: NodeJS.ProcessEnv): void {
+export function checkServiceAddress(env: BuildEnvironment): void {
   if (!isReleaseBuild(env)) return;
   const address = env.EXPO_PUBLIC_API_BASE_URL ?? '';
   let protocol = '';
@@ -34,7 +37,7 @@ const PHOTOS =
 const CAMERA =
   'Hommara uses the camera to photograph tenants’ ID proofs, expense receipts and listing photos.';
 
-export function appConfig(env: NodeJS.ProcessEnv): ExpoConfig {
+export function appConfig(env: BuildEnvironment): ExpoConfig {
   checkServiceAddress(env);
   const release = isReleaseBuild(env);
   return {
@@ -45,7 +48,6 @@ export function appConfig(env: NodeJS.ProcessEnv): ExpoConfig {
     userInterfaceStyle: 'light',
     platforms: ['ios', 'android', 'web'],
     icon: './assets/icon.png',
-    splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#4E73DF' },
     ios: {
       bundleIdentifier: 'in.hommara.app',
       buildNumber: String(BUILD_NUMBER),
@@ -82,6 +84,15 @@ export function appConfig(env: NodeJS.ProcessEnv): ExpoConfig {
     plugins: [
       'expo-secure-store',
       'expo-font',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#4E73DF',
+        },
+      ],
       [
         'expo-image-picker',
         { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false },

@@ -25,7 +25,7 @@ describe('the app config', () => {
       false,
     ],
   ])('%s', (_name, env, made) => {
-    const build = () => appConfig(env as NodeJS.ProcessEnv);
+    const build = () => appConfig(env);
     if (made) expect(build).not.toThrow();
     else expect(build).toThrow(/release build needs EXPO_PUBLIC_API_BASE_URL/);
   });

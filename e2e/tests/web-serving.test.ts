@@ -64,7 +64,7 @@ describe('the web app as served', () => {
     assert.ok(script, 'index.html names its bundle');
 
     for (const encoding of ['br', 'gzip']) {
-      const bundle = await fetch(`${service.baseUrl}${script}`, {
+      const bundle: Response = await fetch(`${service.baseUrl}${script}`, {
         headers: { 'accept-encoding': encoding },
         decompress: false,
       } as RequestInit);

@@ -12,8 +12,11 @@ export function overdueMarking(clock: Clock, intervalMs = OVERDUE_MARKING_INTERV
   return fp(async (app: FastifyInstance) => {
     let timer: NodeJS.Timeout | undefined;
     let running: Promise<void> | undefined;
+    // The database as opened, not app.db at each run: tests that wrap app.db to count a request's
+    // statements must not count this work.
+    const db = app.db;
     const run = () => {
-      running ??= markAllOverdue(app.db, clock)
+      running ??= markAllOverdue(db, clock)
         .then((marked) => {
           if (marked > 0) app.log.info({ marked }, 'invoices marked overdue');
         })
