@@ -216,19 +216,35 @@ describe('MarketplaceCreateScreen', () => {
     expect(peer.requested()).toEqual([]);
   });
 
-  it('keeps the form and its photos after a failed post and shows the store’s text', async () => {
+  it('adds picked photos after earlier ones, removes the one tapped, and keeps them all after a failed post', async () => {
     const { pickImages } = jest.requireMock<{ pickImages: jest.Mock }>('@/core/platform/image_picker');
-    pickImages.mockResolvedValueOnce([
-      { uri: 'data:image/png;base64,AA==', fileName: 'a.png', mimeType: 'image/png', width: 1, height: 1 },
-    ]);
+    const picked = (name: string) => ({
+      uri: `file:///photos/${name}`,
+      fileName: name,
+      mimeType: 'image/png',
+      width: 1,
+      height: 1,
+    });
+    pickImages
+      .mockResolvedValueOnce([picked('a.png'), picked('b.png')])
+      .mockResolvedValueOnce([picked('c.png')]);
     await openForm({ 'POST /api/propertyposts': { status: 500, body: { message: 'disk full' } } });
     await fillValidForm();
-    await fireEvent.press(screen.getByText('Add Images'));
-    await waitFor(() => expect(screen.getAllByTestId('listing-thumbnail')).toHaveLength(1));
+    const thumbnails = () =>
+      screen
+        .getAllByTestId('listing-thumbnail')
+        .map((tile) => within(tile).getByTestId('thumbnail-image').props.source.uri);
+    await fireEvent.press(screen.getByText('No images selected. Tap to add.'));
+    await waitFor(() => expect(thumbnails()).toEqual(['file:///photos/a.png', 'file:///photos/b.png']));
+    // Earlier picks stay; a removal takes out only the one tapped.
+    await fireEvent.press(screen.getByLabelText('Add more images'));
+    await waitFor(() => expect(thumbnails()).toHaveLength(3));
+    await fireEvent.press(screen.getByLabelText('Remove photo 1'));
+    expect(thumbnails()).toEqual(['file:///photos/b.png', 'file:///photos/c.png']);
     await fireEvent.press(screen.getByText('Post Property'));
     await screen.findByText('Failed to create property listing.');
     expect(screen.getByLabelText('Listing Title *').props.value).toBe('Villa');
-    expect(screen.getAllByTestId('listing-thumbnail')).toHaveLength(1);
+    expect(thumbnails()).toEqual(['file:///photos/b.png', 'file:///photos/c.png']);
     expect(opened?.routeNames()).toEqual(['Marketplace', 'MarketplaceCreate']);
     await act(async () => {});
   });

@@ -181,7 +181,12 @@ export default function MarketplaceCreateScreen() {
               <ScrollView horizontal contentContainerStyle={styles.thumbnails}>
                 {_selectedImages.map((image, index) => (
                   <View key={`${index}-${image.uri}`} style={styles.thumbnail} testID="listing-thumbnail">
-                    <Image source={{ uri: image.uri }} style={styles.thumbnailImage} resizeMode="cover" />
+                    <Image
+                      source={{ uri: image.uri }}
+                      style={styles.thumbnailImage}
+                      resizeMode="cover"
+                      testID="thumbnail-image"
+                    />
                     <Pressable
                       onPress={() => _removeImage(index)}
                       accessibilityRole="button"
