@@ -1,5 +1,6 @@
-// Security headers on every answer, through helmet, whose middleware is built once at start (Fastify's
-// wrapper builds it anew for every request, a tenth of a small request's time). The Content-Security-Policy
+// Security headers on every answer, through helmet. They are the same for every answer, so helmet writes
+// them once at start into a table that each answer copies (Fastify's wrapper builds helmet's middleware
+// anew for every request, and the middleware sets thirteen headers one by one: a tenth of a small request). The Content-Security-Policy
 // is the web app's: scripts, fonts and connections to this origin only; pictures also from elsewhere (news
 // pictures live on the feeds' sites; the image picker gives blob: and data: URLs). Styles must allow inline
 // text: react-native-web and expo-font write their rules into style elements they create at run time,
@@ -24,18 +25,38 @@ export const WEB_APP_DIRECTIVES: Record<string, string[]> = {
   frameAncestors: ["'none'"],
 };
 
-export const securityHeaders = fp(async (app: FastifyInstance) => {
-  const applyHeaders = helmet({
+/** The headers helmet sets, as a table. */
+export function securityHeaderTable(): Record<string, string> {
+  const table: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      table[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete table[name.toLowerCase()];
+    },
+    getHeader: (name: string) => table[name.toLowerCase()],
+  };
+  let failure: unknown;
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_DIRECTIVES },
     // Plain-http development on a phone must keep working; the TLS proxy in front adds HSTS.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
     // Stored pictures are shown by the web app of this site and, during development, by Expo's web server.
     crossOriginResourcePolicy: { policy: 'same-site' },
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    applyHeaders(request.raw, reply.raw, (error?: unknown) =>
-      done(error instanceof Error ? error : undefined),
-    );
+  })(
+    {} as Parameters<ReturnType<typeof helmet>>[0],
+    recorder as unknown as Parameters<ReturnType<typeof helmet>>[1],
+    (error?: unknown) => (failure = error),
+  );
+  if (failure !== undefined) throw failure;
+  return table;
+}
+
+export const securityHeaders = fp(async (app: FastifyInstance) => {
+  const table = securityHeaderTable();
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(table);
   });
 });
