@@ -27,7 +27,25 @@ type Mutation =
   | { kind: 'extra'; key: string; value: unknown }
   | { kind: 'number-text'; field: string; text: string };
 
+const CONTROL_CHARACTERS = [
+  '\u0000',
+  '\u0001',
+  '\u0007',
+  '\u0008',
+  '\u000b',
+  '\u000c',
+  '\u001b',
+  '\u001f',
+  '\u007f',
+];
+
+/** A text with a control character somewhere in it. */
+const controlText = fc
+  .tuple(fc.string({ maxLength: 10 }), fc.constantFrom(...CONTROL_CHARACTERS), fc.string({ maxLength: 10 }))
+  .map(([head, control, tail]) => `${head}${control}${tail}`);
+
 const hostileText = fc.oneof(
+  controlText,
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.constantFrom(
@@ -80,18 +98,30 @@ const numberText = fc.constantFrom(
 
 function mutations(fields: string[]): fc.Arbitrary<Mutation[]> {
   const field = fields.length > 0 ? fc.constantFrom(...fields) : fc.constant('x');
-  return fc.array(
-    fc.oneof(
-      fc.record({ kind: fc.constant('set' as const), field, value: hostileValue }),
-      fc.record({ kind: fc.constant('delete' as const), field }),
-      fc.record({
-        kind: fc.constant('extra' as const),
-        key: fc.string({ maxLength: 12 }),
-        value: hostileValue,
-      }),
-      fc.record({ kind: fc.constant('number-text' as const), field, text: numberText }),
-    ),
-    { minLength: 1, maxLength: 3 },
+  const one = fc.oneof(
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('set' as const), field, value: hostileText }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('set' as const), field, value: hostileValue }) },
+  );
+  // One spoiled field at a time mostly, so that the rest of the body is valid and the request gets past the
+  // schema to the service's own checks and the database.
+  return fc.oneof(
+    { weight: 3, arbitrary: one.map((change) => [change]) },
+    {
+      weight: 2,
+      arbitrary: fc.array(
+        fc.oneof(
+          fc.record({ kind: fc.constant('set' as const), field, value: hostileValue }),
+          fc.record({ kind: fc.constant('delete' as const), field }),
+          fc.record({
+            kind: fc.constant('extra' as const),
+            key: fc.string({ maxLength: 12 }),
+            value: hostileValue,
+          }),
+          fc.record({ kind: fc.constant('number-text' as const), field, text: numberText }),
+        ),
+        { minLength: 1, maxLength: 3 },
+      ),
+    },
   );
 }
 
