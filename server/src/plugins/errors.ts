@@ -111,6 +111,10 @@ export const errors = fp(
       if (isMalformedMultipart(error, request.headers['content-type'])) {
         return reply.code(400).send({ message: MALFORMED_MULTIPART });
       }
+      // A text that reached PostgreSQL with a NUL in it (a field no check of ours read): the sender's fault.
+      if ('code' in error && (error.code === '22021' || error.code === '22P05')) {
+        return reply.code(400).send({ message: 'Text fields must not contain control characters' });
+      }
       const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ message: error.message });
