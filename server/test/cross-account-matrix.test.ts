@@ -155,6 +155,7 @@ describe('cross-account matrix over the route table', () => {
     token: string | undefined,
     pick: (word: string) => number | string | undefined,
     marker: string,
+    form?: string,
   ): Promise<LightMyRequestResponse> {
     let url = route.url;
     for (const param of route.params) url = url.replace(`:${param}`, String(pick(idWord(route, param))));
@@ -166,14 +167,14 @@ describe('cross-account matrix over the route table', () => {
     if (query !== undefined)
       url += `?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}`;
     const headers: Record<string, string> = token === undefined ? {} : bearer(token);
-    if (route.body === undefined && route.method === 'POST' && !route.url.includes(':')) {
-      // A route without a JSON schema that takes a form: one picture as "file".
-      const form = multipartForm([{ name: 'file', filename: 'a.png', content: samples.png }]);
+    if (form !== undefined) {
+      // A route without a JSON schema that takes a form: one picture in a part of that name.
+      const multipart = multipartForm([{ name: form, filename: 'a.png', content: samples.png }]);
       return service.app.inject({
         method: route.method,
         url,
-        headers: { ...headers, ...form.headers },
-        payload: form.payload,
+        headers: { ...headers, ...multipart.headers },
+        payload: multipart.payload,
       });
     }
     const body = sampleValue(route.body, '', numeric, marker) as Record<string, unknown> | undefined;
@@ -183,6 +184,15 @@ describe('cross-account matrix over the route table', () => {
       headers,
       ...(body === undefined ? {} : { payload: body }),
     });
+  }
+
+  /**
+   * The bodies to try: the schema's for a JSON route; for a POST or PUT without one, none and then forms
+   * with a picture in a part of a usual name (the upload's "file", the listings' "Images").
+   */
+  function formsFor(route: ApiRoute): Array<string | undefined> {
+    if (route.body !== undefined || (route.method !== 'POST' && route.method !== 'PUT')) return [undefined];
+    return [undefined, 'file', 'Images', 'photo', 'document'];
   }
 
   /** Picks, for each distinct word, the candidate at the combination's position. */
@@ -218,7 +228,8 @@ describe('cross-account matrix over the route table', () => {
       if (words.length === 0) {
         // No ids: whatever it answers must not be the victim's data, nor change it.
         const token = route.public ? undefined : await signIn(attacker);
-        const response = await request(route, token, () => undefined, attacker.marker);
+        const form = formsFor(route).includes('file') ? 'file' : undefined;
+        const response = await request(route, token, () => undefined, attacker.marker, form);
         if (response.statusCode >= 500) failures.push(`${label}: ${response.statusCode} ${response.body}`);
         if (response.body.includes(VICTIM_MARKER)) failures.push(`${label}: answered the victim's data`);
         if ((await rowsOf(victim.id)) !== victimBefore) failures.push(`${label}: changed the victim's rows`);
@@ -229,20 +240,22 @@ describe('cross-account matrix over the route table', () => {
       // The attacker's own records first: the request must work for them, or the 404 below proves nothing.
       const token = await signIn(attacker);
       const own = await fixture(attacker);
-      let working: Record<string, number> | undefined;
+      let working: { combo: Record<string, number>; form: string | undefined } | undefined;
       let forbidden = false;
       let lastFailure = '';
-      for (const combo of combinations(words, own)) {
-        const response = await request(route, token, picker(own, combo), attacker.marker);
-        if (response.statusCode === 403) {
-          forbidden = true;
-          break;
+      search: for (const form of formsFor(route)) {
+        for (const combo of combinations(words, own)) {
+          const response = await request(route, token, picker(own, combo), attacker.marker, form);
+          if (response.statusCode === 403) {
+            forbidden = true;
+            break search;
+          }
+          if (response.statusCode >= 200 && response.statusCode < 300) {
+            working = { combo, form };
+            break search;
+          }
+          lastFailure = `${response.statusCode} ${response.body}`;
         }
-        if (response.statusCode >= 200 && response.statusCode < 300) {
-          working = combo;
-          break;
-        }
-        lastFailure = `${response.statusCode} ${response.body}`;
       }
 
       if (forbidden || words.includes('propertypost')) {
@@ -257,11 +270,15 @@ describe('cross-account matrix over the route table', () => {
           failures.push(`${label}: a landlord changed the administrator's rows`);
         if ((await rowsOf(attacker.id)) !== attackerBefore)
           failures.push(`${label}: the refusal changed rows`);
-        const allowed = await request(route, await signIn(admin), picker(adminIds, {}), admin.marker);
-        if (allowed.statusCode >= 300) {
-          failures.push(
-            `${label}: the administrator's own request failed: ${allowed.statusCode} ${allowed.body}`,
-          );
+        const adminToken = await signIn(admin);
+        const answers: string[] = [];
+        for (const form of formsFor(route)) {
+          const allowed = await request(route, adminToken, picker(adminIds, {}), admin.marker, form);
+          answers.push(`${allowed.statusCode} ${allowed.body}`);
+          if (allowed.statusCode < 300) break;
+        }
+        if (!/^2/.test(answers.at(-1) ?? '')) {
+          failures.push(`${label}: the administrator's own request failed: ${answers.join('; ')}`);
         }
         covered.push(`${label} (administrator)`);
         continue;
@@ -274,7 +291,13 @@ describe('cross-account matrix over the route table', () => {
       }
 
       const attackerBefore = await rowsOf(attacker.id);
-      const response = await request(route, token, picker(victimIds, working), attacker.marker);
+      const response = await request(
+        route,
+        token,
+        picker(victimIds, working.combo),
+        attacker.marker,
+        working.form,
+      );
       if (response.statusCode !== 404) failures.push(`${label}: ${response.statusCode} ${response.body}`);
       if (response.body.includes(VICTIM_MARKER)) failures.push(`${label}: answered the victim's data`);
       if ((await rowsOf(victim.id)) !== victimBefore) failures.push(`${label}: changed the victim's rows`);
