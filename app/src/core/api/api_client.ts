@@ -5,7 +5,9 @@ import { secureStore } from '@/core/platform/secure_store';
 
 import { ApiError, type ApiResponse } from './api_error';
 import { type ClientSettings, clientSettings } from './client_settings';
+import { parseJsonText } from './json_text_parse';
 import { jsonText, type JsonValue } from './json_value';
+import { dropKeptAnswer, keepAnswer, keptAnswer } from './kept_answers';
 import { requestBodyText } from './request_body';
 import { reportSessionRefused } from './session_refusal';
 
@@ -30,6 +32,15 @@ function decode(response: AxiosResponse<unknown>): ApiResponse {
   if (text.trim() === '') return { statusCode: response.status, data: undefined };
   return { statusCode: response.status, data: JSON.parse(text) as JsonValue };
 }
+
+/** As `decode`, for a success: a JSON list of megabytes is parsed in slices of the event loop. */
+async function decodeAnswer(response: AxiosResponse<unknown>): Promise<ApiResponse> {
+  const text = typeof response.data === 'string' ? response.data : '';
+  if (!isJsonContentType(response.headers['content-type']) || text.trim() === '') return decode(response);
+  return { statusCode: response.status, data: await parseJsonText(text) };
+}
+
+const NOT_MODIFIED = 304;
 
 function isFormData(data: unknown): data is FormData {
   return typeof FormData !== 'undefined' && data instanceof FormData;
@@ -69,7 +80,8 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       transformRequest: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
+      // 304 answers a read that sent the tag of a kept answer; `send` hands that answer over instead.
+      validateStatus: (status) => (status >= 200 && status < 300) || status === NOT_MODIFIED,
       // Time-outs are silences, watched in `send`; axios' own bounds the whole request.
       timeout: 0,
       proxy: false,
@@ -107,6 +119,25 @@ export class ApiClient {
     return this.send('DELETE', path);
   }
 
+  /**
+   * A read answered 200 with a tag is kept for the next read of the same address; one without a tag
+   * drops what was kept for it. In the browser a 200 that the HTTP cache made of its own 304 carries
+   * the kept tag and body, and is kept like any other.
+   */
+  private keepOrDrop(
+    bearer: string | undefined,
+    url: string,
+    response: AxiosResponse<unknown>,
+    decoded: ApiResponse,
+  ): void {
+    const etag: unknown = response.headers['etag'];
+    if (response.status === 200 && typeof etag === 'string' && etag !== '') {
+      keepAnswer(bearer, url, { etag, response: decoded });
+    } else {
+      dropKeptAnswer(url);
+    }
+  }
+
   /** Request hook: the bearer token is read for every request, so sign-in and sign-out act at once. */
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (config.headers.has('Authorization')) return config;
@@ -130,6 +161,10 @@ export class ApiClient {
     data?: RequestBody | FormData,
     token?: string,
   ): Promise<ApiResponse> {
+    const url = this.urlOf(path);
+    // A read names its session itself, so that the answer it gets is kept under that session.
+    const bearer = method === 'GET' ? (token ?? ((await secureStore.get(tokenKey)) || undefined)) : token;
+    const kept = method === 'GET' ? keptAnswer(bearer, url) : undefined;
     const watchdog = new SilenceWatchdog(
       // Neither XMLHttpRequest nor fetch tells when the connection is made, so connecting and waiting
       // for the first byte are one wait, bounded by both limits.
@@ -139,11 +174,12 @@ export class ApiClient {
     try {
       const response = await this.http.request<unknown>({
         method,
-        url: this.urlOf(path),
+        url,
         data: isFormData(data) || data === undefined ? data : requestBodyText(data),
         headers: {
           ...headersFor(data),
-          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+          ...(bearer === undefined ? {} : { Authorization: `Bearer ${bearer}` }),
+          ...(kept === undefined ? {} : { 'If-None-Match': kept.etag }),
         },
         signal: watchdog.signal,
         // Sending has no time limit: a slow upload is progress too, and the wait for the answer starts
@@ -152,11 +188,21 @@ export class ApiClient {
         onDownloadProgress: () => watchdog.heard(),
       });
       watchdog.stop();
+      if (response.status === NOT_MODIFIED) {
+        if (kept === undefined) {
+          throw new ApiError({ method, path, description: 'Not modified, but no answer was kept' });
+        }
+        // The same list as the kept answer: the callers read it as if it had just arrived.
+        return { statusCode: kept.response.statusCode, data: kept.response.data };
+      }
+      let decoded: ApiResponse;
       try {
-        return decode(response);
+        decoded = await decodeAnswer(response);
       } catch (error) {
         throw new ApiError({ method, path, description: `Unreadable answer: ${describe(error)}` });
       }
+      if (method === 'GET') this.keepOrDrop(bearer, url, response, decoded);
+      return decoded;
     } catch (error) {
       watchdog.stop();
       const failure = this.onError(toApiError(error, method, path, watchdog));

@@ -39,6 +39,20 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** What a fraction of 1 to 6 digits is multiplied by to give microseconds. */
+const SCALE_TO_MICROSECONDS = [1, 100_000, 10_000, 1_000, 100, 10, 1] as const;
+
+/** The decimal number of `count` ASCII digits from `start`; -1 when any of them is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 function daysInMonth(year: number, month: number): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month, 0);
@@ -133,6 +147,48 @@ export class DateTime {
    * for a text that is not such a date, or names a day or time that does not exist.
    */
   static tryParse(text: string): DateTime | undefined {
+    return DateTime.tryParseServiceForm(text) ?? DateTime.tryParseGeneral(text);
+  }
+
+  /**
+   * The service's own form, "2024-03-05T00:00:00.000" with or without "Z" and with 0 to 6 fraction
+   * digits, read without a pattern: a list of thousands of records holds several such texts per record.
+   * Gives undefined for anything else (the general reader then decides), including years before 100,
+   * which the `Date` constructor would move to the 1900s.
+   */
+  private static tryParseServiceForm(text: string): DateTime | undefined {
+    const length = text.length;
+    if (length < 19 || length > 27) return undefined;
+    if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return undefined;
+    if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    // A non-digit reads as -1, which every bound below refuses.
+    if (year < 100 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return undefined;
+    if (minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+    if (day > 28 && day > daysInMonth(year, month)) return undefined;
+    const isUtc = text.charCodeAt(length - 1) === 90;
+    const end = isUtc ? length - 1 : length;
+    let fraction = 0;
+    if (end > 19) {
+      const digits = end - 20;
+      if (text.charCodeAt(19) !== 46 || digits < 1 || digits > 6) return undefined;
+      fraction = digitsAt(text, 20, digits);
+      if (fraction < 0) return undefined;
+      fraction *= SCALE_TO_MICROSECONDS[digits] as number;
+    }
+    const millisecond = Math.floor(fraction / 1000);
+    const epoch = isUtc
+      ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+      : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    return new DateTime(epoch, fraction - millisecond * 1000, isUtc);
+  }
+
+  private static tryParseGeneral(text: string): DateTime | undefined {
     const match = ISO_PATTERN.exec(text);
     if (match === null) return undefined;
     const [, y, mo, d, h, mi, s, fraction, zone] = match;

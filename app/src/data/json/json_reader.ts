@@ -5,33 +5,16 @@
  * amounts come from any JSON number; a value of the wrong type fails the whole record with a
  * `JsonReadError`, so no partial record is ever built.
  */
-import { DateTime } from './date_time';
+import { type DateTime } from './date_time';
+import { JsonReadError } from './json_read_error';
+import { parseDateShared, type Reader, readList, readShared } from './list_reading';
+
+export { JsonReadError } from './json_read_error';
+export { readList, readListInSlices } from './list_reading';
 
 type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 interface JsonObject {
   [key: string]: JsonValue;
-}
-
-/** A decoded value that a record reader could not read. `path` names the key, for example "unit.status". */
-export class JsonReadError extends Error {
-  override readonly name = 'JsonReadError';
-
-  constructor(
-    readonly path: string,
-    readonly expected: string,
-    readonly actual: unknown,
-  ) {
-    super(`${path === '' ? 'value' : `"${path}"`}: expected ${expected}, got ${describe(actual)}`);
-  }
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
-  return typeof value;
 }
 
 function isJsonObject(value: unknown): value is JsonObject {
@@ -111,7 +94,7 @@ export class JsonFields {
   optionalDateTime(key: string): DateTime | undefined {
     const text = this.optionalString(key);
     if (text === undefined) return undefined;
-    return DateTime.tryParse(text) ?? this.fail(key, 'an ISO 8601 date', text);
+    return parseDateShared(text) ?? this.fail(key, 'an ISO 8601 date', text);
   }
 
   /** As `optionalDateTime`; `fallback` is called only when the key is missing. */
@@ -137,16 +120,20 @@ export class JsonFields {
     return read(value, join(this.path, key));
   }
 
+  /**
+   * As `optionalRecord` for a record that a list repeats (a unit, a renter, a property): within one
+   * list, copies alike in JSON with the same `idKey` value are read once and shared as one object.
+   */
+  optionalSharedRecord<T>(key: string, read: Reader<T>, idKey: string): T | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    return readShared(value, join(this.path, key), read, idKey);
+  }
+
   /** An array under `key`, each element read with `readItem`; missing gives an empty list. */
   list<T>(key: string, readItem: (value: unknown, path: string) => T): T[] {
     const value = this.present(key);
     if (value === undefined) return [];
     return readList(value, readItem, join(this.path, key));
   }
-}
-
-/** Reads a JSON array element by element; a non-array or one unreadable element fails the whole list. */
-export function readList<T>(value: unknown, readItem: (value: unknown, path: string) => T, path = ''): T[] {
-  if (!Array.isArray(value)) throw new JsonReadError(path, 'an array', value);
-  return value.map((item: unknown, index) => readItem(item, `${path}[${index}]`));
 }

@@ -36,7 +36,7 @@ function fromJson(json: unknown, path = ''): Expense {
     date: fields.dateTime('date', DateTime.now),
     description: fields.optionalString('description'),
     receiptUrl: fields.optionalString('receiptUrl'),
-    property: fields.optionalRecord('property', Property.fromJson),
+    property: fields.optionalSharedRecord('property', Property.fromJson, 'propertyId'),
   };
 }
 

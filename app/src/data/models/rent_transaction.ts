@@ -92,8 +92,8 @@ function fromJson(json: unknown, path = ''): RentTransaction {
     paymentDate: fields.optionalDateTime('paymentDate'),
     status: fields.member('status', rentStatuses, RentStatus.unpaid),
     paymentReferenceId: fields.optionalString('paymentReferenceId'),
-    unit: fields.optionalRecord('unit', Unit.fromJson),
-    renter: fields.optionalRecord('renter', Renter.fromJson),
+    unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
+    renter: fields.optionalSharedRecord('renter', Renter.fromJson, 'renterId'),
   };
 }
 

@@ -44,7 +44,7 @@ function fromJson(json: unknown, path = ''): Renter {
     emergencyContact: fields.optionalString('emergencyContact'),
     idProofUrl: fields.optionalString('idProofUrl'),
     agreementUrl: fields.optionalString('agreementUrl'),
-    unit: fields.optionalRecord('unit', Unit.fromJson),
+    unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
   };
 }
 

@@ -51,7 +51,7 @@ function fromJson(json: unknown, path = ''): Unit {
     rentAmount: fields.amount('rentAmount', 0),
     securityDeposit: fields.amount('securityDeposit', 0),
     status: fields.member('status', unitStatuses, UnitStatus.vacant),
-    property: fields.optionalRecord('property', Property.fromJson),
+    property: fields.optionalSharedRecord('property', Property.fromJson, 'propertyId'),
   };
 }
 

@@ -1,5 +1,6 @@
 import { ApiClient, ApiError } from '@/core/api/api_client';
 import { isJsonObject, type JsonObject, jsonText, type JsonValue } from '@/core/api/json_value';
+import { forgetKeptAnswers } from '@/core/api/kept_answers';
 import { onSessionRefused } from '@/core/api/session_refusal';
 import { debugLog } from '@/core/platform/debug_log';
 import { appendFile } from '@/core/platform/form_file';
@@ -238,6 +239,8 @@ export class AuthProvider extends ChangeNotifier {
   private async forgetSession(): Promise<void> {
     await secureStore.delete(sessionKeys.token);
     await secureStore.delete(sessionKeys.userDetails);
+    // The lists kept for the next reads belong to this session.
+    forgetKeptAnswers();
     this.currentUser = undefined;
     this.notifyListeners();
   }

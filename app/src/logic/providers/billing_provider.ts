@@ -1,5 +1,5 @@
 import { idPath } from '@/core/api/id_path';
-import { JsonFields, readList } from '@/data/json/json_reader';
+import { JsonFields, readListInSlices } from '@/data/json/json_reader';
 import { RentTransaction } from '@/data/models/rent_transaction';
 import { removeWhere, ServiceStore } from '@/logic/service_store';
 
@@ -31,7 +31,9 @@ export class BillingProvider extends ServiceStore {
     return this.load('Failed to load billing transactions.', async () => {
       const response = await this.api.get('/api/billing');
       if (response.statusCode === 200) {
-        this.transactionList = readList(response.data, RentTransaction.fromJson).sort(byDueDateLatestFirst);
+        this.transactionList = (await readListInSlices(response.data, RentTransaction.fromJson)).sort(
+          byDueDateLatestFirst,
+        );
       }
     });
   }

@@ -1,6 +1,6 @@
 import { idPath } from '@/core/api/id_path';
 import { contentTypeOf } from '@/core/platform/content_type';
-import { readList } from '@/data/json/json_reader';
+import { readListInSlices } from '@/data/json/json_reader';
 import { Expense } from '@/data/models/expense';
 import { uploadDocument } from '@/logic/document_upload';
 import { removeWhere, ServiceStore } from '@/logic/service_store';
@@ -40,7 +40,7 @@ export class ExpenseProvider extends ServiceStore {
     return this.load('Failed to load expenses.', async () => {
       const response = await this.api.get('/api/expenses');
       if (response.statusCode === 200) {
-        this.expenseList = readList(response.data, Expense.fromJson).sort(byDateLatestFirst);
+        this.expenseList = (await readListInSlices(response.data, Expense.fromJson)).sort(byDateLatestFirst);
       }
     });
   }

@@ -1,6 +1,6 @@
 import { idPath } from '@/core/api/id_path';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
-import { readList } from '@/data/json/json_reader';
+import { readListInSlices } from '@/data/json/json_reader';
 import { Property } from '@/data/models/property';
 import { Unit } from '@/data/models/unit';
 import { type LoadState, removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
@@ -54,7 +54,8 @@ export class PropertyProvider extends ServiceStore {
   fetchProperties(): Promise<void> {
     return this.load('Failed to load properties.', async () => {
       const response = await this.api.get('/api/properties');
-      if (response.statusCode === 200) this.propertyList = readList(response.data, Property.fromJson);
+      if (response.statusCode === 200)
+        this.propertyList = await readListInSlices(response.data, Property.fromJson);
       await this.fetchAllUnits();
     });
   }
@@ -63,7 +64,8 @@ export class PropertyProvider extends ServiceStore {
   async fetchAllUnits(): Promise<void> {
     try {
       const response = await this.api.get('/api/units');
-      if (response.statusCode === 200) this.allUnitList = readList(response.data, Unit.fromJson);
+      if (response.statusCode === 200)
+        this.allUnitList = await readListInSlices(response.data, Unit.fromJson);
     } catch (error) {
       debugLog(`Error fetching all units: ${describeFailure(error)}`);
     }
@@ -74,7 +76,7 @@ export class PropertyProvider extends ServiceStore {
       'Failed to load units for this property.',
       async () => {
         const response = await this.api.get(idPath('/api/units/property/', propertyId));
-        if (response.statusCode === 200) this.unitList = readList(response.data, Unit.fromJson);
+        if (response.statusCode === 200) this.unitList = await readListInSlices(response.data, Unit.fromJson);
       },
       unitsKey(propertyId),
     );

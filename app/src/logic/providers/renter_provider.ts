@@ -1,5 +1,5 @@
 import { idPath } from '@/core/api/id_path';
-import { readList } from '@/data/json/json_reader';
+import { readListInSlices } from '@/data/json/json_reader';
 import { Renter } from '@/data/models/renter';
 import { type PickedFile, uploadDocument } from '@/logic/document_upload';
 import { removeWhere, ServiceStore } from '@/logic/service_store';
@@ -28,7 +28,8 @@ export class RenterProvider extends ServiceStore {
   fetchRenters(): Promise<void> {
     return this.load('Failed to load renters.', async () => {
       const response = await this.api.get('/api/renters');
-      if (response.statusCode === 200) this.renterList = readList(response.data, Renter.fromJson);
+      if (response.statusCode === 200)
+        this.renterList = await readListInSlices(response.data, Renter.fromJson);
     });
   }
 
