@@ -117,7 +117,7 @@ export function authRoutes(config: Config, clock: Clock) {
         const { emailKey } = normalizeEmail(request.body.email);
         const verdict = throttle.begin(emailKey, request.ip, clock().getTime());
         if (verdict.refused) {
-          reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
+          reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
           throw new DomainError(
             'too-many-requests',
             'Too many failed sign-ins. Please wait a while and try again.',
