@@ -100,6 +100,14 @@ describe('cross-account matrix over the route table', () => {
       idProofUrl: await upload(token),
     });
     const invoice = await client.createInvoice(occupied, renter);
+    // Paid in full in May 2026: receipts and other routes of received rent have something to show.
+    const paid = await client.createInvoice(occupied, renter, {
+      month: 5,
+      year: 2026,
+      amountPaid: 5650,
+      status: 0,
+      paymentDate: '2026-05-05T00:00:00.000',
+    });
     const expense = await client.createExpense(property, {
       description: `${m} repairs`,
       receiptUrl: await upload(token),
@@ -114,7 +122,7 @@ describe('cross-account matrix over the route table', () => {
       property: [property],
       unit: [vacant, occupied],
       renter: [renter],
-      renttransaction: [invoice],
+      renttransaction: [invoice, paid],
       expense: [expense],
       session: [session],
     };
