@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { back, dialogNamed, expectMessage, fill, openProperty, signIn, top } from '#support/app_screens.ts';
+import { back, expectMessage, fill, openProperty, signIn, top } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -17,6 +17,8 @@ function newAccount(): Account {
   return { fullName: 'Asha Rao', email: `asha.inuse${accounts}@example.in`, password: 'first-pass' };
 }
 
+// Dialogs are found by their test ids here, not by role: these tests are about the data, and
+// accessibility.test.ts checks the dialogs' roles.
 describe('property screens, unit form and dashboard in use', () => {
   let service: RunningService;
   let browser: Browser;
@@ -75,7 +77,8 @@ describe('property screens, unit form and dashboard in use', () => {
     await openProperty(page, 'Lake View');
 
     await top(page.getByRole('button', { name: 'Add Unit' })).click();
-    await dialogNamed(page, 'Unit Limit Reached').getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('notice-dialog').getByText('Unit Limit Reached').waitFor();
+    await page.getByTestId('notice-dialog').getByText('OK', { exact: true }).click();
 
     await top(page.getByRole('button', { name: 'Edit Property' })).click();
     await fill(page, 'Total Units *', '6');
@@ -85,7 +88,7 @@ describe('property screens, unit form and dashboard in use', () => {
     // The advice of the limit dialog was followed: the detail screen now knows the capacity of 6.
     await top(page.getByRole('button', { name: 'Add Unit' })).click();
     await top(page.getByText('Save Unit')).waitFor();
-    assert.equal(await dialogNamed(page, 'Unit Limit Reached').count(), 0);
+    assert.equal(await page.getByText('Unit Limit Reached').count(), 0);
     await back(page);
 
     await top(page.getByRole('button', { name: 'Edit Property' })).click();
@@ -198,7 +201,7 @@ describe('property screens, unit form and dashboard in use', () => {
     await openProperty(page, 'Lake View');
 
     await top(page.getByRole('button', { name: 'Delete Unit #101' })).click();
-    await dialogNamed(page, 'Delete Unit').getByRole('button', { name: 'Delete' }).click();
+    await page.getByTestId('confirm-dialog').getByText('Delete', { exact: true }).click();
     await expectMessage(page, 'error', 'This unit has invoices: it is kept so that they stay complete.');
     await top(page.getByText('Unit #101')).waitFor();
 
@@ -322,7 +325,7 @@ describe('property screens, unit form and dashboard in use', () => {
 
     await openProperty(page, 'Lake View');
     await top(page.getByRole('button', { name: 'Delete Unit #102' })).click();
-    await dialogNamed(page, 'Delete Unit').getByRole('button', { name: 'Delete' }).click();
+    await page.getByTestId('confirm-dialog').getByText('Delete', { exact: true }).click();
     await top(page.getByText('Unit #102')).waitFor({ state: 'detached' });
     await back(page);
     await back(page);
