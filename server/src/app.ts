@@ -23,6 +23,7 @@ import { storedFiles } from '#src/plugins/stored-files.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
 import { billingRoutes } from '#src/routes/billing.ts';
+import { billingBatchRoutes } from '#src/routes/billing-batch.ts';
 import { expenseRoutes } from '#src/routes/expenses.ts';
 import { healthRoutes } from '#src/routes/health.ts';
 import { newsRoutes } from '#src/routes/news.ts';
@@ -101,6 +102,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(unitRoutes(clock));
   await app.register(renterRoutes(config, clock));
   await app.register(billingRoutes(config, clock));
+  await app.register(billingBatchRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));
   await app.register(propertyPostRoutes(config, clock));
   await app.register(onlinePayRoutes(config, clock));

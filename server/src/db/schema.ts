@@ -196,6 +196,15 @@ export interface PaymentReferenceTable {
   reported_at: Timestamp;
 }
 
+/** A reminder mailed for an invoice: at most one per invoice and calendar day. */
+export interface InvoiceReminderTable {
+  account_id: number;
+  rent_transaction_id: number;
+  /** YYYY-MM-DD in the landlord's time zone. */
+  day: string;
+  sent_at: Timestamp;
+}
+
 export interface Database {
   accounts: AccountTable;
   password_resets: PasswordResetTable;
@@ -209,6 +218,7 @@ export interface Database {
   property_posts: PropertyPostTable;
   sessions: SessionTable;
   payment_references: PaymentReferenceTable;
+  invoice_reminders: InvoiceReminderTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -103,7 +103,7 @@ export function invoiceRecord(
   return record;
 }
 
-function columns(input: InvoiceInput, timeZone: string) {
+export function columns(input: InvoiceInput, timeZone: string) {
   const dueDate = requireIsoDateTime('dueDate', input.dueDate);
   const paymentDate = input.paymentDate ?? null;
   if (paymentDate !== null) requireIsoDateTime('paymentDate', paymentDate);

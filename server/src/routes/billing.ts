@@ -24,7 +24,7 @@ import { Amount, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-sch
 
 // "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
 // "unit" and "renter" are never read.
-const InvoiceBody = Type.Object({
+export const InvoiceBody = Type.Object({
   unitId: Id,
   /** 0 names no renter (an invoice kept after its renter was deleted). */
   renterId: Type.Integer({ minimum: 0, maximum: MAX_ID }),
@@ -46,9 +46,9 @@ const InvoiceBody = Type.Object({
   paymentReferenceId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
 });
 
-type InvoiceBody = Omit<InvoiceInput, 'status'> & { status: number };
+export type InvoiceBody = Omit<InvoiceInput, 'status'> & { status: number };
 
-function invoiceInput(body: InvoiceBody): InvoiceInput {
+export function invoiceInput(body: InvoiceBody): InvoiceInput {
   return { ...body, status: body.status as RentStatusValue };
 }
 

@@ -102,6 +102,21 @@ const Invoice = Type.Object(
   { additionalProperties: true },
 );
 
+const ReminderEntry = Type.Object({ rentTransactionId: Type.Integer(), renterName: Type.String() });
+const ReminderOutcome = Type.Object(
+  {
+    sent: Type.Array(
+      Type.Object({ rentTransactionId: Type.Integer(), renterName: Type.String(), email: Type.String() }),
+    ),
+    noAddress: Type.Array(ReminderEntry),
+    alreadyReminded: Type.Array(ReminderEntry, { description: 'A reminder went out earlier the same day' }),
+    settled: Type.Array(ReminderEntry, { description: 'Nothing left to pay' }),
+    failed: Type.Array(ReminderEntry, { description: 'The mail server did not take the mail' }),
+    message: Type.String(),
+  },
+  { additionalProperties: true },
+);
+
 const Expense = Type.Object(
   {
     expenseId: Type.Integer(),
@@ -177,6 +192,8 @@ export function responsesOf(method: string, url: string): Answers | undefined {
   }
   if (url === '/api/units/property/:id') return { 200: Type.Array(Unit), 401: Message, 404: Message };
   if (url === '/api/billing/:id/send-invoice') return { 200: Message, ...refused, 502: Message };
+  if (url === '/api/billing/batch') return { 201: Type.Array(Invoice), ...refused, 413: Message };
+  if (url === '/api/billing/reminders') return { 200: ReminderOutcome, ...refused };
   if (url === '/api/auth/login' || url === '/api/auth/register') return { 200: Session, ...refused };
   if (url === '/api/auth/profile') return { 200: User, ...refused };
   if (url.startsWith('/api/auth/')) return { 200: Message, 204: NoContent, ...refused };

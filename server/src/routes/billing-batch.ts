@@ -1,0 +1,134 @@
+// POST /api/billing/batch (a month's invoices, all or none) and POST /api/billing/reminders (payment
+// reminders by mail, at most one per invoice and day).
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Clock } from '#src/clock.ts';
+import type { Config } from '#src/config.ts';
+import { DomainError } from '#src/domain/errors.ts';
+import { createInvoiceBatch, MAX_BATCH_INVOICES } from '#src/domain/invoice-batch.ts';
+import {
+  calendarDay,
+  claimReminders,
+  invoicesToRemind,
+  MAX_REMINDER_INVOICES,
+  plainAddress,
+  releaseReminders,
+  type ReminderOutcome,
+  reminderSummary,
+} from '#src/domain/invoice-reminders.ts';
+import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { invoiceMail } from '#src/mail/invoice-mail.ts';
+
+import { InvoiceBody, invoiceInput, paymentLink } from './billing.ts';
+import { Id } from './record-schemas.ts';
+
+const BatchBody = Type.Object({
+  invoices: Type.Array(InvoiceBody, { minItems: 1, maxItems: MAX_BATCH_INVOICES }),
+});
+
+const RemindersBody = Type.Object({
+  rentTransactionIds: Type.Array(Id, { minItems: 1, maxItems: MAX_REMINDER_INVOICES }),
+});
+
+export function billingBatchRoutes(config: Config, clock: Clock) {
+  const zone = config.tzDefault;
+  // Every reminder goes to an address the landlord typed: the same bound per account as single invoices.
+  const mailLimit = new RateLimit(config.invoiceMailsPerHour, 60 * 60 * 1000);
+
+  return async function (base: FastifyInstance): Promise<void> {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.post('/api/billing/batch', { schema: { body: BatchBody } }, async (request, reply) => {
+      const created = await createInvoiceBatch(
+        app.db,
+        clock,
+        zone,
+        request.account.id,
+        request.body.invoices.map(invoiceInput),
+      );
+      return reply.code(201).send(created);
+    });
+
+    app.post('/api/billing/reminders', { schema: { body: RemindersBody } }, async (request, reply) => {
+      const accountId = request.account.id;
+      const moment = clock();
+      const now = moment.toISOString();
+      const day = calendarDay(moment, zone);
+      const invoices = await invoicesToRemind(app.db, accountId, request.body.rentTransactionIds, now);
+      const outcome: ReminderOutcome = {
+        sent: [],
+        noAddress: [],
+        alreadyReminded: [],
+        settled: [],
+        failed: [],
+      };
+      const entry = (invoice: (typeof invoices)[number]) => ({
+        rentTransactionId: invoice.rentTransactionId,
+        renterName: invoice.renter?.fullName ?? '',
+      });
+
+      const mailable: Array<{ invoice: (typeof invoices)[number]; address: string }> = [];
+      for (const invoice of invoices) {
+        const address = plainAddress(invoice.renter?.email);
+        if (invoice.amountDue + invoice.lateFee - invoice.amountPaid <= 0)
+          outcome.settled.push(entry(invoice));
+        else if (address === undefined) outcome.noAddress.push(entry(invoice));
+        else mailable.push({ invoice, address });
+      }
+
+      const claimed = await claimReminders(
+        app.db,
+        accountId,
+        mailable.map(({ invoice }) => invoice.rentTransactionId),
+        day,
+        now,
+      );
+      const toSend = mailable.filter(({ invoice }) => claimed.has(invoice.rentTransactionId));
+      for (const { invoice } of mailable) {
+        if (!claimed.has(invoice.rentTransactionId)) outcome.alreadyReminded.push(entry(invoice));
+      }
+
+      const mailKey = String(accountId);
+      let taken = 0;
+      for (const _ of toSend) {
+        const verdict = await mailLimit.take(mailKey, moment.getTime());
+        if (verdict.allowed) {
+          taken += 1;
+          continue;
+        }
+        for (let i = 0; i < taken; i += 1) await mailLimit.giveBack(mailKey);
+        await releaseReminders(
+          app.db,
+          toSend.map(({ invoice }) => invoice.rentTransactionId),
+          day,
+        );
+        reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
+        throw new DomainError(
+          'too-many-requests',
+          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour: none of these ${toSend.length} reminders were sent. Please try again later.`,
+        );
+      }
+
+      const unsent: number[] = [];
+      for (const { invoice, address } of toSend) {
+        const mail = invoiceMail(
+          address,
+          summarizeInvoice(invoice, zone),
+          paymentLink(config.publicBaseUrl, invoice.rentTransactionId),
+        );
+        try {
+          await app.mailer.deliver({ ...mail, subject: `Reminder: ${mail.subject}` });
+          outcome.sent.push({ ...entry(invoice), email: address });
+        } catch {
+          await mailLimit.giveBack(mailKey);
+          unsent.push(invoice.rentTransactionId);
+          outcome.failed.push(entry(invoice));
+        }
+      }
+      await releaseReminders(app.db, unsent, day);
+      return { ...outcome, message: reminderSummary(outcome) };
+    });
+  };
+}

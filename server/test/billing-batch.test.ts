@@ -1,0 +1,289 @@
+// A month billed in one request (all invoices or none) and payment reminders mailed at most once per
+// invoice and day, on SQLite and PostgreSQL.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { invoiceBody, type Json, type LettingClient, lettingClient } from './helpers/letting.ts';
+import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
+import { startSmtpServer } from './helpers/smtp.ts';
+
+/** The mail with its quoted-printable runs turned back into UTF-8 text. */
+function decodedMail(raw: string): string {
+  return raw
+    .replace(/=\r?\n/g, '')
+    .replace(/(?:=[0-9A-F]{2})+/g, (run) => Buffer.from(run.replaceAll('=', ''), 'hex').toString('utf8'));
+}
+
+interface Outcome {
+  sent: Array<{ rentTransactionId: number; renterName: string; email: string }>;
+  noAddress: Array<{ rentTransactionId: number; renterName: string }>;
+  alreadyReminded: Array<{ rentTransactionId: number }>;
+  settled: Array<{ rentTransactionId: number }>;
+  failed: Array<{ rentTransactionId: number }>;
+  message: string;
+}
+
+describe('billing a month in one request, and reminders', () => {
+  // 10:00 in Kolkata on 5 March 2026.
+  const clock = manualClock(new Date('2026-03-05T04:30:00.000Z'));
+  let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
+  let service: TestService;
+  let client: LettingClient;
+  let other: LettingClient;
+  let units: number[];
+  let renters: number[];
+  let otherUnit: number;
+  let otherRenter: number;
+
+  before(async () => {
+    smtp = await startSmtpServer();
+    service = await startTestService(
+      { SMTP_URL: smtp.url, TZ_DEFAULT: 'Asia/Kolkata', PUBLIC_BASE_URL: 'https://pay.example.in' },
+      { clock: clock.now },
+    );
+    client = lettingClient(service.app, (await registerAccount(service.app)).token);
+    other = lettingClient(service.app, (await registerAccount(service.app)).token);
+    const property = await client.createProperty({ name: 'Lake View', totalUnits: 10 });
+    units = [];
+    renters = [];
+    for (const [number, fullName, email] of [
+      ['1', 'Ravi Kulkarni', 'ravi@example.in'],
+      ['2', 'Meera Iyer', 'meera@example.in'],
+      ['3', 'Arjun Das', ''],
+    ] as const) {
+      const unit = await client.createUnit(property, { unitNumber: number, rentAmount: 5000 });
+      units.push(unit);
+      renters.push(await client.createRenter(unit, { fullName, email }));
+    }
+    const otherProperty = await other.createProperty({ name: 'Zebra Court' });
+    otherUnit = await other.createUnit(otherProperty, { unitNumber: 'Z1' });
+    otherRenter = await other.createRenter(otherUnit, { fullName: 'Zebra Renter' });
+  });
+  after(async () => {
+    await service.close();
+    await smtp.stop();
+  });
+
+  const rowFor = (index: number, overrides: Json = {}) =>
+    invoiceBody(units[index]!, renters[index]!, { month: 4, ...overrides });
+  const batch = (invoices: Json[], as: LettingClient = client) =>
+    as.send('POST', '/api/billing/batch', { invoices });
+  const invoiceCount = async (as: LettingClient = client) => (await as.list('/api/billing')).length;
+
+  it('creates every invoice of the batch with 201, as sent, and lists them', async () => {
+    const before = await invoiceCount();
+    const response = await batch([
+      rowFor(0, { month: 1, electricityPreviousReading: 100, electricityCurrentReading: 150 }),
+      rowFor(1, { month: 1, amountDue: 0, status: 0 }),
+    ]);
+    assert.equal(response.statusCode, 201, response.body);
+    const created = response.json<Json[]>();
+    assert.deepEqual(
+      created.map((invoice) => [invoice.renterId, invoice.month, invoice.electricityCurrentReading]),
+      [
+        [renters[0], 1, 150],
+        [renters[1], 1, 1320],
+      ],
+    );
+    // Due on 12 March 2026, a week ahead: stored unpaid; the paid one as sent.
+    assert.deepEqual(
+      created.map((invoice) => invoice.status),
+      [2, 0],
+    );
+    const listed = await client.list('/api/billing');
+    assert.equal(listed.length, before + 2);
+    const ids = new Set(listed.map((invoice) => invoice.rentTransactionId));
+    for (const invoice of created) assert.ok(ids.has(invoice.rentTransactionId));
+  });
+
+  it('refuses the whole batch, naming each row at fault, and stores nothing', async () => {
+    await client.createInvoice(units[2]!, renters[2]!, { month: 5, year: 2026 });
+    const cases: Array<{ name: string; rows: Json[]; status: number; says: RegExp[] }> = [
+      {
+        name: 'a renter already invoiced for the month',
+        rows: [rowFor(0, { month: 5 }), rowFor(2, { month: 5 })],
+        status: 409,
+        says: [/^No invoices were created\./, /Row 2: Arjun Das already has an invoice for May 2026\./],
+      },
+      {
+        name: 'the same renter twice in the batch',
+        rows: [rowFor(0, { month: 6 }), rowFor(1, { month: 6 }), rowFor(0, { month: 6 })],
+        status: 409,
+        says: [/Row 3: Ravi Kulkarni is billed for June 2026 in row 1 too\./],
+      },
+      {
+        name: 'a row that is not valid',
+        rows: [rowFor(0, { month: 7 }), rowFor(1, { month: 7, dueDate: '2026-02-30' })],
+        status: 400,
+        says: [/Row 2: Due date must be a date/],
+      },
+      {
+        name: 'a row without a renter',
+        rows: [rowFor(0, { month: 7 }), rowFor(1, { month: 7, renterId: 0 })],
+        status: 400,
+        says: [/Row 2: choose the renter/],
+      },
+      {
+        name: 'another account’s unit',
+        rows: [rowFor(0, { month: 8 }), rowFor(1, { month: 8, unitId: otherUnit })],
+        status: 404,
+        says: [/Row 2: Unit not found\./],
+      },
+      {
+        name: 'another account’s renter, and a duplicate beside it',
+        rows: [
+          rowFor(2, { month: 5 }),
+          rowFor(1, { month: 8 }),
+          invoiceBody(units[2]!, otherRenter, { month: 8 }),
+        ],
+        status: 404,
+        says: [/Row 1: Arjun Das already has an invoice for May 2026\./, /Row 3: Renter not found\./],
+      },
+    ];
+    for (const { name, rows, status, says } of cases) {
+      const mine = await invoiceCount();
+      const theirs = await invoiceCount(other);
+      const response = await batch(rows);
+      assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+      const { message } = response.json<{ message: string }>();
+      for (const pattern of says) assert.match(message, pattern, name);
+      assert.equal(message.includes('Zebra'), false, `${name}: named another account's records`);
+      assert.equal(await invoiceCount(), mine, `${name}: stored some`);
+      assert.equal(await invoiceCount(other), theirs, name);
+    }
+  });
+
+  it('refuses empty and oversized batches with 400', async () => {
+    for (const invoices of [[], Array.from({ length: 201 }, () => rowFor(0, { month: 9 }))]) {
+      const response = await batch(invoices);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.equal(typeof response.json<{ message: unknown }>().message, 'string');
+    }
+  });
+
+  it('lets only one of two simultaneous batches bill the same renter for a month', async () => {
+    const before = await invoiceCount();
+    const answers = await Promise.all([
+      batch([rowFor(0, { month: 10 }), rowFor(1, { month: 10 })]),
+      batch([rowFor(1, { month: 10 }), rowFor(2, { month: 10 })]),
+    ]);
+    const codes = answers.map((answer) => answer.statusCode).sort();
+    assert.deepEqual(codes, [201, 409], answers.map((answer) => answer.body).join('\n'));
+    assert.equal(await invoiceCount(), before + 2);
+  });
+
+  describe('reminders', () => {
+    const remind = (ids: number[], as: LettingClient = client) =>
+      as.send('POST', '/api/billing/reminders', { rentTransactionIds: ids });
+    let withMail: number;
+    let withoutMail: number;
+    let paid: number;
+
+    before(async () => {
+      withMail = await client.createInvoice(units[0]!, renters[0]!, { month: 11, lateFee: 50 });
+      withoutMail = await client.createInvoice(units[2]!, renters[2]!, { month: 11 });
+      paid = await client.createInvoice(units[1]!, renters[1]!, {
+        month: 11,
+        amountPaid: 5650,
+        status: 0,
+      });
+    });
+
+    it('mails each unpaid invoice with an address once a day, and says what became of the others', async () => {
+      const before = smtp.received.length;
+      const first = await remind([withMail, withoutMail, paid, withMail]);
+      assert.equal(first.statusCode, 200, first.body);
+      const outcome = first.json<Outcome>();
+      assert.deepEqual(outcome.sent, [
+        { rentTransactionId: withMail, renterName: 'Ravi Kulkarni', email: 'ravi@example.in' },
+      ]);
+      assert.deepEqual(outcome.noAddress, [{ rentTransactionId: withoutMail, renterName: 'Arjun Das' }]);
+      assert.deepEqual(
+        outcome.settled.map((entry) => entry.rentTransactionId),
+        [paid],
+      );
+      assert.equal(
+        outcome.message,
+        'Reminders sent: 1. Without an e-mail address: 1. Nothing left to pay: 1.',
+      );
+      assert.equal(smtp.received.length, before + 1);
+      const mail = smtp.received.at(-1)!;
+      assert.deepEqual(mail.to, ['ravi@example.in']);
+      const text = decodedMail(mail.raw);
+      assert.match(text, /Subject: Reminder: Rent invoice for November 2026/);
+      assert.ok(text.includes('Total: ₹5,700.00'), text);
+      assert.ok(text.includes(`https://pay.example.in/Billing/OnlinePay?id=${withMail}`), text);
+
+      // Later the same day in Kolkata (23:59 local): not again.
+      clock.advance(13 * 60 * 60 * 1000 + 59 * 60 * 1000);
+      const again = (await remind([withMail])).json<Outcome>();
+      assert.deepEqual(again.sent, []);
+      assert.deepEqual(
+        again.alreadyReminded.map((entry) => entry.rentTransactionId),
+        [withMail],
+      );
+      assert.equal(smtp.received.length, before + 1);
+
+      // The next day in Kolkata: once more.
+      clock.advance(2 * 60 * 1000);
+      const nextDay = (await remind([withMail])).json<Outcome>();
+      assert.equal(nextDay.sent.length, 1);
+      assert.equal(smtp.received.length, before + 2);
+    });
+
+    it('sends one mail when two requests remind the same invoice at once', async () => {
+      clock.advance(24 * 60 * 60 * 1000);
+      const before = smtp.received.length;
+      const answers = await Promise.all([remind([withMail]), remind([withMail])]);
+      const sent = answers.map((answer) => answer.json<Outcome>().sent.length);
+      assert.deepEqual(sent.sort(), [0, 1]);
+      assert.equal(smtp.received.length, before + 1);
+    });
+
+    it('refuses the whole request with 404 when an invoice is another account’s, and mails nobody', async () => {
+      clock.advance(24 * 60 * 60 * 1000);
+      const theirs = await other.createInvoice(otherUnit, otherRenter);
+      const before = smtp.received.length;
+      const response = await remind([withMail, theirs]);
+      assert.equal(response.statusCode, 404, response.body);
+      assert.equal(response.body.includes('Zebra'), false);
+      assert.equal(smtp.received.length, before);
+      // The refusal claimed nothing: the own invoice can still be reminded today.
+      assert.equal((await remind([withMail])).json<Outcome>().sent.length, 1);
+    });
+  });
+});
+
+describe('reminders within the hourly mail limit', () => {
+  let service: TestService;
+  let client: LettingClient;
+  let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
+
+  before(async () => {
+    smtp = await startSmtpServer();
+    service = await startTestService({ SMTP_URL: smtp.url, INVOICE_MAILS_PER_HOUR: '2' });
+    client = lettingClient(service.app, (await registerAccount(service.app)).token);
+  });
+  after(async () => {
+    await service.close();
+    await smtp.stop();
+  });
+
+  it('refuses a batch that would pass the limit with 429, sends none of it and keeps it sendable', async () => {
+    const property = await client.createProperty({ totalUnits: 5 });
+    const ids: number[] = [];
+    for (const number of ['1', '2', '3']) {
+      const unit = await client.createUnit(property, { unitNumber: number });
+      ids.push(await client.createInvoice(unit, await client.createRenter(unit)));
+    }
+    const remind = (rentTransactionIds: number[]) =>
+      client.send('POST', '/api/billing/reminders', { rentTransactionIds });
+    const refused = await remind(ids);
+    assert.equal(refused.statusCode, 429, refused.body);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal(smtp.received.length, 0);
+    const allowed = await remind(ids.slice(0, 2));
+    assert.equal(allowed.statusCode, 200, allowed.body);
+    assert.equal(allowed.json<Outcome>().sent.length, 2);
+  });
+});
