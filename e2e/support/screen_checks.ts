@@ -85,3 +85,30 @@ export function titleOffCentre(page: Page): Promise<number> {
     return Math.round(text.left + text.width / 2 - (frame.left + frame.width / 2));
   });
 }
+
+/**
+ * Icon glyphs (the icon font's private-use code points) that a screen reader would read out: not
+ * hidden, and not inside a button or link, whose name is its label and whose content is not read.
+ */
+export function spokenIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const glyph = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !glyph.test(node.textContent ?? '')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (
+        element.closest(
+          '[aria-hidden="true"], button, a[href], [role="button"], [role="link"], [role="img"][aria-label]',
+        )
+      ) {
+        continue;
+      }
+      found.push(element.parentElement?.outerHTML.slice(0, 160) ?? '');
+    }
+    return found;
+  });
+}

@@ -9,7 +9,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { back, dialogNamed, fill, openProperty, signIn, top } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';
-import { smallTargets, titleOffCentre, topBarColours, unnamedTabStops } from '#support/screen_checks.ts';
+import {
+  smallTargets,
+  spokenIcons,
+  titleOffCentre,
+  topBarColours,
+  unnamedTabStops,
+} from '#support/screen_checks.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 const owner: Account = { fullName: 'Asha Rao', email: 'asha.a11y@example.in', password: 'first-pass' };
@@ -70,8 +76,11 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     await page.screenshot({ path: screenshotPath(`a11y-${name}`) });
     assert.deepEqual(await smallTargets(page), [], `${name}: controls under 48 x 48`);
     assert.deepEqual(await unnamedTabStops(page), [], `${name}: tab stops without a name`);
+    assert.deepEqual(await spokenIcons(page), [], `${name}: icons that only decorate, read out`);
     if (!topBar) return;
     assert.deepEqual(await topBarColours(page), [WHITE], `${name}: top-bar title and icons`);
+    const titles = await page.getByRole('heading', { level: 1 }).allInnerTexts();
+    assert.ok(titles.length > 0, `${name}: the screen title is no top heading`);
   }
 
   it('works a delete dialog by keyboard alone: focus moves in, Tab stays inside, Escape answers no', async () => {
@@ -123,8 +132,10 @@ describe('dialogs, touch targets and top bars in the browser', () => {
   });
 
   it('gives every control of every screen so far a 48 x 48 target, and white top-bar titles and icons', async () => {
-    // The property screens, from the detail screen shown now.
+    // The property screens, from the detail screen shown now. Unit statuses are named, not only coloured.
     await checkScreen('property-detail');
+    assert.equal(await top(page.getByRole('img', { name: 'Status: Under maintenance' })).count(), 1);
+    assert.equal(await top(page.getByRole('img', { name: 'Status: Occupied' })).count(), 1);
     await top(page.getByRole('button', { name: 'Add Unit' })).click();
     await top(page.getByText('Save Unit')).waitFor();
     await checkScreen('unit-form');
