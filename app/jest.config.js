@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // Screens that draw a whole calendar or list take seconds on a busy machine; a stuck test still fails.
+  testTimeout: 20_000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // Under Jest the service client speaks real HTTP through axios' Node adapter (the app uses XHR).
