@@ -28,6 +28,7 @@ const frozen: Record<string, string> = {
   '0006-news-cache.ts': 'eba13ef64445a077cdd75de47f3c8fc1aa471dab26a3496f32162aa70075411d',
   '0007-upi-payee-references.ts': '8b92b499d57a4ac8209853b4b8837ba17ca3ffad32b511c92d38ca57f9318ec9',
   '0008-sessions.ts': 'e611e7607bbe05130e5d772eb609a2bff14897a0634387618063e4ea6aa271b7',
+  '0011-landlord-pan.ts': '3b88846f5967a4fba361d01320cd15f75f7ec6fc14e8aa77165db6047a1c23ec',
   '0012-invoice-reminders.ts': 'e43432713ced203f370df28c98eb25a316d67ed36a8ce6a8fc50aca4947ba59f',
 };
 

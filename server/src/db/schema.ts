@@ -22,6 +22,8 @@ export interface AccountTable {
   upi_payee_name: ColumnType<string | null, string | null | undefined, string | null>;
   /** The payment QR code value the payee was read from; the payee counts only while the two agree. */
   upi_payee_source: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The landlord's PAN in capitals, printed on rent receipts only. */
+  pan: ColumnType<string | null, string | null | undefined, string | null>;
   role: ColumnType<Role, Role | undefined, Role>;
   /** Raised when every session must end (a password reset); tokens carry the version they were issued at. */
   session_version: ColumnType<number, number | undefined, number>;

@@ -115,6 +115,24 @@ export interface ProfileChange {
   fullName: string;
   phoneNumber?: string | null;
   paymentQrCode?: string | null;
+  /** Left as it is when absent (the app's older profile saves do not send it); null or blank removes it. */
+  pan?: string | null;
+}
+
+export const MAX_PAN_LENGTH = 10;
+const PAN_PATTERN = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
+
+/** A PAN as stored: trimmed, in capitals, five letters, four digits and a letter; null for none. */
+export function readPan(raw: string | null): string | null {
+  const pan = (raw ?? '').trim().toUpperCase();
+  if (pan === '') return null;
+  if (!PAN_PATTERN.test(pan)) {
+    throw new DomainError(
+      'invalid',
+      'PAN must be five letters, four digits and a letter, such as ABCDE1234F',
+    );
+  }
+  return pan;
 }
 
 function isHttpUrl(value: string): boolean {
@@ -150,6 +168,7 @@ export async function updateProfile(
       full_name: fullName,
       phone_number: optionalText(change.phoneNumber),
       payment_qr_code: paymentQrCode,
+      ...(change.pan === undefined ? {} : { pan: readPan(change.pan) }),
       updated_at: clock().toISOString(),
     })
     .where('id', '=', accountId)

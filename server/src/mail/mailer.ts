@@ -13,6 +13,13 @@ export interface MailMessage {
   text: string;
   /** An HTML alternative to `text`. */
   html?: string;
+  attachments?: MailAttachment[];
+}
+
+export interface MailAttachment {
+  filename: string;
+  content: Buffer;
+  contentType: string;
 }
 
 export interface Mailer {

@@ -12,6 +12,7 @@ import {
   getAccount,
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
+  MAX_PAN_LENGTH,
   MAX_PHONE_LENGTH,
   MAX_URL_LENGTH,
   normalizeEmail,
@@ -48,6 +49,8 @@ const ProfileBody = Type.Object({
   fullName: Type.String({ maxLength: MAX_NAME_LENGTH }),
   phoneNumber: OptionalText(MAX_PHONE_LENGTH),
   paymentQrCode: OptionalText(MAX_URL_LENGTH),
+  // Blanks around a typed PAN are allowed; the domain checks its form.
+  pan: OptionalText(MAX_PAN_LENGTH + 10),
 });
 const ChangePasswordBody = Type.Object({
   oldPassword: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),

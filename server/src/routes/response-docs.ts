@@ -17,6 +17,7 @@ export const User = Type.Object(
     tenantId: Type.String(),
     phoneNumber: Type.Optional(Type.String()),
     paymentQrCode: Type.Optional(Type.String()),
+    pan: Type.Optional(Type.String({ description: 'The landlord’s PAN, printed on rent receipts' })),
   },
   { additionalProperties: true },
 );
@@ -168,6 +169,21 @@ const Health = Type.Object(
 );
 const Upload = Type.Object({ url: Type.String() }, { additionalProperties: true });
 const Html = { description: 'An HTML page', content: { 'text/html': { schema: { type: 'string' } } } };
+const Pdf = {
+  description: 'A PDF document, made on request',
+  content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
+};
+const Csv = {
+  description: 'CSV in UTF-8 with a byte-order mark, one row per record',
+  content: { 'text/csv': { schema: { type: 'string' } } },
+};
+const DocumentLink = Type.Object(
+  {
+    url: Type.String({ description: 'Opens the one document without a session, for ten minutes' }),
+    expiresAt: DateTime,
+  },
+  { additionalProperties: true },
+);
 const NoContent = { description: 'Done; no body', type: 'null' };
 
 type Answers = Record<number, unknown>;
@@ -192,6 +208,19 @@ export function responsesOf(method: string, url: string): Answers | undefined {
   }
   if (url === '/api/units/property/:id') return { 200: Type.Array(Unit), 401: Message, 404: Message };
   if (url === '/api/billing/:id/send-invoice') return { 200: Message, ...refused, 502: Message };
+  if (url === '/api/billing/:id/send-receipt') return { 200: Message, ...refused, 502: Message };
+  if (url === '/api/billing/:id/receipt' || url === '/api/renters/:id/receipts')
+    return { 200: Pdf, ...refused };
+  if (url.startsWith('/api/exports/')) return { 200: Csv, 400: Message, 401: Message };
+  if (url === '/api/document-links') return { 200: DocumentLink, ...refused };
+  if (url === '/api/documents/signed')
+    return {
+      200: { ...Pdf, content: { ...Pdf.content, ...Csv.content } },
+      400: Message,
+      403: Message,
+      404: Message,
+      409: Message,
+    };
   if (url === '/api/billing/batch') return { 201: Type.Array(Invoice), ...refused, 413: Message };
   if (url === '/api/billing/reminders') return { 200: ReminderOutcome, ...refused };
   if (url === '/api/auth/login' || url === '/api/auth/register') return { 200: Session, ...refused };

@@ -10,6 +10,8 @@ export interface UserForm {
   tenantId: string;
   phoneNumber?: string;
   paymentQrCode?: string;
+  /** The landlord's own PAN: in the profile only, never on a page a renter sees. */
+  pan?: string;
 }
 
 export function userForm(account: Account): UserForm {
@@ -22,5 +24,6 @@ export function userForm(account: Account): UserForm {
   };
   if (account.phone_number !== null) form.phoneNumber = account.phone_number;
   if (account.payment_qr_code !== null) form.paymentQrCode = account.payment_qr_code;
+  if (account.pan !== null) form.pan = account.pan;
   return form;
 }

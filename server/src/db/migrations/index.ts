@@ -10,6 +10,7 @@ import * as propertyPosts from './0005-property-posts.ts';
 import * as newsCache from './0006-news-cache.ts';
 import * as upiPayeeReferences from './0007-upi-payee-references.ts';
 import * as sessions from './0008-sessions.ts';
+import * as landlordPan from './0011-landlord-pan.ts';
 import * as invoiceReminders from './0012-invoice-reminders.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '0006-news-cache': newsCache,
   '0007-upi-payee-references': upiPayeeReferences,
   '0008-sessions': sessions,
+  '0011-landlord-pan': landlordPan,
   '0012-invoice-reminders': invoiceReminders,
 };

@@ -1,0 +1,167 @@
+// What a rent receipt states, read from the account's own invoices: one receipt per invoice with a payment.
+import type { Kysely } from 'kysely';
+
+import type { Clock } from '#src/clock.ts';
+import type { Database } from '#src/db/schema.ts';
+
+import { getAccount } from '../accounts.ts';
+import { getInvoice, type InvoiceRecord, withParties } from '../billing.ts';
+import { formatDay, monthAndYear } from '../date-times.ts';
+import { DomainError } from '../errors.ts';
+import { RENTER_NOT_FOUND } from '../renters.ts';
+import { type FinancialYear, financialYear } from './financial-year.ts';
+
+export interface Landlord {
+  name: string;
+  /** Printed only when the profile holds one. */
+  pan: string | null;
+}
+
+export interface Receipt {
+  /** "RR-0042": the invoice's number, so the same payment always gives the same receipt number. */
+  number: string;
+  landlord: Landlord;
+  tenantName: string;
+  /** "Unit 101, Sunrise Residency". */
+  unit: string;
+  /** "12 MG Road, Pune, Maharashtra 411001"; empty when the unit has no property any more. */
+  address: string;
+  /** "March 2026". */
+  period: string;
+  month: number;
+  year: number;
+  amountReceived: number;
+  /** "10 Mar 2026", or empty when no payment date was recorded. */
+  paidOn: string;
+  /** "Recorded by the landlord" or "Paid online, UTR 412345678901 (reported by the tenant)". */
+  paymentMode: string;
+  /** The day the receipt was made. */
+  issuedOn: string;
+}
+
+export interface YearOfReceipts {
+  year: FinancialYear;
+  tenantName: string;
+  landlord: Landlord;
+  receipts: Receipt[];
+  total: number;
+}
+
+export function receiptNumber(invoiceId: number): string {
+  return `RR-${String(invoiceId).padStart(4, '0')}`;
+}
+
+function propertyAddress(invoice: InvoiceRecord): string {
+  const property = invoice.unit?.property;
+  if (property === undefined) return '';
+  const place = [property.address, property.city].map((part) => part.trim()).filter((part) => part !== '');
+  const region = [property.state.trim(), property.pincode.trim()].filter((part) => part !== '').join(' ');
+  if (region !== '') place.push(region);
+  return place.join(', ');
+}
+
+function paymentMode(invoice: InvoiceRecord): string {
+  const reference = invoice.paymentReferenceId?.trim() ?? '';
+  return reference === ''
+    ? 'Recorded by the landlord'
+    : `Paid online, UTR ${reference} (reported by the tenant)`;
+}
+
+export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: string, now: Date): Receipt {
+  const unit = invoice.unit;
+  return {
+    number: receiptNumber(invoice.rentTransactionId),
+    landlord,
+    tenantName: invoice.renter?.fullName.trim() ?? '',
+    unit:
+      unit === undefined
+        ? `Unit ${invoice.unitId}`
+        : `Unit ${unit.unitNumber}${unit.property === undefined ? '' : `, ${unit.property.name}`}`,
+    address: propertyAddress(invoice),
+    period: monthAndYear(invoice.month, invoice.year),
+    month: invoice.month,
+    year: invoice.year,
+    amountReceived: invoice.amountPaid,
+    paidOn: invoice.paymentDate === null ? '' : formatDay(invoice.paymentDate, timeZone),
+    paymentMode: paymentMode(invoice),
+    issuedOn: formatDay(now.toISOString(), timeZone),
+  };
+}
+
+async function landlordOf(db: Kysely<Database>, accountId: number): Promise<Landlord> {
+  const account = await getAccount(db, accountId);
+  return { name: account.full_name, pan: account.pan };
+}
+
+/** The receipt of one invoice of the account; 404 for another account's, 409 while nothing is paid. */
+export async function invoiceReceipt(
+  db: Kysely<Database>,
+  clock: Clock,
+  timeZone: string,
+  accountId: number,
+  invoiceId: number,
+): Promise<Receipt> {
+  const invoice = await getInvoice(db, clock, accountId, invoiceId);
+  if (!(invoice.amountPaid > 0)) {
+    throw new DomainError(
+      'conflict',
+      'No payment is recorded for this invoice yet: a receipt is made once rent has been received.',
+    );
+  }
+  return receiptOf(invoice, await landlordOf(db, accountId), timeZone, clock());
+}
+
+/** One renter's receipts of a financial year (April to March), in month order; 404 when none was paid. */
+export async function yearOfReceipts(
+  db: Kysely<Database>,
+  clock: Clock,
+  timeZone: string,
+  accountId: number,
+  renterId: number,
+  startYear: number,
+): Promise<YearOfReceipts> {
+  const renter = await db
+    .selectFrom('renters')
+    .select('full_name')
+    .where('id', '=', renterId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (renter === undefined) throw new DomainError('not-found', RENTER_NOT_FOUND);
+  const year = financialYear(startYear);
+  const rows = await db
+    .selectFrom('rent_transactions')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('renter_id', '=', renterId)
+    .where('amount_paid', '>', 0)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('year', '=', startYear), eb('month', '>=', 4)]),
+        eb.and([eb('year', '=', startYear + 1), eb('month', '<=', 3)]),
+      ]),
+    )
+    .orderBy('year')
+    .orderBy('month')
+    .orderBy('id')
+    .execute();
+  const tenantName = renter.full_name.trim();
+  if (rows.length === 0) {
+    throw new DomainError(
+      'not-found',
+      `No rent received from ${tenantName || 'this tenant'} is recorded for ${year.span}.`,
+    );
+  }
+  const landlord = await landlordOf(db, accountId);
+  const now = clock();
+  const receipts: Receipt[] = [];
+  for (const row of rows) {
+    receipts.push(receiptOf(await withParties(db, row), landlord, timeZone, now));
+  }
+  return {
+    year,
+    tenantName,
+    landlord,
+    receipts,
+    total: receipts.reduce((sum, receipt) => sum + receipt.amountReceived, 0),
+  };
+}

@@ -1,0 +1,176 @@
+// The books of a financial year as CSV: invoices by rent period and expenses by date, read back with a
+// CSV parser and compared with the lists the app shows.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { parse } from 'csv-parse/sync';
+
+import { type LettingClient, lettingClient } from './helpers/letting.ts';
+import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
+
+type Row = Record<string, string>;
+
+describe('CSV exports of a financial year', () => {
+  let service: TestService;
+  let client: LettingClient;
+  let otherClient: LettingClient;
+  let property: number;
+  let unit: number;
+
+  before(async () => {
+    service = await startTestService();
+    client = lettingClient(service.app, (await registerAccount(service.app)).token);
+    property = await client.createProperty({ name: 'Sunrise Residency' });
+    unit = await client.createUnit(property, { unitNumber: 'A-1' });
+    otherClient = lettingClient(service.app, (await registerAccount(service.app)).token);
+    const otherProperty = await otherClient.createProperty({ name: 'Zebra Towers' });
+    const otherUnit = await otherClient.createUnit(otherProperty);
+    const otherRenter = await otherClient.createRenter(otherUnit, { fullName: 'Zebra Renter' });
+    await otherClient.createInvoice(otherUnit, otherRenter, { month: 6, year: 2025 });
+    await otherClient.createExpense(otherProperty, { date: '2025-06-01T00:00:00.000', description: 'Zebra' });
+  });
+  after(() => service.close());
+
+  async function exported(url: string): Promise<{ raw: Buffer; rows: Row[]; header: string[] }> {
+    const response = await client.send('GET', url);
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.headers['content-type'], 'text/csv; charset=utf-8');
+    const raw = response.rawPayload;
+    const records = parse(raw, { bom: true }) as string[][];
+    const [header = [], ...rest] = records;
+    return {
+      raw,
+      header,
+      rows: rest.map((record) =>
+        Object.fromEntries(header.map((name, index) => [name, record[index] ?? ''])),
+      ),
+    };
+  }
+
+  it('gives the year’s invoices with the figures of the list, in period order, with a byte-order mark', async () => {
+    const renter = await client.createRenter(unit, { fullName: 'Ravi Kumar' });
+    const ids = {
+      april: await client.createInvoice(unit, renter, {
+        month: 4,
+        year: 2025,
+        amountDue: 6000,
+        lateFee: 100,
+        amountPaid: 6100,
+        status: 0,
+        paymentDate: '2025-04-09T18:45:00.000Z',
+        paymentReferenceId: 'UTR998877',
+        dueDate: '2025-04-10T00:00:00.000',
+      }),
+      march: await client.createInvoice(unit, renter, {
+        month: 3,
+        year: 2026,
+        amountDue: 5650.5,
+        amountPaid: 2000.25,
+        status: 1,
+        dueDate: '2026-03-12T00:00:00.000',
+      }),
+      september: await client.createInvoice(unit, renter, {
+        month: 9,
+        year: 2025,
+        dueDate: '2025-09-30T20:00:00.000Z',
+      }),
+    };
+    // Outside the year on both sides.
+    await client.createInvoice(unit, renter, { month: 3, year: 2025 });
+    await client.createInvoice(unit, renter, { month: 4, year: 2026 });
+
+    const { raw, rows } = await exported('/api/exports/invoices?year=2025');
+    assert.deepEqual([...raw.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    assert.deepEqual(
+      rows.map((row) => row.Invoice),
+      [ids.april, ids.september, ids.march].map((id) => `INV-${String(id).padStart(4, '0')}`),
+    );
+
+    const list = await client.list('/api/billing');
+    for (const row of rows) {
+      const invoice = list.find(
+        (entry) => `INV-${String(entry.rentTransactionId).padStart(4, '0')}` === row.Invoice,
+      );
+      assert.ok(invoice !== undefined);
+      const total = (invoice.amountDue as number) + (invoice.lateFee as number);
+      assert.equal(row.Total, total.toFixed(2));
+      assert.equal(row.Paid, (invoice.amountPaid as number).toFixed(2));
+      assert.equal(row.Balance, (total - (invoice.amountPaid as number)).toFixed(2));
+      assert.equal(row.Tenant, 'Ravi Kumar');
+      assert.equal(row.Property, 'Sunrise Residency');
+      assert.equal(row.Unit, 'A-1');
+    }
+    const [april, september, march] = rows;
+    assert.equal(april?.Period, '04-2025');
+    assert.equal(april?.['Due date'], '10-04-2025');
+    // 18:45 UTC on 9 April is already 10 April in India.
+    assert.equal(april?.['Payment date'], '10-04-2025');
+    assert.equal(april?.['Payment reference'], 'UTR998877');
+    assert.equal(april?.Status, 'Paid');
+    assert.equal(april?.['Late fee'], '100.00');
+    assert.equal(april?.['Base rent'], (6000 - 960 - 190).toFixed(2));
+    assert.equal(april?.Receipt, `RR-${String(ids.april).padStart(4, '0')}`);
+    assert.equal(september?.['Due date'], '01-10-2025');
+    assert.equal(september?.Receipt, '');
+    assert.equal(september?.['Payment date'], '');
+    assert.equal(march?.Status, 'Partial');
+    assert.equal(march?.Balance, '3650.25');
+  });
+
+  it('gives the year’s expenses by their day in the landlord’s time zone, with the unit of a tag', async () => {
+    const dates = {
+      first: '2025-04-01T00:00:00.000',
+      // 20:00 UTC on 31 March 2026 is 1 April 2026 in India: the next year.
+      lateUtc: '2026-03-31T20:00:00.000Z',
+      last: '2026-03-31T23:59:00.000',
+      before: '2025-03-31T10:00:00.000',
+    };
+    await client.createExpense(property, {
+      date: dates.last,
+      amount: 250.5,
+      category: 'Water',
+      description: null,
+    });
+    await client.createExpense(property, { date: dates.lateUtc, amount: 99 });
+    await client.createExpense(property, { date: dates.before, amount: 77 });
+    await client.createExpense(property, {
+      date: dates.first,
+      amount: 1500,
+      category: 'Maintenance',
+      description: `=HYPERLINK("http://x")\n[Unit ID: ${unit}]`,
+    });
+
+    const { header, rows } = await exported('/api/exports/expenses?year=2025');
+    assert.deepEqual(header, ['Date', 'Property', 'Unit', 'Category', 'Description', 'Amount']);
+    assert.deepEqual(
+      rows.map((row) => [row.Date, row.Amount, row.Category, row.Unit]),
+      [
+        ['01-04-2025', '1500.00', 'Maintenance', 'A-1'],
+        ['31-03-2026', '250.50', 'Water', ''],
+      ],
+    );
+    // A cell a spreadsheet would run as a formula is written as text; the unit tag is not part of the notes.
+    assert.equal(rows[0]?.Description, `'=HYPERLINK("http://x")`);
+
+    const next = await exported('/api/exports/expenses?year=2026');
+    assert.deepEqual(
+      next.rows.map((row) => [row.Date, row.Amount]),
+      [['01-04-2026', '99.00']],
+    );
+  });
+
+  it('holds only the account’s own records, a header for an empty year, and refuses a year out of range', async () => {
+    for (const kind of ['invoices', 'expenses']) {
+      const empty = await exported(`/api/exports/${kind}?year=2031`);
+      assert.equal(empty.rows.length, 0);
+      assert.ok(empty.header.length > 3);
+      const response = await client.send('GET', `/api/exports/${kind}?year=2025`);
+      assert.ok(!response.body.includes('Zebra'), kind);
+      for (const year of ['1999', '2101', 'abc', '']) {
+        assert.equal((await client.send('GET', `/api/exports/${kind}?year=${year}`)).statusCode, 400, year);
+      }
+    }
+    const other = await otherClient.send('GET', '/api/exports/invoices?year=2025');
+    assert.ok(other.body.includes('Zebra Renter'));
+  });
+});
