@@ -19,6 +19,7 @@ import { overdueMarking } from '#src/plugins/overdue-marking.ts';
 import { plainText } from '#src/plugins/plain-text.ts';
 import { RequestLogController } from '#src/plugins/request-log.ts';
 import { securityHeaders } from '#src/plugins/security-headers.ts';
+import { sharedState } from '#src/plugins/shared-state.ts';
 import { storedFiles } from '#src/plugins/stored-files.ts';
 import { webApp } from '#src/plugins/web-app.ts';
 import { authRoutes } from '#src/routes/auth.ts';
@@ -90,7 +91,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(database(config));
   await app.register(mail(config));
   await app.register(overdueMarking(clock));
-  await app.register(auth(config.jwtSecret, clock));
+  await app.register(sharedState(config, clock));
+  await app.register(auth(app.signingKey, clock));
   await app.register(storedFiles(uploadFolder(config.dataDir), clock));
   await app.register(news(config, clock, options.newsFetchLimits));
   // Bearer tokens, not cookies: a page of another origin gains nothing it could not send itself.
@@ -109,7 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(receiptRoutes(config, clock));
   await app.register(exportRoutes(config, clock));
   await app.register(propertyPostRoutes(config, clock));
-  await app.register(onlinePayRoutes(config, clock));
+  await app.register(onlinePayRoutes({ ...config, jwtSecret: app.signingKey }, clock));
   await app.register(resetPasswordPage(clock));
   await app.register(newsRoutes(config, clock));
   await app.register(webApp(config.webDir));

@@ -17,6 +17,17 @@ export interface Config {
   smtpUrl: string | undefined;
   mailFrom: string;
   jwtSecret: Uint8Array;
+  /**
+   * Where the signing key comes from: JWT_SECRET; the data folder (SQLite); or, on PostgreSQL without
+   * JWT_SECRET, the database, where `jwtSecret` is only the candidate the first instance stores.
+   */
+  jwtSecretSource: 'setting' | 'data-folder' | 'database';
+  /** PostgreSQL connections one instance opens at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
+  /** Longest a PostgreSQL statement may run before the server cancels it, in milliseconds; 0: no limit. */
+  databaseStatementTimeoutMs: number;
+  /** TLS to PostgreSQL: as the URL's sslmode says, off, or on with the server's certificate checked. */
+  databaseTls: DatabaseTls;
   tzDefault: string;
   logLevel: string;
   webDir: string;
@@ -50,6 +61,12 @@ export interface NewsFeedSetting {
   url: string;
   category: string | undefined;
 }
+
+export type DatabaseTls =
+  | { mode: 'from-url' }
+  | { mode: 'off' }
+  /** `ca`: the certificate authorities to trust (PEM) instead of the system's. */
+  | { mode: 'verify'; ca: string | undefined };
 
 /** A setting that cannot be used; the message names it. */
 export class ConfigError extends Error {
@@ -103,18 +120,61 @@ function readUrl(name: string, value: string, protocols: string[]): string {
   return value;
 }
 
-/** The signing key: the setting when given, else one generated once and kept in the data folder. */
-function readJwtSecret(value: string | undefined, dataDir: string): Uint8Array {
+/**
+ * The signing key: the setting when given, else one generated once and kept in the data folder. On
+ * PostgreSQL without the setting the database keeps it (so every instance has the same); a key already
+ * in the data folder is the one offered to it, so tokens signed before keep working.
+ */
+function readJwtSecret(
+  value: string | undefined,
+  dataDir: string,
+  databaseKind: DatabaseKind,
+): Pick<Config, 'jwtSecret' | 'jwtSecretSource'> {
   if (value !== undefined && value !== '') {
     if (value.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
-    return new TextEncoder().encode(value);
+    return { jwtSecret: new TextEncoder().encode(value), jwtSecretSource: 'setting' };
   }
   const file = path.join(dataDir, 'jwt-secret');
+  if (databaseKind === 'postgres') {
+    const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : randomBytes(48).toString('base64url');
+    return { jwtSecret: new TextEncoder().encode(kept), jwtSecretSource: 'database' };
+  }
   if (!existsSync(file)) {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);
-  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+  return {
+    jwtSecret: new TextEncoder().encode(readFileSync(file, 'utf8').trim()),
+    jwtSecretSource: 'data-folder',
+  };
+}
+
+/** DATABASE_TLS: unset (the URL's sslmode decides), "off", or "verify" (with DATABASE_TLS_CA_FILE, if set). */
+function readDatabaseTls(
+  mode: string | undefined,
+  caFile: string | undefined,
+  databaseUrl: string | undefined,
+): DatabaseTls {
+  const text = mode?.trim() ?? '';
+  const ca = caFile !== undefined && caFile !== '' ? caFile : undefined;
+  if (text === '') {
+    if (ca !== undefined) throw new ConfigError('DATABASE_TLS_CA_FILE needs DATABASE_TLS=verify');
+    return { mode: 'from-url' };
+  }
+  if (databaseUrl !== undefined && /[?&]sslmode=/.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_TLS and an sslmode in DATABASE_URL both set TLS: keep one of them');
+  }
+  if (text === 'off') {
+    if (ca !== undefined) throw new ConfigError('DATABASE_TLS_CA_FILE needs DATABASE_TLS=verify');
+    return { mode: 'off' };
+  }
+  if (text !== 'verify') throw new ConfigError(`DATABASE_TLS must be off or verify, got "${text}"`);
+  if (ca === undefined) return { mode: 'verify', ca: undefined };
+  try {
+    return { mode: 'verify', ca: readFileSync(path.resolve(projectRoot, ca), 'utf8') };
+  } catch (error) {
+    throw new ConfigError(`DATABASE_TLS_CA_FILE cannot be read: ${(error as Error).message}`);
+  }
 }
 
 /** "false" or absent: none; "true": every hop; a whole number: that many hops; else addresses or ranges. */
@@ -213,7 +273,15 @@ export function loadConfig(
     publicBaseUrl,
     smtpUrl,
     mailFrom,
-    jwtSecret: readJwtSecret(env.JWT_SECRET, dataDir),
+    ...readJwtSecret(env.JWT_SECRET, dataDir, databaseKind),
+    databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 2),
+    databaseStatementTimeoutMs: readWholeNumber(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      30_000,
+      0,
+    ),
+    databaseTls: readDatabaseTls(env.DATABASE_TLS, env.DATABASE_TLS_CA_FILE, databaseUrl),
     tzDefault: readTimeZone(env.TZ_DEFAULT),
     logLevel,
     webDir: path.resolve(projectRoot, env.HOMMARA_WEB_DIR || 'app/dist'),

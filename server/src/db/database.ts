@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import type { Config } from '#src/config.ts';
+import type { Config, DatabaseTls } from '#src/config.ts';
 
 import type { Database } from './schema.ts';
 import { CachedStatements } from './statement-cache.ts';
@@ -23,10 +23,26 @@ function readPgNumber(text: string): number {
   return value;
 }
 
-function postgresDialect(connectionString: string): PostgresDialect {
+/** Pool size, statement time-out and TLS of the PostgreSQL connections; tools that open a database may omit them. */
+export type PostgresSettings = Partial<
+  Pick<Config, 'databasePoolSize' | 'databaseStatementTimeoutMs' | 'databaseTls'>
+>;
+
+function tlsOption(tls: DatabaseTls | undefined): pg.PoolConfig['ssl'] {
+  if (tls === undefined || tls.mode === 'from-url') return undefined;
+  if (tls.mode === 'off') return false;
+  return tls.ca === undefined ? { rejectUnauthorized: true } : { rejectUnauthorized: true, ca: tls.ca };
+}
+
+function postgresDialect(connectionString: string, settings: PostgresSettings): PostgresDialect {
+  const ssl = tlsOption(settings.databaseTls);
+  const timeout = settings.databaseStatementTimeoutMs ?? 30_000;
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: settings.databasePoolSize ?? 10,
+    ...(ssl === undefined ? {} : { ssl }),
+    // Sent as a setting of each connection: the server cancels a statement that runs longer.
+    ...(timeout > 0 ? { statement_timeout: timeout } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8 || oid === PG_NUMERIC
@@ -62,11 +78,11 @@ function sqliteDialect(file: string): SqliteDialect {
 }
 
 export function openDatabase(
-  config: Pick<Config, 'databaseKind' | 'databaseUrl' | 'dataDir'>,
+  config: Pick<Config, 'databaseKind' | 'databaseUrl' | 'dataDir'> & PostgresSettings,
 ): Kysely<Database> {
   const dialect =
     config.databaseKind === 'postgres' && config.databaseUrl !== undefined
-      ? postgresDialect(config.databaseUrl)
+      ? postgresDialect(config.databaseUrl, config)
       : sqliteDialect(path.join(config.dataDir, SQLITE_FILE_NAME));
   return new Kysely<Database>({ dialect });
 }

@@ -1,51 +1,40 @@
 // A count of actions per key within a fixed window (registrations per client, invoice mails per account).
-// Kept in memory like the sign-in throttle: it protects one running service.
+// The counts live in the given counters: in memory for one process, or in the database for every instance.
+import { type Counters, MemoryCounters } from '#src/db/shared-state.ts';
 
 export type RateVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
-
-const MAX_KEYS = 100_000;
 
 export class RateLimit {
   readonly #limit: number;
   readonly #windowMs: number;
-  readonly #windows = new Map<string, { start: number; count: number }>();
+  readonly #counters: Counters;
+  readonly #scope: string;
 
-  constructor(limit: number, windowMs: number) {
+  constructor(limit: number, windowMs: number, counters: Counters = new MemoryCounters(), scope = 'rate') {
     this.#limit = limit;
     this.#windowMs = windowMs;
+    this.#counters = counters;
+    this.#scope = scope;
   }
 
-  /** Counts one action for the key when the limit allows it. */
-  take(key: string, now: number): RateVerdict {
-    let window = this.#windows.get(key);
-    if (window === undefined || now - window.start >= this.#windowMs) {
-      window = { start: now, count: 0 };
-      this.#windows.delete(key);
-      this.#windows.set(key, window);
-      this.#bound(now);
+  /**
+   * Counts one action for the key when the limit allows it. Added first and judged by the count after, so
+   * simultaneous actions (on any instance) cannot all pass; a refused one is taken back.
+   */
+  async take(key: string, now: number): Promise<RateVerdict> {
+    const keys = [`${this.#scope}:${key}`];
+    const [window] = await this.#counters.add(keys, this.#windowMs, now);
+    if (window === undefined) throw new Error('a counter is missing');
+    if (window.count > this.#limit) {
+      await this.#counters.subtract(keys);
+      return { allowed: false, retryAfterMs: window.windowStart + this.#windowMs - now };
     }
-    if (window.count >= this.#limit) {
-      return { allowed: false, retryAfterMs: window.start + this.#windowMs - now };
-    }
-    window.count += 1;
     return { allowed: true };
   }
 
   /** Gives back an action that was counted but did not happen (it failed before it took effect). */
-  giveBack(key: string): void {
-    const window = this.#windows.get(key);
-    if (window !== undefined && window.count > 0) window.count -= 1;
-  }
-
-  #bound(now: number): void {
-    if (this.#windows.size <= MAX_KEYS) return;
-    for (const [key, window] of this.#windows) {
-      if (now - window.start >= this.#windowMs) this.#windows.delete(key);
-    }
-    for (const key of this.#windows.keys()) {
-      if (this.#windows.size <= MAX_KEYS) break;
-      this.#windows.delete(key);
-    }
+  async giveBack(key: string): Promise<void> {
+    await this.#counters.subtract([`${this.#scope}:${key}`]);
   }
 }
 

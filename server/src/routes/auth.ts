@@ -82,25 +82,38 @@ function resetMail(link: string): string {
 export function authRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
-    const throttle = new LoginThrottle({
-      maxFailures: config.loginMaxFailures,
-      windowMs: config.loginWindowMs,
-      slowdownMs: config.loginSlowdownMs,
-      lock: 'pair',
-    });
+    const throttle = new LoginThrottle(
+      {
+        maxFailures: config.loginMaxFailures,
+        windowMs: config.loginWindowMs,
+        slowdownMs: config.loginSlowdownMs,
+        lock: 'pair',
+      },
+      app.counters,
+      'login',
+    );
     // Wrong current passwords of a signed-in account: a stolen token must not try passwords freely.
-    const passwordChecks = new LoginThrottle({
-      maxFailures: config.loginMaxFailures,
-      windowMs: config.loginWindowMs,
-      slowdownMs: config.loginSlowdownMs,
-    });
-    const registrations = new RateLimit(config.registrationsPerHour, 60 * 60 * 1000);
+    const passwordChecks = new LoginThrottle(
+      {
+        maxFailures: config.loginMaxFailures,
+        windowMs: config.loginWindowMs,
+        slowdownMs: config.loginSlowdownMs,
+      },
+      app.counters,
+      'password-check',
+    );
+    const registrations = new RateLimit(
+      config.registrationsPerHour,
+      60 * 60 * 1000,
+      app.counters,
+      'registrations',
+    );
 
     app.post(
       '/api/auth/register',
       { schema: { body: RegisterBody }, config: { public: true } },
       async (request, reply) => {
-        const allowed = registrations.take(request.ip, clock().getTime());
+        const allowed = await registrations.take(request.ip, clock().getTime());
         if (!allowed.allowed) {
           reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
           throw new DomainError(
@@ -118,7 +131,7 @@ export function authRoutes(config: Config, clock: Clock) {
       { schema: { body: LoginBody }, config: { public: true } },
       async (request, reply) => {
         const { emailKey } = normalizeEmail(request.body.email);
-        const verdict = throttle.begin(emailKey, request.ip, clock().getTime());
+        const verdict = await throttle.begin(emailKey, request.ip, clock().getTime());
         if (verdict.refused) {
           reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
           throw new DomainError(
@@ -130,7 +143,7 @@ export function authRoutes(config: Config, clock: Clock) {
         const account = await findByCredentials(app.db, emailKey, request.body.password);
         // The attempt already counts as a failure (begin); only a right password takes it back.
         if (account === undefined) throw new DomainError('unauthenticated', WRONG_CREDENTIALS);
-        throttle.recordSuccess(emailKey, request.ip);
+        await throttle.recordSuccess(emailKey, request.ip);
         return { token: await app.sessions.issue(account), user: userForm(account) };
       },
     );
@@ -149,7 +162,7 @@ export function authRoutes(config: Config, clock: Clock) {
       { schema: { body: ChangePasswordBody } },
       async (request, reply) => {
         const accountKey = `account:${request.account.id}`;
-        const verdict = passwordChecks.begin(accountKey, accountKey, clock().getTime());
+        const verdict = await passwordChecks.begin(accountKey, accountKey, clock().getTime());
         if (verdict.refused) {
           reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
           throw new DomainError(
@@ -165,7 +178,7 @@ export function authRoutes(config: Config, clock: Clock) {
           request.body.oldPassword,
           request.body.newPassword,
         );
-        passwordChecks.recordSuccess(accountKey, accountKey);
+        await passwordChecks.recordSuccess(accountKey, accountKey);
         // Whoever else holds a session of the account (a stolen token, a lost phone) is signed out.
         await endOtherSessions(app.db, clock, request.account.id, request.account.sessionId);
         return { message: 'Your password has been changed' };

@@ -59,11 +59,16 @@ export function paymentLink(publicBaseUrl: string, invoiceId: number): string {
 
 export function billingRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
-  // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
-  const mailLimit = new RateLimit(config.invoiceMailsPerHour, 60 * 60 * 1000);
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
+    const mailLimit = new RateLimit(
+      config.invoiceMailsPerHour,
+      60 * 60 * 1000,
+      app.counters,
+      'invoice-mails',
+    );
 
     app.get('/api/billing', async (request, reply) =>
       sendJson(reply, await listInvoices(app.db, clock, request.account.id)),
@@ -113,7 +118,7 @@ export function billingRoutes(config: Config, clock: Clock) {
         );
       }
       const mailKey = String(request.account.id);
-      const allowed = mailLimit.take(mailKey, clock().getTime());
+      const allowed = await mailLimit.take(mailKey, clock().getTime());
       if (!allowed.allowed) {
         reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
         throw new DomainError(
@@ -127,7 +132,7 @@ export function billingRoutes(config: Config, clock: Clock) {
           invoiceMail(address, summarizeInvoice(invoice, zone), paymentLink(config.publicBaseUrl, id)),
         );
       } catch {
-        mailLimit.giveBack(mailKey);
+        await mailLimit.giveBack(mailKey);
         throw new DomainError(
           'unavailable',
           'The invoice could not be e-mailed: the mail server did not take it.',

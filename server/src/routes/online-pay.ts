@@ -82,11 +82,6 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   const key = createHmac('sha256', config.jwtSecret).update('hommara online pay').digest();
   const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
   const secure = config.publicBaseUrl.startsWith('https:');
-  const throttle = new LoginThrottle({
-    maxFailures: PAY_MAX_FAILURES,
-    windowMs: PAY_WINDOW_MS,
-    slowdownMs: 0,
-  });
   const zone = config.tzDefault;
   const uploads = uploadFolder(config.dataDir);
 
@@ -204,6 +199,15 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   }
 
   return async function (app: FastifyInstance): Promise<void> {
+    const throttle = new LoginThrottle(
+      {
+        maxFailures: PAY_MAX_FAILURES,
+        windowMs: PAY_WINDOW_MS,
+        slowdownMs: 0,
+      },
+      app.counters,
+      'online-pay',
+    );
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 4096 },
@@ -225,7 +229,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       const csrf = sign(`csrf:${browser}`);
       const now = clock().getTime();
       // Counted at once (begin), so simultaneous guesses cannot all pass before the first is judged.
-      const verdict = throttle.begin(`invoice:${invoiceId}`, request.ip, now);
+      const verdict = await throttle.begin(`invoice:${invoiceId}`, request.ip, now);
       if (verdict.refused) {
         reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
         return send(reply, 429, (nonce) =>
@@ -245,7 +249,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
           }),
         );
       }
-      throttle.recordSuccess(`invoice:${invoiceId}`, request.ip);
+      await throttle.recordSuccess(`invoice:${invoiceId}`, request.ip);
       return showInvoice(app.db, reply, 200, payable, csrf, accessToken(invoiceId, browser));
     });
 

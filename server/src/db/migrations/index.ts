@@ -12,6 +12,7 @@ import * as upiPayeeReferences from './0007-upi-payee-references.ts';
 import * as sessions from './0008-sessions.ts';
 import * as landlordPan from './0011-landlord-pan.ts';
 import * as invoiceReminders from './0012-invoice-reminders.ts';
+import * as sharedState from './0013-shared-state.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0008-sessions': sessions,
   '0011-landlord-pan': landlordPan,
   '0012-invoice-reminders': invoiceReminders,
+  '0013-shared-state': sharedState,
 };
