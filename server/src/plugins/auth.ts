@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 
 import type { Clock } from '#src/clock.ts';
 import type { Role } from '#src/db/schema.ts';
+import { runExclusively } from '#src/db/shared-state.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { purgeSessions, sessionRecords, type Sessions } from '#src/domain/session-records.ts';
 import { sessionTokens } from '#src/domain/sessions.ts';
@@ -82,8 +83,8 @@ export function auth(secret: Uint8Array, clock: Clock) {
       let timer: NodeJS.Timeout | undefined;
       app.addHook('onReady', async () => {
         timer = setInterval(() => {
-          purgeSessions(app.db, clock).catch((error: unknown) =>
-            app.log.error({ err: error }, 'purge of ended sessions failed'),
+          runExclusively(app.db, 'session-purge', () => purgeSessions(app.db, clock)).catch(
+            (error: unknown) => app.log.error({ err: error }, 'purge of ended sessions failed'),
           );
         }, PURGE_EVERY_MS);
         timer.unref();

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Clock } from '#src/clock.ts';
+import { runExclusively } from '#src/db/shared-state.ts';
 import { markAllOverdue } from '#src/domain/billing.ts';
 
 export const OVERDUE_MARKING_INTERVAL_MS = 5 * 60_000;
@@ -16,9 +17,10 @@ export function overdueMarking(clock: Clock, intervalMs = OVERDUE_MARKING_INTERV
     // statements must not count this work.
     const db = app.db;
     const run = () => {
-      running ??= markAllOverdue(db, clock)
+      // Every instance runs this; one at a time marks (the others skip the round).
+      running ??= runExclusively(db, 'overdue-marking', () => markAllOverdue(db, clock))
         .then((marked) => {
-          if (marked > 0) app.log.info({ marked }, 'invoices marked overdue');
+          if (marked !== undefined && marked > 0) app.log.info({ marked }, 'invoices marked overdue');
         })
         .catch((error: unknown) => app.log.error({ err: error }, 'marking overdue invoices failed'))
         .finally(() => (running = undefined));

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Clock } from '#src/clock.ts';
+import { runExclusively } from '#src/db/shared-state.ts';
 import { deleteUnreferenced, namedByAccount, sweepUnreferencedUploads } from '#src/domain/stored-files.ts';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -69,7 +70,8 @@ export function storedFiles(folder: string, clock: Clock) {
 
       const sweep = async () => {
         try {
-          const swept = await files.sweep();
+          // One instance at a time sweeps; the others skip the round.
+          const swept = (await runExclusively(app.db, 'stored-files-sweep', () => files.sweep())) ?? [];
           if (swept.length > 0) app.log.info({ files: swept.length }, 'unreferenced uploads swept');
         } catch (error) {
           app.log.error({ err: error }, 'sweep of unreferenced uploads failed');

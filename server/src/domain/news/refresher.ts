@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '#src/clock.ts';
 import type { NewsFeedSetting } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
+import { runExclusively } from '#src/db/shared-state.ts';
 
 import { readFeed } from './feed-reader.ts';
 import { markFeedFetched, saveFeed, type StoredFeed, storedFeeds } from './feed-results.ts';
@@ -82,7 +83,11 @@ export class NewsRefresher {
   }
 
   private queueRound(onlyDue: boolean): Promise<void> {
-    this.round = this.round.then(() => this.fetchAll(onlyDue));
+    // One instance on a shared database fetches at a time; the others skip the round (their next round
+    // finds the feeds fetched and not due).
+    this.round = this.round.then(async () => {
+      await runExclusively(this.options.db, 'news-refresh', () => this.fetchAll(onlyDue));
+    });
     return this.round;
   }
 
