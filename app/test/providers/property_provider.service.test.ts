@@ -94,13 +94,13 @@ describe('PropertyProvider against the real service', () => {
     expect(store.errorMessage).toBeUndefined();
   });
 
-  it('refuses a unit beyond the property’s capacity with the store text', async () => {
+  it('refuses a unit beyond the property’s capacity with the service’s reason', async () => {
     const third = { ...first, unitId: undefined, unitNumber: '102' };
     const requests = await service.requestsDuring(async () =>
       expect(await store.createUnit(third)).toBe(false),
     );
     expect(requests).toEqual(['POST /api/units 409']);
-    expect(store.errorMessage).toBe('Failed to create unit.');
+    expect(store.errorMessage).toBe('Cannot add unit: Property capacity limit of 2 units reached.');
     expect(store.units).toHaveLength(2);
   });
 
@@ -145,7 +145,9 @@ describe('PropertyProvider against the real service', () => {
 
   it('refuses to lower the capacity below the units, then updates and reloads', async () => {
     expect(await store.updateProperty({ ...property, totalUnits: 0 })).toBe(false);
-    expect(store.errorMessage).toBe('Failed to update property.');
+    expect(store.errorMessage).toBe(
+      'This property has 1 units registered: its capacity cannot be lowered to 0. Delete the extra units first.',
+    );
 
     const requests = await service.requestsDuring(async () =>
       expect(
@@ -182,9 +184,9 @@ describe('PropertyProvider against the real service', () => {
     expect(other.properties).toEqual([]);
     expect(other.allUnits).toEqual([]);
     expect(await other.updateUnit(first)).toBe(false);
-    expect(other.errorMessage).toBe('Failed to update unit.');
+    expect(other.errorMessage).toBe('Unit not found');
     expect(await other.deleteProperty(property.propertyId as number)).toBe(false);
-    expect(other.errorMessage).toBe('Failed to delete property.');
+    expect(other.errorMessage).toBe('Property not found');
   });
 
   it('deletes a property locally, and the service takes its units with it', async () => {
