@@ -11,6 +11,7 @@ import AuthWrapper from '@/AuthWrapper';
 import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
 import RegisterScreen from './screens/auth/register_screen';
+import BillMonthScreen from './screens/billing/bill_month_screen';
 import BillingDetailScreen from './screens/billing/billing_detail_screen';
 import BillingFormScreen from './screens/billing/billing_form_screen';
 import BillingScreen from './screens/billing/billing_screen';
@@ -45,6 +46,7 @@ export type RootStackParamList = {
   Billing: undefined;
   BillingForm: undefined;
   BillingDetail: { rentTransactionId: number };
+  BillMonth: undefined;
   Profile: undefined;
   Properties: undefined;
   /** Screens that show or edit a record take its id and read the store's current copy. */
@@ -86,6 +88,7 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'Billing', component: BillingScreen },
   { name: 'BillingForm', component: BillingFormScreen },
   { name: 'BillingDetail', component: BillingDetailScreen },
+  { name: 'BillMonth', component: BillMonthScreen },
   { name: 'Profile', component: ProfileScreen },
   { name: 'Properties', component: PropertiesScreen },
   { name: 'PropertyDetail', component: PropertyDetailScreen },

@@ -1,7 +1,8 @@
 import { idPath } from '@/core/api/id_path';
 import { JsonFields, readListInSlices } from '@/data/json/json_reader';
+import { type ReminderOutcome, reminderOutcomeFromJson } from '@/data/models/reminder_outcome';
 import { RentTransaction } from '@/data/models/rent_transaction';
-import { removeWhere, ServiceStore } from '@/logic/service_store';
+import { removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
 
 /** Latest due date first; `sort` is stable, so invoices due at the same moment keep the service's order. */
 function byDueDateLatestFirst(a: RentTransaction, b: RentTransaction): number {
@@ -49,6 +50,25 @@ export class BillingProvider extends ServiceStore {
     );
   }
 
+  /**
+   * Creates a month's invoices in one request: the service stores all of them or none, and names the
+   * rows it refuses in its message, which becomes `errorMessage`.
+   */
+  createTransactions(transactions: readonly RentTransaction[]): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () =>
+          this.api.post('/api/billing/batch', {
+            invoices: transactions.map((transaction) => RentTransaction.toJson(transaction)),
+          }),
+        expectedStatus: 201,
+        failureText: 'Failed to create rent transactions.',
+        messageOf: serviceMessage,
+      },
+      () => this.fetchTransactions(),
+    );
+  }
+
   /** Sends the whole record: the service replaces every written field of the invoice. */
   updateTransaction(transaction: RentTransaction): Promise<boolean> {
     return this.changeThenReload(
@@ -78,6 +98,19 @@ export class BillingProvider extends ServiceStore {
           (transaction) => transaction.rentTransactionId === rentTransactionId,
         ),
     );
+  }
+
+  /**
+   * Asks the service to remind the renters of these invoices by e-mail (at most once per invoice and day).
+   * Gives what became of each invoice; undefined when the request did not succeed.
+   */
+  sendReminders(rentTransactionIds: readonly number[]): Promise<ReminderOutcome | undefined> {
+    return this.run('Failed to send reminders.', async () => {
+      const response = await this.api.post('/api/billing/reminders', {
+        rentTransactionIds: [...rentTransactionIds],
+      });
+      return response.statusCode === 200 ? reminderOutcomeFromJson(response.data) : undefined;
+    });
   }
 
   /**

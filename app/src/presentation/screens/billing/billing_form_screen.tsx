@@ -1,6 +1,8 @@
 // "Generate Invoice": one month's invoice for one renter. The renters are loaded when the form opens and
 // the first is chosen with its unit's rent; the summary follows every edit of the amounts; the rules run
-// on "Generate Invoice", and the form closes once the store has the new invoice.
+// on "Generate Invoice", and the form closes once the store has the new invoice. "Previous Reading"
+// starts from the unit's last invoice before the chosen month, and a second invoice for the same renter
+// and month is generated only once the landlord has said so.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,10 +16,12 @@ import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useReadStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
+import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
@@ -34,6 +38,13 @@ import {
   rentTextFor,
   yearsOffered,
 } from './invoice_form_rules';
+import {
+  duplicateWarning,
+  existingInvoice,
+  previousReadingText,
+  readingsHistory,
+} from './month_billing_rules';
+import { ReadingsHistoryDialog } from './readings_history_dialog';
 
 /** The amber of the notice that there is nobody to invoice. */
 const NOTICE = { background: '#FFF8E1', border: '#FFC107', text: '#8D6E00' };
@@ -54,13 +65,25 @@ export default function BillingFormScreen() {
   const [values, setValues] = useState<InvoiceFormValues>(initialInvoiceValues);
   const [errors, setErrors] = useState<Partial<Record<InvoiceField, string>>>({});
   const [saving, setSaving] = useState(false);
+  const [historyShown, setHistoryShown] = useState(false);
+  const { confirm, dialog: confirmDialog } = useConfirmDialog();
 
   // The load chooses the first renter only when the landlord has not chosen one meanwhile.
   const chosen = useRef(false);
+  // The reading last filled in for the landlord: a field still holding it follows the renter and month.
+  const carried = useRef(initialInvoiceValues.previousReading);
+  const _carryReading = (renter: Renter | undefined, month: number, year: number) => {
+    if (renter === undefined) return;
+    const text = previousReadingText(billingStore.transactions, renter.unitId, month, year);
+    const before = carried.current;
+    carried.current = text;
+    setValues((old) => (old.previousReading === before ? { ...old, previousReading: text } : old));
+  };
   const _chooseRenter = (renter: Renter) => {
     chosen.current = true;
     setSelectedRenterId(renter.renterId);
     setValues((old) => ({ ...old, rent: rentTextFor(renter) }));
+    _carryReading(renter, selectedMonth, selectedYear);
   };
 
   useEffect(() => {
@@ -91,6 +114,15 @@ export default function BillingFormScreen() {
     setErrors(failures);
     const renterId = selectedRenter?.renterId;
     if (Object.keys(failures).length > 0 || selectedRenter === undefined || renterId === undefined) return;
+    const duplicate = existingInvoice(billingStore.transactions, renterId, selectedMonth, selectedYear);
+    if (duplicate !== undefined) {
+      const goOn = await confirm({
+        title: 'Invoice Already Exists',
+        message: `${duplicateWarning(selectedRenter.fullName, selectedMonth, selectedYear)} Generate another one?`,
+        confirmLabel: 'Generate Anyway',
+      });
+      if (!goOn || !isMounted()) return;
+    }
     const invoice = buildInvoice(
       { ...selectedRenter, renterId },
       selectedMonth,
@@ -151,7 +183,10 @@ export default function BillingFormScreen() {
                 label="Month *"
                 value={String(selectedMonth)}
                 options={months.map((month) => ({ value: month, label: String(month) }))}
-                onSelect={setSelectedMonth}
+                onSelect={(month) => {
+                  setSelectedMonth(month);
+                  _carryReading(selectedRenter, month, selectedYear);
+                }}
               />
             </View>
             <View style={styles.grow}>
@@ -159,15 +194,25 @@ export default function BillingFormScreen() {
                 label="Year *"
                 value={String(selectedYear)}
                 options={years.map((year) => ({ value: year, label: String(year) }))}
-                onSelect={setSelectedYear}
+                onSelect={(year) => {
+                  setSelectedYear(year);
+                  _carryReading(selectedRenter, selectedMonth, year);
+                }}
               />
             </View>
           </View>
           {amountField('rent', 'Base Room Rent (₹) *')}
           {amountField('water', 'Water Charges (₹)')}
-          <Text variant="titleMedium" style={styles.bold} role="heading" aria-level={2}>
-            Electricity Calculations
-          </Text>
+          <View style={styles.headingRow}>
+            <Text variant="titleMedium" style={[styles.bold, styles.grow]} role="heading" aria-level={2}>
+              Electricity Calculations
+            </Text>
+            {selectedRenter !== undefined && (
+              <TextButton icon="history" onPress={() => setHistoryShown(true)}>
+                Readings History
+              </TextButton>
+            )}
+          </View>
           <View style={styles.pair}>
             <View style={styles.grow}>{amountField('previousReading', 'Previous Reading')}</View>
             <View style={styles.grow}>{amountField('currentReading', 'Current Reading')}</View>
@@ -198,6 +243,15 @@ export default function BillingFormScreen() {
           <RaisedButton label="Generate Invoice" onPress={save} busy={saving} />
         </ScrollView>
       </KeyboardAvoidingView>
+      {confirmDialog}
+      {selectedRenter !== undefined && (
+        <ReadingsHistoryDialog
+          visible={historyShown}
+          unitNumber={selectedRenter.unit?.unitNumber ?? String(selectedRenter.unitId)}
+          entries={readingsHistory(billingStore.transactions, selectedRenter.unitId)}
+          onDismiss={() => setHistoryShown(false)}
+        />
+      )}
     </View>
   );
 }
@@ -206,6 +260,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
   pair: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   notice: {

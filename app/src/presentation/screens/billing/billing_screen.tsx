@@ -14,6 +14,7 @@ import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/re
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
+import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { LoadStateView } from '@/presentation/components/load_state_view';
@@ -36,7 +37,10 @@ import {
   statusFilterChips,
   unitLine,
 } from './billing_list_rules';
+import { remindableInvoices } from './month_billing_rules';
+import { ReminderResults } from './reminder_results';
 import { useInvoiceActions } from './use_invoice_actions';
+import { useReminders } from './use_reminders';
 import { canShareOnWhatsApp } from './whatsapp_message';
 
 const gradients = {
@@ -61,6 +65,7 @@ export default function BillingScreen() {
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<RentStatus | undefined>(undefined);
   const actions = useInvoiceActions();
+  const reminders = useReminders();
 
   useEffect(() => {
     void store.fetchTransactions();
@@ -76,6 +81,8 @@ export default function BillingScreen() {
   );
 
   const _openForm = () => navigation.navigate('BillingForm');
+  const _sendReminders = () =>
+    void reminders.send(remindableInvoices(transactions).flatMap((t) => t.rentTransactionId ?? []));
   // The card callbacks stay the same across renders, so unchanged cards are not drawn again.
   const { showRecordPaymentDialog, approvePayment, shareWhatsApp, sendEmail, deleteInvoice } = actions;
   const cardHandlers = useMemo<CardHandlers>(
@@ -198,6 +205,28 @@ export default function BillingScreen() {
           ListHeaderComponent={
             <View style={styles.header}>
               {_buildStatsDashboard()}
+              <View style={styles.monthActions}>
+                <Button
+                  mode="contained-tonal"
+                  icon="calendar-month"
+                  onPress={() => navigation.navigate('BillMonth')}
+                  contentStyle={styles.actionButton}
+                >
+                  Bill this month
+                </Button>
+                {reminders.sending ? (
+                  <ActivityIndicator accessibilityLabel="Sending reminders" style={styles.sending} />
+                ) : (
+                  <Button
+                    mode="contained-tonal"
+                    icon="bell-ring-outline"
+                    onPress={_sendReminders}
+                    contentStyle={styles.actionButton}
+                  >
+                    Send reminders
+                  </Button>
+                )}
+              </View>
               {_buildSearchAndFilterBar()}
             </View>
           }
@@ -220,6 +249,22 @@ export default function BillingScreen() {
         color={theme.colors.onPrimary}
       />
       {actions.dialogs}
+      <AppDialog
+        visible={reminders.outcome !== undefined}
+        title="Reminders"
+        icon="bell-ring-outline"
+        onDismiss={reminders.clear}
+        testID="reminders-dialog"
+        actions={<DialogButton onPress={reminders.clear}>Close</DialogButton>}
+      >
+        {reminders.outcome !== undefined && (
+          <ReminderResults
+            outcome={reminders.outcome}
+            transactions={transactions}
+            onWhatsApp={(transaction) => void shareWhatsApp(transaction)}
+          />
+        )}
+      </AppDialog>
     </View>
   );
 }
@@ -373,6 +418,7 @@ const styles = StyleSheet.create({
   statTitle: { color: '#FFFFFFDD', letterSpacing: 0 },
   statValue: { color: '#FFFFFF', fontWeight: '700' },
   searchBar: { gap: 10 },
+  monthActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
   chips: { gap: 8 },
   chip: { minHeight: 40, justifyContent: 'center' },
   chipSelected: { color: '#FFFFFF', fontWeight: '700' },

@@ -1,0 +1,42 @@
+// The service's answer to a round of payment reminders: which invoices were mailed, which renters have
+// no e-mail address, which were reminded earlier the same day and which have nothing left to pay.
+import { JsonFields, JsonReadError } from '@/data/json/json_reader';
+
+export interface ReminderEntry {
+  rentTransactionId: number;
+  renterName: string;
+}
+
+export interface ReminderOutcome {
+  sent: ReminderEntry[];
+  noAddress: ReminderEntry[];
+  alreadyReminded: ReminderEntry[];
+  settled: ReminderEntry[];
+  failed: ReminderEntry[];
+  /** The service's summary, for the message bar. */
+  message: string;
+}
+
+function entries(value: unknown, key: string): ReminderEntry[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
+  return value.map((item: unknown, index) => {
+    const fields = JsonFields.of(item, `${key}[${index}]`);
+    const id = fields.optionalInteger('rentTransactionId');
+    if (id === undefined) throw new JsonReadError(`${key}[${index}].rentTransactionId`, 'an integer', id);
+    return { rentTransactionId: id, renterName: fields.string('renterName', '') };
+  });
+}
+
+export function reminderOutcomeFromJson(value: unknown): ReminderOutcome {
+  const fields = JsonFields.of(value);
+  const object = value as Record<string, unknown>;
+  return {
+    sent: entries(object.sent, 'sent'),
+    noAddress: entries(object.noAddress, 'noAddress'),
+    alreadyReminded: entries(object.alreadyReminded, 'alreadyReminded'),
+    settled: entries(object.settled, 'settled'),
+    failed: entries(object.failed, 'failed'),
+    message: fields.string('message', ''),
+  };
+}

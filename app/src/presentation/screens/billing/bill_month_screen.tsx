@@ -1,0 +1,286 @@
+// "Bill this month": every tenant without an invoice for the chosen month, each row with the unit's
+// rent, the reading carried over from the unit's last invoice, the current reading and the water charge
+// to enter, and its live total; "Generate all" sends them in one request (all or none). Afterwards the
+// new invoices can be reminded at once, with WhatsApp for the tenants the service cannot mail.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { DateTime } from '@/data/json/date_time';
+import { BillingProvider } from '@/logic/providers/billing_provider';
+import { RenterProvider } from '@/logic/providers/renter_provider';
+import { useStore } from '@/logic/store_registry';
+import { AppCard } from '@/presentation/components/app_card';
+import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { DropdownField } from '@/presentation/components/dropdown_field';
+import { FormTextField } from '@/presentation/components/form_text_field';
+import { LoadStateView } from '@/presentation/components/load_state_view';
+import { useMessageBar } from '@/presentation/components/message_bar';
+import { RaisedButton } from '@/presentation/components/raised_button';
+import { formatRupees } from '@/presentation/components/rupees';
+import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+
+import { monthName } from './billing_list_rules';
+import { yearsOffered } from './invoice_form_rules';
+import {
+  existingInvoice,
+  initialEntry,
+  liveRowTotal,
+  type MonthRow,
+  type MonthRowEntry,
+  monthRowRules,
+  rowInvoice,
+  rowsToBill,
+} from './month_billing_rules';
+import { ReminderResults } from './reminder_results';
+import { useInvoiceActions } from './use_invoice_actions';
+import { useReminders } from './use_reminders';
+
+type RowErrors = Partial<Record<keyof MonthRowEntry, string>>;
+
+interface Generated {
+  month: number;
+  year: number;
+  renterIds: number[];
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, index) => index + 1);
+
+export default function BillMonthScreen() {
+  const renterStore = useStore(RenterProvider);
+  const billingStore = useStore(BillingProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const reminders = useReminders();
+  const { shareWhatsApp } = useInvoiceActions();
+
+  const [opened] = useState(() => DateTime.now());
+  const [month, setMonth] = useState(opened.month);
+  const [year, setYear] = useState(opened.year);
+  const [entries, setEntries] = useState<Record<number, MonthRowEntry>>({});
+  const [errors, setErrors] = useState<Record<number, RowErrors>>({});
+  const [saving, setSaving] = useState(false);
+  const [generated, setGenerated] = useState<Generated | undefined>(undefined);
+
+  useEffect(() => {
+    void renterStore.fetchRenters();
+    void billingStore.fetchTransactions();
+  }, [renterStore, billingStore]);
+
+  const rows = rowsToBill(renterStore.renters, billingStore.transactions, month, year);
+  const entryOf = (row: MonthRow) => entries[row.renter.renterId] ?? initialEntry(row);
+  const grandTotal = rows.reduce((sum, row) => sum + liveRowTotal(row, entryOf(row)), 0);
+
+  const _choosePeriod = (nextMonth: number, nextYear: number) => {
+    setMonth(nextMonth);
+    setYear(nextYear);
+    // Another month carries other readings: the rows start again from what it carries.
+    setEntries({});
+    setErrors({});
+  };
+
+  const setField = (row: MonthRow, field: keyof MonthRowEntry) => (text: string) =>
+    setEntries((old) => ({
+      ...old,
+      [row.renter.renterId]: { ...(old[row.renter.renterId] ?? initialEntry(row)), [field]: text },
+    }));
+
+  const _generateAll = async () => {
+    if (saving || rows.length === 0) return;
+    const failures: Record<number, RowErrors> = {};
+    for (const row of rows) {
+      const failed = validateFields(entryOf(row), monthRowRules);
+      if (Object.keys(failed).length > 0) failures[row.renter.renterId] = failed;
+    }
+    setErrors(failures);
+    if (Object.keys(failures).length > 0) return;
+    const now = DateTime.now();
+    const invoices = rows.map((row) => rowInvoice(row, entryOf(row), month, year, now));
+    setSaving(true);
+    const saved = await billingStore.createTransactions(invoices);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (!saved) {
+      showMessage(billingStore.errorMessage ?? 'An error occurred', 'error');
+      return;
+    }
+    showMessage(
+      `${invoices.length} ${invoices.length === 1 ? 'invoice' : 'invoices'} generated for ${monthName(month)} ${year}`,
+      'success',
+    );
+    setGenerated({ month, year, renterIds: rows.map((row) => row.renter.renterId) });
+  };
+
+  const _sendReminders = (done: Generated) => {
+    const ids = done.renterIds.flatMap((renterId) => {
+      const id = existingInvoice(
+        billingStore.transactions,
+        renterId,
+        done.month,
+        done.year,
+      )?.rentTransactionId;
+      return id === undefined ? [] : [id];
+    });
+    void reminders.send(ids);
+  };
+
+  const _buildRow = (row: MonthRow) => {
+    const entry = entryOf(row);
+    const rowErrors = errors[row.renter.renterId] ?? {};
+    const field = (key: keyof MonthRowEntry, label: string) => (
+      <View style={styles.grow}>
+        <FormTextField
+          label={label}
+          value={entry[key]}
+          onChangeText={setField(row, key)}
+          errorText={rowErrors[key]}
+          keyboardType="decimal-pad"
+          placeholder={key === 'currentReading' ? entry.previousReading : undefined}
+          onSubmitForm={() => void _generateAll()}
+        />
+      </View>
+    );
+    return (
+      <AppCard key={row.renter.renterId} testID={`bill-row-${row.renter.renterId}`}>
+        <View style={styles.row}>
+          <View style={styles.rowHead}>
+            <View style={styles.grow}>
+              <Text variant="titleMedium" style={styles.bold}>
+                {row.renter.fullName}
+              </Text>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {`Unit #${row.renter.unit?.unitNumber ?? '-'} | Rent: ${formatRupees(row.rent)} | Rate: ₹${row.rate}/unit`}
+              </Text>
+            </View>
+            <Text
+              variant="titleMedium"
+              style={[styles.bold, { color: theme.colors.primary }]}
+              testID="row-total"
+            >
+              {`₹${liveRowTotal(row, entry).toFixed(2)}`}
+            </Text>
+          </View>
+          <View style={styles.fields}>
+            {field('previousReading', 'Previous Reading')}
+            {field('currentReading', 'Current Reading')}
+            {field('water', 'Water Charges (₹)')}
+          </View>
+        </View>
+      </AppCard>
+    );
+  };
+
+  const _buildDone = (done: Generated) => (
+    <AppCard>
+      <View style={styles.row} testID="bill-month-done">
+        <Text variant="titleMedium" style={styles.bold}>
+          {`${done.renterIds.length} ${done.renterIds.length === 1 ? 'invoice' : 'invoices'} generated for ${monthName(done.month)} ${done.year}.`}
+        </Text>
+        {reminders.outcome !== undefined ? (
+          <ReminderResults
+            outcome={reminders.outcome}
+            transactions={billingStore.transactions}
+            onWhatsApp={(transaction) => void shareWhatsApp(transaction)}
+          />
+        ) : (
+          <RaisedButton
+            label="Send reminders"
+            onPress={() => _sendReminders(done)}
+            busy={reminders.sending}
+          />
+        )}
+        <Button mode="outlined" onPress={navigation.goBack} contentStyle={styles.button}>
+          Back to invoices
+        </Button>
+      </View>
+    </AppCard>
+  );
+
+  const _buildRows = () => (
+    <>
+      <View style={styles.fields}>
+        <View style={styles.grow}>
+          <DropdownField
+            label="Month *"
+            value={monthName(month)}
+            options={MONTHS.map((value) => ({ value, label: monthName(value) }))}
+            onSelect={(value) => _choosePeriod(value, year)}
+          />
+        </View>
+        <View style={styles.grow}>
+          <DropdownField
+            label="Year *"
+            value={String(year)}
+            options={yearsOffered(undefined, year, opened.year).map((value) => ({
+              value,
+              label: String(value),
+            }))}
+            onSelect={(value) => _choosePeriod(month, value)}
+          />
+        </View>
+      </View>
+      {rows.length === 0 ? (
+        <Text variant="bodyLarge" style={styles.none} testID="bill-month-none">
+          {renterStore.renters.length === 0
+            ? 'Please add renter profiles first in Renters section.'
+            : `Every tenant has an invoice for ${monthName(month)} ${year}.`}
+        </Text>
+      ) : (
+        <>
+          {rows.map(_buildRow)}
+          <AppCard>
+            <View style={styles.grand}>
+              <Text variant="titleMedium" style={styles.bold}>
+                {`Grand Total (${rows.length} ${rows.length === 1 ? 'tenant' : 'tenants'}):`}
+              </Text>
+              <Text
+                variant="headlineSmall"
+                style={[styles.bold, { color: theme.colors.primary }]}
+                testID="grand-total"
+              >
+                {`₹${grandTotal.toFixed(2)}`}
+              </Text>
+            </View>
+          </AppCard>
+          <RaisedButton label="Generate all" onPress={() => void _generateAll()} busy={saving} />
+        </>
+      )}
+    </>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title="Bill this month" onBack={navigation.goBack} />
+      <LoadStateView
+        state={renterStore.loadState()}
+        isEmpty={renterStore.renters.length === 0}
+        onRetry={() => void renterStore.fetchRenters()}
+        what="renters"
+      >
+        <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {generated === undefined ? _buildRows() : _buildDone(generated)}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </LoadStateView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 840, alignSelf: 'center' },
+  row: { padding: 14, gap: 12 },
+  rowHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fields: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  grand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
+  none: { textAlign: 'center', padding: 24 },
+  button: { minHeight: 48 },
+});

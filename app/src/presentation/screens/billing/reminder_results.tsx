@@ -1,0 +1,76 @@
+// What a round of reminders did: the service's summary and, for each tenant without an e-mail address,
+// a WhatsApp button with the invoice's own click-to-chat message.
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { type ReminderOutcome } from '@/data/models/reminder_outcome';
+import { type RentTransaction } from '@/data/models/rent_transaction';
+
+import { periodText } from './billing_list_rules';
+import { canShareOnWhatsApp } from './whatsapp_message';
+
+/** The store's copies of the invoices whose renters have no e-mail address. */
+export function invoicesWithoutEmail(
+  outcome: ReminderOutcome,
+  transactions: readonly RentTransaction[],
+): RentTransaction[] {
+  const ids = new Set(outcome.noAddress.map((entry) => entry.rentTransactionId));
+  return transactions.filter(
+    (transaction) => transaction.rentTransactionId !== undefined && ids.has(transaction.rentTransactionId),
+  );
+}
+
+export function ReminderResults({
+  outcome,
+  transactions,
+  onWhatsApp,
+}: {
+  outcome: ReminderOutcome;
+  transactions: readonly RentTransaction[];
+  onWhatsApp: (transaction: RentTransaction) => void;
+}) {
+  const withoutEmail = invoicesWithoutEmail(outcome, transactions);
+  return (
+    <View style={styles.results} testID="reminder-results">
+      <Text variant="bodyLarge">{outcome.message}</Text>
+      {withoutEmail.length > 0 && (
+        <>
+          <Text variant="titleSmall" style={styles.bold} role="heading" aria-level={2}>
+            Tenants without e-mail
+          </Text>
+          {withoutEmail.map((transaction) => {
+            const name = transaction.renter?.fullName ?? 'Tenant Profile';
+            return (
+              <View key={transaction.rentTransactionId} style={styles.row}>
+                <View style={styles.grow}>
+                  <Text variant="bodyMedium" style={styles.bold}>
+                    {name}
+                  </Text>
+                  <Text variant="bodySmall">{periodText(transaction)}</Text>
+                </View>
+                <Button
+                  mode="contained-tonal"
+                  icon="whatsapp"
+                  disabled={!canShareOnWhatsApp(transaction)}
+                  onPress={() => onWhatsApp(transaction)}
+                  contentStyle={styles.button}
+                  accessibilityLabel={`Send WhatsApp to ${name}`}
+                >
+                  WhatsApp
+                </Button>
+              </View>
+            );
+          })}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  results: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  button: { minHeight: 48 },
+});
