@@ -151,6 +151,10 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     await back(page);
     await page.getByTestId('total-units').waitFor();
     await checkScreen('dashboard');
+    // A top-bar action's name shows as a tooltip on hover, without a tab stop of its own (checked above).
+    await top(page.getByRole('button', { name: 'Refresh Data' })).hover();
+    await page.getByText('Refresh Data', { exact: true }).waitFor();
+    await page.mouse.move(0, 600);
     assert.ok(Math.abs(await titleOffCentre(page)) <= 60, 'dashboard title far off centre on a phone');
 
     // The notice dialog's controls count too.
