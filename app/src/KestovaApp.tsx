@@ -7,6 +7,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
+import { DocumentProvider } from '@/logic/providers/document_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { NewsProvider } from '@/logic/providers/news_provider';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
@@ -26,6 +27,7 @@ export const appStores: readonly StoreClass[] = [
   ExpenseProvider,
   PropertyPostProvider,
   NewsProvider,
+  DocumentProvider,
 ];
 
 /** The one locale the app is written for; there are no translations. */

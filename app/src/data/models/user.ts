@@ -10,6 +10,8 @@ export interface UserFields {
   phoneNumber?: string;
   /** Server path or full URL of the landlord's UPI payment QR image. */
   paymentQrCode?: string;
+  /** The landlord's PAN, printed on rent receipts. */
+  pan?: string;
 }
 
 /** Optional text: null counts as missing; any other type is a broken record. */
@@ -29,6 +31,7 @@ export class User implements UserFields {
   readonly tenantId: string;
   readonly phoneNumber?: string;
   readonly paymentQrCode?: string;
+  readonly pan?: string;
 
   constructor(fields: UserFields) {
     this.id = fields.id;
@@ -38,6 +41,7 @@ export class User implements UserFields {
     this.tenantId = fields.tenantId;
     if (fields.phoneNumber !== undefined) this.phoneNumber = fields.phoneNumber;
     if (fields.paymentQrCode !== undefined) this.paymentQrCode = fields.paymentQrCode;
+    if (fields.pan !== undefined) this.pan = fields.pan;
     Object.freeze(this);
   }
 
@@ -53,6 +57,7 @@ export class User implements UserFields {
       tenantId: text('tenantId'),
       phoneNumber: readOptionalText(json, 'phoneNumber', 'User'),
       paymentQrCode: readOptionalText(json, 'paymentQrCode', 'User'),
+      pan: readOptionalText(json, 'pan', 'User'),
     });
   }
 
@@ -66,6 +71,7 @@ export class User implements UserFields {
     };
     if (this.phoneNumber !== undefined) json.phoneNumber = this.phoneNumber;
     if (this.paymentQrCode !== undefined) json.paymentQrCode = this.paymentQrCode;
+    if (this.pan !== undefined) json.pan = this.pan;
     return json;
   }
 }

@@ -139,13 +139,23 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  /** The new values come from the arguments, not from the answer; an absent one clears the field. */
-  async updateProfile(fullName: string, paymentQrCode?: string, phoneNumber?: string): Promise<boolean> {
+  /**
+   * The new values come from the arguments, not from the answer; an absent one clears the field. The PAN
+   * is the exception: left out, it is not sent and stays as it is (the QR code saves do not touch it);
+   * an empty text removes it.
+   */
+  async updateProfile(
+    fullName: string,
+    paymentQrCode?: string,
+    phoneNumber?: string,
+    pan?: string,
+  ): Promise<boolean> {
     return this.run('Failed to update profile', undefined, async () => {
       const response = await this.api.put('/api/auth/profile', {
         fullName,
         phoneNumber: phoneNumber ?? null,
         paymentQrCode: paymentQrCode ?? null,
+        ...(pan === undefined ? {} : { pan: pan === '' ? null : pan }),
       });
       if (response.statusCode !== 200) return false;
       const current = this.currentUser;
@@ -158,6 +168,7 @@ export class AuthProvider extends ChangeNotifier {
           fullName,
           phoneNumber,
           paymentQrCode,
+          pan: pan === undefined ? current.pan : pan === '' ? undefined : pan,
         });
         this.currentUser = updated;
         await secureStore.set(sessionKeys.userDetails, JSON.stringify(updated.toJson()));
@@ -201,6 +212,7 @@ export class AuthProvider extends ChangeNotifier {
         fullName: optionalText(data, 'fullName') ?? current.fullName,
         phoneNumber: optionalText(data, 'phoneNumber'),
         paymentQrCode: optionalText(data, 'paymentQrCode'),
+        pan: optionalText(data, 'pan'),
       });
       this.currentUser = refreshed;
       await secureStore.set(sessionKeys.userDetails, JSON.stringify(refreshed.toJson()));

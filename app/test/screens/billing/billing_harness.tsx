@@ -12,6 +12,7 @@ import { RentStatus, RentTransaction } from '@/data/models/rent_transaction';
 import { Renter } from '@/data/models/renter';
 import { sessionKeys } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
+import { DocumentProvider } from '@/logic/providers/document_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
@@ -118,7 +119,7 @@ export interface RenderedBilling {
 
 /** Opens the stack with `routes` on it, the last on top; the billing store is loaded first. */
 export async function renderBilling(routes: OpenRoute[]): Promise<RenderedBilling> {
-  const registry = new StoreRegistry([PropertyProvider, RenterProvider, BillingProvider]);
+  const registry = new StoreRegistry([PropertyProvider, RenterProvider, BillingProvider, DocumentProvider]);
   const billing = registry.lookUp(BillingProvider);
   await billing.fetchTransactions();
   const navigation = createNavigationContainerRef<RootStackParamList>();

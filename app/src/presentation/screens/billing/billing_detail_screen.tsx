@@ -15,6 +15,7 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { type RootStackParamList } from '@/presentation/routes';
+import { ReceiptButtons } from '@/presentation/screens/documents/receipt_buttons';
 
 import { statusBadgeText, statusColor, statusColors } from './billing_list_rules';
 import { breakdownRows, electricityNote, invoiceNumber } from './invoice_detail_rules';
@@ -219,6 +220,7 @@ function InvoiceDetail({
           </Button>
         )}
       </View>
+      <ReceiptButtons transaction={transaction} />
     </ScrollView>
   );
 }

@@ -16,11 +16,12 @@ import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
-import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { perStoreChange } from '@/presentation/screens/dashboard/per_store_change';
+import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
 
 import {
   billingFigures,
@@ -65,6 +66,7 @@ export default function BillingScreen() {
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<RentStatus | undefined>(undefined);
   const actions = useInvoiceActions();
+  const documents = useDocumentActions();
   const reminders = useReminders();
 
   useEffect(() => {
@@ -188,7 +190,13 @@ export default function BillingScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppTopBar title="Rent Invoices" onBack={navigation.goBack} />
+      <AppTopBar title="Rent Invoices" onBack={navigation.goBack}>
+        <TopBarAction
+          icon="file-delimited-outline"
+          label="Export Invoices (CSV)"
+          onPress={() => void documents.exportBooks('invoices')}
+        />
+      </AppTopBar>
       <LoadStateView
         state={store.loadState()}
         isEmpty={transactions.length === 0}
@@ -249,6 +257,7 @@ export default function BillingScreen() {
         color={theme.colors.onPrimary}
       />
       {actions.dialogs}
+      {documents.dialog}
       <AppDialog
         visible={reminders.outcome !== undefined}
         title="Reminders"

@@ -14,7 +14,7 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useReadStore, useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
-import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { LoadStateView } from '@/presentation/components/load_state_view';
@@ -22,6 +22,7 @@ import { useMessageBar } from '@/presentation/components/message_bar';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
 
 import { freeUnitOfDeletedExpense } from './expense_unit_status';
 
@@ -33,6 +34,7 @@ export function formatExpenseTotal(total: number): string {
 export default function ExpensesScreen() {
   const store = useStore(ExpenseProvider);
   const propertyStore = useReadStore(PropertyProvider);
+  const documents = useDocumentActions();
   const navigation = useNavigation();
   const theme = useAppTheme();
   const showMessage = useMessageBar();
@@ -177,7 +179,13 @@ export default function ExpensesScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppTopBar title="Track Expenses" onBack={navigation.goBack} />
+      <AppTopBar title="Track Expenses" onBack={navigation.goBack}>
+        <TopBarAction
+          icon="file-delimited-outline"
+          label="Export Expenses (CSV)"
+          onPress={() => void documents.exportBooks('expenses')}
+        />
+      </AppTopBar>
       {_buildBody()}
       <FAB
         icon="plus"
@@ -187,6 +195,7 @@ export default function ExpensesScreen() {
         color={theme.colors.onPrimary}
       />
       {dialog}
+      {documents.dialog}
     </View>
   );
 }

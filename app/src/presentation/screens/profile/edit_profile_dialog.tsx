@@ -1,15 +1,17 @@
-// The profile's edit dialog: the name (required) and the phone number. Its fields live only while it is
-// open; "Save" hands the typed values to the screen, which closes it and saves.
+// The profile's edit dialog: the name (required), the phone number and the PAN printed on rent
+// receipts. Its fields live only while it is open; "Save" hands the typed values to the screen, which
+// closes it and saves.
 import { useState } from 'react';
 
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { FormTextField } from '@/presentation/components/form_text_field';
 
-import { validateProfileName } from './profile_rules';
+import { validatePan, validateProfileName } from './profile_rules';
 
 export interface ProfileDetails {
   fullName: string;
   phoneNumber: string;
+  pan: string;
 }
 
 export function EditProfileDialog({
@@ -25,12 +27,15 @@ export function EditProfileDialog({
 }) {
   const [fullName, setFullName] = useState(initial.fullName);
   const [phoneNumber, setPhoneNumber] = useState(initial.phoneNumber);
+  const [pan, setPan] = useState(initial.pan);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const [panError, setPanError] = useState<string | undefined>(undefined);
 
   const save = () => {
-    const error = validateProfileName(fullName);
-    setNameError(error);
-    if (error === undefined) onSave({ fullName, phoneNumber });
+    const errors = [validateProfileName(fullName), validatePan(pan)] as const;
+    setNameError(errors[0]);
+    setPanError(errors[1]);
+    if (errors.every((error) => error === undefined)) onSave({ fullName, phoneNumber, pan });
   };
 
   return (
@@ -62,6 +67,16 @@ export function EditProfileDialog({
         onChangeText={setPhoneNumber}
         keyboardType="phone-pad"
         autoComplete="tel"
+        onSubmitForm={save}
+      />
+      <FormTextField
+        label="PAN (for rent receipts)"
+        icon="card-account-details-outline"
+        value={pan}
+        onChangeText={setPan}
+        errorText={panError}
+        autoCapitalize="characters"
+        maxLength={12}
         onSubmitForm={save}
       />
     </AppDialog>

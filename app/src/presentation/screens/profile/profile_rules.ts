@@ -22,6 +22,18 @@ export function validateProfileName(name: string): string | undefined {
   return name.trim().length === 0 ? 'Please enter your name' : undefined;
 }
 
+/** A PAN as saved: blanks removed at the ends, in capitals; empty when none is given. */
+export function panAsSaved(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/** Optional; when given, a PAN: five letters, four digits and a letter (ABCDE1234F). */
+export function validatePan(text: string): string | undefined {
+  const pan = panAsSaved(text);
+  if (pan === '' || /^[A-Z]{5}[0-9]{4}[A-Z]$/.test(pan)) return undefined;
+  return 'Enter a valid PAN: five letters, four digits and a letter (ABCDE1234F)';
+}
+
 /** The avatar's letter: the name's first character in capitals, "L" without a user or a name. */
 export function avatarLetter(user: User | undefined): string {
   const first = user ? [...user.fullName][0] : undefined;

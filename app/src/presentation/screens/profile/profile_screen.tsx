@@ -26,6 +26,7 @@ import {
   avatarLetter,
   detailValue,
   hasPaymentQrCard,
+  panAsSaved,
   type PasswordField,
   type PasswordFields,
   qrImageUrl,
@@ -73,7 +74,11 @@ export default function ProfileScreen() {
 
   const _showEditProfileDialog = () => {
     setDialog({
-      initial: { fullName: user?.fullName ?? '', phoneNumber: user?.phoneNumber ?? '' },
+      initial: {
+        fullName: user?.fullName ?? '',
+        phoneNumber: user?.phoneNumber ?? '',
+        pan: user?.pan ?? '',
+      },
       paymentQrCode: user?.paymentQrCode,
     });
   };
@@ -85,6 +90,7 @@ export default function ProfileScreen() {
       details.fullName.trim(),
       opened.paymentQrCode,
       details.phoneNumber.trim(),
+      panAsSaved(details.pan),
     );
     if (!isMounted()) return;
     setBusy(false);

@@ -21,6 +21,8 @@ import { RecordPending } from '@/presentation/components/record_pending';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
+import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
+import { YearReceiptsCard } from '@/presentation/screens/documents/year_receipts_card';
 
 import { vacatedUnit } from './renter_form_rules';
 import { contactUrls, documentName, hasDocument, renterUnitLine } from './renter_text';
@@ -49,6 +51,7 @@ function RenterDetail({ renter }: { renter: Renter }) {
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
   const { confirm, dialog } = useConfirmDialog();
+  const documents = useDocumentActions();
   const contact = contactUrls(renter);
 
   const _open = async (url: string) => {
@@ -138,8 +141,12 @@ function RenterDetail({ renter }: { renter: Renter }) {
             <AttachmentRow label="Lease Agreement" path={renter.agreementUrl} onView={_openAttachment} />
           </View>
         </AppCard>
+        {renter.renterId !== undefined && (
+          <YearReceiptsCard onOpen={() => void documents.openYearReceipts(renter.renterId ?? 0)} />
+        )}
       </ScrollView>
       {dialog}
+      {documents.dialog}
     </View>
   );
 }
