@@ -6,13 +6,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import type { FetchLimits } from '#src/domain/news/fetch-feed.ts';
-import { uploadFolder } from '#src/domain/uploads.ts';
 import { redactUrl } from '#src/log-redaction.ts';
 import { apiDocs } from '#src/plugins/api-docs.ts';
 import { auth } from '#src/plugins/auth.ts';
 import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
+import { fileStore } from '#src/plugins/file-store.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
 import { overdueMarking } from '#src/plugins/overdue-marking.ts';
@@ -93,7 +93,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(overdueMarking(clock));
   await app.register(sharedState(config, clock));
   await app.register(auth(app.signingKey, clock));
-  await app.register(storedFiles(uploadFolder(config.dataDir), clock));
+  await app.register(fileStore(config));
+  await app.register(storedFiles(app.fileStore, clock));
   await app.register(news(config, clock, options.newsFetchLimits));
   // Bearer tokens, not cookies: a page of another origin gains nothing it could not send itself.
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] });

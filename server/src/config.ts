@@ -31,6 +31,8 @@ export interface Config {
   tzDefault: string;
   logLevel: string;
   webDir: string;
+  /** The S3-compatible object store that holds stored files; undefined: the data folder's uploads/. */
+  objectStore: ObjectStoreSettings | undefined;
   /** Largest upload accepted, in bytes. */
   uploadMaxBytes: number;
   /** Failed sign-ins for one e-mail address within the lock window before further attempts get 429. */
@@ -67,6 +69,19 @@ export type DatabaseTls =
   | { mode: 'off' }
   /** `ca`: the certificate authorities to trust (PEM) instead of the system's. */
   | { mode: 'verify'; ca: string | undefined };
+
+/** A bucket of an S3-compatible object store (S3_ENDPOINT, S3_BUCKET and the credentials). */
+export interface ObjectStoreSettings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path (most S3-compatible servers) rather than in the host name. */
+  pathStyle: boolean;
+  /** Put before every stored name, so the bucket may hold other things too. */
+  prefix: string;
+}
 
 /** A setting that cannot be used; the message names it. */
 export class ConfigError extends Error {
@@ -177,6 +192,48 @@ function readDatabaseTls(
   }
 }
 
+/**
+ * The object store when S3_ENDPOINT and S3_BUCKET are set, with S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY
+ * (or the AWS_ names); some of them without the others is a mistake, not a reason to use the data folder.
+ */
+function readObjectStore(env: NodeJS.ProcessEnv): ObjectStoreSettings | undefined {
+  const given = (value: string | undefined) =>
+    value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+  const endpoint = given(env.S3_ENDPOINT);
+  const bucket = given(env.S3_BUCKET);
+  const accessKeyId = given(env.S3_ACCESS_KEY_ID) ?? given(env.AWS_ACCESS_KEY_ID);
+  const secretAccessKey = given(env.S3_SECRET_ACCESS_KEY) ?? given(env.AWS_SECRET_ACCESS_KEY);
+  if (endpoint === undefined && bucket === undefined) return undefined;
+  if (
+    endpoint === undefined ||
+    bucket === undefined ||
+    accessKeyId === undefined ||
+    secretAccessKey === undefined
+  ) {
+    throw new ConfigError(
+      'Stored files in an object store need S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY together',
+    );
+  }
+  readUrl('S3_ENDPOINT', endpoint, ['http:', 'https:']);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(`S3_BUCKET is not a bucket name: "${bucket}"`);
+  }
+  const pathStyle = given(env.S3_PATH_STYLE) ?? 'true';
+  if (pathStyle !== 'true' && pathStyle !== 'false') {
+    throw new ConfigError(`S3_PATH_STYLE must be true or false, got "${pathStyle}"`);
+  }
+  const prefix = given(env.S3_PREFIX) ?? 'uploads/';
+  return {
+    endpoint,
+    bucket,
+    region: given(env.S3_REGION) ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    pathStyle: pathStyle === 'true',
+    prefix: prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
 /** "false" or absent: none; "true": every hop; a whole number: that many hops; else addresses or ranges. */
 function readTrustProxy(
   value: string | undefined,
@@ -285,6 +342,7 @@ export function loadConfig(
     tzDefault: readTimeZone(env.TZ_DEFAULT),
     logLevel,
     webDir: path.resolve(projectRoot, env.HOMMARA_WEB_DIR || 'app/dist'),
+    objectStore: readObjectStore(env),
     uploadMaxBytes: readWholeNumber('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10) * 1024 * 1024,
     loginMaxFailures: readWholeNumber('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10),
     loginWindowMs: readWholeNumber('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15) * 60_000,

@@ -369,7 +369,7 @@ describe('marketplace listings', () => {
     ];
     // No account has this id: the insert breaks its foreign key after both files were written.
     await assert.rejects(
-      createPropertyPost(service.app.db, clock.now, uploadsDir(), 2_000_000_000, input, photos),
+      createPropertyPost(service.app.db, clock.now, service.app.fileStore, 2_000_000_000, input, photos),
     );
     assert.deepEqual(storedFiles(), before);
   });

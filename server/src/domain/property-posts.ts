@@ -3,14 +3,13 @@
 // again when the listing cannot be recorded. A delete gives the photos' names, for the caller to release
 // once it has committed.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import { isPostgres } from '#src/db/column-types.ts';
 import type { Database, PropertyPostTable } from '#src/db/schema.ts';
+import type { FileStore } from '#src/storage/file-store.ts';
 
 import { DomainError } from './errors.ts';
 import type { PreparedPhoto } from './listing-photos.ts';
@@ -80,8 +79,8 @@ export async function listPropertyPosts(db: Kysely<Database>): Promise<PropertyP
   return rows.map(propertyPostRecord);
 }
 
-async function removeFiles(folder: string, names: readonly string[]): Promise<void> {
-  await Promise.all(names.map((name) => rm(path.join(folder, name), { force: true })));
+async function removeFiles(files: FileStore, names: readonly string[]): Promise<void> {
+  await Promise.all(names.map((name) => files.remove(name)));
 }
 
 function megabytes(bytes: number): string {
@@ -117,7 +116,7 @@ async function requireRoom(
 export async function createPropertyPost(
   db: Kysely<Database>,
   clock: Clock,
-  folder: string,
+  files: FileStore,
   accountId: number,
   input: PropertyPostInput,
   photos: readonly PreparedPhoto[],
@@ -134,9 +133,8 @@ export async function createPropertyPost(
   }));
   const written: string[] = [];
   try {
-    await mkdir(folder, { recursive: true, mode: 0o700 });
     for (const { photo, name } of named) {
-      await writeFile(path.join(folder, name), photo.content, { flag: 'wx', mode: 0o600 });
+      await files.put(name, photo.content, photo.contentType);
       written.push(name);
     }
     const now = clock().toISOString();
@@ -173,7 +171,7 @@ export async function createPropertyPost(
     });
     return propertyPostRecord(row);
   } catch (error) {
-    await removeFiles(folder, written);
+    await removeFiles(files, written);
     throw error;
   }
 }

@@ -2,13 +2,11 @@
 // listed in FILE_COLUMNS; a file is deleted (its upload record, then the file) only after the change that
 // stopped naming it has committed, and only when no listed column names it then. Uploads that nothing
 // ever named are swept once they are a day old.
-import { readdir, stat, unlink } from 'node:fs/promises';
-import path from 'node:path';
-
 import { type Expression, type Kysely, type RawBuilder, sql, type SqlBool } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import type { Database } from '#src/db/schema.ts';
+import type { FileStore } from '#src/storage/file-store.ts';
 
 /** A text column that may name stored uploads, and the column that says which account owns the row. */
 export interface FileColumn {
@@ -62,21 +60,13 @@ export async function namedByAccount(db: Kysely<Database>, accountId: number): P
   return new Set(rows.rows.flatMap((row) => storedFileNames(row.named)));
 }
 
-async function removeFile(folder: string, name: string): Promise<void> {
-  try {
-    await unlink(path.join(folder, name));
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-}
-
 /**
  * For each name: deletes its upload record and its file, unless a record names it. Call it after the
  * change that stopped naming the files has committed. Gives the names deleted.
  */
 export async function deleteUnreferenced(
   db: Kysely<Database>,
-  folder: string,
+  files: FileStore,
   names: Iterable<string>,
 ): Promise<string[]> {
   const deleted: string[] = [];
@@ -89,20 +79,20 @@ export async function deleteUnreferenced(
       .returning('name')
       .execute();
     if (rows.length === 0) continue;
-    await removeFile(folder, name);
+    await files.remove(name);
     deleted.push(name);
   }
   return deleted;
 }
 
 /**
- * Deletes uploads older than `ageMs` that no record names, and files in the folder older than that which
- * have no upload record (left by a crash between writing the file and recording it). Gives the names.
+ * Deletes uploads older than `ageMs` that no record names, and stored files older than that which have
+ * no upload record (left by a crash between writing the file and recording it). Gives the names.
  */
 export async function sweepUnreferencedUploads(
   db: Kysely<Database>,
   clock: Clock,
-  folder: string,
+  files: FileStore,
   ageMs: number = SWEEP_AGE_MS,
 ): Promise<string[]> {
   const now = clock().getTime();
@@ -117,19 +107,13 @@ export async function sweepUnreferencedUploads(
     .execute();
   const swept = await deleteUnreferenced(
     db,
-    folder,
+    files,
     candidates.map((row) => row.name),
   );
 
-  let files: string[];
-  try {
-    files = await readdir(folder);
-  } catch {
-    return swept;
-  }
-  const stored = files.filter((file) => storedFileNames(file)[0] === file);
-  for (let start = 0; start < stored.length; start += SWEEP_BATCH) {
-    const batch = stored.slice(start, start + SWEEP_BATCH);
+  // Only files old enough: a younger one may be an upload whose record is being written right now.
+  let batch: string[] = [];
+  const sweepBatch = async () => {
     const recorded = new Set(
       (await db.selectFrom('uploads').select('name').where('name', 'in', batch).execute()).map(
         (row) => row.name,
@@ -137,11 +121,16 @@ export async function sweepUnreferencedUploads(
     );
     for (const name of batch) {
       if (recorded.has(name)) continue;
-      const info = await stat(path.join(folder, name)).catch(() => undefined);
-      if (info === undefined || now - info.mtimeMs < ageMs) continue;
-      await removeFile(folder, name);
+      await files.remove(name);
       swept.push(name);
     }
+    batch = [];
+  };
+  for await (const file of files.list()) {
+    if (storedFileNames(file.name)[0] !== file.name || now - file.modifiedMs < ageMs) continue;
+    batch.push(file.name);
+    if (batch.length >= SWEEP_BATCH) await sweepBatch();
   }
+  if (batch.length > 0) await sweepBatch();
   return swept;
 }

@@ -1,14 +1,12 @@
 // The UPI payee behind a landlord's payment QR code. A UPI QR code holds a link such as
 // "upi://pay?pa=asha@okaxis&pn=Asha%20Rao"; read from the stored image (sharp decodes it to pixels,
 // jsQR finds the code), its payee lets the payment page offer a link with the amount filled in.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import jsQR from 'jsqr';
 import type { Kysely } from 'kysely';
 import sharp, { type OutputInfo } from 'sharp';
 
 import type { Database } from '#src/db/schema.ts';
+import type { FileStore } from '#src/storage/file-store.ts';
 
 import { UPLOAD_URL_PREFIX } from './uploads.ts';
 
@@ -63,16 +61,17 @@ export function upiPayeeOf(text: string): UpiPayee | undefined {
  * Reads the payee from a stored payment QR code. A QR code linked from another site is not fetched
  * (the service makes no requests on a landlord's behalf), so it stays an image only.
  */
-async function readPayee(uploadsFolder: string, paymentQrCode: string): Promise<UpiPayee | undefined> {
+async function readPayee(files: FileStore, paymentQrCode: string): Promise<UpiPayee | undefined> {
   if (!paymentQrCode.startsWith(UPLOAD_URL_PREFIX)) return undefined;
   const name = paymentQrCode.slice(UPLOAD_URL_PREFIX.length);
   if (!STORED_NAME.test(name)) return undefined;
-  let content: Buffer;
+  let content: Buffer | undefined;
   try {
-    content = await readFile(path.join(uploadsFolder, name));
+    content = await files.read(name);
   } catch {
     return undefined;
   }
+  if (content === undefined) return undefined;
   const text = await decodeQrText(content);
   return text === undefined ? undefined : upiPayeeOf(text);
 }
@@ -83,7 +82,7 @@ async function readPayee(uploadsFolder: string, paymentQrCode: string): Promise<
  */
 export async function currentUpiPayee(
   db: Kysely<Database>,
-  uploadsFolder: string,
+  files: FileStore,
   accountId: number,
 ): Promise<UpiPayee | undefined> {
   const account = await db
@@ -98,7 +97,7 @@ export async function currentUpiPayee(
       ? undefined
       : { address: account.upi_payee_address, name: account.upi_payee_name };
   }
-  const payee = await readPayee(uploadsFolder, qrCode);
+  const payee = await readPayee(files, qrCode);
   // Kept only if the QR code is still the one that was read: a change meanwhile reads its own.
   await db
     .updateTable('accounts')

@@ -1,7 +1,6 @@
 // Stored uploads: files checked by their content, saved under a random name, recorded for their owner.
 // The name is the capability: whoever knows the path can fetch the file, and nothing lists them.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { fileTypeFromBuffer } from 'file-type';
@@ -10,6 +9,7 @@ import { type Kysely, sql } from 'kysely';
 import type { Clock } from '#src/clock.ts';
 import { isPostgres } from '#src/db/column-types.ts';
 import type { Database } from '#src/db/schema.ts';
+import type { FileStore } from '#src/storage/file-store.ts';
 
 import { DomainError } from './errors.ts';
 
@@ -27,6 +27,12 @@ const ACCEPTED: Record<string, string> = {
 };
 
 const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic|pdf)$/;
+
+/** The content type a stored file is served with, from its name; undefined for a name the service never gives. */
+export function storedContentType(name: string): string | undefined {
+  const extension = STORED_NAME.exec(name)?.[1];
+  return Object.entries(ACCEPTED).find(([, ext]) => ext === extension)?.[0];
+}
 
 export function uploadFolder(dataDir: string): string {
   return path.join(dataDir, 'uploads');
@@ -49,7 +55,7 @@ function megabytes(bytes: number): string {
 export async function storeUpload(
   db: Kysely<Database>,
   clock: Clock,
-  folder: string,
+  files: FileStore,
   accountId: number,
   content: Buffer,
   quotaBytes: number = Number.POSITIVE_INFINITY,
@@ -64,9 +70,8 @@ export async function storeUpload(
   }
   // 24 random bytes: 192 bits, written as 32 URL-safe characters.
   const name = `${randomBytes(24).toString('base64url')}.${extension}`;
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  const file = path.join(folder, name);
-  await writeFile(file, content, { flag: 'wx', mode: 0o600 });
+  const contentType = detected.mime === 'image/heif' ? 'image/heic' : detected.mime;
+  await files.put(name, content, contentType);
   try {
     await db.transaction().execute(async (trx) => {
       // Uploads of one account at once are counted one after the other (the account row is the lock).
@@ -91,14 +96,14 @@ export async function storeUpload(
         .values({
           account_id: accountId,
           name,
-          content_type: detected.mime === 'image/heif' ? 'image/heic' : detected.mime,
+          content_type: contentType,
           size_bytes: content.length,
           created_at: clock().toISOString(),
         })
         .execute();
     });
   } catch (error) {
-    await rm(file, { force: true });
+    await files.remove(name);
     throw error;
   }
   return { url: `${UPLOAD_URL_PREFIX}${name}`, contentType: detected.mime };

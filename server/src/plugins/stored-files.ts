@@ -8,6 +8,7 @@ import fp from 'fastify-plugin';
 import type { Clock } from '#src/clock.ts';
 import { runExclusively } from '#src/db/shared-state.ts';
 import { deleteUnreferenced, namedByAccount, sweepUnreferencedUploads } from '#src/domain/stored-files.ts';
+import type { FileStore } from '#src/storage/file-store.ts';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -38,12 +39,12 @@ function mayReleaseFiles(request: FastifyRequest): boolean {
   return request.method === 'POST' && route.includes('/:');
 }
 
-export function storedFiles(folder: string, clock: Clock) {
+export function storedFiles(store: FileStore, clock: Clock) {
   return fp(
     async function (app: FastifyInstance): Promise<void> {
       const files: StoredFiles = {
-        release: (names) => deleteUnreferenced(app.db, folder, names),
-        sweep: () => sweepUnreferencedUploads(app.db, clock, folder),
+        release: (names) => deleteUnreferenced(app.db, store, names),
+        sweep: () => sweepUnreferencedUploads(app.db, clock, store),
       };
       app.decorate('storedFiles', files);
       app.decorateRequest('filesNamedBefore', undefined);

@@ -26,7 +26,6 @@ import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.
 import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { endOtherSessions } from '#src/domain/session-records.ts';
 import { currentUpiPayee } from '#src/domain/upi-payee.ts';
-import { uploadFolder } from '#src/domain/uploads.ts';
 
 import { userForm } from './user-form.ts';
 
@@ -153,7 +152,7 @@ export function authRoutes(config: Config, clock: Clock) {
     app.put('/api/auth/profile', { schema: { body: ProfileBody } }, async (request) => {
       const account = await updateProfile(app.db, clock, request.account.id, request.body);
       // Read a new payment QR code for its UPI payee now, so that the payment pages offer it at once.
-      await currentUpiPayee(app.db, uploadFolder(config.dataDir), account.id);
+      await currentUpiPayee(app.db, app.fileStore, account.id);
       return userForm(account);
     });
 

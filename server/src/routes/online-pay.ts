@@ -22,7 +22,6 @@ import {
   reportPayment,
 } from '#src/domain/online-pay.ts';
 import { currentUpiPayee, upiAmount, upiPaymentLink } from '#src/domain/upi-payee.ts';
-import { uploadFolder } from '#src/domain/uploads.ts';
 import {
   invoicePage,
   messagePage,
@@ -30,6 +29,7 @@ import {
   type PageMessage,
   type UpiOffer,
 } from '#src/pages/online-pay.ts';
+import type { FileStore } from '#src/storage/file-store.ts';
 
 import { sendHtmlPage } from './html-reply.ts';
 import { MAX_ID } from './record-schemas.ts';
@@ -83,7 +83,8 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
   const secure = config.publicBaseUrl.startsWith('https:');
   const zone = config.tzDefault;
-  const uploads = uploadFolder(config.dataDir);
+  // The app's file store, set when the routes are registered.
+  let uploads: FileStore;
 
   /**
    * `moreImageSources`: what else the page may show images from: the origin of a QR code the landlord
@@ -199,6 +200,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   }
 
   return async function (app: FastifyInstance): Promise<void> {
+    uploads = app.fileStore;
     const throttle = new LoginThrottle(
       {
         maxFailures: PAY_MAX_FAILURES,

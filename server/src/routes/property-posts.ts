@@ -14,7 +14,6 @@ import {
   MAX_PHOTOS,
   PROPERTY_POST_NOT_FOUND,
 } from '#src/domain/property-posts.ts';
-import { uploadFolder } from '#src/domain/uploads.ts';
 import { requireSuperAdmin } from '#src/plugins/auth.ts';
 
 import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from './property-post-form.ts';
@@ -38,7 +37,6 @@ const PropertyPostReply = Type.Object({
 const Refusal = Type.Object({ message: Type.String() });
 
 export function propertyPostRoutes(config: Config, clock: Clock) {
-  const folder = uploadFolder(config.dataDir);
   const limitText = `${Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`;
 
   return async function (base: FastifyInstance): Promise<void> {
@@ -78,7 +76,7 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
         const post = await createPropertyPost(
           app.db,
           clock,
-          folder,
+          app.fileStore,
           request.account.id,
           input,
           photos,
