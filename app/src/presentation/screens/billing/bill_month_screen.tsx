@@ -133,14 +133,13 @@ export default function BillMonthScreen() {
     const entry = entryOf(row);
     const rowErrors = errors[row.renter.renterId] ?? {};
     const field = (key: keyof MonthRowEntry, label: string) => (
-      <View style={styles.grow}>
+      <View style={styles.rowField}>
         <FormTextField
           label={label}
           value={entry[key]}
           onChangeText={setField(row, key)}
           errorText={rowErrors[key]}
           keyboardType="decimal-pad"
-          placeholder={key === 'currentReading' ? entry.previousReading : undefined}
           onSubmitForm={() => void _generateAll()}
         />
       </View>
@@ -165,7 +164,7 @@ export default function BillMonthScreen() {
               {`₹${liveRowTotal(row, entry).toFixed(2)}`}
             </Text>
           </View>
-          <View style={styles.fields}>
+          <View style={styles.rowFields}>
             {field('previousReading', 'Previous Reading')}
             {field('currentReading', 'Current Reading')}
             {field('water', 'Water Charges (₹)')}
@@ -278,6 +277,9 @@ const styles = StyleSheet.create({
   row: { padding: 14, gap: 12 },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fields: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  // Two fields a line on a phone, three on a wider window: a label cut short does not float in Paper.
+  rowFields: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' },
+  rowField: { flexGrow: 1, flexBasis: 150 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   grand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
