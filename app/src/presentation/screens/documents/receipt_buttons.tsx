@@ -34,7 +34,7 @@ export function ReceiptButtons({ transaction }: { transaction: RentTransaction }
       </Button>
       <Button
         mode="outlined"
-        icon={sending ? progress('Sending receipt') : 'email-send-outline'}
+        icon={sending ? progress('Sending receipt') : 'email-fast-outline'}
         disabled={sending}
         onPress={() => void sendReceipt(id)}
         style={styles.grow}
