@@ -281,6 +281,36 @@ describe('fuzzing every JSON and multipart route', () => {
     }
   });
 
+  it('never answers 5xx to a spoiled query, and a refusal changes nothing', async () => {
+    const routes = collected.routes.filter((route) => route.query !== undefined);
+    for (const route of routes) {
+      const valid = sampleValue(route.query, '', (word) => pick(word), 'Fuzz') as Record<string, unknown>;
+      const keys = Object.keys(valid);
+      const change = fc.oneof(
+        fc.record({ key: fc.constantFrom(...keys, 'extra'), value: hostileText }),
+        fc.record({ key: fc.constantFrom(...keys), value: fc.constant(undefined) }),
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.array(change, { minLength: 1, maxLength: 2 }), async (changes) => {
+          const query = new URLSearchParams();
+          const spoiledQuery: Record<string, unknown> = { ...valid };
+          for (const { key, value } of changes) spoiledQuery[key] = value;
+          for (const [key, value] of Object.entries(spoiledQuery)) {
+            if (value !== undefined) query.append(key, String(value));
+          }
+          await check(route, () =>
+            service.app.inject({
+              method: route.method,
+              url: `${urlOf(route)}?${query.toString()}`,
+              headers: route.public ? {} : bearer(token),
+            }),
+          );
+        }),
+        { numRuns: RUNS },
+      );
+    }
+  });
+
   it('never answers 5xx to a malformed or hostile multipart body, and a refusal changes nothing', async () => {
     // Routes that take a form: POST without a JSON schema, except those that take no body at all.
     const routes = collected.routes.filter(
