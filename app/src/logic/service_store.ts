@@ -105,15 +105,22 @@ export abstract class ServiceStore extends ChangeNotifier {
     });
   }
 
-  /** Like `load`, but the last error stays until the work fails; gives what `work` gave. */
-  protected async run<T>(failureText: string, work: () => Promise<T>): Promise<T | undefined> {
+  /**
+   * Like `load`, but the last error stays until the work fails; gives what `work` gave. `messageOf`, when
+   * given, puts the service's own words for a refusal in place of `failureText`.
+   */
+  protected async run<T>(
+    failureText: string,
+    work: () => Promise<T>,
+    messageOf?: (error: unknown) => string | undefined,
+  ): Promise<T | undefined> {
     this.loading = true;
     this.notifyListeners();
     let result: T | undefined;
     try {
       result = await work();
-    } catch {
-      this.error = failureText;
+    } catch (error) {
+      this.error = messageOf?.(error) ?? failureText;
     }
     this.endOperation();
     return result;

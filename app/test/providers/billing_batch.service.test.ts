@@ -99,8 +99,8 @@ describe('BillingProvider: a month at once and reminders, against the real servi
     expect(again?.sent).toEqual([]);
     expect(again?.alreadyReminded.map((entry) => entry.rentTransactionId)).toEqual([ids[0]]);
 
-    // Another account's invoice (or one that does not exist) refuses the round: nothing is answered.
+    // An invoice that is not the account's refuses the round, with the service's reason.
     expect(await store.sendReminders([...ids, 2_000_000])).toBeUndefined();
-    expect(store.errorMessage).toBe('Failed to send reminders.');
+    expect(store.errorMessage).toBe('Invoice not found: #2000000');
   });
 });

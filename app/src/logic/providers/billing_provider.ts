@@ -102,15 +102,20 @@ export class BillingProvider extends ServiceStore {
 
   /**
    * Asks the service to remind the renters of these invoices by e-mail (at most once per invoice and day).
-   * Gives what became of each invoice; undefined when the request did not succeed.
+   * Gives what became of each invoice; undefined when the request did not succeed, with the service's
+   * reason (an invoice not found, the hourly mail limit) in `errorMessage`.
    */
   sendReminders(rentTransactionIds: readonly number[]): Promise<ReminderOutcome | undefined> {
-    return this.run('Failed to send reminders.', async () => {
-      const response = await this.api.post('/api/billing/reminders', {
-        rentTransactionIds: [...rentTransactionIds],
-      });
-      return response.statusCode === 200 ? reminderOutcomeFromJson(response.data) : undefined;
-    });
+    return this.run(
+      'Failed to send reminders.',
+      async () => {
+        const response = await this.api.post('/api/billing/reminders', {
+          rentTransactionIds: [...rentTransactionIds],
+        });
+        return response.statusCode === 200 ? reminderOutcomeFromJson(response.data) : undefined;
+      },
+      serviceMessage,
+    );
   }
 
   /**
