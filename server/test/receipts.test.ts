@@ -321,3 +321,24 @@ describe('rent receipts', () => {
     });
   });
 });
+
+describe('receipt mails of one account', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ INVOICE_MAILS_PER_HOUR: '2' });
+  });
+  after(() => service.close());
+
+  it('are bounded per hour, and a refused one is not sent', async () => {
+    const client = lettingClient(service.app, (await registerAccount(service.app)).token);
+    const unit = await client.createUnit(await client.createProperty());
+    const renter = await client.createRenter(unit);
+    const invoice = await client.createInvoice(unit, renter, { amountPaid: 5650, status: 0 });
+    const send = () => client.send('POST', `/api/billing/${invoice}/send-receipt`);
+    assert.deepEqual([(await send()).statusCode, (await send()).statusCode], [200, 200]);
+    const refused = await send();
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal(outboxMails(service.config.dataDir).length, 2);
+  });
+});

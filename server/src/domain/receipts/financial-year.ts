@@ -21,11 +21,3 @@ export function financialYear(startYear: number): FinancialYear {
 export function financialYearOf(month: number, year: number): number {
   return month >= 4 ? year : year - 1;
 }
-
-/** The year's twelve months in order, April first, as (month, year) pairs. */
-export function monthsOf(startYear: number): Array<{ month: number; year: number }> {
-  return Array.from({ length: 12 }, (_, index) => {
-    const month = ((index + 3) % 12) + 1;
-    return { month, year: month >= 4 ? startYear : startYear + 1 };
-  });
-}
