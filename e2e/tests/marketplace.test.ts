@@ -96,6 +96,28 @@ describe('the marketplace in the browser', () => {
       { timeout: 5000 },
     );
 
+  /** Waits (up to 5 s) until the pager has come to rest with photo `index` (from 0) filling it. */
+  async function settledOnPhoto(page: Page, index: number): Promise<void> {
+    const where = await page.getByTestId('photo-pager').evaluate(
+      (element, shown) =>
+        new Promise<string>((resolve) => {
+          const deadline = Date.now() + 5000;
+          const settled = () => {
+            const scroller = [element, ...element.querySelectorAll('*')].find(
+              (candidate) => candidate.scrollWidth > candidate.clientWidth,
+            );
+            const state = `scrollLeft ${scroller?.scrollLeft} of page width ${scroller?.clientWidth}`;
+            if (scroller !== undefined && scroller.scrollLeft === shown * scroller.clientWidth) resolve('');
+            else if (Date.now() > deadline) resolve(state);
+            else setTimeout(settled, 50);
+          };
+          settled();
+        }),
+      index,
+    );
+    assert.equal(where, '', `the pager did not come to rest on photo ${index + 1}: ${where}`);
+  }
+
   before(async () => {
     service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
     adminApi = await LandlordApi.register(service.baseUrl, admin);
@@ -217,19 +239,7 @@ describe('the marketplace in the browser', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await waitForDots(landlordPage, [WHITE, PRIMARY]);
     // The pager snaps to whole photos: the second one fills the area.
-    await pager.evaluate(
-      (element) =>
-        new Promise<void>((resolve) => {
-          const scroller = [element, ...element.querySelectorAll('*')].find(
-            (candidate) => candidate.scrollWidth > candidate.clientWidth,
-          );
-          const settled = () =>
-            scroller !== undefined && scroller.scrollLeft === scroller.clientWidth
-              ? resolve()
-              : setTimeout(settled, 50);
-          settled();
-        }),
-    );
+    await settledOnPhoto(landlordPage, 1);
     await landlordPage.getByRole('img', { name: 'Photo 2 of 2 of Sea View 3BHK' }).waitFor();
     await landlordPage.screenshot({ path: screenshotPath('marketplace-details-second-photo') });
 
@@ -239,7 +249,33 @@ describe('the marketplace in the browser', () => {
     await waitForDots(landlordPage, [PRIMARY, WHITE]);
   });
 
+  it('keeps the listing to a readable column in a wide window, the photo shown staying in place', async () => {
+    const pager = landlordPage.getByTestId('photo-pager');
+    const box = await pager.boundingBox();
+    assert.ok(box);
+    await landlordPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await landlordPage.mouse.wheel(box.width, 0);
+    await waitForDots(landlordPage, [WHITE, PRIMARY]);
+    await settledOnPhoto(landlordPage, 1);
+
+    await landlordPage.setViewportSize({ width: 1280, height: 800 });
+    await settledOnPhoto(landlordPage, 1);
+    const wide = await pager.boundingBox();
+    assert.ok(wide && wide.width <= 840 && wide.width > box.width, `pager width ${wide?.width}`);
+    await settledOnPhoto(landlordPage, 1);
+    await waitForDots(landlordPage, [WHITE, PRIMARY]);
+    await landlordPage.screenshot({ path: screenshotPath('marketplace-details-wide') });
+    await landlordPage.getByRole('button', { name: 'Back' }).click();
+    const card = landlordPage.getByTestId('listing-card');
+    await card.waitFor();
+    const cardBox = await card.boundingBox();
+    assert.ok(cardBox && cardBox.width <= 840, `card width ${cardBox?.width}`);
+    await landlordPage.screenshot({ path: screenshotPath('marketplace-list-wide') });
+  });
+
   it('opens WhatsApp and the dialler with the cleaned number', async () => {
+    await landlordPage.getByRole('button', { name: 'Sea View 3BHK' }).click();
+    await landlordPage.getByText('PROPOSED PRICE').waitFor();
     await landlordPage.getByRole('button', { name: 'WhatsApp' }).click();
     await landlordPage.waitForFunction(() => window.openedUrls.length === 1);
     assert.deepEqual(await landlordPage.evaluate(() => window.openedUrls), ['https://wa.me/+919876543210']);

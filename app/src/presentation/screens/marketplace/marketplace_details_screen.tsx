@@ -61,7 +61,7 @@ function ListingDetails({ post }: { post: PropertyPost }) {
   return (
     <View style={styles.screen}>
       <AppTopBar title={post.title} onBack={navigation.goBack} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, readableColumnStyle]}>
         <View style={styles.photoArea}>
           {photos.length > 0 ? (
             <PhotoPager urls={photos} label={post.title} />
@@ -82,7 +82,7 @@ function ListingDetails({ post }: { post: PropertyPost }) {
           </Surface>
         </View>
 
-        <View style={[styles.body, readableColumnStyle]}>
+        <View style={styles.body}>
           <Text variant="headlineSmall" style={styles.bold}>
             {post.title}
           </Text>

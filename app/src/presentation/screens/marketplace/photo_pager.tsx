@@ -1,7 +1,7 @@
 // Photos one per page, swiped sideways, with a dot per photo under them (when there are several). A
 // horizontal paging list scrolls natively with a finger on a phone and with touch or a trackpad in the
 // browser, so the page shown is read from the scroll position rather than from gestures of our own.
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -34,6 +34,14 @@ export function PhotoPager({
   const theme = useAppTheme();
   const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const [_currentImageIndex, setCurrentImageIndex] = useState(0);
+  const list = useRef<FlatList<string>>(null);
+  const shown = useRef(0);
+
+  // A new width (a phone turned, a window resized) would leave the old offset between two photos: the
+  // photo shown is put back in place before the screen is drawn.
+  useLayoutEffect(() => {
+    if (width > 0) list.current?.scrollToOffset({ offset: shown.current * width, animated: false });
+  }, [width]);
 
   const _onLayout = (event: LayoutChangeEvent) => {
     const { layout } = event.nativeEvent;
@@ -42,6 +50,7 @@ export function PhotoPager({
   const _onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const index = pageAt(event.nativeEvent.contentOffset.x, width, urls.length);
+      shown.current = index;
       setCurrentImageIndex((old) => {
         if (old !== index) onPageChange?.(index);
         return index;
@@ -54,6 +63,7 @@ export function PhotoPager({
     <View style={styles.fill} onLayout={_onLayout}>
       {width > 0 && (
         <FlatList
+          ref={list}
           data={urls}
           horizontal
           style={{ width, height }}
