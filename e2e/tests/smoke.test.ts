@@ -22,9 +22,8 @@ describe('the app served by the service', () => {
   it('answers its health check over HTTP', async () => {
     const response = await fetch(`${service.baseUrl}/api/health`);
     assert.equal(response.status, 200);
-    const body = (await response.json()) as { status: string; database: string };
-    assert.equal(body.status, 'ok');
-    assert.equal(body.database, 'sqlite');
+    // Anonymous callers learn the status only, not the version or the database engine.
+    assert.deepEqual(await response.json(), { status: 'ok' });
   });
 
   it('loads / in Chromium and opens on the sign-in screen', async () => {
