@@ -5,7 +5,7 @@ import { DateTime } from '@/data/json/date_time';
 import { RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
-import { documentPaths,DocumentProvider } from '@/logic/providers/document_provider';
+import { documentPaths, DocumentProvider } from '@/logic/providers/document_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';

@@ -54,7 +54,6 @@ describe('receipt buttons of the invoice detail', () => {
     const opened: string[] = [];
     jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
       opened.push(url);
-      return true;
     });
     rendered = await openDetail(invoice.rentTransactionId!);
     await fireEvent.press(await screen.findByText('Receipt'));
