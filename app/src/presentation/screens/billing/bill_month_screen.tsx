@@ -107,6 +107,9 @@ export default function BillMonthScreen() {
     setSaving(false);
     if (!saved) {
       showMessage(billingStore.errorMessage ?? 'An error occurred', 'error');
+      // A refusal may come from a month billed elsewhere meanwhile: the rows follow what is stored now,
+      // keeping what was typed in the others.
+      void billingStore.fetchTransactions();
       return;
     }
     showMessage(
