@@ -18,6 +18,7 @@ export class PropertyProvider extends ServiceStore {
   private propertyList: Property[] = [];
   private unitList: Unit[] = [];
   private allUnitList: Unit[] = [];
+  private unitListOwner: number | undefined;
 
   /** Every property of the account, in the service's order. */
   get properties(): readonly Property[] {
@@ -27,6 +28,11 @@ export class PropertyProvider extends ServiceStore {
   /** The units of the property that `fetchUnitsByProperty` loaded last. */
   get units(): readonly Unit[] {
     return this.unitList;
+  }
+
+  /** The property whose units `units` holds: the one loaded last, undefined before any load. */
+  get unitsPropertyId(): number | undefined {
+    return this.unitListOwner;
   }
 
   /** Every unit of the account, refreshed with `fetchProperties`. */
@@ -76,7 +82,9 @@ export class PropertyProvider extends ServiceStore {
       'Failed to load units for this property.',
       async () => {
         const response = await this.api.get(idPath('/api/units/property/', propertyId));
-        if (response.statusCode === 200) this.unitList = await readListInSlices(response.data, Unit.fromJson);
+        if (response.statusCode !== 200) return;
+        this.unitList = await readListInSlices(response.data, Unit.fromJson);
+        this.unitListOwner = propertyId;
       },
       unitsKey(propertyId),
     );

@@ -98,7 +98,7 @@ describe('PropertyFormScreen', () => {
 
     await waitFor(() => expect(rendered?.routeNames()).toEqual(['Properties']));
     expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Property created successfully');
-    expect(screen.getByText('Capacity: 2 Units')).toBeTruthy();
+    expect(await screen.findByText('Capacity: 2 Units')).toBeTruthy();
     const [saved] = await landlord.properties();
     expect(saved).toMatchObject({
       name: 'Lake View',

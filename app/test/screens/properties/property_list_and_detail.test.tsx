@@ -33,6 +33,8 @@ async function openDetail(property: Property): Promise<RenderedScreens> {
     [{ name: 'Properties' }, { name: 'PropertyDetail', params: { propertyId: property.propertyId! } }],
     (store) => store.fetchProperties(),
   );
+  // The units' own load, which the screen starts after its first build.
+  await waitFor(() => expect(rendered?.store.unitsLoadState(property.propertyId!).loaded).toBe(true));
   await waitFor(() => expect(rendered?.store.isLoading).toBe(false));
   return rendered;
 }
@@ -129,6 +131,26 @@ describe('PropertyDetailScreen', () => {
     expect(screen.getByText('Electricity Meter: 5501')).toBeTruthy();
     expect(screen.getByText('Water Meter: 7702')).toBeTruthy();
     expect(screen.getByText('Description: Near the lake')).toBeTruthy();
+  });
+
+  it('never shows or counts another property’s units that another screen loaded meanwhile', async () => {
+    const lake = await landlord.addProperty({ name: 'Lake View', totalUnits: 2 });
+    const hill = await landlord.addProperty({ name: 'Hill Top', totalUnits: 5 });
+    await landlord.addUnit(lake.propertyId!, { unitNumber: 'L1' });
+    await landlord.addUnit(lake.propertyId!, { unitNumber: 'L2' });
+    await landlord.addUnit(hill.propertyId!, { unitNumber: 'H1' });
+    const { store } = await openDetail(lake);
+    expect(await screen.findByText('Unit #L2')).toBeTruthy();
+
+    // A form over another property (renters, expenses) loads that property's units into the store.
+    await act(() => store.fetchUnitsByProperty(hill.propertyId!));
+    await waitFor(() => expect(store.unitsPropertyId).toBe(lake.propertyId));
+    expect(await screen.findByText('Unit #L2')).toBeTruthy();
+    expect(screen.queryByText('Unit #H1')).toBeNull();
+
+    // Full at 2 of 2: the limit dialog, not the form, as the units counted are Lake View's.
+    await fireEvent.press(screen.getByText('Add Unit'));
+    expect(await screen.findByText('Unit Limit Reached')).toBeTruthy();
   });
 
   it('lists the units with status, floor and whole-rupee rent, and the actions only for units not let', async () => {

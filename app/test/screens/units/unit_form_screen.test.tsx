@@ -42,7 +42,10 @@ async function openForm(property: Property, unit?: Unit) {
     ],
     (store) => store.fetchProperties(),
   );
+  // The detail screen underneath loads the units after its first build; the edit form waits for them.
+  await waitFor(() => expect(rendered?.store.unitsLoadState(propertyId).loaded).toBe(true));
   await waitFor(() => expect(rendered?.store.isLoading).toBe(false));
+  if (unit) await screen.findByText('Update Unit');
   return rendered;
 }
 

@@ -1,8 +1,8 @@
 // One property: its specifications, and its units with the actions to add, edit and delete them.
 // The property is the store's current copy (so an edit shows at once and the next edit starts from
 // it); the units come from the store, loaded once when the screen opens.
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
 import { type Unit, UnitStatus } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
+import { type LoadState } from '@/logic/service_store';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
@@ -66,10 +67,22 @@ export default function PropertyDetailScreen() {
   const property = useCurrentRecord(store.propertyById(propertyId));
   const navigation = useNavigation();
 
-  // After the first build, not during it: the store notifies as soon as the fetch starts.
+  const isFocused = useIsFocused();
+  const unitsState = store.unitsLoadState(propertyId);
+  // The store keeps one property's units: another screen (a renter or expense form) may have loaded
+  // another property's since this one opened.
+  const holdsOthers = store.unitsPropertyId !== undefined && store.unitsPropertyId !== propertyId;
+  const opened = useRef(false);
   useEffect(() => {
-    void store.fetchUnitsByProperty(propertyId);
-  }, [store, propertyId]);
+    // Once after the first build, not during it: the store notifies as soon as the fetch starts.
+    if (!opened.current) {
+      opened.current = true;
+      void store.fetchUnitsByProperty(propertyId);
+    } else if (isFocused && holdsOthers && !unitsState.loading && unitsState.failure === undefined) {
+      // Shown again over another property's units: this property's are loaded again (a failure stops here).
+      void store.fetchUnitsByProperty(propertyId);
+    }
+  }, [store, propertyId, isFocused, holdsOthers, unitsState.loading, unitsState.failure]);
 
   if (property === undefined) {
     // Only reached when the store never held the property (it is opened from the list, which does).
@@ -80,10 +93,19 @@ export default function PropertyDetailScreen() {
       </View>
     );
   }
-  return <PropertyDetail property={property} propertyId={propertyId} />;
+  return <PropertyDetail property={property} propertyId={propertyId} holdsOthers={holdsOthers} />;
 }
 
-function PropertyDetail({ property, propertyId }: { property: Property; propertyId: number }) {
+function PropertyDetail({
+  property,
+  propertyId,
+  holdsOthers,
+}: {
+  property: Property;
+  propertyId: number;
+  /** The store's units are another property's: none of them is shown or counted here. */
+  holdsOthers: boolean;
+}) {
   const store = useStore(PropertyProvider);
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -91,9 +113,19 @@ function PropertyDetail({ property, propertyId }: { property: Property; property
   const isMounted = useIsMounted();
   const { confirm, dialog: confirmDialog } = useConfirmDialog();
   const { show: showNotice, dialog: noticeDialog } = useNoticeDialog();
+  const units = holdsOthers ? [] : store.units;
+  const storedState = store.unitsLoadState(propertyId);
+  // Another property's units in the store: the area waits for this one's, or says they failed.
+  const unitsState: LoadState = holdsOthers
+    ? {
+        loading: storedState.loading || storedState.failure === undefined,
+        loaded: false,
+        failure: storedState.failure,
+      }
+    : storedState;
 
   const _addUnit = () => {
-    if (canAddUnit(store.units.length, property.totalUnits)) {
+    if (canAddUnit(units.length, property.totalUnits)) {
       navigation.navigate('UnitForm', { propertyId });
       return;
     }
@@ -137,7 +169,7 @@ function PropertyDetail({ property, propertyId }: { property: Property; property
   };
 
   const _buildUnits = () => {
-    if (store.units.length === 0) {
+    if (units.length === 0) {
       return (
         <AppCard>
           <View style={styles.empty}>
@@ -149,7 +181,7 @@ function PropertyDetail({ property, propertyId }: { property: Property; property
         </AppCard>
       );
     }
-    return store.units.map((unit, index) => (
+    return units.map((unit, index) => (
       <UnitCard
         key={unit.unitId ?? `new-${index}`}
         unit={unit}
@@ -202,8 +234,8 @@ function PropertyDetail({ property, propertyId }: { property: Property; property
           </Button>
         </View>
         <LoadStateView
-          state={store.unitsLoadState(propertyId)}
-          isEmpty={store.units.length === 0}
+          state={unitsState}
+          isEmpty={units.length === 0}
           onRetry={() => void store.fetchUnitsByProperty(propertyId)}
           what="units"
           fill={false}
