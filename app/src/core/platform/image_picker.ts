@@ -86,12 +86,16 @@ export async function pickImage(options: PickImageOptions): Promise<PickedImage 
   return fitWithin(picked, options.maxWidth ?? Infinity, options.maxHeight ?? Infinity);
 }
 
-/** Several images from the gallery; empty when the user cancels. */
+/**
+ * Several images from the gallery; empty when the user cancels. iOS hands over its HEIC photos as JPEG,
+ * which the service can read and every screen can show.
+ */
 export async function pickImages(quality = 1): Promise<PickedImage[]> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
     quality,
+    preferredAssetRepresentationMode: ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
   });
   return result.canceled ? [] : result.assets.map(toPicked);
 }
