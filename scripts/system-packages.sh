@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Installs the Debian packages the tests need when they are missing: Chromium for the browser tests
-# and the PostgreSQL server binaries for the service's PostgreSQL pass. apt-get update runs only when
-# something is to be installed.
+# Installs the Debian packages the tests need when they are missing: Chromium for the browser tests,
+# the PostgreSQL server binaries for the service's PostgreSQL pass, and nginx for its several-instances
+# test. apt-get update runs only when something is to be installed.
 set -euo pipefail
 
 missing=()
@@ -10,6 +10,8 @@ command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>
 command -v initdb >/dev/null 2>&1 || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null ||
   [ -n "${TEST_DATABASE_URL:-}" ] || missing+=(postgresql)
 command -v flock >/dev/null 2>&1 || missing+=(util-linux)
+# The load balancer of the several-instances test (server/scripts/topology.ts).
+command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || missing+=(nginx)
 
 [ "${#missing[@]}" -eq 0 ] && exit 0
 

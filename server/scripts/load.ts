@@ -2,9 +2,10 @@
 // a payment recorded) against one database; the accounts keep their sizes, so runs compare. Prints
 // throughput, latency and errors; fails (exit 1) only when the service answered 5xx.
 // SQLite by default; PostgreSQL when HOMMARA_TEST_POSTGRES_URL is set (scripts/service-process.ts).
+// The seeding and the mix are exported for scripts/topology.ts, which runs them through a load balancer.
 import autocannon from 'autocannon';
 
-import { serviceData, type ServiceProcess, startServiceProcess } from './service-process.ts';
+import { serviceData, startServiceProcess } from './service-process.ts';
 
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
@@ -12,20 +13,21 @@ const ACCOUNTS = 40;
 const UNITS = 10;
 const INVOICES_PER_UNIT = 5;
 const EXPENSES = 20;
+const SEEDING_CLIENTS = 8;
 
-interface Seeded {
+export interface Seeded {
   token: string;
   propertyId: number;
   invoice: Record<string, unknown> & { rentTransactionId: number };
 }
 
 async function post(
-  service: ServiceProcess,
+  baseUrl: string,
   token: string,
   path: string,
   body: unknown,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.baseUrl}${path}`, {
+  const response = await fetch(`${baseUrl}${path}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -55,8 +57,8 @@ function invoiceBody(unitId: number, renterId: number, month: number) {
 }
 
 /** One landlord: a property of 10 let units, 50 invoices and 20 expenses. */
-async function seedAccount(service: ServiceProcess, index: number): Promise<Seeded> {
-  const registered = await fetch(`${service.baseUrl}/api/auth/register`, {
+async function seedAccount(baseUrl: string, index: number): Promise<Seeded> {
+  const registered = await fetch(`${baseUrl}/api/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -66,7 +68,7 @@ async function seedAccount(service: ServiceProcess, index: number): Promise<Seed
     }),
   });
   const { token } = (await registered.json()) as { token: string };
-  const property = await post(service, token, '/api/properties', {
+  const property = await post(baseUrl, token, '/api/properties', {
     name: `Load ${index}`,
     type: 'Apartment',
     address: '12 MG Road',
@@ -79,7 +81,7 @@ async function seedAccount(service: ServiceProcess, index: number): Promise<Seed
   let invoice: Seeded['invoice'] | undefined;
   for (let unit = 0; unit < UNITS; unit += 1) {
     const unitId = (
-      await post(service, token, '/api/units', {
+      await post(baseUrl, token, '/api/units', {
         propertyId,
         unitNumber: String(101 + unit),
         rentAmount: 4500,
@@ -88,7 +90,7 @@ async function seedAccount(service: ServiceProcess, index: number): Promise<Seed
       })
     ).unitId as number;
     const renterId = (
-      await post(service, token, '/api/renters', {
+      await post(baseUrl, token, '/api/renters', {
         unitId,
         fullName: `Renter ${unit}`,
         phone: '+919876543210',
@@ -100,12 +102,12 @@ async function seedAccount(service: ServiceProcess, index: number): Promise<Seed
     ).renterId as number;
     for (let month = 1; month <= INVOICES_PER_UNIT; month += 1) {
       const body = invoiceBody(unitId, renterId, month);
-      const created = await post(service, token, '/api/billing', body);
+      const created = await post(baseUrl, token, '/api/billing', body);
       invoice ??= { ...body, rentTransactionId: created.rentTransactionId as number };
     }
   }
   for (let expense = 0; expense < EXPENSES; expense += 1) {
-    await post(service, token, '/api/expenses', {
+    await post(baseUrl, token, '/api/expenses', {
       propertyId,
       category: 'Maintenance',
       amount: 1500 + expense,
@@ -122,107 +124,133 @@ interface Context {
   expenseId?: number;
 }
 
+/** The load's accounts, each of the same size; prints what was seeded. */
+export async function seedAccounts(baseUrl: string, label: string, connections: number, seconds: number) {
+  const seedStart = Date.now();
+  // Eight accounts at a time: each account's own records are still made one after another.
+  const accounts: Seeded[] = [];
+  for (let first = 0; first < ACCOUNTS; first += SEEDING_CLIENTS) {
+    const batch = Array.from({ length: Math.min(SEEDING_CLIENTS, ACCOUNTS - first) }, (_, offset) =>
+      seedAccount(baseUrl, first + offset),
+    );
+    accounts.push(...(await Promise.all(batch)));
+  }
+  console.log(
+    `load on ${label}: ${ACCOUNTS} accounts of ${UNITS} let units, ${UNITS * INVOICES_PER_UNIT} invoices ` +
+      `and ${EXPENSES} expenses, seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ` +
+      `${connections} clients for ${seconds} s`,
+  );
+  return accounts;
+}
+
+/** The landlord's mix from `connections` clients for `seconds`. */
+export function runLoad(
+  baseUrl: string,
+  accounts: readonly Seeded[],
+  connections: number,
+  seconds: number,
+): Promise<autocannon.Result> {
+  let next = 0;
+  const signed = (path: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET') => ({
+    method,
+    path,
+    setupRequest: (request: autocannon.Request, context: object) => {
+      const state = context as Context;
+      // The first request of each round picks the landlord whose session the round uses.
+      state.account ??= accounts[next++ % accounts.length];
+      const account = state.account!;
+      return {
+        ...request,
+        path: (request.path ?? '').replace(':expense', String(state.expenseId ?? 0)),
+        headers: {
+          ...request.headers,
+          authorization: `Bearer ${account.token}`,
+          // Only requests with a body declare one: a JSON type with an empty body is refused.
+          ...(method === 'POST' || method === 'PUT' ? { 'content-type': 'application/json' } : {}),
+        },
+      };
+    },
+  });
+  const paidHalf = { paid: false };
+  return autocannon({
+    url: baseUrl,
+    connections,
+    duration: seconds,
+    requests: [
+      signed('/api/properties'),
+      signed('/api/units'),
+      signed('/api/renters'),
+      signed('/api/billing'),
+      signed('/api/expenses'),
+      signed('/api/auth/profile'),
+      {
+        ...signed('/api/expenses', 'POST'),
+        setupRequest: (request: autocannon.Request, context: object) => {
+          const account = (context as Context).account!;
+          return {
+            ...signed('/api/expenses', 'POST').setupRequest(request, context),
+            body: JSON.stringify({
+              propertyId: account.propertyId,
+              category: 'Repairs',
+              amount: 250,
+              date: '2026-03-15T00:00:00.000',
+              description: 'Tap washer',
+            }),
+          };
+        },
+        onResponse: (status: number, body: string, context: object) => {
+          if (status === 201)
+            (context as Context).expenseId = (JSON.parse(body) as { expenseId: number }).expenseId;
+        },
+      },
+      // The expense just added goes again, so the accounts keep their size.
+      signed('/api/expenses/:expense', 'DELETE'),
+      {
+        ...signed('/api/billing', 'PUT'),
+        setupRequest: (request: autocannon.Request, context: object) => {
+          const { invoice } = (context as Context).account!;
+          paidHalf.paid = !paidHalf.paid;
+          return {
+            ...signed('/api/billing', 'PUT').setupRequest(request, context),
+            path: `/api/billing/${invoice.rentTransactionId}`,
+            body: JSON.stringify({
+              ...invoice,
+              rentTransactionId: undefined,
+              amountPaid: paidHalf.paid ? 2000 : 0,
+              status: paidHalf.paid ? 1 : 2,
+            }),
+          };
+        },
+      },
+    ],
+  });
+}
+
+/** Prints throughput, latency and errors of a run. */
+export function printLoad(result: autocannon.Result): void {
+  const fiveHundreds = result['5xx'];
+  console.log(
+    `  ${result.requests.total} requests, ${result.requests.average.toFixed(0)} requests/s; latency p50 ` +
+      `${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+  );
+  console.log(
+    `  errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx} (4xx ${result['4xx']}, ` +
+      `5xx ${fiveHundreds})`,
+  );
+}
+
 async function main(): Promise<number> {
   const data = await serviceData();
   const service = await startServiceProcess(data);
   try {
-    const seedStart = Date.now();
-    const accounts: Seeded[] = [];
-    for (let index = 0; index < ACCOUNTS; index += 1) accounts.push(await seedAccount(service, index));
-    console.log(
-      `load on ${data.kind}: ${ACCOUNTS} accounts of ${UNITS} let units, ${UNITS * INVOICES_PER_UNIT} invoices ` +
-        `and ${EXPENSES} expenses, seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ` +
-        `${CONNECTIONS} clients for ${SECONDS} s`,
-    );
-
-    let next = 0;
-    const signed = (path: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET') => ({
-      method,
-      path,
-      setupRequest: (request: autocannon.Request, context: object) => {
-        const state = context as Context;
-        // The first request of each round picks the landlord whose session the round uses.
-        state.account ??= accounts[next++ % accounts.length];
-        const account = state.account!;
-        return {
-          ...request,
-          path: (request.path ?? '').replace(':expense', String(state.expenseId ?? 0)),
-          headers: {
-            ...request.headers,
-            authorization: `Bearer ${account.token}`,
-            // Only requests with a body declare one: a JSON type with an empty body is refused.
-            ...(method === 'POST' || method === 'PUT' ? { 'content-type': 'application/json' } : {}),
-          },
-        };
-      },
-    });
-    const paidHalf = { paid: false };
-    const result = await autocannon({
-      url: service.baseUrl,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        signed('/api/properties'),
-        signed('/api/units'),
-        signed('/api/renters'),
-        signed('/api/billing'),
-        signed('/api/expenses'),
-        signed('/api/auth/profile'),
-        {
-          ...signed('/api/expenses', 'POST'),
-          setupRequest: (request: autocannon.Request, context: object) => {
-            const account = (context as Context).account!;
-            return {
-              ...signed('/api/expenses', 'POST').setupRequest(request, context),
-              body: JSON.stringify({
-                propertyId: account.propertyId,
-                category: 'Repairs',
-                amount: 250,
-                date: '2026-03-15T00:00:00.000',
-                description: 'Tap washer',
-              }),
-            };
-          },
-          onResponse: (status: number, body: string, context: object) => {
-            if (status === 201)
-              (context as Context).expenseId = (JSON.parse(body) as { expenseId: number }).expenseId;
-          },
-        },
-        // The expense just added goes again, so the accounts keep their size.
-        signed('/api/expenses/:expense', 'DELETE'),
-        {
-          ...signed('/api/billing', 'PUT'),
-          setupRequest: (request: autocannon.Request, context: object) => {
-            const { invoice } = (context as Context).account!;
-            paidHalf.paid = !paidHalf.paid;
-            return {
-              ...signed('/api/billing', 'PUT').setupRequest(request, context),
-              path: `/api/billing/${invoice.rentTransactionId}`,
-              body: JSON.stringify({
-                ...invoice,
-                rentTransactionId: undefined,
-                amountPaid: paidHalf.paid ? 2000 : 0,
-                status: paidHalf.paid ? 1 : 2,
-              }),
-            };
-          },
-        },
-      ],
-    });
-    const fiveHundreds = result['5xx'];
-    console.log(
-      `  ${result.requests.total} requests, ${result.requests.average.toFixed(0)} requests/s; latency p50 ` +
-        `${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
-    );
-    console.log(
-      `  errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx} (4xx ${result['4xx']}, ` +
-        `5xx ${fiveHundreds})`,
-    );
-    return fiveHundreds === 0 ? 0 : 1;
+    const accounts = await seedAccounts(service.baseUrl, data.kind, CONNECTIONS, SECONDS);
+    const result = await runLoad(service.baseUrl, accounts, CONNECTIONS, SECONDS);
+    printLoad(result);
+    return result['5xx'] === 0 ? 0 : 1;
   } finally {
     await service.stop();
     await data.remove();
   }
 }
 
-process.exit(await main());
+if (import.meta.main) process.exit(await main());

@@ -115,9 +115,16 @@ let running: ReturnType<typeof spawn> | undefined;
 /** The scripts that run the real service as a process: SIGKILL durability, then load (about 2 minutes). */
 const SERVICE_SCRIPTS = ['scripts/durability.ts', 'scripts/load.ts'];
 
-async function runServiceScripts(label: string, env: NodeJS.ProcessEnv): Promise<number> {
+/** PostgreSQL only: three instances behind nginx, one killed and restarted under load (about 1 minute). */
+const POSTGRES_SCRIPTS = ['scripts/topology.ts'];
+
+async function runServiceScripts(
+  label: string,
+  env: NodeJS.ProcessEnv,
+  scripts: readonly string[] = SERVICE_SCRIPTS,
+): Promise<number> {
   let failed = 0;
-  for (const script of SERVICE_SCRIPTS) {
+  for (const script of scripts) {
     console.log(`\n--- ${script} on ${label} ---`);
     const code = await new Promise<number>((resolve) => {
       running = spawn(process.execPath, [script], { cwd: serverRoot, stdio: 'inherit', env });
@@ -173,7 +180,7 @@ async function main(): Promise<number> {
     const postgresEnv = { ...base, HOMMARA_TEST_POSTGRES_URL: url };
     postgres = Math.max(
       await runSuite('PostgreSQL', postgresEnv),
-      await runServiceScripts('PostgreSQL', postgresEnv),
+      await runServiceScripts('PostgreSQL', postgresEnv, [...SERVICE_SCRIPTS, ...POSTGRES_SCRIPTS]),
     );
   } catch (error) {
     console.error(

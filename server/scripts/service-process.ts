@@ -27,7 +27,7 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -74,7 +74,8 @@ export async function startServiceProcess(
   data: ServiceData,
   env: NodeJS.ProcessEnv = {},
 ): Promise<ServiceProcess> {
-  const port = await freePort();
+  // A given PORT keeps the address across restarts (a load balancer in front names it).
+  const port = env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['src/server.ts'], {
     cwd: serverRoot,
