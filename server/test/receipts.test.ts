@@ -9,7 +9,13 @@ import { amountInWords } from '#src/domain/receipts/amount-in-words.ts';
 
 import { type LettingClient, lettingClient } from './helpers/letting.ts';
 import { attachmentsOf, outboxMails } from './helpers/mail-files.ts';
-import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
+import {
+  manualClock,
+  registerAccount,
+  type Registered,
+  startTestService,
+  type TestService,
+} from './helpers/service.ts';
 
 async function pdfText(bytes: Buffer): Promise<{ pages: number; text: string }> {
   const { totalPages, text } = await extractText(new Uint8Array(bytes), { mergePages: true });
@@ -47,6 +53,7 @@ describe('rent receipts', () => {
   const clock = manualClock(new Date('2026-04-20T06:00:00.000Z'));
   let service: TestService;
   let client: LettingClient;
+  let landlord: Registered;
   let otherClient: LettingClient;
   let renter: number;
   let unit: number;
@@ -65,7 +72,7 @@ describe('rent receipts', () => {
 
   before(async () => {
     service = await startTestService({}, { clock: clock.now });
-    const landlord = await registerAccount(service.app, { fullName: 'Asha Rao' });
+    landlord = await registerAccount(service.app, { fullName: 'Asha Rao' });
     client = lettingClient(service.app, landlord.token);
     const property = await client.createProperty({ name: 'Sunrise Residency', address: '12 MG Road' });
     unit = await client.createUnit(property, { unitNumber: '101' });
@@ -238,6 +245,7 @@ describe('rent receipts', () => {
       const tampered = [
         ['path', `/api/billing/${other}/receipt`],
         ['account', String(Number(query.get('account')) + 1)],
+        ['session', 'another-session'],
         ['expires', String(Number(query.get('expires')) + 60_000)],
         ['signature', `${query.get('signature')?.slice(0, -2)}AA`],
       ];
@@ -276,6 +284,23 @@ describe('rent receipts', () => {
         String(opened.headers['content-disposition']),
         /^attachment; filename="invoices-2025-26\.csv"$/,
       );
+    });
+
+    it('end with the session they were made in', async () => {
+      const signIn = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: landlord.email, password: landlord.password },
+      });
+      const phone = lettingClient(service.app, signIn.json<{ token: string }>().token);
+      const path = '/api/exports/expenses?year=2025';
+      const fromPhone = (await phone.send('POST', '/api/document-links', { path })).json<{ url: string }>()
+        .url;
+      const fromHere = (await link(path)).body.url ?? '';
+      assert.equal((await open(fromPhone)).statusCode, 200);
+      assert.equal((await phone.send('POST', '/api/auth/logout')).statusCode, 204);
+      assert.equal((await open(fromPhone)).statusCode, 403);
+      assert.equal((await open(fromHere)).statusCode, 200);
     });
 
     it('need a session to be made', async () => {

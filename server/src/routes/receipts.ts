@@ -1,6 +1,7 @@
 // GET /api/billing/:id/receipt (PDF); GET /api/renters/:id/receipts?year= (the financial year's receipts,
 // PDF); POST /api/billing/:id/send-receipt (mails the PDF to the tenant); POST /api/document-links (a
-// ten-minute signed link to one document); GET /api/documents/signed (opens such a link, no session).
+// ten-minute signed link to one document, ended with its session); GET /api/documents/signed (opens such
+// a link without the token).
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -14,7 +15,7 @@ import {
   readDocumentPath,
 } from '#src/domain/account-documents.ts';
 import { getInvoice, INVOICE_NOT_FOUND } from '#src/domain/billing.ts';
-import { documentLinks, LINK_VALID_MS } from '#src/domain/document-links.ts';
+import { documentLinks, LINK_VALID_MS, linkSessionIsOpen } from '#src/domain/document-links.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { invoiceReceipt } from '#src/domain/receipts/receipt-data.ts';
@@ -32,6 +33,7 @@ const LinkBody = Type.Object({ path: Type.String({ maxLength: 200 }) });
 const SignedQuery = Type.Object({
   path: Type.String({ maxLength: 200 }),
   account: Type.String({ maxLength: 20 }),
+  session: Type.String({ maxLength: 64 }),
   expires: Type.String({ maxLength: 20 }),
   signature: Type.String({ maxLength: 100 }),
 });
@@ -112,7 +114,7 @@ export function receiptRoutes(config: Config, clock: Clock) {
       // Made once now, so that a link is only given for a document that opens (and is the account's own).
       await makeDocument(app.db, clock, zone, request.account.id, ref);
       const now = clock().getTime();
-      const query = links.sign(request.account.id, documentPath(ref), now);
+      const query = links.sign(request.account.id, request.account.sessionId, documentPath(ref), now);
       return {
         url: `${config.publicBaseUrl}/api/documents/signed?${query.toString()}`,
         expiresAt: new Date(now + LINK_VALID_MS).toISOString(),
@@ -123,9 +125,12 @@ export function receiptRoutes(config: Config, clock: Clock) {
       '/api/documents/signed',
       { schema: { querystring: SignedQuery }, config: { public: true } },
       async (request, reply) => {
-        const link = links.verify(request.query, clock().getTime());
+        const now = clock();
+        const link = links.verify(request.query, now.getTime());
         const ref = link === undefined ? undefined : readDocumentPath(link.path);
-        if (link === undefined || ref === undefined) throw new DomainError('forbidden', BAD_LINK);
+        if (link === undefined || ref === undefined || !(await linkSessionIsOpen(app.db, link, now))) {
+          throw new DomainError('forbidden', BAD_LINK);
+        }
         return sendDocument(reply, await makeDocument(app.db, clock, zone, link.accountId, ref));
       },
     );
