@@ -109,7 +109,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(billingRoutes(config, clock));
   await app.register(billingBatchRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));
-  await app.register(receiptRoutes(config, clock));
+  // Links are signed with the key every instance shares, so one made here opens on any of them.
+  await app.register(receiptRoutes({ ...config, jwtSecret: app.signingKey }, clock));
   await app.register(exportRoutes(config, clock));
   await app.register(propertyPostRoutes(config, clock));
   await app.register(onlinePayRoutes({ ...config, jwtSecret: app.signingKey }, clock));

@@ -43,11 +43,17 @@ const BAD_LINK = 'This link has expired or is not valid. Please open the documen
 export function receiptRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
   const links = documentLinks(config.jwtSecret);
-  // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
-  const mailLimit = new RateLimit(config.invoiceMailsPerHour, 60 * 60 * 1000);
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
+    // Counted where every instance of the service sees the same count.
+    const mailLimit = new RateLimit(
+      config.invoiceMailsPerHour,
+      60 * 60 * 1000,
+      app.counters,
+      'receipt-mails',
+    );
 
     app.get('/api/billing/:id/receipt', { schema: { params: IdParams } }, async (request, reply) => {
       const invoiceId = pathId(request.params, INVOICE_NOT_FOUND);
@@ -85,7 +91,6 @@ export function receiptRoutes(config: Config, clock: Clock) {
       const receipt = await invoiceReceipt(app.db, clock, zone, request.account.id, id);
       const pdf = await receiptPdf(receipt);
       const mailKey = String(request.account.id);
-      // Awaited: the count may live in the database, shared by every instance.
       const allowed = await mailLimit.take(mailKey, clock().getTime());
       if (!allowed.allowed) {
         reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
