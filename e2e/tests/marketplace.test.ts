@@ -281,16 +281,14 @@ describe('the marketplace in the browser', () => {
     assert.deepEqual(await landlordPage.evaluate(() => window.openedUrls), ['https://wa.me/+919876543210']);
 
     // The browser hands a tel: address to the device's dialler: the page asks to go there.
+    const cdp = await landlordPage.context().newCDPSession(landlordPage);
+    await cdp.send('Page.enable');
+    const requested = new Promise<string>((resolve) =>
+      cdp.on('Page.frameRequestedNavigation', (event) => resolve(event.url)),
+    );
+    await landlordPage.getByRole('button', { name: 'Call Now' }).click();
+    assert.equal(await requested, 'tel:+919876543210');
     await landlordPage.getByText('PROPOSED PRICE').waitFor();
-    const pager = landlordPage.getByTestId('photo-pager');
-    const box = await pager.boundingBox();
-    assert.ok(box);
-    await landlordPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await landlordPage.mouse.wheel(box.width, 0);
-    await new Promise((r) => setTimeout(r, 1500));
-    await landlordPage.getByRole('button', { name: 'Back' }).click();
-    await new Promise((r) => setTimeout(r, 800));
-    console.log('DEBUGT', await landlordPage.getByText('PROPOSED PRICE').isVisible());
   });
 
   it('lets the administrator delete the listing with its photo files', async () => {

@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { type ChangeNotifier } from './change_notifier';
 
@@ -68,21 +75,12 @@ export function useStoreRegistry(): StoreRegistry {
   return registry;
 }
 
-/**
- * The store, with the calling component rebuilt after every notification of it. The rebuild is a
- * transition: React renders it in slices of a few milliseconds that yield to the browser, so a screen
- * as large as the dashboard never holds the main thread, and input stays ahead of it.
- */
+/** The store, with the calling component rebuilt after every notification of it. */
 export function useStore<T extends ChangeNotifier>(storeClass: StoreClass<T>): T {
   const store = useStoreRegistry().lookUp(storeClass);
-  const [, setVersion] = useState(store.version);
-  useEffect(() => {
-    const follow = () => startTransition(() => setVersion(store.version));
-    const unsubscribe = store.addListener(follow);
-    // A notification between this component's render and its subscription is not missed.
-    follow();
-    return unsubscribe;
-  }, [store]);
+  const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
+  const version = useCallback(() => store.version, [store]);
+  useSyncExternalStore(subscribe, version, version);
   return store;
 }
 

@@ -63,7 +63,6 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
         alreadyReminded: [],
         settled: [],
         failed: [],
-        limited: [],
       };
       const entry = (invoice: (typeof invoices)[number]) => ({
         rentTransactionId: invoice.rentTransactionId,
@@ -91,29 +90,29 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
         if (!claimed.has(invoice.rentTransactionId)) outcome.alreadyReminded.push(entry(invoice));
       }
 
-      // As many as the hourly bound allows go now; the rest stay unclaimed, to be reminded later today.
       const mailKey = String(accountId);
-      const allowed: typeof toSend = [];
-      let retryAfterMs = 0;
-      for (const item of toSend) {
+      let taken = 0;
+      for (const _ of toSend) {
         const verdict = await mailLimit.take(mailKey, moment.getTime());
-        if (verdict.allowed) allowed.push(item);
-        else {
-          retryAfterMs = verdict.retryAfterMs;
-          outcome.limited.push(entry(item.invoice));
+        if (verdict.allowed) {
+          taken += 1;
+          continue;
         }
-      }
-      const unsent = outcome.limited.map((limited) => limited.rentTransactionId);
-      if (allowed.length === 0 && unsent.length > 0) {
-        await releaseReminders(app.db, unsent, day);
-        reply.header('Retry-After', retryAfterSeconds(retryAfterMs));
+        for (let i = 0; i < taken; i += 1) await mailLimit.giveBack(mailKey);
+        await releaseReminders(
+          app.db,
+          toSend.map(({ invoice }) => invoice.rentTransactionId),
+          day,
+        );
+        reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
         throw new DomainError(
           'too-many-requests',
-          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour: no reminders were sent. Please try again later.`,
+          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour: none of these ${toSend.length} reminders were sent. Please try again later.`,
         );
       }
 
-      for (const { invoice, address } of allowed) {
+      const unsent: number[] = [];
+      for (const { invoice, address } of toSend) {
         const mail = invoiceMail(
           address,
           summarizeInvoice(invoice, zone),

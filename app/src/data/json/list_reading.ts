@@ -4,7 +4,7 @@
  * and a date text that recurs is read once. Records are immutable values to their holders, so sharing
  * them is safe; a repeated record is shared only when its JSON is the same as the first one read.
  */
-import { TimeSlicer, yieldToEventLoop } from '@/core/platform/main_thread';
+import { TimeSlicer } from '@/core/platform/main_thread';
 
 import { DateTime } from './date_time';
 import { JsonReadError } from './json_read_error';
@@ -40,15 +40,12 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const aRecord = a as Record<string, unknown>;
   const bRecord = b as Record<string, unknown>;
-  // Loops rather than Object.keys: this runs for every embedded record of a list, and allocates nothing.
-  let count = 0;
-  for (const key in aRecord) {
-    if (!Object.hasOwn(aRecord, key)) continue;
-    count += 1;
+  const keys = Object.keys(aRecord);
+  if (keys.length !== Object.keys(bRecord).length) return false;
+  for (const key of keys) {
     if (!Object.hasOwn(bRecord, key) || !sameJson(aRecord[key], bRecord[key])) return false;
   }
-  for (const key in bRecord) if (Object.hasOwn(bRecord, key)) count -= 1;
-  return count === 0;
+  return true;
 }
 
 /**
@@ -104,8 +101,6 @@ const RECORDS_PER_CLOCK_LOOK = 64;
  */
 export async function readListInSlices<T>(value: unknown, readItem: Reader<T>, path = ''): Promise<T[]> {
   const items = expectArray(value, path);
-  // A long list begins in a task of its own: parsing it may have used this one's time.
-  if (items.length > RECORDS_PER_CLOCK_LOOK) await yieldToEventLoop();
   const reading = new ListReading();
   const slicer = new TimeSlicer();
   const records: T[] = new Array<T>(items.length);
