@@ -254,7 +254,7 @@ describe('billing a month in one request, and reminders', () => {
   });
 });
 
-describe('reminders within the hourly mail limit', () => {
+describe('reminders within the hourly mail bound', () => {
   let service: TestService;
   let client: LettingClient;
   let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
@@ -269,7 +269,7 @@ describe('reminders within the hourly mail limit', () => {
     await smtp.stop();
   });
 
-  it('refuses a batch that would pass the limit with 429, sends none of it and keeps it sendable', async () => {
+  it('sends what the limit allows, keeps the rest for later, and answers 429 once nothing can go', async () => {
     const property = await client.createProperty({ totalUnits: 5 });
     const ids: number[] = [];
     for (const number of ['1', '2', '3']) {
@@ -278,12 +278,28 @@ describe('reminders within the hourly mail limit', () => {
     }
     const remind = (rentTransactionIds: number[]) =>
       client.send('POST', '/api/billing/reminders', { rentTransactionIds });
+    const first = await remind(ids);
+    assert.equal(first.statusCode, 200, first.body);
+    const outcome = first.json<Outcome & { limited: Array<{ rentTransactionId: number }> }>();
+    assert.equal(outcome.sent.length, 2);
+    assert.deepEqual(
+      outcome.limited.map((entry) => entry.rentTransactionId),
+      [ids[2]],
+    );
+    assert.match(outcome.message, /Over the hourly mail limit, send again later: 1\./);
+    assert.equal(smtp.received.length, 2);
+
+    // The one kept back was not claimed: asked again it meets the bound, not "already reminded".
     const refused = await remind(ids);
     assert.equal(refused.statusCode, 429, refused.body);
     assert.ok(Number(refused.headers['retry-after']) > 0);
-    assert.equal(smtp.received.length, 0);
-    const allowed = await remind(ids.slice(0, 2));
-    assert.equal(allowed.statusCode, 200, allowed.body);
-    assert.equal(allowed.json<Outcome>().sent.length, 2);
+    assert.match(refused.json<{ message: string }>().message, /no reminders were sent/);
+    assert.equal(smtp.received.length, 2);
+    const [row] = await service.app.db
+      .selectFrom('invoice_reminders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('rent_transaction_id', '=', ids[2]!)
+      .execute();
+    assert.equal(Number(row?.count), 0);
   });
 });

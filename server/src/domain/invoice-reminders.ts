@@ -25,6 +25,8 @@ export interface ReminderOutcome {
   settled: ReminderEntry[];
   /** The mail server did not take the mail; they can be reminded again today. */
   failed: ReminderEntry[];
+  /** Beyond the account's hourly mail bound: not sent, and can be reminded later today. */
+  limited: ReminderEntry[];
 }
 
 /** One plain address: no list separators or display-name characters that could add recipients. */
@@ -124,6 +126,7 @@ export function reminderSummary(outcome: ReminderOutcome): string {
     ['Already reminded today', outcome.alreadyReminded.length],
     ['Nothing left to pay', outcome.settled.length],
     ['Not taken by the mail server', outcome.failed.length],
+    ['Over the hourly mail limit, send again later', outcome.limited.length],
   ];
   const shown = parts.filter(([label, count]) => count > 0 || label === 'Reminders sent');
   return shown.map(([label, count]) => `${label}: ${count}.`).join(' ');

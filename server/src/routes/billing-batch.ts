@@ -63,6 +63,7 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
         alreadyReminded: [],
         settled: [],
         failed: [],
+        limited: [],
       };
       const entry = (invoice: (typeof invoices)[number]) => ({
         rentTransactionId: invoice.rentTransactionId,
@@ -90,29 +91,29 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
         if (!claimed.has(invoice.rentTransactionId)) outcome.alreadyReminded.push(entry(invoice));
       }
 
+      // As many as the hourly bound allows go now; the rest stay unclaimed, to be reminded later today.
       const mailKey = String(accountId);
-      let taken = 0;
-      for (const _ of toSend) {
+      const allowed: typeof toSend = [];
+      let retryAfterMs = 0;
+      for (const item of toSend) {
         const verdict = await mailLimit.take(mailKey, moment.getTime());
-        if (verdict.allowed) {
-          taken += 1;
-          continue;
+        if (verdict.allowed) allowed.push(item);
+        else {
+          retryAfterMs = verdict.retryAfterMs;
+          outcome.limited.push(entry(item.invoice));
         }
-        for (let i = 0; i < taken; i += 1) await mailLimit.giveBack(mailKey);
-        await releaseReminders(
-          app.db,
-          toSend.map(({ invoice }) => invoice.rentTransactionId),
-          day,
-        );
-        reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
+      }
+      const unsent = outcome.limited.map((limited) => limited.rentTransactionId);
+      if (allowed.length === 0 && unsent.length > 0) {
+        await releaseReminders(app.db, unsent, day);
+        reply.header('Retry-After', retryAfterSeconds(retryAfterMs));
         throw new DomainError(
           'too-many-requests',
-          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour: none of these ${toSend.length} reminders were sent. Please try again later.`,
+          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour: no reminders were sent. Please try again later.`,
         );
       }
 
-      const unsent: number[] = [];
-      for (const { invoice, address } of toSend) {
+      for (const { invoice, address } of allowed) {
         const mail = invoiceMail(
           address,
           summarizeInvoice(invoice, zone),

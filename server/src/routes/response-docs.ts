@@ -113,6 +113,7 @@ const ReminderOutcome = Type.Object(
     alreadyReminded: Type.Array(ReminderEntry, { description: 'A reminder went out earlier the same day' }),
     settled: Type.Array(ReminderEntry, { description: 'Nothing left to pay' }),
     failed: Type.Array(ReminderEntry, { description: 'The mail server did not take the mail' }),
+    limited: Type.Array(ReminderEntry, { description: 'Beyond the hourly mail bound: not sent' }),
     message: Type.String(),
   },
   { additionalProperties: true },

@@ -13,6 +13,8 @@ export interface ReminderOutcome {
   alreadyReminded: ReminderEntry[];
   settled: ReminderEntry[];
   failed: ReminderEntry[];
+  /** Beyond the hourly mail bound: not sent, can be reminded later today. */
+  limited: ReminderEntry[];
   /** The service's summary, for the message bar. */
   message: string;
 }
@@ -37,6 +39,7 @@ export function reminderOutcomeFromJson(value: unknown): ReminderOutcome {
     alreadyReminded: entries(object.alreadyReminded, 'alreadyReminded'),
     settled: entries(object.settled, 'settled'),
     failed: entries(object.failed, 'failed'),
+    limited: entries(object.limited, 'limited'),
     message: fields.string('message', ''),
   };
 }

@@ -31,7 +31,7 @@ export function useReminders() {
         return;
       }
       setOutcome(result);
-      showMessage(result.message, result.failed.length > 0 ? 'error' : 'success');
+      showMessage(result.message, result.failed.length + result.limited.length > 0 ? 'error' : 'success');
     },
     [store, isMounted, showMessage],
   );
