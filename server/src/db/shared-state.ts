@@ -229,9 +229,11 @@ export function generatedSigningKey(): Uint8Array {
 const LOCK_CLASS = 0x484d5241; // "HMRA"
 
 /**
- * Runs the job unless another instance on the same PostgreSQL database is running it now (a session-level
- * advisory lock on a connection held for the run; a killed instance's lock goes with its connection).
- * Gives the job's result, or undefined when it was skipped. On SQLite the one process runs it.
+ * Runs the job unless another instance on the same PostgreSQL database is running it now: a
+ * transaction-level advisory lock, held by a transaction that stays open for the run (so a pooler in
+ * transaction mode keeps it on one server connection, and a killed instance's lock goes with its
+ * connection). The job's own queries use other connections. Gives the job's result, or undefined when it
+ * was skipped. On SQLite the one process runs it.
  */
 export async function runExclusively<T>(
   db: Kysely<Database>,
@@ -239,15 +241,11 @@ export async function runExclusively<T>(
   work: () => Promise<T>,
 ): Promise<T | undefined> {
   if (!isPostgres(db as unknown as Kysely<unknown>)) return work();
-  return db.connection().execute(async (connection) => {
+  return db.transaction().execute(async (trx) => {
     const { rows } = await sql<{
       locked: boolean;
-    }>`select pg_try_advisory_lock(${LOCK_CLASS}, hashtext(${job})) as locked`.execute(connection);
+    }>`select pg_try_advisory_xact_lock(${LOCK_CLASS}, hashtext(${job})) as locked`.execute(trx);
     if (rows[0]?.locked !== true) return undefined;
-    try {
-      return await work();
-    } finally {
-      await sql`select pg_advisory_unlock(${LOCK_CLASS}, hashtext(${job}))`.execute(connection);
-    }
+    return work();
   });
 }
