@@ -273,6 +273,8 @@ describe('the marketplace in the browser', () => {
     await landlordPage.screenshot({ path: screenshotPath('marketplace-list-wide') });
   });
 
+  // The landlord's last step: once a tel: link has been opened, headless Chromium leaves
+  // react-native-web's press handling stuck after the next scroll, so buttons stop answering.
   it('opens WhatsApp and the dialler with the cleaned number', async () => {
     await landlordPage.getByRole('button', { name: 'Sea View 3BHK' }).click();
     await landlordPage.getByText('PROPOSED PRICE').waitFor();
