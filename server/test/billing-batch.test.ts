@@ -261,7 +261,7 @@ describe('reminders within the hourly mail bound', () => {
 
   before(async () => {
     smtp = await startSmtpServer();
-    service = await startTestService({ SMTP_URL: smtp.url, INVOICE_MAILS_PER_HOUR: '2' });
+    service = await startTestService({ SMTP_URL: smtp.url, INVOICE_MAILS_PER_HOUR: '3' });
     client = lettingClient(service.app, (await registerAccount(service.app)).token);
   });
   after(async () => {
@@ -269,7 +269,7 @@ describe('reminders within the hourly mail bound', () => {
     await smtp.stop();
   });
 
-  it('sends what the limit allows, keeps the rest for later, and answers 429 once nothing can go', async () => {
+  it('counts reminders with single invoice mails, sends what the bound allows, keeps the rest for later, and answers 429 once nothing can go', async () => {
     const property = await client.createProperty({ totalUnits: 5 });
     const ids: number[] = [];
     for (const number of ['1', '2', '3']) {
@@ -278,6 +278,8 @@ describe('reminders within the hourly mail bound', () => {
     }
     const remind = (rentTransactionIds: number[]) =>
       client.send('POST', '/api/billing/reminders', { rentTransactionIds });
+    const single = await client.send('POST', `/api/billing/${ids[0]}/send-invoice`);
+    assert.equal(single.statusCode, 200, single.body);
     const first = await remind(ids);
     assert.equal(first.statusCode, 200, first.body);
     const outcome = first.json<Outcome & { limited: Array<{ rentTransactionId: number }> }>();
@@ -287,14 +289,14 @@ describe('reminders within the hourly mail bound', () => {
       [ids[2]],
     );
     assert.match(outcome.message, /Over the hourly mail limit, send again later: 1\./);
-    assert.equal(smtp.received.length, 2);
+    assert.equal(smtp.received.length, 3);
 
     // The one kept back was not claimed: asked again it meets the bound, not "already reminded".
     const refused = await remind(ids);
     assert.equal(refused.statusCode, 429, refused.body);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.match(refused.json<{ message: string }>().message, /no reminders were sent/);
-    assert.equal(smtp.received.length, 2);
+    assert.equal(smtp.received.length, 3);
     const [row] = await service.app.db
       .selectFrom('invoice_reminders')
       .select((eb) => eb.fn.countAll<number>().as('count'))

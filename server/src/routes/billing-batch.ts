@@ -34,11 +34,17 @@ const RemindersBody = Type.Object({
 
 export function billingBatchRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
-  // Every reminder goes to an address the landlord typed: the same bound per account as single invoices.
-  const mailLimit = new RateLimit(config.invoiceMailsPerHour, 60 * 60 * 1000);
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    // Every reminder goes to an address the landlord typed: counted with the invoices mailed one by one,
+    // under one bound per account that every instance of the service sees.
+    const mailLimit = new RateLimit(
+      config.invoiceMailsPerHour,
+      60 * 60 * 1000,
+      app.counters,
+      'invoice-mails',
+    );
 
     app.post('/api/billing/batch', { schema: { body: BatchBody } }, async (request, reply) => {
       const created = await createInvoiceBatch(
