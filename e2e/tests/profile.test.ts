@@ -172,7 +172,7 @@ describe('the profile screen in the browser', () => {
     });
     await page.getByText('QR Code updated successfully!').waitFor();
     const tenant = await openPaymentPage(context, invoiceId, RENTER_MOBILE);
-    const button = tenant.getByRole('link', { name: 'Pay ₹5200.00 with a UPI app' });
+    const button = tenant.getByRole('link', { name: 'Pay ₹5,200.00 with a UPI app' });
     assert.match(
       (await button.getAttribute('href')) ?? '',
       /^upi:\/\/pay\?pa=meenakshi@okhdfcbank&pn=Meenakshi%20Rao&am=5200\.00&cu=INR&tn=Rent%20Mar%202099%20INV-/,

@@ -75,12 +75,12 @@ describe('paying an invoice with a UPI app from the payment page', () => {
   it('shows the button with the balance and a QR code of the same upi:// link after the mobile check', async () => {
     const [first = 0] = invoices;
     const tenant = await openPaymentPage(context, first, RENTER_MOBILE);
-    const button = tenant.getByRole('link', { name: 'Pay ₹4000.00 with a UPI app' });
+    const button = tenant.getByRole('link', { name: 'Pay ₹4,000.00 with a UPI app' });
     const expected =
       'upi://pay?pa=asha.rao@okaxis&pn=Asha%20Rao&am=4000.00&cu=INR&tn=' +
       `Rent%20Mar%202099%20INV-${String(first).padStart(4, '0')}`;
     assert.equal(await button.getAttribute('href'), expected);
-    const code = tenant.getByRole('img', { name: /^QR code to pay ₹4000\.00 to Asha Rao/ });
+    const code = tenant.getByRole('img', { name: /^QR code to pay ₹4,000\.00 to Asha Rao/ });
     assert.ok((await code.evaluate((element: HTMLImageElement) => element.naturalWidth)) > 0);
     assert.equal(await readQr(await code.screenshot()), expected);
     await tenant.screenshot({ path: screenshotPath('payment-page-upi'), fullPage: true });
@@ -96,7 +96,7 @@ describe('paying an invoice with a UPI app from the payment page', () => {
 
   it('refuses the same bank reference for the landlord\u2019s other invoice, with a message on the page', async () => {
     const tenant = await openPaymentPage(context, invoices[1] ?? 0, RENTER_MOBILE);
-    await tenant.getByRole('link', { name: 'Pay ₹5200.00 with a UPI app' }).waitFor();
+    await tenant.getByRole('link', { name: 'Pay ₹5,200.00 with a UPI app' }).waitFor();
     await tenant.getByLabel('Bank reference (UTR) of your payment').fill('axis998877665');
     await tenant.getByRole('button', { name: 'Report payment' }).click();
     await tenant

@@ -152,7 +152,7 @@ describe('the one-tap UPI payment on the payment page', () => {
     const note = `Rent%20Mar%202026%20INV-${String(id).padStart(4, '0')}`;
     const expected = `upi://pay?pa=asha.rao@okaxis&pn=Asha%20Rao%20%26%20Sons&am=4749.50&cu=INR&tn=${note}`;
     assert.equal(payLink(page.body), expected);
-    assert.match(page.body, />Pay &#8377;4749\.50 with a UPI app<\/a>/);
+    assert.match(page.body, /Pay ₹4,749\.50 with a UPI app<\/a>/);
     const image = generatedQr(page.body);
     assert.ok(image, 'no generated QR code on the page');
     assert.equal(await decodeQrText(image), expected);

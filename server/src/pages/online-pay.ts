@@ -115,9 +115,9 @@ export function invoicePage(nonce: string, view: InvoiceView, message?: PageMess
   ].join('\n');
   const upi = view.upi;
   const qr = upi
-    ? `<a class="pay" href="${escapeHtml(upi.link)}">Pay &#8377;${escapeHtml(upi.amount)} with a UPI app</a>
+    ? `<a class="pay" href="${escapeHtml(upi.link)}">Pay ${formatRupees(Number(upi.amount))} with a UPI app</a>
 <p class="muted">Opens a UPI app on this phone with ${escapeHtml(upi.payeeName)}, the amount and the invoice filled in.</p>
-<div class="qr"><img src="${escapeHtml(upi.qrImage)}" alt="QR code to pay &#8377;${escapeHtml(upi.amount)} to ${escapeHtml(upi.payeeName)} with a UPI app"></div>
+<div class="qr"><img src="${escapeHtml(upi.qrImage)}" alt="QR code to pay ${formatRupees(Number(upi.amount))} to ${escapeHtml(upi.payeeName)} with a UPI app"></div>
 <p class="muted">Paying from another phone? Scan this code with its UPI app. After paying, report the bank reference below.</p>`
     : view.paymentQrCode === null
       ? `<p class="muted">${escapeHtml(view.landlordName)} has not set up a UPI QR code yet. Ask your landlord how to pay, then report the payment below.</p>`
