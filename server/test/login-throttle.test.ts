@@ -89,6 +89,20 @@ describe('login throttle', () => {
         assert.equal((await subject.check('e@x.in', '203.0.113.9', 1)).refused, true);
       });
 
+      it('forgets on purge only the windows that have ended', async () => {
+        const store = counters();
+        const [old, live] = [`purge-${(scopes += 1)}:old`, `purge-${scopes}:live`];
+        await store.add([old], 1_000, 0);
+        await store.add([live], 10_000, 0);
+        await store.purge(5_000);
+        // Read with a window long enough that only a purged key can read 0.
+        const windows = await store.read([old, live], 1_000_000, 5_000);
+        assert.deepEqual(
+          windows.map((window) => window.count),
+          [0, 1],
+        );
+      });
+
       it('lets a rate limit take only its limit of simultaneous actions, and gives back one that failed', async () => {
         const limit = new RateLimit(3, 60_000, counters(), `rate-${(scopes += 1)}`);
         const verdicts = await Promise.all(Array.from({ length: 6 }, () => limit.take('k', 1_000)));

@@ -2,6 +2,8 @@
 // sign-in limit), background work that only one runs at a time, the database settings, and the refusal
 // to run on a schema a newer version migrated.
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -73,6 +75,35 @@ describe('instances on one database', () => {
           (await one.inject({ url: '/api/auth/profile', headers: bearer(account.token) })).statusCode,
           401,
         );
+      });
+
+      it('stores the key a data folder already had, so its tokens keep working, and every later instance takes it', async () => {
+        const fresh = await createTestDatabase();
+        const folders = [
+          'key-kept-before-0123456789-abcdefghijklmnop',
+          'another-folders-key-0123456789-abcdefghijk',
+        ].map((key) => {
+          const made = testConfig();
+          writeFileSync(path.join(made.config.dataDir, 'jwt-secret'), key);
+          cleanups.push(made.cleanup);
+          return made.config.dataDir;
+        });
+        const apps: FastifyInstance[] = [];
+        for (const folder of folders) {
+          const { config } = testConfig({ ...BASE_ENV, ...fresh.env, HOMMARA_DATA_DIR: folder });
+          apps.push(await buildApp(config, { logger: false }));
+        }
+        try {
+          for (const app of apps) {
+            assert.equal(
+              new TextDecoder().decode(app.signingKey),
+              'key-kept-before-0123456789-abcdefghijklmnop',
+            );
+          }
+        } finally {
+          for (const app of apps) await app.close();
+          await fresh.drop();
+        }
       });
 
       it('lets JWT_SECRET win over the stored key', async () => {
