@@ -1,13 +1,7 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 
 import { type ChangeNotifier } from './change_notifier';
+import { useFollowStore } from './store_subscription';
 
 /** A store class: built without arguments, one instance per registry. */
 export type StoreClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
@@ -78,9 +72,7 @@ export function useStoreRegistry(): StoreRegistry {
 /** The store, with the calling component rebuilt after every notification of it. */
 export function useStore<T extends ChangeNotifier>(storeClass: StoreClass<T>): T {
   const store = useStoreRegistry().lookUp(storeClass);
-  const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
-  const version = useCallback(() => store.version, [store]);
-  useSyncExternalStore(subscribe, version, version);
+  useFollowStore(store);
   return store;
 }
 

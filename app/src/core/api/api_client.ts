@@ -3,6 +3,7 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import { debugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 
+import { answerResponseType, bodyText, bodyTextNow } from './answer_body';
 import { ApiError, type ApiResponse } from './api_error';
 import { type ClientSettings, clientSettings } from './client_settings';
 import { parseJsonText } from './json_text_parse';
@@ -25,7 +26,7 @@ function isJsonContentType(contentType: unknown): boolean {
 }
 
 function decode(response: AxiosResponse<unknown>): ApiResponse {
-  const text = typeof response.data === 'string' ? response.data : '';
+  const text = bodyTextNow(response.data);
   if (!isJsonContentType(response.headers['content-type'])) {
     return { statusCode: response.status, data: text };
   }
@@ -35,8 +36,10 @@ function decode(response: AxiosResponse<unknown>): ApiResponse {
 
 /** As `decode`, for a success: a JSON list of megabytes is parsed in slices of the event loop. */
 async function decodeAnswer(response: AxiosResponse<unknown>): Promise<ApiResponse> {
-  const text = typeof response.data === 'string' ? response.data : '';
-  if (!isJsonContentType(response.headers['content-type']) || text.trim() === '') return decode(response);
+  const text = await bodyText(response.data);
+  if (!isJsonContentType(response.headers['content-type']))
+    return { statusCode: response.status, data: text };
+  if (text.trim() === '') return { statusCode: response.status, data: undefined };
   return { statusCode: response.status, data: await parseJsonText(text) };
 }
 
@@ -77,7 +80,7 @@ export class ApiClient {
       baseURL: this.settings.baseUrl,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       // The body is decoded here, by content type, so axios must hand it over untouched.
-      responseType: 'text',
+      responseType: answerResponseType,
       transformResponse: [(data: unknown) => data],
       transformRequest: [(data: unknown) => data],
       // 304 answers a read that sent the tag of a kept answer; `send` hands that answer over instead.
@@ -205,6 +208,10 @@ export class ApiClient {
       return decoded;
     } catch (error) {
       watchdog.stop();
+      if (axios.isAxiosError(error) && error.response) {
+        // A refusal's body is read as text here, as the transport may hand it over unread.
+        error.response.data = await bodyText(error.response.data).catch(() => '');
+      }
       const failure = this.onError(toApiError(error, method, path, watchdog));
       const carried = axios.isAxiosError(error)
         ? bearerOf(error.config?.headers.get('Authorization'))
@@ -236,7 +243,7 @@ function toApiError(error: unknown, method: Method, path: string, watchdog: Sile
       response = decode(error.response);
     } catch {
       // A failure whose JSON body is broken still carries its text.
-      response = { statusCode: error.response.status, data: String(error.response.data ?? '') };
+      response = { statusCode: error.response.status, data: bodyTextNow(error.response.data) };
     }
     return new ApiError({ method, path, response, description: describe(error) });
   }

@@ -1,7 +1,7 @@
 // Reading a JSON answer of megabytes without holding the user-interface thread: a top-level array is
-// cut at its elements' boundaries and parsed a few hundred kilobytes at a time, with the event loop let
-// run between the pieces. Everything else is one JSON.parse.
-import { TimeSlicer } from '@/core/platform/main_thread';
+// cut between its elements and parsed a hundred kilobytes or so at a time, with the event loop let run
+// between the pieces. Everything else is one JSON.parse.
+import { TimeSlicer, yieldToEventLoop } from '@/core/platform/main_thread';
 
 import { type JsonValue } from './json_value';
 
@@ -35,56 +35,87 @@ function closingQuote(text: string, open: number): number {
 }
 
 /**
+ * From `start`, a place between two elements of the array (or just after its "["), the position of the
+ * first comma between two elements at least `length` characters on, else of the array's closing "]";
+ * -1 when the text ends first. Reads every character, minding texts and nesting.
+ */
+function nextCut(text: string, start: number, length: number): number {
+  let depth = 0;
+  for (let at = start; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) {
+      at = closingQuote(text, at);
+      if (at === -1) return -1;
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth += 1;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      if (depth === 0) return at;
+      depth -= 1;
+    } else if (code === COMMA && depth === 0 && at - start >= length) {
+      return at;
+    }
+  }
+  return -1;
+}
+
+/**
  * The decoded value of a JSON text, as `JSON.parse` gives it, and failing as `JSON.parse` fails; long
- * arrays are read in slices (see above).
+ * arrays are read in pieces (see above).
  */
 export async function parseJsonText(text: string): Promise<JsonValue> {
   if (text.length < SLICED_PARSE_MIN_LENGTH) return JSON.parse(text) as JsonValue;
   let start = 0;
   while (start < text.length && isSpace(text.charCodeAt(start))) start += 1;
-  if (text.charCodeAt(start) !== OPEN_BRACKET) return JSON.parse(text) as JsonValue;
-  const items = await parseArrayInPieces(text, start);
+  let end = text.length - 1;
+  while (end > start && isSpace(text.charCodeAt(end))) end -= 1;
+  if (text.charCodeAt(start) !== OPEN_BRACKET || text.charCodeAt(end) !== CLOSE_BRACKET) {
+    return JSON.parse(text) as JsonValue;
+  }
+  const items = await parseArrayInPieces(text, start, end);
   // Anything the cutting could not account for is left to JSON.parse, which then fails as it would.
   return items ?? (JSON.parse(text) as JsonValue);
 }
 
-async function parseArrayInPieces(text: string, open: number): Promise<JsonValue[] | undefined> {
+/**
+ * The elements of the array from "[" at `open` to "]" at `close`, or undefined when a piece does not
+ * parse. A list of records is cut where one object ends and the next begins ("},{"), found by a plain
+ * search. Such a place may also lie inside a text; then the piece up to it does not parse (it ends
+ * inside that text, or with an object left open), and that piece is cut again by reading it character
+ * by character. A piece that parses ends between two elements, so the next one starts right.
+ */
+async function parseArrayInPieces(
+  text: string,
+  open: number,
+  close: number,
+): Promise<JsonValue[] | undefined> {
+  // Begins in a task of its own: what came before (taking the body) may have used this one's time.
+  await yieldToEventLoop();
   const items: JsonValue[] = [];
   const slicer = new TimeSlicer();
-  let depth = 1;
   let pieceStart = open + 1;
-  let at = open + 1;
-  const flush = (end: number): void => {
-    const piece = JSON.parse(`[${text.slice(pieceStart, end)}]`) as JsonValue[];
-    for (const item of piece) items.push(item);
-    pieceStart = end + 1;
+  const take = (cut: number): boolean => {
+    try {
+      const piece = JSON.parse(`[${text.slice(pieceStart, cut)}]`) as JsonValue[];
+      for (const item of piece) items.push(item);
+    } catch {
+      return false;
+    }
+    pieceStart = cut + 1;
+    return true;
   };
-  try {
-    for (;;) {
-      if (at >= text.length) return undefined;
-      const code = text.charCodeAt(at);
-      if (code === QUOTE) {
-        at = closingQuote(text, at);
-        if (at === -1) return undefined;
-      } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-        depth += 1;
-      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-        depth -= 1;
-        if (depth === 0) break;
-      } else if (code === COMMA && depth === 1 && at - pieceStart >= PIECE_LENGTH) {
-        flush(at);
-        if (slicer.isDue) await slicer.next();
-      }
-      at += 1;
+  while (pieceStart <= close) {
+    if (slicer.isDue) await slicer.next();
+    const boundary =
+      close - pieceStart > 2 * PIECE_LENGTH ? text.indexOf('},{', pieceStart + PIECE_LENGTH) : -1;
+    if (boundary !== -1 && boundary < close && take(boundary + 1)) continue;
+    const cut = close - pieceStart > 2 * PIECE_LENGTH ? nextCut(text, pieceStart, PIECE_LENGTH) : close;
+    if (cut === -1 || cut > close) return undefined;
+    if (cut === close) {
+      // The last piece; "[1,]" leaves an empty one behind its comma, which JSON.parse refuses too.
+      if (text.slice(pieceStart, close).trim() === '' && items.length === 0) return items;
+      return take(close) ? items : undefined;
     }
-    if (text.charCodeAt(at) !== CLOSE_BRACKET) return undefined;
-    for (let rest = at + 1; rest < text.length; rest += 1) {
-      if (!isSpace(text.charCodeAt(rest))) return undefined;
-    }
-    if (text.slice(pieceStart, at).trim() !== '') flush(at);
-    else if (items.length > 0) return undefined; // "[1,]" is not JSON
-    return items;
-  } catch {
-    return undefined;
+    if (!take(cut)) return undefined;
   }
+  return undefined;
 }

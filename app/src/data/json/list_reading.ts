@@ -4,7 +4,7 @@
  * and a date text that recurs is read once. Records are immutable values to their holders, so sharing
  * them is safe; a repeated record is shared only when its JSON is the same as the first one read.
  */
-import { TimeSlicer } from '@/core/platform/main_thread';
+import { TimeSlicer, yieldToEventLoop } from '@/core/platform/main_thread';
 
 import { DateTime } from './date_time';
 import { JsonReadError } from './json_read_error';
@@ -33,19 +33,24 @@ function within<T>(reading: ListReading, work: () => T): T {
   }
 }
 
-/** Whether two decoded JSON values are alike: the same texts, numbers and members. */
+/**
+ * Whether two decoded JSON values are alike: the same texts, numbers and members. Runs for every
+ * embedded record of a list, so it walks the members with for-in and allocates nothing (decoded JSON
+ * has no inherited members, and a missing member reads as undefined, which no JSON value is).
+ */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aRecord = a as Record<string, unknown>;
-  const bRecord = b as Record<string, unknown>;
-  const keys = Object.keys(aRecord);
-  if (keys.length !== Object.keys(bRecord).length) return false;
-  for (const key of keys) {
-    if (!Object.hasOwn(bRecord, key) || !sameJson(aRecord[key], bRecord[key])) return false;
+  const aMembers = a as Record<string, unknown>;
+  const bMembers = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in aMembers) {
+    count += 1;
+    if (!sameJson(aMembers[key], bMembers[key])) return false;
   }
-  return true;
+  for (const _key in bMembers) count -= 1;
+  return count === 0;
 }
 
 /**
@@ -101,6 +106,8 @@ const RECORDS_PER_CLOCK_LOOK = 64;
  */
 export async function readListInSlices<T>(value: unknown, readItem: Reader<T>, path = ''): Promise<T[]> {
   const items = expectArray(value, path);
+  // A long list begins in a task of its own: parsing it may have used this one's time.
+  if (items.length > RECORDS_PER_CLOCK_LOOK) await yieldToEventLoop();
   const reading = new ListReading();
   const slicer = new TimeSlicer();
   const records: T[] = new Array<T>(items.length);
