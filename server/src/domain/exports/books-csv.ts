@@ -21,14 +21,33 @@ function money(amount: number): string {
   return amount.toFixed(2);
 }
 
-/** The calendar day a date-time text names in `timeZone`. */
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per zone: making one costs far more than using it, and an export formats every row. */
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][\d:.,]*)?$/i;
+
+/**
+ * The calendar day a date-time text names in `timeZone`. A text without a zone designator is wall-clock
+ * time there already, so its own date is the day; one with a designator is placed in the zone.
+ */
 export function calendarDay(text: string, timeZone: string): { year: number; month: number; day: number } {
-  const fields = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(new Date(instantOf(text, timeZone)));
+  const local = LOCAL_DATE.exec(text);
+  if (local !== null) return { year: Number(local[1]), month: Number(local[2]), day: Number(local[3]) };
+  const fields = dayFormat(timeZone).formatToParts(new Date(instantOf(text, timeZone)));
   const value = (type: string) => Number(fields.find((field) => field.type === type)?.value ?? 0);
   return { year: value('year'), month: value('month'), day: value('day') };
 }
