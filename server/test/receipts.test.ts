@@ -9,6 +9,7 @@ import { amountInWords } from '#src/domain/receipts/amount-in-words.ts';
 
 import { type LettingClient, lettingClient } from './helpers/letting.ts';
 import { attachmentsOf, outboxMails } from './helpers/mail-files.ts';
+import { PaymentPageBrowser } from './helpers/payment-page.ts';
 import {
   manualClock,
   registerAccount,
@@ -331,6 +332,18 @@ describe('rent receipts', () => {
         assert.equal(response.statusCode, 400, pan);
         assert.match(response.json<{ message: string }>().message, /PAN must be five letters/);
       }
+    });
+
+    it('is not on the invoice page the tenant opens', async () => {
+      assert.equal((await profile({ pan: 'PQRSX6789Z' })).statusCode, 200);
+      const invoice = await client.createInvoice(unit, renter, { month: 8, year: 2025 });
+      const page = await new PaymentPageBrowser(service.app, '203.0.113.9').showInvoice(
+        invoice,
+        '9876543210',
+      );
+      assert.equal(page.statusCode, 200);
+      assert.ok(page.body.includes('Ravi Kumar'), 'the invoice page itself');
+      assert.ok(!/PQRSX6789Z/i.test(page.body));
     });
 
     it('stays when a save does not name it, and goes when it is emptied', async () => {
