@@ -163,6 +163,25 @@ describe('instances on one database', () => {
         await assert.rejects(sql`select pg_sleep(3)`.execute(app.db), /statement timeout/);
       });
 
+      it(
+        'runs background jobs that fall due together on a pool of two without waiting for ever',
+        { timeout: 20_000 },
+        async () => {
+          const app = await instance({ DATABASE_POOL_SIZE: '2' });
+          // Each job holds a connection for its lock and needs another for its work.
+          const results = await Promise.all(
+            ['overdue', 'news', 'sweep', 'purge'].map((job) =>
+              runExclusively(
+                app.db,
+                `pool-${job}`,
+                async () => (await sql`select 1 as one`.execute(app.db)).rows.length,
+              ),
+            ),
+          );
+          assert.deepEqual(results, [1, 1, 1, 1]);
+        },
+      );
+
       it('connects with TLS checked when DATABASE_TLS=verify (this server has none, so it refuses to start)', async () => {
         const { config, cleanup } = testConfig({ ...BASE_ENV, ...database.env, DATABASE_TLS: 'verify' });
         cleanups.push(cleanup);

@@ -228,12 +228,16 @@ export function generatedSigningKey(): Uint8Array {
 /** Two-part advisory lock keys: this number, then the hash of the job's name. */
 const LOCK_CLASS = 0x484d5241; // "HMRA"
 
+/** The jobs of one instance, one after another: each holds a connection for its lock while it runs. */
+const runningJobs = new WeakMap<object, Promise<unknown>>();
+
 /**
  * Runs the job unless another instance on the same PostgreSQL database is running it now: a
  * transaction-level advisory lock, held by a transaction that stays open for the run (so a pooler in
  * transaction mode keeps it on one server connection, and a killed instance's lock goes with its
- * connection). The job's own queries use other connections. Gives the job's result, or undefined when it
- * was skipped. On SQLite the one process runs it.
+ * connection). The job's own queries use other connections; the jobs of one instance run one at a time, so
+ * however many fall due together they hold one connection and a pool of two still leaves one for the work.
+ * Gives the job's result, or undefined when it was skipped. On SQLite the one process runs it.
  */
 export async function runExclusively<T>(
   db: Kysely<Database>,
@@ -241,11 +245,19 @@ export async function runExclusively<T>(
   work: () => Promise<T>,
 ): Promise<T | undefined> {
   if (!isPostgres(db as unknown as Kysely<unknown>)) return work();
-  return db.transaction().execute(async (trx) => {
-    const { rows } = await sql<{
-      locked: boolean;
-    }>`select pg_try_advisory_xact_lock(${LOCK_CLASS}, hashtext(${job})) as locked`.execute(trx);
-    if (rows[0]?.locked !== true) return undefined;
-    return work();
-  });
+  const previous = runningJobs.get(db) ?? Promise.resolve();
+  const run = previous.then(() =>
+    db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{
+        locked: boolean;
+      }>`select pg_try_advisory_xact_lock(${LOCK_CLASS}, hashtext(${job})) as locked`.execute(trx);
+      if (rows[0]?.locked !== true) return undefined;
+      return work();
+    }),
+  );
+  runningJobs.set(
+    db,
+    run.catch(() => undefined),
+  );
+  return run;
 }
