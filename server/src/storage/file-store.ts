@@ -19,7 +19,7 @@ export interface ListedFile {
 }
 
 export interface FileStore {
-  /** Stores a new file; its name is random, and a name already stored is an error. */
+  /** Stores a new file under a random name (the data folder refuses a name it holds already). */
   put(name: string, content: Buffer, contentType: string): Promise<void>;
   /** The file's bytes; undefined when there is no such file. */
   read(name: string): Promise<Buffer | undefined>;
