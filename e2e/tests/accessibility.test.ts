@@ -87,6 +87,7 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     await signIn(page, owner);
     await openProperty(page, 'Lake View');
     const deleteButton = top(page.getByRole('button', { name: 'Delete Unit #101' }));
+    await deleteButton.waitFor();
     // Reach the button with Tab from the top of the page, as a keyboard user would.
     await page.locator('body').focus();
     for (let step = 0; step < 40 && (await focusedName()) !== 'Delete Unit #101'; step += 1) {

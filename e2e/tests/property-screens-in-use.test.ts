@@ -281,7 +281,8 @@ describe('property screens, unit form and dashboard in use', () => {
     await fill(page, 'Confirm Password', account.password);
     await top(page.getByRole('button', { name: 'Sign Up', exact: true })).click();
     await page.getByLabel('Properties: 0').waitFor();
-    await page.waitForLoadState('networkidle');
+    // The figures show once every first load has ended; a second round would follow at once.
+    await page.waitForTimeout(1000);
     assert.deepEqual(loads.toSorted(), [
       '/api/billing',
       '/api/expenses',

@@ -9,7 +9,7 @@ const state = (loading: boolean, loaded: boolean, failure?: string): LoadState =
 
 describe('loadPhase', () => {
   it.each<[string, LoadState, boolean, string]>([
-    ['nothing asked yet', state(false, false), true, 'content'],
+    ['the moment before the first load starts', state(false, false), true, 'first-load'],
     ['the first load running', state(true, false), true, 'first-load'],
     ['a reload of an empty list', state(true, true), true, 'first-load'],
     ['a reload of a full list keeps it on screen', state(true, true), false, 'content'],

@@ -12,13 +12,14 @@ import { type LoadState } from '@/logic/service_store';
 export type LoadPhase = 'first-load' | 'failed' | 'content';
 
 /**
- * `isEmpty` tells whether the list holds nothing: a load of an empty list still shows the indicator
- * rather than the empty state, while a reload of a full one keeps the content on screen.
+ * Until a first load has succeeded or failed the indicator shows (also in the moment before the
+ * screen's load starts, so no zero is ever drawn). `isEmpty` tells whether the list holds nothing: a
+ * reload of an empty list shows the indicator rather than the empty state, a reload of a full one keeps
+ * the content on screen.
  */
 export function loadPhase(state: LoadState, isEmpty: boolean): LoadPhase {
-  if (state.loading && (!state.loaded || isEmpty)) return 'first-load';
-  if (!state.loaded && state.failure !== undefined) return 'failed';
-  return 'content';
+  if (state.loaded) return state.loading && isEmpty ? 'first-load' : 'content';
+  return state.failure !== undefined && !state.loading ? 'failed' : 'first-load';
 }
 
 /** Several lists shown together (the dashboard's): the first load or failure of any of them counts. */

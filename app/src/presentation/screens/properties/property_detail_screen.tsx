@@ -2,7 +2,7 @@
 // The property is the store's current copy (so an edit shows at once and the next edit starts from
 // it); the units come from the store, loaded once when the screen opens.
 import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -72,17 +72,22 @@ export default function PropertyDetailScreen() {
   // The store keeps one property's units: another screen (a renter or expense form) may have loaded
   // another property's since this one opened.
   const holdsOthers = store.unitsPropertyId !== undefined && store.unitsPropertyId !== propertyId;
+  const isMounted = useIsMounted();
+  // Until this opening's own load has ended, the store's units may be an earlier opening's.
+  const [ownLoadEnded, setOwnLoadEnded] = useState(false);
   const opened = useRef(false);
   useEffect(() => {
     // Once after the first build, not during it: the store notifies as soon as the fetch starts.
     if (!opened.current) {
       opened.current = true;
-      void store.fetchUnitsByProperty(propertyId);
+      void store.fetchUnitsByProperty(propertyId).then(() => {
+        if (isMounted()) setOwnLoadEnded(true);
+      });
     } else if (isFocused && holdsOthers && !unitsState.loading && unitsState.failure === undefined) {
       // Shown again over another property's units: this property's are loaded again (a failure stops here).
       void store.fetchUnitsByProperty(propertyId);
     }
-  }, [store, propertyId, isFocused, holdsOthers, unitsState.loading, unitsState.failure]);
+  }, [store, propertyId, isFocused, holdsOthers, unitsState.loading, unitsState.failure, isMounted]);
 
   if (property === undefined) {
     // Only reached when the store never held the property (it is opened from the list, which does).
@@ -93,18 +98,43 @@ export default function PropertyDetailScreen() {
       </View>
     );
   }
-  return <PropertyDetail property={property} propertyId={propertyId} holdsOthers={holdsOthers} />;
+  // The units area waits for this opening's own load, and for this property's units when another
+  // screen has loaded another property's meanwhile; none of those is shown or counted here.
+  const pending = holdsOthers || !ownLoadEnded;
+  const areaState: LoadState = !ownLoadEnded
+    ? { loading: true, loaded: false, failure: undefined }
+    : holdsOthers
+      ? {
+          loading: unitsState.loading || unitsState.failure === undefined,
+          loaded: false,
+          failure: unitsState.failure,
+        }
+      : unitsState;
+  return (
+    <PropertyDetail
+      property={property}
+      propertyId={propertyId}
+      units={pending ? [] : store.units}
+      unitsState={areaState}
+      unitsReady={!pending}
+    />
+  );
 }
 
 function PropertyDetail({
   property,
   propertyId,
-  holdsOthers,
+  units,
+  unitsState,
+  unitsReady,
 }: {
   property: Property;
   propertyId: number;
-  /** The store's units are another property's: none of them is shown or counted here. */
-  holdsOthers: boolean;
+  /** This property's units as this opening loaded them. */
+  units: readonly Unit[];
+  unitsState: LoadState;
+  /** The units are this opening's: "Add Unit" can count them. */
+  unitsReady: boolean;
 }) {
   const store = useStore(PropertyProvider);
   const theme = useAppTheme();
@@ -113,16 +143,6 @@ function PropertyDetail({
   const isMounted = useIsMounted();
   const { confirm, dialog: confirmDialog } = useConfirmDialog();
   const { show: showNotice, dialog: noticeDialog } = useNoticeDialog();
-  const units = holdsOthers ? [] : store.units;
-  const storedState = store.unitsLoadState(propertyId);
-  // Another property's units in the store: the area waits for this one's, or says they failed.
-  const unitsState: LoadState = holdsOthers
-    ? {
-        loading: storedState.loading || storedState.failure === undefined,
-        loaded: false,
-        failure: storedState.failure,
-      }
-    : storedState;
 
   const _addUnit = () => {
     if (canAddUnit(units.length, property.totalUnits)) {
@@ -229,13 +249,22 @@ function PropertyDetail({
           <Text variant="titleMedium" style={styles.bold} role="heading" {...{ 'aria-level': 2 }}>
             Physical Units List
           </Text>
-          <Button mode="contained" compact icon="plus" onPress={_addUnit} contentStyle={styles.target}>
+          <Button
+            mode="contained"
+            compact
+            icon="plus"
+            onPress={_addUnit}
+            disabled={!unitsReady}
+            contentStyle={styles.target}
+          >
             Add Unit
           </Button>
         </View>
         <LoadStateView
           state={unitsState}
-          isEmpty={units.length === 0}
+          // A reload shows the indicator too: no unit of the earlier list can be edited or deleted
+          // while the new one is on its way (a unit let meanwhile has lost its actions).
+          isEmpty={units.length === 0 || unitsState.loading}
           onRetry={() => void store.fetchUnitsByProperty(propertyId)}
           what="units"
           fill={false}
