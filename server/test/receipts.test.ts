@@ -130,6 +130,16 @@ describe('rent receipts', () => {
     assert.ok(text.includes('ABCDE1234F'), text);
     assert.ok(text.includes('Recorded by the landlord'), text);
     assert.ok(text.includes('Rupees Four Thousand Five Hundred and Fifty Paise only'), text);
+
+    // Partly paid by the landlord's record, then a reference reported that awaits approval.
+    const reported = await paid(1, 2026, 3000, {
+      amountDue: 6000,
+      status: 4,
+      paymentReferenceId: 'UTR5550001',
+    });
+    const pending = (await pdfText((await get(`/api/billing/${reported}/receipt`)).rawPayload)).text;
+    assert.ok(pending.includes('Recorded by the landlord') && pending.includes('₹3,000.00'), pending);
+    assert.ok(!pending.includes('UTR5550001'), pending);
   });
 
   it('refuses a receipt while nothing is paid, and answers 404 for another account’s invoice', async () => {

@@ -5,7 +5,7 @@ import type { Clock } from '#src/clock.ts';
 import type { Database } from '#src/db/schema.ts';
 
 import { getAccount } from '../accounts.ts';
-import { getInvoice, type InvoiceRecord, withParties } from '../billing.ts';
+import { getInvoice, type InvoiceRecord, RentStatus, withParties } from '../billing.ts';
 import { formatDay, monthAndYear } from '../date-times.ts';
 import { DomainError } from '../errors.ts';
 import { RENTER_NOT_FOUND } from '../renters.ts';
@@ -60,9 +60,13 @@ function propertyAddress(invoice: InvoiceRecord): string {
   return place.join(', ');
 }
 
+/**
+ * A reference counts once the landlord has approved it; while it awaits approval, what the invoice shows
+ * as received is what the landlord recorded.
+ */
 function paymentMode(invoice: InvoiceRecord): string {
   const reference = invoice.paymentReferenceId?.trim() ?? '';
-  return reference === ''
+  return reference === '' || invoice.status === RentStatus.pendingVerification
     ? 'Recorded by the landlord'
     : `Paid online, UTR ${reference} (reported by the tenant)`;
 }
