@@ -120,7 +120,9 @@ async function unitChoices(): Promise<{ shown: string; entries: string[] }> {
 describe('RenterFormScreen', () => {
   it('offers every vacant unit by property from two requests, the first one chosen', async () => {
     const requests = await service.requestsDuring(() => openForm(undefined));
-    expect(requests).toEqual(['GET /api/properties 200', 'GET /api/units 200']);
+    // The properties were read while seeding and have not changed since: the service answers 304 and
+    // the client hands over the list it kept.
+    expect(requests).toEqual(['GET /api/properties 304', 'GET /api/units 200']);
     expect(await unitChoices()).toEqual({
       shown: 'Unit #L1 (Lotus Residency)',
       entries: ['Unit #L1 (Lotus Residency)', 'Unit #H1 (Hill Top)', 'Unit #H2 (Hill Top)'],
