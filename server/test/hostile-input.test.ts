@@ -17,18 +17,18 @@ describe('hostile input', () => {
     const client = lettingClient(service.app, token);
     const property = await client.createProperty();
     const cases: Array<[string, string, Record<string, unknown>, boolean, RegExp]> = [
-      ['/api/auth/login', 'POST', { email: 'a\u0000@x.in', password: 'x' }, false, /"email"/],
-      ['/api/auth/forgot-password', 'POST', { email: 'a@x.in\u0000' }, false, /"email"/],
+      ['/api/auth/login', 'POST', { email: 'a\u0000@x.in', password: 'x' }, false, /^E-mail address /],
+      ['/api/auth/forgot-password', 'POST', { email: 'a@x.in\u0000' }, false, /^E-mail address /],
       [
         '/api/auth/register',
         'POST',
         { fullName: 'Bell\u0007', email: 'bell@x.in', password: 'secret-123' },
         false,
-        /"fullName"/,
+        /^Full name /,
       ],
-      ['/api/properties', 'POST', { name: 'Del\u007f', totalUnits: 1 }, true, /"name"/],
-      ['/api/units', 'POST', { propertyId: property, unitNumber: '1\u001b[2J' }, true, /"unitNumber"/],
-      ['/api/auth/profile', 'PUT', { fullName: 'Asha', phoneNumber: '98\u000c76' }, true, /"phoneNumber"/],
+      ['/api/properties', 'POST', { name: 'Del\u007f', totalUnits: 1 }, true, /^Name /],
+      ['/api/units', 'POST', { propertyId: property, unitNumber: '1\u001b[2J' }, true, /^Unit number /],
+      ['/api/auth/profile', 'PUT', { fullName: 'Asha', phoneNumber: '98\u000c76' }, true, /^Mobile number /],
     ];
     const before = await client.list('/api/units');
     for (const [url, method, payload, signedIn, field] of cases) {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { DomainError } from '#src/domain/errors.ts';
+import { fieldLabel } from '#src/domain/field-labels.ts';
 
 // eslint-disable-next-line no-control-regex -- the very characters to refuse
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
@@ -39,7 +40,7 @@ export const plainText = fp(
             'invalid',
             found === ''
               ? `The request ${part} must not contain control characters`
-              : `"${found}" must not contain control characters`,
+              : `${fieldLabel(found)} must not contain control characters`,
           );
         }
       }
