@@ -100,6 +100,23 @@ export function readList<T>(value: unknown, readItem: Reader<T>, path = ''): T[]
 /** How many records are read between two looks at the clock. */
 const RECORDS_PER_CLOCK_LOOK = 64;
 
+/** Reads records from `start` until the slice's time is used up; gives where the next slice starts. */
+function readSlice<T>(
+  items: unknown[],
+  records: T[],
+  start: number,
+  readItem: Reader<T>,
+  path: string,
+  slicer: TimeSlicer,
+): number {
+  let index = start;
+  do {
+    const end = Math.min(index + RECORDS_PER_CLOCK_LOOK, items.length);
+    for (; index < end; index += 1) records[index] = readItem(items[index], `${path}[${index}]`);
+  } while (index < items.length && !slicer.isDue);
+  return index;
+}
+
 /**
  * As `readList`, with the same sharing and failures, but in slices of a few milliseconds with the event
  * loop let run between them, so a list of thousands of records never holds the user-interface thread.
@@ -110,16 +127,12 @@ export async function readListInSlices<T>(value: unknown, readItem: Reader<T>, p
   if (items.length > RECORDS_PER_CLOCK_LOOK) await yieldToEventLoop();
   const reading = new ListReading();
   const slicer = new TimeSlicer();
-  const records: T[] = new Array<T>(items.length);
-  let index = 0;
-  while (index < items.length) {
-    within(reading, () => {
-      do {
-        const end = Math.min(index + RECORDS_PER_CLOCK_LOOK, items.length);
-        for (; index < end; index += 1) records[index] = readItem(items[index], `${path}[${index}]`);
-      } while (index < items.length && !slicer.isDue);
-    });
-    if (index < items.length) await slicer.next();
+  const records: T[] = [];
+  let next = 0;
+  while (next < items.length) {
+    const from = next;
+    next = within(reading, () => readSlice(items, records, from, readItem, path, slicer));
+    if (next < items.length) await slicer.next();
   }
   return records;
 }
