@@ -51,7 +51,10 @@ export default function LoginScreen() {
       { email, password },
       { email: validateEmail, password: validatePassword },
     );
-    setErrors(failures);
+    // An unchanged empty set of messages keeps its object, so the press does not render the form again.
+    setErrors((shown) =>
+      Object.keys(failures).length === 0 && Object.keys(shown).length === 0 ? shown : failures,
+    );
     if (Object.keys(failures).length > 0) return;
 
     const succeeded = await auth.login(email.trim(), password, rememberMe);
