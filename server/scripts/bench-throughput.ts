@@ -27,7 +27,8 @@ interface Figures {
 }
 
 async function load(url: string, headers: Record<string, string>): Promise<Figures> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+  // In worker threads, so that the load does not share the service's event loop.
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: 2 });
   return {
     requests: result.requests.average,
     p50: result.latency.p50,
