@@ -165,9 +165,6 @@ export class ApiClient {
     token?: string,
   ): Promise<ApiResponse> {
     const url = this.urlOf(path);
-    // A read names its session itself, so that the answer it gets is kept under that session.
-    const bearer = method === 'GET' ? (token ?? ((await secureStore.get(tokenKey)) || undefined)) : token;
-    const kept = method === 'GET' ? keptAnswer(bearer, url) : undefined;
     const watchdog = new SilenceWatchdog(
       // Neither XMLHttpRequest nor fetch tells when the connection is made, so connecting and waiting
       // for the first byte are one wait, bounded by both limits.
@@ -175,6 +172,9 @@ export class ApiClient {
       this.settings.receiveTimeoutMs,
     );
     try {
+      // A read names its session itself, so that the answer it gets is kept under that session.
+      const bearer = method === 'GET' ? (token ?? ((await secureStore.get(tokenKey)) || undefined)) : token;
+      const kept = method === 'GET' ? keptAnswer(bearer, url) : undefined;
       const response = await this.http.request<unknown>({
         method,
         url,
