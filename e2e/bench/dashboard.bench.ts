@@ -7,6 +7,7 @@
 // Prints figures and judges nothing.
 //
 //   HOMMARA_WEB_DIR=/tmp/web-x node scripts/build-web.ts && cd e2e && HOMMARA_WEB_DIR=/tmp/web-x npm run bench:dashboard
+import { get } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import type { Browser, Page } from 'playwright-core';
@@ -242,6 +243,18 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** The bytes of an answer's body as they travel, in the encoding asked for (fetch would decode them). */
+function bytesOf(url: string, token: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } }, (answer) => {
+      let bytes = 0;
+      answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      answer.on('end', () => resolve(bytes));
+      answer.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const tasksText = (tasks: LongTasks) =>
   `${tasks.count} long tasks, ${ms(tasks.totalMs)} in all, longest ${ms(tasks.longestMs)}` +
@@ -259,17 +272,10 @@ async function main(): Promise<void> {
         `(${pendingCount} pending) and ${EXPENSES} expenses over the API in ${ms(performance.now() - seedStart)}`,
     );
     for (const list of LISTS) {
-      const response = await fetch(`${service.baseUrl}${list}`, {
-        headers: { Authorization: `Bearer ${api.token}`, 'Accept-Encoding': 'br' },
-      });
-      const wire = (await response.arrayBuffer()).byteLength;
-      const raw = JSON.stringify(
-        await (
-          await fetch(`${service.baseUrl}${list}`, { headers: { Authorization: `Bearer ${api.token}` } })
-        ).json(),
-      ).length;
+      const raw = await bytesOf(`${service.baseUrl}${list}`, api.token, 'identity');
+      const wire = await bytesOf(`${service.baseUrl}${list}`, api.token, 'br');
       console.log(
-        `  ${list}: ${(raw / 1e6).toFixed(2)} MB of JSON, ${(wire / 1e6).toFixed(3)} MB on the wire (br)`,
+        `  ${list}: ${(raw / 1e6).toFixed(2)} MB of JSON, ${(wire / 1e3).toFixed(1)} kB with brotli`,
       );
     }
 
