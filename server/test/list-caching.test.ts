@@ -41,6 +41,13 @@ describe('list answers on the wire', () => {
         assert.equal(again.body, '', url);
       }
       assert.equal((await get(url, { 'if-none-match': '"stale"' })).statusCode, 200, url);
+      // Data, never a page: the answer refuses everything and carries no policy for scripts or styles.
+      assert.equal(
+        first.headers['content-security-policy'],
+        "default-src 'none'; frame-ancestors 'none'",
+        url,
+      );
+      assert.equal(first.headers['x-content-type-options'], 'nosniff', url);
     }
     const before = (await get('/api/properties')).headers.etag as string;
     await client.createProperty({ name: 'Second home' });

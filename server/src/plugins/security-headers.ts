@@ -54,9 +54,26 @@ export function securityHeaderTable(): Record<string, string> {
   return table;
 }
 
+/**
+ * API answers are data, never a page: they need no policy for scripts, styles or pictures, only the
+ * refusal of everything, and drop the headers that only documents use. A 304 stays a few hundred bytes.
+ */
+export function apiHeaderTable(page: Readonly<Record<string, string>>): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const name of ['x-content-type-options', 'referrer-policy', 'cross-origin-resource-policy']) {
+    const value = page[name];
+    if (value !== undefined) table[name] = value;
+  }
+  table['content-security-policy'] = "default-src 'none'; frame-ancestors 'none'";
+  return table;
+}
+
 export const securityHeaders = fp(async (app: FastifyInstance) => {
-  const table = securityHeaderTable();
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(table);
+  const page = securityHeaderTable();
+  const api = apiHeaderTable(page);
+  app.addHook('onRequest', async (request, reply) => {
+    // Signed document links open PDFs and CSV files in the browser: they keep the page headers.
+    const data = request.url.startsWith('/api/') && !request.url.startsWith('/api/documents/');
+    reply.headers(data ? api : page);
   });
 });
