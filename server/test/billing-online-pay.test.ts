@@ -1,74 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { LightMyRequestResponse } from 'fastify';
-
 import { multipartForm, samples } from './helpers/files.ts';
 import { invoiceBody, type Json, type LettingClient, lettingClient } from './helpers/letting.ts';
+import { PaymentPageBrowser } from './helpers/payment-page.ts';
 import { bearer, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
 const RENTER_PHONE = '+91 98765 43210';
-
-/** One browser on the payment page: its cookie, its last form tokens, and its network address. */
-class Browser {
-  cookie = '';
-  csrf = '';
-  access = '';
-  readonly service: TestService;
-  readonly address: string;
-
-  constructor(service: TestService, address: string) {
-    this.service = service;
-    this.address = address;
-  }
-
-  #remember(response: LightMyRequestResponse): LightMyRequestResponse {
-    const setCookie = response.headers['set-cookie'];
-    const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-    if (first !== undefined) this.cookie = first.split(';')[0] ?? '';
-    this.csrf = /name="csrf" value="([^"]+)"/.exec(response.body)?.[1] ?? this.csrf;
-    this.access = /name="access" value="([^"]+)"/.exec(response.body)?.[1] ?? this.access;
-    return response;
-  }
-
-  async open(invoiceId: number | string): Promise<LightMyRequestResponse> {
-    return this.#remember(
-      await this.service.app.inject({
-        method: 'GET',
-        url: `/Billing/OnlinePay?id=${invoiceId}`,
-        remoteAddress: this.address,
-        headers: this.cookie === '' ? {} : { cookie: this.cookie },
-      }),
-    );
-  }
-
-  async post(path: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
-    return this.#remember(
-      await this.service.app.inject({
-        method: 'POST',
-        url: path,
-        remoteAddress: this.address,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          ...(this.cookie === '' ? {} : { cookie: this.cookie }),
-        },
-        payload: new URLSearchParams(fields).toString(),
-      }),
-    );
-  }
-
-  giveMobile(invoiceId: number | string, mobile: string) {
-    return this.post(`/Billing/OnlinePay?id=${invoiceId}`, { csrf: this.csrf, mobile });
-  }
-
-  report(invoiceId: number, reference: string) {
-    return this.post(`/Billing/OnlinePay/Reference?id=${invoiceId}`, {
-      csrf: this.csrf,
-      access: this.access,
-      reference,
-    });
-  }
-}
 
 describe('the payment page of an invoice', () => {
   let service: TestService;
@@ -80,7 +18,7 @@ describe('the payment page of an invoice', () => {
 
   const browser = () => {
     addressCount += 1;
-    return new Browser(service, `10.0.0.${addressCount}`);
+    return new PaymentPageBrowser(service.app, `10.0.0.${addressCount}`);
   };
   const newInvoice = (overrides: Json = {}) =>
     landlord.createInvoice(unit, renter, {

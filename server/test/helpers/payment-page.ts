@@ -38,9 +38,9 @@ export class PaymentPageBrowser {
     );
   }
 
-  /** Opens the link and passes the mobile-number check: the invoice's page. */
-  async showInvoice(invoiceId: number, mobile: string): Promise<LightMyRequestResponse> {
-    this.#remember(
+  /** Opens the payment link: the page that asks for the mobile number. */
+  async open(invoiceId: number | string): Promise<LightMyRequestResponse> {
+    return this.#remember(
       await this.app.inject({
         method: 'GET',
         url: `/Billing/OnlinePay?id=${invoiceId}`,
@@ -48,7 +48,16 @@ export class PaymentPageBrowser {
         headers: this.cookie === '' ? {} : { cookie: this.cookie },
       }),
     );
+  }
+
+  giveMobile(invoiceId: number | string, mobile: string): Promise<LightMyRequestResponse> {
     return this.post(`/Billing/OnlinePay?id=${invoiceId}`, { csrf: this.csrf, mobile });
+  }
+
+  /** Opens the link and passes the mobile-number check: the invoice's page. */
+  async showInvoice(invoiceId: number, mobile: string): Promise<LightMyRequestResponse> {
+    await this.open(invoiceId);
+    return this.giveMobile(invoiceId, mobile);
   }
 
   report(invoiceId: number, reference: string): Promise<LightMyRequestResponse> {
