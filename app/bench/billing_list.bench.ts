@@ -1,7 +1,6 @@
 // Prints what the billing list costs over 5,000 invoices: one search keystroke (filtering the prepared
 // search keys), the three figures, and the work done once per store change (lowering the search keys).
 // Figures only; nothing here passes or fails.
-import { performance } from 'node:perf_hooks';
 
 import { DateTime } from '@/data/json/date_time';
 import { type Property } from '@/data/models/property';
@@ -16,19 +15,13 @@ import {
   searchKeysOf,
 } from '@/presentation/screens/billing/billing_list_rules';
 
+import { sequence, timeRuns } from './bench_support';
+
 const INVOICES = 5_000;
 const RENTERS = 500;
 const RUNS = 200;
 const WARM_UP = 20;
 
-/** A fixed pseudo-random sequence, so every run measures the same account. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state / 2_147_483_648;
-  };
-}
 const next = sequence(11);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
 const rupees = (max: number) => Math.round(next() * max * 2) / 2;
@@ -97,16 +90,7 @@ const transactions: RentTransaction[] = Array.from({ length: INVOICES }, (_, ind
 });
 
 function measure(label: string, work: () => unknown): number {
-  for (let run = 0; run < WARM_UP; run += 1) work();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const at = (share: number) =>
-    (times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0) * 1000;
+  const at = timeRuns(work, RUNS, WARM_UP);
   console.log(
     `${label.padEnd(66)} median ${at(0.5).toFixed(1).padStart(7)} µs   p90 ${at(0.9).toFixed(1).padStart(7)} µs   (${RUNS} runs)`,
   );

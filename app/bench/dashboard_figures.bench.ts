@@ -1,6 +1,5 @@
 // Prints how long the dashboard's figures take over a large account: 10,000 invoices, 1,000 units,
 // 1,000 renters' worth of counts and 2,000 expenses. Figures only; nothing here passes or fails.
-import { performance } from 'node:perf_hooks';
 
 import { DateTime } from '@/data/json/date_time';
 import { type Expense } from '@/data/models/expense';
@@ -10,20 +9,13 @@ import { ChangeNotifier } from '@/logic/change_notifier';
 import { dashboardFigures, invoiceFigures } from '@/presentation/screens/dashboard/dashboard_figures';
 import { perStoreChange } from '@/presentation/screens/dashboard/per_store_change';
 
+import { sequence, timeRuns } from './bench_support';
+
 const INVOICES = 10_000;
 const UNITS = 1_000;
 const EXPENSES = 2_000;
 const RUNS = 200;
 const WARM_UP = 20;
-
-/** A fixed pseudo-random sequence, so every run measures the same account. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state / 2_147_483_648;
-  };
-}
 
 const next = sequence(7);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
@@ -72,16 +64,8 @@ const expenses: Expense[] = Array.from({ length: EXPENSES }, (_, index) => ({
 }));
 
 function measure(label: string, work: () => unknown): void {
-  for (let run = 0; run < WARM_UP; run += 1) work();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const at = (share: number) =>
-    ((times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0) * 1000).toFixed(1);
+  const time = timeRuns(work, RUNS, WARM_UP);
+  const at = (share: number) => time(share).toFixed(1);
   console.log(
     `${label.padEnd(52)} median ${at(0.5)} µs   p90 ${at(0.9)} µs   max ${at(1)} µs   (${RUNS} runs)`,
   );
