@@ -220,6 +220,29 @@ describe('the payment page of an invoice', () => {
     assert.deepEqual(stampAfter, stamp);
   });
 
+  it('shows an unpaid invoice past its due moment as overdue, without storing it so', async () => {
+    const id = await newInvoice({ amountPaid: 0, status: 2 });
+    // As if the due moment had just passed and the background marking had not run yet.
+    const storedStatus = async () =>
+      (
+        await service.app.db
+          .selectFrom('rent_transactions')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    await service.app.db
+      .updateTable('rent_transactions')
+      .set({ due_at: '2020-01-01T00:00:00.000Z' })
+      .where('id', '=', id)
+      .execute();
+    const page = browser();
+    await page.open(id);
+    const view = await page.giveMobile(id, RENTER_PHONE);
+    assert.match(view.body, /Status: <strong>Overdue<\/strong>/);
+    assert.equal(await storedStatus(), 2);
+  });
+
   it('says a paid invoice is paid and takes no reference for it', async () => {
     const id = await newInvoice();
     const page = browser();

@@ -129,18 +129,6 @@ export function columns(input: InvoiceInput, timeZone: string) {
   };
 }
 
-/** Unpaid invoices of the account whose due moment has passed become overdue. One statement. */
-export async function markOverdue(db: Kysely<Database>, clock: Clock, accountId: number): Promise<void> {
-  const now = clock().toISOString();
-  await db
-    .updateTable('rent_transactions')
-    .set({ status: RentStatus.overdue, updated_at: now })
-    .where('account_id', '=', accountId)
-    .where('status', '=', RentStatus.unpaid)
-    .where('due_at', '<', now)
-    .execute();
-}
-
 /**
  * Every account's unpaid invoices past their due moment become overdue: the background work, one
  * statement. Running it from several instances at once is harmless: it only ever sets the same value.

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '#src/clock.ts';
 import type { Database } from '#src/db/schema.ts';
 
-import { type InvoiceRecord, markOverdue, RentStatus, withParties } from './billing.ts';
+import { type InvoiceRecord, RentStatus, withParties } from './billing.ts';
 import { locked } from './row-locks.ts';
 
 export interface PayableInvoice {
@@ -41,26 +41,19 @@ export async function findPayableInvoice(
   clock: Clock,
   id: number,
 ): Promise<PayableInvoice | undefined> {
-  const owner = await db
-    .selectFrom('rent_transactions')
-    .select('account_id')
-    .where('id', '=', id)
+  // The page only reads: an unpaid invoice past its due moment shows as overdue without being stored so.
+  const row = await db.selectFrom('rent_transactions').selectAll().where('id', '=', id).executeTakeFirst();
+  if (row === undefined) return undefined;
+  const landlord = await db
+    .selectFrom('accounts')
+    .select(['full_name', 'payment_qr_code'])
+    .where('id', '=', row.account_id)
     .executeTakeFirst();
-  if (owner === undefined) return undefined;
-  await markOverdue(db, clock, owner.account_id);
-  const [row, landlord] = await Promise.all([
-    db.selectFrom('rent_transactions').selectAll().where('id', '=', id).executeTakeFirst(),
-    db
-      .selectFrom('accounts')
-      .select(['full_name', 'payment_qr_code'])
-      .where('id', '=', owner.account_id)
-      .executeTakeFirst(),
-  ]);
-  if (row === undefined || landlord === undefined) return undefined;
-  const invoice = await withParties(db, row);
+  if (landlord === undefined) return undefined;
+  const invoice = await withParties(db, row, clock().toISOString());
   return {
     invoice,
-    landlordId: owner.account_id,
+    landlordId: row.account_id,
     renterPhone: invoice.renter?.phone ?? '',
     landlordName: landlord.full_name,
     paymentQrCode: landlord.payment_qr_code,
