@@ -71,8 +71,16 @@ describe('expenses in the browser', () => {
     await field('Email Address').fill(owner.email);
     await field('Password').fill(owner.password);
     await page.getByRole('button', { name: 'Login' }).click();
+    // The book shows what the dashboard read, then only a wait indicator while it loads its own
+    // copy: the rows are counted once that load has ended, not in the frame before it starts. The
+    // dashboard's own loads end first, so the answer awaited below is the book's.
+    await page.getByRole('button', { name: 'Expenses', exact: true }).waitFor();
+    await page.getByTestId('load-progress').waitFor({ state: 'hidden' });
+    const visitLoad = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/expenses');
     await page.getByRole('button', { name: 'Expenses', exact: true }).click();
     await page.getByRole('heading', { name: 'Track Expenses' }).waitFor();
+    await visitLoad;
+    await page.getByTestId('load-progress').waitFor({ state: 'hidden' });
     await page.getByTestId('expense-total').getByText('₹1200.00').waitFor();
     assert.equal(await rows().count(), 1);
     const row = await rows().first().innerText();
