@@ -1,6 +1,8 @@
 // Requests per second of a signed-in small list (three properties) through the service as shipped, against
 // a bare Fastify route that answers the same JSON, measured in turns in one run with autocannon over
-// loopback. Prints figures and judges nothing. SQLite by default; set DATABASE_URL for PostgreSQL.
+// loopback. Two routes added to the service for this run show where the time goes between them: the same
+// JSON through the service's hooks and log line without a session, and with the session check but no
+// query. Prints figures and judges nothing. SQLite by default; set DATABASE_URL for PostgreSQL.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +10,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 
 import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
@@ -56,6 +58,11 @@ async function main(): Promise<void> {
   );
   const app = await buildApp(config, { logStream: discard });
   const bare = Fastify();
+  // Added before the first request readies the service; they answer the list's JSON once it is read.
+  let body = '';
+  const sendBody = (reply: FastifyReply) => reply.type('application/json; charset=utf-8').send(body);
+  app.get('/api/bench/public', { config: { public: true } }, async (_request, reply) => sendBody(reply));
+  app.get('/api/bench/signed-in', async (_request, reply) => sendBody(reply));
   try {
     const registered = await app.inject({
       method: 'POST',
@@ -85,19 +92,25 @@ async function main(): Promise<void> {
       });
       if (created.statusCode !== 201) throw new Error(`seeding failed: ${created.body}`);
     }
-    const body = (await app.inject({ method: 'GET', url: '/api/properties', headers })).body;
+    body = (await app.inject({ method: 'GET', url: '/api/properties', headers })).body;
     bare.get('/api/properties', async (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(body),
     );
 
-    const serviceUrl = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/properties`;
+    const serviceBase = await app.listen({ host: '127.0.0.1', port: 0 });
     await bare.listen({ host: '127.0.0.1', port: 0 });
     const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/api/properties`;
 
-    const runs: { service: Figures[]; bare: Figures[] } = { service: [], bare: [] };
+    const targets = [
+      { name: 'bare Fastify route', url: bareUrl, headers: {} },
+      { name: 'service, no session, no query', url: `${serviceBase}/api/bench/public`, headers: {} },
+      { name: 'service, session check only', url: `${serviceBase}/api/bench/signed-in`, headers },
+      { name: 'signed-in GET /api/properties', url: `${serviceBase}/api/properties`, headers },
+    ];
+    const runs = targets.map(() => [] as Figures[]);
     for (let round = 0; round < ROUNDS; round += 1) {
-      runs.bare.push(await load(bareUrl, {}));
-      runs.service.push(await load(serviceUrl, headers));
+      for (const [index, target] of targets.entries())
+        runs[index]!.push(await load(target.url, target.headers));
     }
     const summary = (figures: Figures[]) => ({
       requests: median(figures.map((f) => f.requests)),
@@ -105,21 +118,22 @@ async function main(): Promise<void> {
       p99: median(figures.map((f) => f.p99)),
       errors: figures.reduce((sum, f) => sum + f.errors, 0),
     });
-    const service = summary(runs.service);
-    const floor = summary(runs.bare);
+    const figures = runs.map(summary);
+    const floor = figures[0]!;
     console.log(
       `database: ${config.databaseKind}; ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} runs each in turns`,
     );
-    for (const [name, figures] of [
-      ['bare Fastify route', floor],
-      ['signed-in GET /api/properties', service],
-    ] as const) {
+    for (const [index, target] of targets.entries()) {
+      const row = figures[index]!;
+      // The time the service's own work adds to a request, from the two rates (one core serves them all).
+      const added =
+        index === 0 ? '' : `  +${(1e6 / row.requests - 1e6 / floor.requests).toFixed(0)} us per request`;
       console.log(
-        `  ${name.padEnd(30)} ${figures.requests.toFixed(0).padStart(7)} requests/s  p50 ${figures.p50} ms  p99 ${figures.p99} ms  errors ${figures.errors}`,
+        `  ${target.name.padEnd(30)} ${row.requests.toFixed(0).padStart(7)} requests/s (${(row.requests / floor.requests).toFixed(2)}x)  p50 ${row.p50} ms  p99 ${row.p99} ms  errors ${row.errors}${added}`,
       );
     }
     console.log(
-      `  service / bare: ${(service.requests / floor.requests).toFixed(2)}x the requests per second`,
+      `  signed-in list / bare: ${(figures[3]!.requests / floor.requests).toFixed(2)}x the requests per second`,
     );
   } finally {
     await bare.close();

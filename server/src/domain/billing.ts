@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { idValue } from '#src/db/id-value.ts';
 import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/schema.ts';
 
 import { instantOf, requireIsoDateTime } from './date-times.ts';
@@ -155,7 +156,7 @@ export async function listInvoices(
     db
       .selectFrom('rent_transactions')
       .selectAll()
-      .where('account_id', '=', accountId)
+      .where('account_id', '=', idValue(accountId))
       .orderBy('id')
       .execute(),
     db.selectFrom('renters').selectAll().where('account_id', '=', accountId).execute(),

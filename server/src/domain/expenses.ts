@@ -2,6 +2,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { idValue } from '#src/db/id-value.ts';
 import type { Database, ExpenseTable } from '#src/db/schema.ts';
 
 import { requireIsoDateTime } from './date-times.ts';
@@ -108,7 +109,7 @@ export async function listExpenses(db: Kysely<Database>, accountId: number): Pro
     .innerJoin('properties', 'properties.id', 'expenses.property_id')
     .selectAll('expenses')
     .select(EMBEDDED_PROPERTY_COLUMNS)
-    .where('expenses.account_id', '=', accountId)
+    .where('expenses.account_id', '=', idValue(accountId))
     .orderBy('expenses.id')
     .execute();
   return rows.map((row) => expenseRecord(row, embeddedPropertyRecord(row)));

@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { idValue } from '#src/db/id-value.ts';
 import type { Database, PropertyTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
@@ -128,7 +129,7 @@ export async function listProperties(db: Kysely<Database>, accountId: number): P
   const rows = await db
     .selectFrom('properties')
     .selectAll()
-    .where('account_id', '=', accountId)
+    .where('account_id', '=', idValue(accountId))
     .orderBy('id')
     .execute();
   return rows.map(propertyRecord);

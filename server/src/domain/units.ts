@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { idValue } from '#src/db/id-value.ts';
 import type { Database, UnitStatusValue, UnitTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
@@ -73,7 +74,7 @@ export async function listUnits(db: Kysely<Database>, accountId: number): Promis
   const rows = await db
     .selectFrom('units')
     .selectAll()
-    .where('account_id', '=', accountId)
+    .where('account_id', '=', idValue(accountId))
     .orderBy('id')
     .execute();
   return rows.map((row) => unitRecord(row));
@@ -94,8 +95,8 @@ export async function listUnitsOfProperty(
   const rows = await db
     .selectFrom('units')
     .selectAll()
-    .where('property_id', '=', propertyId)
-    .where('account_id', '=', accountId)
+    .where('property_id', '=', idValue(propertyId))
+    .where('account_id', '=', idValue(accountId))
     .orderBy('id')
     .execute();
   return rows.map((row) => unitRecord(row));
