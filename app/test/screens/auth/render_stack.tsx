@@ -1,6 +1,10 @@
-// Renders the app's navigation stack, as the root builds it, starting from chosen routes, with a
-// fresh store registry, so a screen test sees real navigation, real stores and the message bar.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+// Renders the app's navigation stack, as the root builds it, starting from chosen routes, over a store
+// registry, so a screen test sees real navigation, real stores and the message bar.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -11,19 +15,19 @@ import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { MessageBarHost } from '@/presentation/components/message_bar';
 import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
 
-export interface RenderedStack {
-  auth: AuthProvider;
+/** A route to open, with the parameters its screen takes. */
+export type OpenRoute = { [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] } }[RouteName];
+
+export interface RenderedRoutes {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** The names of the routes on the stack, bottom first. */
   routeNames: () => RouteName[];
+  /** Unmounts the screens, then disposes the registry's stores. */
   unmount: () => Promise<void>;
 }
 
-export async function renderStack(routes: RouteName[]): Promise<RenderedStack> {
-  // All the app's stores, so that whichever screen opens finds the ones it looks up.
-  const registry = new StoreRegistry(appStores);
-  const auth = registry.lookUp(AuthProvider);
-  // The start-up restore reads the key store; let it end before the screens act.
-  await auth.sessionRestore;
+/** The app's stack over `registry`, with `routes` on it, the last on top. */
+export async function renderRoutes(registry: StoreRegistry, routes: OpenRoute[]): Promise<RenderedRoutes> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = await render(
     <StoreRegistryProvider registry={registry}>
@@ -31,7 +35,7 @@ export async function renderStack(routes: RouteName[]): Promise<RenderedStack> {
         <MessageBarHost>
           <NavigationContainer
             ref={navigation}
-            initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
+            initialState={{ index: routes.length - 1, routes: routes.map((route) => ({ ...route })) }}
           >
             <Stack.Navigator screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}>
               {screenTable.map((entry) => (
@@ -44,11 +48,30 @@ export async function renderStack(routes: RouteName[]): Promise<RenderedStack> {
     </StoreRegistryProvider>,
   );
   return {
-    auth,
+    navigation,
     routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
     unmount: async () => {
       await result.unmount();
       registry.dispose();
     },
+  };
+}
+
+export interface RenderedStack extends RenderedRoutes {
+  auth: AuthProvider;
+}
+
+export async function renderStack(routes: RouteName[]): Promise<RenderedStack> {
+  // All the app's stores, so that whichever screen opens finds the ones it looks up.
+  const registry = new StoreRegistry(appStores);
+  const auth = registry.lookUp(AuthProvider);
+  // The start-up restore reads the key store; let it end before the screens act.
+  await auth.sessionRestore;
+  return {
+    auth,
+    ...(await renderRoutes(
+      registry,
+      routes.map((name) => ({ name })),
+    )),
   };
 }

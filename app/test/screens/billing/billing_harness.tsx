@@ -1,12 +1,8 @@
 // The billing screens over the real service: a landlord with one property, its renters and invoices
 // set up straight over HTTP, and the navigation stack opened at chosen routes over fresh stores.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { overrideClientSettings } from '@/core/api/client_settings';
 import { secureStore } from '@/core/platform/secure_store';
-import { AppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { RentStatus, RentTransaction } from '@/data/models/rent_transaction';
 import { Renter } from '@/data/models/renter';
@@ -15,13 +11,13 @@ import { BillingProvider } from '@/logic/providers/billing_provider';
 import { DocumentProvider } from '@/logic/providers/document_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
-import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
-import { MessageBarHost } from '@/presentation/components/message_bar';
-import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
+import { StoreRegistry } from '@/logic/store_registry';
+import { type RouteName } from '@/presentation/routes';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { nodeRequest } from '../../support/node_http';
 import { startRealService } from '../../support/real_service';
+import { type OpenRoute, renderRoutes } from '../auth/render_stack';
 import { Landlord } from '../properties/property_screens_harness';
 
 export interface BillingService {
@@ -109,8 +105,6 @@ export async function storedInvoices(landlord: Landlord): Promise<RentTransactio
   return (answer.data as unknown[]).map((json) => RentTransaction.fromJson(json));
 }
 
-export type OpenRoute = { [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] } }[RouteName];
-
 export interface RenderedBilling {
   billing: BillingProvider;
   routeNames: () => RouteName[];
@@ -122,31 +116,6 @@ export async function renderBilling(routes: OpenRoute[]): Promise<RenderedBillin
   const registry = new StoreRegistry([PropertyProvider, RenterProvider, BillingProvider, DocumentProvider]);
   const billing = registry.lookUp(BillingProvider);
   await billing.fetchTransactions();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = await render(
-    <StoreRegistryProvider registry={registry}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <MessageBarHost>
-          <NavigationContainer
-            ref={navigation}
-            initialState={{ index: routes.length - 1, routes: routes.map((route) => ({ ...route })) }}
-          >
-            <Stack.Navigator screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}>
-              {screenTable.map((entry) => (
-                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
-      </PaperProvider>
-    </StoreRegistryProvider>,
-  );
-  return {
-    billing,
-    routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
-    unmount: async () => {
-      await result.unmount();
-      registry.dispose();
-    },
-  };
+  const rendered = await renderRoutes(registry, routes);
+  return { billing, routeNames: rendered.routeNames, unmount: rendered.unmount };
 }

@@ -1,16 +1,9 @@
 // The dashboard over the app's real stores and the real service: a landlord signed in with a
 // remembered session, records seeded straight over HTTP, and the navigation stack opened at the
 // dashboard.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { secureStore } from '@/core/platform/secure_store';
-import { AppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { amount } from '@/data/json/json_writer';
 import { type RentStatus, rentStatusIndex, RentTransaction } from '@/data/models/rent_transaction';
@@ -21,10 +14,10 @@ import { BillingProvider } from '@/logic/providers/billing_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
-import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
-import { MessageBarHost } from '@/presentation/components/message_bar';
-import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
+import { StoreRegistry } from '@/logic/store_registry';
+import { type RootStackParamList, type RouteName } from '@/presentation/routes';
 
+import { renderRoutes } from '../auth/render_stack';
 import { type Landlord } from '../properties/property_screens_harness';
 
 /** Keeps the session across the session store's start-up restore, as "Remember Me" does. */
@@ -122,22 +115,7 @@ export async function renderDashboard(): Promise<RenderedDashboard> {
   const registry = new StoreRegistry(appStores);
   const auth = registry.lookUp(AuthProvider);
   await auth.sessionRestore;
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = await render(
-    <StoreRegistryProvider registry={registry}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <MessageBarHost>
-          <NavigationContainer ref={navigation} initialState={{ index: 0, routes: [{ name: 'Dashboard' }] }}>
-            <Stack.Navigator screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}>
-              {screenTable.map((entry) => (
-                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
-      </PaperProvider>
-    </StoreRegistryProvider>,
-  );
+  const { navigation, routeNames, unmount } = await renderRoutes(registry, [{ name: 'Dashboard' }]);
   const stores = {
     properties: registry.lookUp(PropertyProvider),
     renters: registry.lookUp(RenterProvider),
@@ -148,11 +126,8 @@ export async function renderDashboard(): Promise<RenderedDashboard> {
     auth,
     ...stores,
     navigation,
-    routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
+    routeNames,
     loading: () => Object.values(stores).some((store) => store.isLoading),
-    unmount: async () => {
-      await result.unmount();
-      registry.dispose();
-    },
+    unmount,
   };
 }

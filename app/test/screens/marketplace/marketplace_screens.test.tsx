@@ -2,19 +2,16 @@
 // photos) and for its failures: who sees the add and delete controls, the card's photo area, the
 // delete dialog, the detail pager's dots, and the post form's rules. The browser test covers the
 // real service.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { secureStore } from '@/core/platform/secure_store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AuthProvider, sessionKeys } from '@/logic/providers/auth_provider';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
-import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
-import { MessageBarHost } from '@/presentation/components/message_bar';
-import { type RootStackParamList, screenTable, Stack } from '@/presentation/routes';
+import { StoreRegistry } from '@/logic/store_registry';
 
 import { type RouteAnswer, setUpFakePeer } from '../../support/fake_peer';
+import { renderRoutes } from '../auth/render_stack';
 
 jest.mock('@/core/platform/image_picker', () => ({ pickImages: jest.fn() }));
 
@@ -64,33 +61,12 @@ async function renderMarketplace(
   );
   const registry = new StoreRegistry([AuthProvider, PropertyPostProvider]);
   await registry.lookUp(AuthProvider).sessionRestore;
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const rendered = await render(
-    <StoreRegistryProvider registry={registry}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <MessageBarHost>
-          <NavigationContainer
-            ref={navigation}
-            initialState={{ index: 0, routes: [{ name: 'Marketplace' }] }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {screenTable.map((entry) => (
-                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
-      </PaperProvider>
-    </StoreRegistryProvider>,
-  );
+  const rendered = await renderRoutes(registry, [{ name: 'Marketplace' }]);
   await screen.findByText(readyText);
   return {
     store: registry.lookUp(PropertyPostProvider),
-    routeNames: () => navigation.getRootState()?.routes.map((route) => route.name),
-    unmount: async () => {
-      await rendered.unmount();
-      registry.dispose();
-    },
+    routeNames: rendered.routeNames,
+    unmount: rendered.unmount,
   };
 }
 

@@ -2,24 +2,19 @@
 // up and read back straight over HTTP, and the app's navigation stack opened at chosen routes.
 import { request } from 'node:http';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-
 import { overrideClientSettings } from '@/core/api/client_settings';
 import { secureStore } from '@/core/platform/secure_store';
-import { AppTheme } from '@/core/theme/app_theme';
 import { writeJson } from '@/data/json/json_writer';
 import { Property } from '@/data/models/property';
 import { Unit } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
-import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
-import { MessageBarHost } from '@/presentation/components/message_bar';
-import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
+import { StoreRegistry } from '@/logic/store_registry';
+import { type RouteName } from '@/presentation/routes';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { type RunningService, startRealService } from '../../support/real_service';
+import { type OpenRoute, renderRoutes } from '../auth/render_stack';
 
 export interface Answer {
   status: number;
@@ -167,8 +162,6 @@ export async function startPropertyService(): Promise<PropertyService> {
 }
 
 /** A route to open, with its parameters. */
-export type OpenRoute = { [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] } }[RouteName];
-
 export interface RenderedScreens {
   store: PropertyProvider;
   /** The names of the routes on the stack, bottom first. */
@@ -184,32 +177,7 @@ export async function renderScreens(
   const registry = new StoreRegistry([PropertyProvider]);
   const store = registry.lookUp(PropertyProvider);
   await prepare?.(store);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = await render(
-    <StoreRegistryProvider registry={registry}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <MessageBarHost>
-          <NavigationContainer
-            ref={navigation}
-            initialState={{ index: routes.length - 1, routes: routes.map((route) => ({ ...route })) }}
-          >
-            <Stack.Navigator screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}>
-              {screenTable.map((entry) => (
-                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
-      </PaperProvider>
-    </StoreRegistryProvider>,
-  );
-  const rendered: RenderedScreens = {
-    store,
-    routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
-    unmount: async () => {
-      await result.unmount();
-      registry.dispose();
-    },
-  };
+  const { routeNames, unmount } = await renderRoutes(registry, routes);
+  const rendered: RenderedScreens = { store, routeNames, unmount };
   return rendered;
 }

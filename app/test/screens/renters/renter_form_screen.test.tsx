@@ -1,19 +1,16 @@
 // The renter form over the real service: the units it offers, in add and edit mode, come from the
 // property store's two loads (properties and all units), in property order.
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { type Unit, UnitStatus } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
-import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
-import { MessageBarHost } from '@/presentation/components/message_bar';
-import { type RootStackParamList, screenTable, Stack } from '@/presentation/routes';
+import { StoreRegistry } from '@/logic/store_registry';
+import { type RootStackParamList } from '@/presentation/routes';
 
 import { setUpRealService, signUp } from '../../support/real_service';
+import { renderRoutes } from '../auth/render_stack';
 
 jest.setTimeout(30_000);
 
@@ -89,22 +86,7 @@ afterEach(async () => {
 });
 
 async function openForm(params: RootStackParamList['RenterForm']) {
-  const result = await render(
-    <StoreRegistryProvider registry={registry}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <MessageBarHost>
-          <NavigationContainer initialState={{ index: 0, routes: [{ name: 'RenterForm', params }] }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {screenTable.map((entry) => (
-                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
-      </PaperProvider>
-    </StoreRegistryProvider>,
-  );
-  unmount = () => result.unmount();
+  ({ unmount } = await renderRoutes(registry, [{ name: 'RenterForm', params }]));
   await waitFor(() => expect(screen.getByLabelText('Assign Room Unit *')).toBeTruthy());
 }
 
