@@ -1,10 +1,10 @@
-// Steps through the app's screens in the browser, shared by the property and accessibility tests.
+// Steps through the app's screens in the browser, shared by the browser tests.
 import type { Locator, Page } from 'playwright-core';
 
 import type { Account } from '#support/landlord_api.ts';
 
 /** Signs in through the sign-in screen and waits for the dashboard's first figures. */
-export async function signIn(page: Page, account: Account): Promise<void> {
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByLabel('Email Address', { exact: true }).fill(account.email);

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoice, storedInvoices } from '#support/billing_api.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
@@ -100,12 +101,7 @@ describe('invoices in the browser', () => {
   });
 
   it('opens the billing list from every place of the dashboard that leads there', async () => {
-    await page.goto('/');
-    await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 15_000 });
-    await fill('Email Address', owner.email);
-    await fill('Password', owner.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
+    await signIn(page, owner);
     await page.getByTestId('pending-invoice').first().waitFor();
 
     const entries = [

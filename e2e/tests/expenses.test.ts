@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import {
   type ExpenseAccount,
@@ -66,11 +67,7 @@ describe('expenses in the browser', () => {
   });
 
   it('opens the expense book from the dashboard tile with the seeded expense and its total', async () => {
-    await page.goto('/');
-    await field('Email Address').waitFor({ timeout: 15_000 });
-    await field('Email Address').fill(owner.email);
-    await field('Password').fill(owner.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page, owner);
     // The book shows what the dashboard read, then only a wait indicator while it loads its own
     // copy: the rows are counted once that load has ended, not in the frame before it starts. The
     // dashboard's own loads end first, so the answer awaited below is the book's.
@@ -311,11 +308,7 @@ describe('the expense form without a property it may name', () => {
   });
 
   it('with no properties: an empty book, the notice, and the red message on save', async () => {
-    await page.goto('/');
-    await field('Email Address').waitFor({ timeout: 15_000 });
-    await field('Email Address').fill(tenant.email);
-    await field('Password').fill(tenant.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page, tenant);
     await page.getByRole('button', { name: /^Total Expenses: / }).click();
     await page.getByText('No expense items logged.').waitFor();
     await page.getByTestId('expense-total').getByText('₹0.00').waitFor();

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, screenshotPath } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { listingsOnService, promoteToAdministrator, writePhoto } from '#support/marketplace_api.ts';
@@ -64,15 +65,6 @@ describe('the marketplace in the browser', () => {
         listingRequests.push(request.url());
     });
     return page;
-  }
-
-  async function signIn(page: Page, account: { email: string; password: string }) {
-    await page.goto('/');
-    await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Marketplace', exact: true }).waitFor();
   }
 
   const fill = (page: Page, label: string, text: string) =>

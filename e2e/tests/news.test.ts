@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -24,16 +25,6 @@ async function newsOf(api: LandlordApi): Promise<FeedAnswer> {
   });
   assert.equal(response.status, 200);
   return (await response.json()) as FeedAnswer;
-}
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.goto('/');
-  await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  // The dashboard is up when its news tile is.
-  await page.getByRole('button', { name: 'News & Insights', exact: true }).waitFor({ timeout: 15_000 });
 }
 
 /** The titles of the regular cards shown, in order. */

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from '#support/app_screens.ts';
 import { storedInvoice } from '#support/billing_api.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
@@ -99,12 +100,7 @@ describe('receipts and exports in the browser', () => {
   });
 
   it('keeps a PAN typed in the profile, and refuses one of the wrong form', async () => {
-    await page.goto('/');
-    await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByLabel('Email Address', { exact: true }).fill(owner.email);
-    await page.getByLabel('Password', { exact: true }).fill(owner.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
+    await signIn(page, owner);
     await page.getByRole('button', { name: 'My Profile' }).click();
     await page.getByRole('button', { name: 'Edit Profile Details' }).click();
     const edit = dialog('Edit Profile Details');

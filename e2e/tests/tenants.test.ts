@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -68,11 +69,7 @@ describe('tenants in the browser', () => {
   });
 
   it('opens the empty tenants list from the dashboard', async () => {
-    await page.goto('/');
-    await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 15_000 });
-    await fill('Email Address', owner.email);
-    await fill('Password', owner.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page, owner);
     await page.getByRole('button', { name: 'Renters', exact: true }).click();
     await page.getByRole('heading', { name: 'Manage Tenants' }).waitFor();
     await page.getByText('No tenant profiles added yet.').waitFor();
