@@ -2,7 +2,7 @@
 // (PUT, DELETE, or POST to a record's path) of a signed-in account notes the files the account's records
 // name before it runs; after a successful answer, the files named then and no longer are deleted unless
 // another record names them. An hourly sweep removes uploads no record has named for a day.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Clock } from '#src/clock.ts';
@@ -30,13 +30,15 @@ declare module 'fastify' {
 }
 
 /** Writes that may stop naming a file: changes and deletions of a record (a creation never does). */
-function mayReleaseFiles(request: FastifyRequest): boolean {
-  const route = request.routeOptions.url;
-  if (route === undefined || !route.startsWith('/api/') || request.routeOptions.config.public === true) {
-    return false;
-  }
-  if (request.method === 'PUT' || request.method === 'DELETE') return true;
-  return request.method === 'POST' && route.includes('/:');
+function mayReleaseFiles(route: RouteOptions, method: string): boolean {
+  if (!route.url.startsWith('/api/') || route.config?.public === true) return false;
+  if (method === 'PUT' || method === 'DELETE') return true;
+  return method === 'POST' && route.url.includes('/:');
+}
+
+function asList<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
 }
 
 export function storedFiles(store: FileStore, clock: Clock) {
@@ -49,14 +51,13 @@ export function storedFiles(store: FileStore, clock: Clock) {
       app.decorate('storedFiles', files);
       app.decorateRequest('filesNamedBefore', undefined);
 
-      app.addHook('preHandler', async (request) => {
-        if (!mayReleaseFiles(request) || !request.account) return;
-        request.filesNamedBefore = await namedByAccount(app.db, request.account.id);
-      });
-
       // onSend runs once the handler has finished, so its transaction has committed; the answer waits
       // for the deletion, so a client that reads the file next finds it gone.
-      app.addHook('onSend', async (request, reply, payload) => {
+      const releaseFilesNoLongerNamed = async (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        payload: unknown,
+      ) => {
         const before = request.filesNamedBefore;
         if (before === undefined || before.size === 0 || reply.statusCode >= 300) return payload;
         try {
@@ -67,6 +68,18 @@ export function storedFiles(store: FileStore, clock: Clock) {
           request.log.error({ err: error }, 'stored files could not be released');
         }
         return payload;
+      };
+
+      // Only on the routes that may release files, first among their own hooks: reads pay nothing.
+      app.addHook('onRoute', (route) => {
+        const releasing = new Set(asList(route.method).filter((method) => mayReleaseFiles(route, method)));
+        if (releasing.size === 0) return;
+        const noteFilesBefore = async (request: FastifyRequest) => {
+          if (!releasing.has(request.method) || !request.account) return;
+          request.filesNamedBefore = await namedByAccount(app.db, request.account.id);
+        };
+        route.preHandler = [noteFilesBefore, ...asList(route.preHandler)];
+        route.onSend = [releaseFilesNoLongerNamed, ...asList(route.onSend)];
       });
 
       const sweep = async () => {
