@@ -7,13 +7,13 @@ import type { Database, ExpenseTable } from '#src/db/schema.ts';
 
 import { requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
+import { requireOwnUpload } from './owned-uploads.ts';
 import {
   EMBEDDED_PROPERTY_COLUMNS,
   embeddedPropertyRecord,
   lockProperty,
   type PropertyRecord,
 } from './properties.ts';
-import { UPLOAD_URL_PREFIX } from './uploads.ts';
 
 export type ExpenseRow = Selectable<ExpenseTable>;
 
@@ -56,41 +56,6 @@ export function expenseRecord(row: ExpenseRow, property?: PropertyRecord): Expen
   return record;
 }
 
-/**
- * The receipt as stored: a path of a file this account uploaded, given as the path the upload answered or
- * as the full URL the app may have made of it.
- */
-async function requireOwnReceipt(
-  db: Kysely<Database>,
-  publicBaseUrl: string,
-  accountId: number,
-  receiptUrl: string | null | undefined,
-): Promise<string | null> {
-  if (receiptUrl === null || receiptUrl === undefined) return null;
-  const receiptPath = receiptUrl.startsWith(`${publicBaseUrl}/`)
-    ? receiptUrl.slice(publicBaseUrl.length)
-    : receiptUrl;
-  const name = receiptPath.startsWith(UPLOAD_URL_PREFIX)
-    ? receiptPath.slice(UPLOAD_URL_PREFIX.length)
-    : undefined;
-  const upload =
-    name === undefined || name.includes('/')
-      ? undefined
-      : await db
-          .selectFrom('uploads')
-          .select('id')
-          .where('account_id', '=', accountId)
-          .where('name', '=', name)
-          .executeTakeFirst();
-  if (upload === undefined) {
-    throw new DomainError(
-      'invalid',
-      '"receiptUrl" must be a file uploaded to this account with /api/upload/document',
-    );
-  }
-  return receiptPath;
-}
-
 async function columns(db: Kysely<Database>, publicBaseUrl: string, accountId: number, input: ExpenseInput) {
   return {
     property_id: input.propertyId,
@@ -98,7 +63,13 @@ async function columns(db: Kysely<Database>, publicBaseUrl: string, accountId: n
     amount: input.amount,
     date: requireIsoDateTime('date', input.date),
     description: input.description ?? null,
-    receipt_url: await requireOwnReceipt(db, publicBaseUrl, accountId, input.receiptUrl),
+    receipt_url: await requireOwnUpload(
+      db,
+      publicBaseUrl,
+      accountId,
+      input.receiptUrl,
+      '"receiptUrl" must be a file uploaded to this account with /api/upload/document',
+    ),
   };
 }
 

@@ -1,5 +1,5 @@
-// Record fields that point at a stored upload (a renter's ID proof and lease agreement) take only files
-// this account uploaded: a path of another account's file, a file elsewhere on the service or an outside
+// Record fields that point at a stored upload (a renter's ID proof and lease agreement, an expense's
+// receipt) take only files this account uploaded: a path of another account's file, a file elsewhere on the service or an outside
 // address would otherwise be shown and opened as the renter's document.
 import type { Kysely } from 'kysely';
 
@@ -10,15 +10,15 @@ import { UPLOAD_URL_PREFIX } from './uploads.ts';
 
 /**
  * The field as stored: null when absent, otherwise the path of a file this account uploaded, given as
- * the path the upload answered or as the full URL the app made of it. Anything else is refused with a
- * message naming the field as the landlord knows it (`label`, for example "The ID proof").
+ * the path the upload answered or as the full URL the app made of it. Anything else is refused with
+ * `refusal`.
  */
 export async function requireOwnUpload(
   db: Kysely<Database>,
   publicBaseUrl: string,
   accountId: number,
-  label: string,
   value: string | null | undefined,
+  refusal: string,
 ): Promise<string | null> {
   if (value === null || value === undefined) return null;
   const stored = value.startsWith(`${publicBaseUrl}/`) ? value.slice(publicBaseUrl.length) : value;
@@ -33,10 +33,7 @@ export async function requireOwnUpload(
           .where('name', '=', name)
           .executeTakeFirst();
   if (upload === undefined) {
-    throw new DomainError(
-      'invalid',
-      `${label} must be a document uploaded to this account. Please select it again.`,
-    );
+    throw new DomainError('invalid', refusal);
   }
   return stored;
 }

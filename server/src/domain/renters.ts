@@ -85,6 +85,11 @@ function columns(input: RenterInput) {
   };
 }
 
+/** The refusal of a document that is not a file this account uploaded, named as the landlord knows it. */
+function notOwnDocument(label: string): string {
+  return `${label} must be a document uploaded to this account. Please select it again.`;
+}
+
 /** The two documents, each a file this account uploaded or null. */
 async function documentColumns(
   db: Kysely<Database>,
@@ -93,13 +98,19 @@ async function documentColumns(
   input: RenterInput,
 ) {
   return {
-    id_proof_url: await requireOwnUpload(db, publicBaseUrl, accountId, 'The ID proof', input.idProofUrl),
+    id_proof_url: await requireOwnUpload(
+      db,
+      publicBaseUrl,
+      accountId,
+      input.idProofUrl,
+      notOwnDocument('The ID proof'),
+    ),
     agreement_url: await requireOwnUpload(
       db,
       publicBaseUrl,
       accountId,
-      'The lease agreement',
       input.agreementUrl,
+      notOwnDocument('The lease agreement'),
     ),
   };
 }
