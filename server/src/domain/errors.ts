@@ -15,8 +15,17 @@ export class DomainError extends Error {
   override name = 'DomainError';
   readonly kind: FailureKind;
 
-  constructor(kind: FailureKind, message: string) {
+  /** For 'too-many-requests': how long until the action is allowed again (the answer's Retry-After). */
+  readonly retryAfterMs: number | undefined;
+
+  constructor(kind: FailureKind, message: string, retryAfterMs?: number) {
     super(message);
     this.kind = kind;
+    this.retryAfterMs = retryAfterMs;
   }
+}
+
+/** A refusal of one action too many, allowed again in `retryAfterMs`. */
+export function tooManyRequests(message: string, retryAfterMs: number): DomainError {
+  return new DomainError('too-many-requests', message, retryAfterMs);
 }

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 
 import { DomainError, type FailureKind } from '#src/domain/errors.ts';
 import { fieldLabel } from '#src/domain/field-labels.ts';
+import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
 
 const STATUS: Record<FailureKind, number> = {
   invalid: 400,
@@ -106,6 +107,8 @@ export const errors = fp(
 
     app.setErrorHandler((error: FastifyError | DomainError | Error, request, reply) => {
       if (error instanceof DomainError) {
+        if (error.retryAfterMs !== undefined)
+          reply.header('Retry-After', retryAfterSeconds(error.retryAfterMs));
         return reply.code(STATUS[error.kind]).send({ message: error.message });
       }
       if (isMalformedMultipart(error, request.headers['content-type'])) {

@@ -19,11 +19,11 @@ import {
   registerAccount,
   updateProfile,
 } from '#src/domain/accounts.ts';
-import { DomainError } from '#src/domain/errors.ts';
+import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import { createPasswordReset, RESET_VALID_MINUTES } from '#src/domain/password-reset.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
-import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { RateLimit } from '#src/domain/rate-limit.ts';
 import { endOtherSessions } from '#src/domain/session-records.ts';
 import { currentUpiPayee } from '#src/domain/upi-payee.ts';
 
@@ -111,13 +111,12 @@ export function authRoutes(config: Config, clock: Clock) {
     app.post(
       '/api/auth/register',
       { schema: { body: RegisterBody }, config: { public: true } },
-      async (request, reply) => {
+      async (request) => {
         const allowed = await registrations.take(request.ip, clock().getTime());
         if (!allowed.allowed) {
-          reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
-          throw new DomainError(
-            'too-many-requests',
+          throw tooManyRequests(
             'Too many accounts were registered from this connection. Please try again later.',
+            allowed.retryAfterMs,
           );
         }
         const account = await registerAccount(app.db, clock, request.body);
@@ -128,14 +127,13 @@ export function authRoutes(config: Config, clock: Clock) {
     app.post(
       '/api/auth/login',
       { schema: { body: LoginBody }, config: { public: true } },
-      async (request, reply) => {
+      async (request) => {
         const { emailKey } = normalizeEmail(request.body.email);
         const verdict = await throttle.begin(emailKey, request.ip, clock().getTime());
         if (verdict.refused) {
-          reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
-          throw new DomainError(
-            'too-many-requests',
+          throw tooManyRequests(
             'Too many failed sign-ins. Please wait a while and try again.',
+            verdict.retryAfterMs,
           );
         }
         if (verdict.delayMs > 0) await sleep(verdict.delayMs);
@@ -156,33 +154,28 @@ export function authRoutes(config: Config, clock: Clock) {
       return userForm(account);
     });
 
-    app.post(
-      '/api/auth/change-password',
-      { schema: { body: ChangePasswordBody } },
-      async (request, reply) => {
-        const accountKey = `account:${request.account.id}`;
-        const verdict = await passwordChecks.begin(accountKey, accountKey, clock().getTime());
-        if (verdict.refused) {
-          reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
-          throw new DomainError(
-            'too-many-requests',
-            'Too many wrong current passwords. Please wait a while and try again.',
-          );
-        }
-        if (verdict.delayMs > 0) await sleep(verdict.delayMs);
-        await changePassword(
-          app.db,
-          clock,
-          request.account.id,
-          request.body.oldPassword,
-          request.body.newPassword,
+    app.post('/api/auth/change-password', { schema: { body: ChangePasswordBody } }, async (request) => {
+      const accountKey = `account:${request.account.id}`;
+      const verdict = await passwordChecks.begin(accountKey, accountKey, clock().getTime());
+      if (verdict.refused) {
+        throw tooManyRequests(
+          'Too many wrong current passwords. Please wait a while and try again.',
+          verdict.retryAfterMs,
         );
-        await passwordChecks.recordSuccess(accountKey, accountKey);
-        // Whoever else holds a session of the account (a stolen token, a lost phone) is signed out.
-        await endOtherSessions(app.db, clock, request.account.id, request.account.sessionId);
-        return { message: 'Your password has been changed' };
-      },
-    );
+      }
+      if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+      await changePassword(
+        app.db,
+        clock,
+        request.account.id,
+        request.body.oldPassword,
+        request.body.newPassword,
+      );
+      await passwordChecks.recordSuccess(accountKey, accountKey);
+      // Whoever else holds a session of the account (a stolen token, a lost phone) is signed out.
+      await endOtherSessions(app.db, clock, request.account.id, request.account.sessionId);
+      return { message: 'Your password has been changed' };
+    });
 
     app.post(
       '/api/auth/forgot-password',

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
-import { DomainError } from '#src/domain/errors.ts';
+import { tooManyRequests } from '#src/domain/errors.ts';
 import { createInvoiceBatch, MAX_BATCH_INVOICES } from '#src/domain/invoice-batch.ts';
 import {
   calendarDay,
@@ -18,7 +18,7 @@ import {
   reminderSummary,
 } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
-import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { RateLimit } from '#src/domain/rate-limit.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
 import { InvoiceBody, invoiceInput, paymentLink } from './billing.ts';
@@ -57,7 +57,7 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
       return reply.code(201).send(created);
     });
 
-    app.post('/api/billing/reminders', { schema: { body: RemindersBody } }, async (request, reply) => {
+    app.post('/api/billing/reminders', { schema: { body: RemindersBody } }, async (request) => {
       const accountId = request.account.id;
       const moment = clock();
       const now = moment.toISOString();
@@ -112,10 +112,9 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
       const unsent = outcome.limited.map((limited) => limited.rentTransactionId);
       if (allowed.length === 0 && unsent.length > 0) {
         await releaseReminders(app.db, unsent, day);
-        reply.header('Retry-After', retryAfterSeconds(retryAfterMs));
-        throw new DomainError(
-          'too-many-requests',
+        throw tooManyRequests(
           `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour: no reminders were sent. Please try again later.`,
+          retryAfterMs,
         );
       }
 

@@ -14,9 +14,9 @@ import {
   listInvoices,
   updateInvoice,
 } from '#src/domain/billing.ts';
-import { DomainError } from '#src/domain/errors.ts';
+import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
-import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { RateLimit } from '#src/domain/rate-limit.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
 import { sendJson } from './json-reply.ts';
@@ -100,7 +100,7 @@ export function billingRoutes(config: Config, clock: Clock) {
       return reply.code(204).send();
     });
 
-    app.post('/api/billing/:id/send-invoice', { schema: { params: IdParams } }, async (request, reply) => {
+    app.post('/api/billing/:id/send-invoice', { schema: { params: IdParams } }, async (request) => {
       const id = pathId(request.params, INVOICE_NOT_FOUND);
       const invoice = await getInvoice(app.db, clock, request.account.id, id);
       const address = invoice.renter?.email.trim() ?? '';
@@ -120,10 +120,9 @@ export function billingRoutes(config: Config, clock: Clock) {
       const mailKey = String(request.account.id);
       const allowed = await mailLimit.take(mailKey, clock().getTime());
       if (!allowed.allowed) {
-        reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
-        throw new DomainError(
-          'too-many-requests',
+        throw tooManyRequests(
           `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour. Please try again later.`,
+          allowed.retryAfterMs,
         );
       }
       // The answer says the invoice was sent, so it waits for the mail server to take it.

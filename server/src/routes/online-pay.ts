@@ -21,6 +21,7 @@ import {
   paymentNote,
   reportPayment,
 } from '#src/domain/online-pay.ts';
+import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { currentUpiPayee, upiAmount, upiPaymentLink } from '#src/domain/upi-payee.ts';
 import {
   invoicePage,
@@ -233,7 +234,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       // Counted at once (begin), so simultaneous guesses cannot all pass before the first is judged.
       const verdict = await throttle.begin(`invoice:${invoiceId}`, request.ip, now);
       if (verdict.refused) {
-        reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
+        reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
         return send(reply, 429, (nonce) =>
           mobileCheckPage(nonce, invoiceId, csrf, {
             kind: 'error',

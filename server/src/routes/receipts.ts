@@ -16,8 +16,8 @@ import {
 } from '#src/domain/account-documents.ts';
 import { getInvoice, INVOICE_NOT_FOUND } from '#src/domain/billing.ts';
 import { documentLinks, LINK_VALID_MS, linkSessionIsOpen } from '#src/domain/document-links.ts';
-import { DomainError } from '#src/domain/errors.ts';
-import { RateLimit, retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
+import { RateLimit } from '#src/domain/rate-limit.ts';
 import { invoiceReceipt } from '#src/domain/receipts/receipt-data.ts';
 import { receiptPdf } from '#src/domain/receipts/receipt-pdf.ts';
 import { RENTER_NOT_FOUND } from '#src/domain/renters.ts';
@@ -71,7 +71,7 @@ export function receiptRoutes(config: Config, clock: Clock) {
       },
     );
 
-    app.post('/api/billing/:id/send-receipt', { schema: { params: IdParams } }, async (request, reply) => {
+    app.post('/api/billing/:id/send-receipt', { schema: { params: IdParams } }, async (request) => {
       const id = pathId(request.params, INVOICE_NOT_FOUND);
       const invoice = await getInvoice(app.db, clock, request.account.id, id);
       if (invoice.renter === undefined) {
@@ -93,10 +93,9 @@ export function receiptRoutes(config: Config, clock: Clock) {
       const mailKey = String(request.account.id);
       const allowed = await mailLimit.take(mailKey, clock().getTime());
       if (!allowed.allowed) {
-        reply.header('Retry-After', retryAfterSeconds(allowed.retryAfterMs));
-        throw new DomainError(
-          'too-many-requests',
+        throw tooManyRequests(
           `At most ${config.invoiceMailsPerHour} receipts can be e-mailed per hour. Please try again later.`,
+          allowed.retryAfterMs,
         );
       }
       try {
