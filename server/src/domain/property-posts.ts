@@ -4,17 +4,16 @@
 // once it has committed.
 import { randomBytes } from 'node:crypto';
 
-import { type Kysely, type Selectable, sql } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
-import { isPostgres } from '#src/db/column-types.ts';
 import type { Database, PropertyPostTable } from '#src/db/schema.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
 import { DomainError } from './errors.ts';
 import type { PreparedPhoto } from './listing-photos.ts';
 import { locked } from './row-locks.ts';
-import { UPLOAD_URL_PREFIX } from './uploads.ts';
+import { requireRoom, UPLOAD_URL_PREFIX } from './uploads.ts';
 
 export const PROPERTY_POST_NOT_FOUND = 'Listing not found';
 
@@ -83,36 +82,6 @@ async function removeFiles(files: FileStore, names: readonly string[]): Promise<
   await Promise.all(names.map((name) => files.remove(name)));
 }
 
-function megabytes(bytes: number): string {
-  return `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
-}
-
-/** The photos count against the poster's room for stored files, as every upload does. */
-async function requireRoom(
-  trx: Kysely<Database>,
-  accountId: number,
-  bytes: number,
-  quotaBytes: number,
-): Promise<void> {
-  // Uploads of one account at once are counted one after the other (the account row is the lock).
-  if (isPostgres(trx as unknown as Kysely<unknown>)) {
-    await sql`select id from accounts where id = ${accountId} for update`.execute(trx);
-  }
-  const used = await trx
-    .selectFrom('uploads')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('bytes'))
-    .where('account_id', '=', accountId)
-    .executeTakeFirstOrThrow();
-  const usedBytes = Number(used.bytes);
-  if (usedBytes + bytes > quotaBytes) {
-    throw new DomainError(
-      'too-large',
-      `This account's stored files would exceed its ${megabytes(quotaBytes)} (${megabytes(usedBytes)} used). ` +
-        'Delete listings that are no longer needed, then try again.',
-    );
-  }
-}
-
 export async function createPropertyPost(
   db: Kysely<Database>,
   clock: Clock,
@@ -140,7 +109,8 @@ export async function createPropertyPost(
     const now = clock().toISOString();
     const row = await db.transaction().execute(async (trx) => {
       const bytes = named.reduce((sum, { photo }) => sum + photo.content.length, 0);
-      await requireRoom(trx, accountId, bytes, quotaBytes);
+      // The photos count against the poster's room for stored files, as every upload does.
+      await requireRoom(trx, accountId, bytes, quotaBytes, 'listings');
       await trx
         .insertInto('uploads')
         .values(

@@ -49,6 +49,36 @@ function megabytes(bytes: number): string {
 }
 
 /**
+ * Refuses what would take the account's stored files past `quotaBytes`; `whatToDelete` names what the
+ * landlord may remove to make room ("documents or receipts"). Run inside the transaction that records the
+ * new files: uploads of one account at once are counted one after the other (the account row is the lock).
+ */
+export async function requireRoom(
+  trx: Kysely<Database>,
+  accountId: number,
+  bytes: number,
+  quotaBytes: number,
+  whatToDelete: string,
+): Promise<void> {
+  if (isPostgres(trx as unknown as Kysely<unknown>)) {
+    await sql`select id from accounts where id = ${accountId} for update`.execute(trx);
+  }
+  const used = await trx
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('bytes'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  const usedBytes = Number(used.bytes);
+  if (usedBytes + bytes > quotaBytes) {
+    throw new DomainError(
+      'too-large',
+      `This account's stored files would exceed its ${megabytes(quotaBytes)} (${megabytes(usedBytes)} used). ` +
+        `Delete ${whatToDelete} that are no longer needed, then try again.`,
+    );
+  }
+}
+
+/**
  * Stores the file for the account, within `quotaBytes` for all the account's stored files together
  * (files go again when no record names them any more, which frees their room).
  */
@@ -74,23 +104,7 @@ export async function storeUpload(
   await files.put(name, content, contentType);
   try {
     await db.transaction().execute(async (trx) => {
-      // Uploads of one account at once are counted one after the other (the account row is the lock).
-      if (isPostgres(trx as unknown as Kysely<unknown>)) {
-        await sql`select id from accounts where id = ${accountId} for update`.execute(trx);
-      }
-      const used = await trx
-        .selectFrom('uploads')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('bytes'))
-        .where('account_id', '=', accountId)
-        .executeTakeFirstOrThrow();
-      const usedBytes = Number(used.bytes);
-      if (usedBytes + content.length > quotaBytes) {
-        throw new DomainError(
-          'too-large',
-          `This account's stored files would exceed its ${megabytes(quotaBytes)} (${megabytes(usedBytes)} used). ` +
-            'Delete documents or receipts that are no longer needed, then try again.',
-        );
-      }
+      await requireRoom(trx, accountId, content.length, quotaBytes, 'documents or receipts');
       await trx
         .insertInto('uploads')
         .values({
