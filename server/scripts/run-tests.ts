@@ -120,6 +120,9 @@ async function startCluster(): Promise<Cluster> {
 
 let running: ReturnType<typeof spawn> | undefined;
 
+/** Longest one of the scripts below may run (the longest takes about a minute): a hang fails the pass. */
+const SCRIPT_TIMEOUT_MS = 5 * 60_000;
+
 /** The scripts that run the real service as a process: SIGKILL durability, then load (about 2 minutes). */
 const SERVICE_SCRIPTS = ['scripts/durability.ts', 'scripts/load.ts'];
 
@@ -135,8 +138,14 @@ async function runServiceScripts(
   for (const script of scripts) {
     console.log(`\n--- ${script} on ${label} ---`);
     const code = await new Promise<number>((resolve) => {
-      running = spawn(process.execPath, [script], { cwd: serverRoot, stdio: 'inherit', env });
-      running.on('close', (exit, signal) => {
+      const child = spawn(process.execPath, [script], { cwd: serverRoot, stdio: 'inherit', env });
+      running = child;
+      const timer = setTimeout(() => {
+        console.error(`${script} did not end within ${SCRIPT_TIMEOUT_MS / 60_000} minutes: stopped`);
+        child.kill('SIGKILL');
+      }, SCRIPT_TIMEOUT_MS);
+      child.on('close', (exit, signal) => {
+        clearTimeout(timer);
         running = undefined;
         resolve(exit ?? (signal ? 1 : 0));
       });
