@@ -75,6 +75,8 @@ describe('receipts and exports in the browser', () => {
       },
       'rentTransactionId',
     );
+    // The service's first invoice: its receipt is RR-0001.
+    assert.equal(invoiceId, 1);
     await api.create(
       '/api/expenses',
       {
@@ -170,7 +172,7 @@ describe('receipts and exports in the browser', () => {
     const mail = mails.at(-1) ?? '';
     assert.match(mail, /^To: ravi@example\.in/m);
     const attachments = pdfAttachments(mail);
-    const pdf = attachments.get(`rent-receipt-RR-${String(invoiceId).padStart(4, '0')}.pdf`);
+    const pdf = attachments.get('rent-receipt-RR-0001.pdf');
     assert.ok(pdf, `attachments: ${[...attachments.keys()].join(', ')}`);
     const text = await pdfText(pdf);
     assert.ok(text.includes('Ravi Kumar') && text.includes('₹6,100.00'), text);
@@ -191,7 +193,7 @@ describe('receipts and exports in the browser', () => {
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a byte-order mark');
     const rows = csvRows(bytes);
     assert.equal(rows.length, 1);
-    assert.equal(rows[0]?.Invoice, `INV-${String(invoiceId).padStart(4, '0')}`);
+    assert.equal(rows[0]?.Invoice, 'INV-0001');
     assert.equal(rows[0]?.Tenant, 'Ravi Kumar');
     assert.deepEqual([rows[0]?.Total, rows[0]?.Paid, rows[0]?.Balance], ['6100.00', '6100.00', '0.00']);
     assert.equal(rows[0]?.Status, 'Paid');
