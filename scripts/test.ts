@@ -12,6 +12,8 @@ interface Step {
   command: string[];
   /** Whether the step runs tests whose counts go into the closing line. */
   counts?: boolean;
+  /** Settings for this step only. */
+  env?: NodeJS.ProcessEnv;
   before?: () => void;
 }
 
@@ -27,10 +29,19 @@ const steps: Step[] = [
     command: ['npm', 'run', '--silent', 'test', '--workspace', 'server'],
     counts: true,
   },
+  // Dates and times must not depend on the machine's zone: the app's tests run in UTC, then once more
+  // west of it (where a local date-only text is a day behind the same text read as UTC).
   {
-    name: 'app tests',
+    name: 'app tests (UTC)',
     command: ['npm', 'run', '--silent', 'test', '--workspace', 'app', '--', '--ci'],
     counts: true,
+    env: { TZ: 'UTC' },
+  },
+  {
+    name: 'app tests (America/New_York)',
+    command: ['npm', 'run', '--silent', 'test', '--workspace', 'app', '--', '--ci'],
+    counts: true,
+    env: { TZ: 'America/New_York' },
   },
   {
     name: 'browser tests',
@@ -46,11 +57,14 @@ interface Counts {
   failed: number;
 }
 
-/** Reads the closing counts of node's test runner ("ℹ pass 3") and of Jest ("Tests: 1 failed, 2 passed"). */
+/**
+ * Reads the closing counts of node's test runner ("ℹ pass 3"; a test cancelled by its time-out counts as
+ * failed) and of Jest ("Tests: 1 failed, 2 passed").
+ */
 export function readCounts(output: string): Counts {
   const counts: Counts = { passed: 0, failed: 0 };
   for (const line of output.split('\n')) {
-    const node = /^ℹ (pass|fail) (\d+)$/.exec(line.trim());
+    const node = /^ℹ (pass|fail|cancelled) (\d+)$/.exec(line.trim());
     if (node) {
       counts[node[1] === 'pass' ? 'passed' : 'failed'] += Number(node[2]);
       continue;
@@ -68,7 +82,7 @@ function run(step: Step): Promise<{ code: number; output: string }> {
     const child = spawn(step.command[0]!, step.command.slice(1), {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, FORCE_COLOR: '0' },
+      env: { ...process.env, FORCE_COLOR: '0', ...step.env },
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -83,13 +97,21 @@ function run(step: Step): Promise<{ code: number; output: string }> {
   });
 }
 
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(0)} s`;
+}
+
 async function main(): Promise<void> {
   const total: Counts = { passed: 0, failed: 0 };
   const failedSteps: string[] = [];
+  const durations: string[] = [];
+  const started = Date.now();
   for (const step of steps) {
     console.log(`\n=== ${step.name} ===`);
+    const stepStarted = Date.now();
     step.before?.();
     const { code, output } = await run(step);
+    durations.push(`${step.name} ${seconds(Date.now() - stepStarted)}`);
     if (step.counts) {
       const counts = readCounts(output);
       total.passed += counts.passed;
@@ -99,6 +121,7 @@ async function main(): Promise<void> {
     if (code !== 0) failedSteps.push(step.name);
   }
   console.log('');
+  console.log(`Steps: ${durations.join(', ')}; in all ${seconds(Date.now() - started)}`);
   if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
   console.log(`${total.passed} passed, ${total.failed} failed`);
   process.exit(failedSteps.length > 0 ? 1 : 0);

@@ -45,3 +45,41 @@ export async function openProperty(page: Page, name: string): Promise<void> {
 export async function back(page: Page): Promise<void> {
   await top(page.getByRole('button', { name: 'Back', exact: true })).click();
 }
+
+/**
+ * Waits until nothing on the page moves: the place, size, opacity and transform of every element the
+ * same over `frames` frames in a row (the app's animations run frame by frame in JavaScript, so the
+ * page's own animation list does not see them). Fails after `timeoutMs` naming how much still moved.
+ */
+export async function screenAtRest(
+  page: Page,
+  { frames = 5, timeoutMs = 5000 }: { frames?: number; timeoutMs?: number } = {},
+): Promise<void> {
+  const moving = await page.evaluate(
+    ({ frames, timeoutMs }) =>
+      new Promise<number>((resolve) => {
+        const deadline = performance.now() + timeoutMs;
+        const picture = () =>
+          [...document.querySelectorAll<HTMLElement>('body *')].map((element) => {
+            const box = element.getBoundingClientRect();
+            const style = getComputedStyle(element);
+            return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`;
+          });
+        let last = picture();
+        let still = 0;
+        const next = () => {
+          const now = picture();
+          const changed =
+            now.length !== last.length ? now.length : now.filter((entry, i) => entry !== last[i]).length;
+          still = changed === 0 ? still + 1 : 0;
+          last = now;
+          if (still >= frames) resolve(0);
+          else if (performance.now() > deadline) resolve(changed);
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    { frames, timeoutMs },
+  );
+  if (moving > 0) throw new Error(`the screen still moved after ${timeoutMs} ms (${moving} elements)`);
+}

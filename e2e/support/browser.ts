@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
+import { SERVICE_TIME_ZONE } from './dates.ts';
+
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** CHROMIUM_PATH when set, else the first Chromium found on PATH. */
@@ -40,9 +42,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh context whose requests may reach only this machine; anything else fails loudly. */
+/**
+ * A fresh context whose requests may reach only this machine; anything else fails loudly. The page's
+ * clock shows the service's zone, so the app's "today" is the service's.
+ */
 export async function localContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 412, height: 915 },
+    timezoneId: SERVICE_TIME_ZONE,
+  });
   await context.route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
     async (route) => {

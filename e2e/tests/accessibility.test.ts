@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { back, dialogNamed, fill, openProperty, signIn, top } from '#support/app_screens.ts';
+import { back, dialogNamed, fill, openProperty, screenAtRest, signIn, top } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';
 import {
@@ -71,8 +71,8 @@ describe('dialogs, touch targets and top bars in the browser', () => {
   /** Checks the screen shown now; `name` says which, in the failure and the screenshot. */
   async function checkScreen(name: string, { topBar = true } = {}) {
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    // Let entrance animations settle so sizes are final.
-    await page.waitForTimeout(400);
+    // Entrance animations settle first, so sizes are final.
+    await screenAtRest(page);
     await page.screenshot({ path: screenshotPath(`a11y-${name}`) });
     assert.deepEqual(await smallTargets(page), [], `${name}: controls under 48 x 48`);
     assert.deepEqual(await unnamedTabStops(page), [], `${name}: tab stops without a name`);
@@ -116,7 +116,10 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     // Enter opens it again; the action button, reached by Tab, deletes.
     await page.keyboard.press('Enter');
     await dialog.waitFor();
-    while ((await focusedName()) !== 'Delete') await page.keyboard.press('Tab');
+    for (let presses = 0; (await focusedName()) !== 'Delete'; presses += 1) {
+      assert.ok(presses < 20, 'Tab never reached "Delete" in the dialog');
+      await page.keyboard.press('Tab');
+    }
     await page.keyboard.press('Enter');
     await deleteButton.waitFor({ state: 'detached' });
     assert.deepEqual(await units(), ['102', '103']);

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 const owner = {
   fullName: 'Asha Rao',
@@ -210,22 +211,19 @@ describe('signing in, registering and recovering a password in the browser', () 
 /** The reset link of the one mail in the outbox; the service writes mail there when it has no SMTP. */
 async function resetLinkFromOutbox(dataDir: string): Promise<string> {
   const outbox = path.join(dataDir, 'outbox');
-  for (let attempt = 0; attempt < 100; attempt++) {
-    let files: string[] = [];
+  const mails = () => {
     try {
-      files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
+      return readdirSync(outbox).filter((name) => name.endsWith('.eml'));
     } catch {
-      // not written yet
+      return []; // not written yet
     }
-    if (files.length > 0) {
-      assert.equal(files.length, 1, `one mail expected in ${outbox}, found ${files.join(', ')}`);
-      const mail = readFileSync(path.join(outbox, files[0]!), 'utf8');
-      assert.match(mail, /^Subject: Reset your Hommara password/m);
-      const link = /^(https?:\/\/\S+\/reset-password\?token=\S+)$/m.exec(mail)?.[1];
-      assert.ok(link, `no reset link in the mail:\n${mail}`);
-      return link;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no mail arrived in ${outbox}`);
+  };
+  await waitUntil(() => mails().length > 0, `a mail arrived in ${outbox}`);
+  const files = mails();
+  assert.equal(files.length, 1, `one mail expected in ${outbox}, found ${files.join(', ')}`);
+  const mail = readFileSync(path.join(outbox, files[0]!), 'utf8');
+  assert.match(mail, /^Subject: Reset your Hommara password/m);
+  const link = /^(https?:\/\/\S+\/reset-password\?token=\S+)$/m.exec(mail)?.[1];
+  assert.ok(link, `no reset link in the mail:\n${mail}`);
+  return link;
 }

@@ -11,8 +11,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoice, storedInvoices } from '#support/billing_api.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { addDays, type CalendarDay, dayParts, instantOfWallClock, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 const owner = { fullName: 'Asha Landlord', email: 'owner.billing@example.in', password: 'first-pass' };
 const PHONE = '9876543210';
@@ -44,9 +46,9 @@ describe('invoices in the browser', () => {
   const card = (renter: string, period: string) =>
     page.getByTestId('invoice-card').filter({ hasText: renter }).filter({ hasText: period });
   // The fixed abbreviations: en-GB writes September "Sept".
-  const period = (date: Date) =>
-    `Period: ${'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[date.getMonth()]} ${date.getFullYear()}`;
-  const thisPeriod = period(new Date());
+  const period = ({ year, month }: CalendarDay) =>
+    `Period: ${'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[month - 1]} ${year}`;
+  const thisPeriod = period(today());
 
   /** Back to the dashboard and into the list again: the list loads the invoices when it opens. */
   async function reopenList() {
@@ -65,13 +67,12 @@ describe('invoices in the browser', () => {
     ashaId = await api.addRenter(unit101, 'Asha Rao');
     ashaUnit = unit101;
     const vikram = await api.addRenter(unit102, 'Vikram Singh');
-    const next = new Date(Date.now() + 5 * 86_400_000);
     partialId = await api.addInvoice({
       unitId: unit102,
       renterId: vikram,
       status: 'unpaid',
       amountDue: 6000,
-      due: [next.getFullYear(), next.getMonth() + 1, next.getDate()],
+      due: dayParts(addDays(today(), 5)),
     });
     oldId = await api.addInvoice({
       unitId: unit102,
@@ -163,7 +164,8 @@ describe('invoices in the browser', () => {
       [100, 800, 0, 0, 2],
     );
     generatedId = created.rentTransactionId;
-    const dueInDays = (Date.parse(created.dueDate) - Date.now()) / 86_400_000;
+    // The app writes the due moment as wall-clock time in its zone, the service's.
+    const dueInDays = (instantOfWallClock(created.dueDate) - Date.now()) / 86_400_000;
     assert.ok(dueInDays > 6.99 && dueInDays <= 7, `due in 7 days, not ${dueInDays}`);
   });
 
@@ -255,7 +257,7 @@ describe('invoices in the browser', () => {
   });
 
   it('records a payment in two parts and ends paid with the full amount', async () => {
-    const vikram = card('Vikram Singh', period(new Date(Date.now() + 5 * 86_400_000)));
+    const vikram = card('Vikram Singh', period(addDays(today(), 5)));
     await vikram.getByRole('button', { name: 'Collect' }).click();
     const record = dialog('Record Payment');
     await record.getByText('Remaining Balance: ₹6000').waitFor();
@@ -361,11 +363,3 @@ describe('invoices in the browser', () => {
     assert.deepEqual(pageErrors, []);
   });
 });
-
-async function waitUntil(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { dayStartText, today } from '#support/dates.ts';
 import {
   type ExpenseAccount,
   expensesOf,
@@ -17,6 +18,7 @@ import {
 } from '#support/expense_seed.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -113,13 +115,12 @@ describe('expenses in the browser', () => {
     await field('Description / Notes *').fill('  Fixed leaking tap ');
 
     // The shared date picker: the 15th of this month, saved as that day at local midnight.
-    const today = new Date();
+    // The picker opens on the month of the app's today, which is the service's (India).
+    const { year, month } = today();
     await page.getByRole('button', { name: /^Expense Date / }).click();
-    await page
-      .getByTestId(`react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-15`)
-      .click();
+    await page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-15`).click();
     await page.getByTestId('react-native-paper-dates-save').click();
-    const pickedDay = `15 ${MONTHS[today.getMonth()]} ${today.getFullYear()}`;
+    const pickedDay = `15 ${MONTHS[month - 1]} ${year}`;
     await page.getByTestId('expense-date').getByText(pickedDay).waitFor();
 
     const [chooser] = await Promise.all([
@@ -146,8 +147,7 @@ describe('expenses in the browser', () => {
     );
     assert.ok(logged);
     assert.equal(logged.propertyId, account.lakeView.propertyId);
-    const month = String(today.getMonth() + 1).padStart(2, '0');
-    assert.equal(logged.date, `${today.getFullYear()}-${month}-15T00:00:00.000`);
+    assert.equal(logged.date, dayStartText({ year, month, day: 15 }));
     assert.equal(logged.description, `Fixed leaking tap\n[Unit ID: ${String(account.lakeView.firstUnitId)}]`);
     assert.match(logged.receiptUrl ?? '', /\/uploads\/[A-Za-z0-9_-]+\.png$/);
     assert.equal(await statusOf(account.lakeView.firstUnitId), 'maintenance');
@@ -256,7 +256,11 @@ describe('expenses in the browser', () => {
       ['Water'],
     );
     // The unit is given back once the deletion went through; wait for the last request.
-    await waitUntil(async () => (await statusOf(account.hillTop.maintainedUnitId)) === 'vacant');
+    await waitUntil(
+      async () => (await statusOf(account.hillTop.maintainedUnitId)) === 'vacant',
+      'the unit was given back',
+      { timeoutMs: 5000 },
+    );
     assert.equal(await statusOf(account.hillTop.letUnitId), 'occupied');
     assert.deepEqual(pageErrors, []);
   });
@@ -269,14 +273,6 @@ describe('expenses in the browser', () => {
 async function formClosed(page: Page, title: 'Log Expense' | 'Edit Expense Record', message: string) {
   await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
   await page.getByTestId('message-bar-success').getByText(message, { exact: true }).waitFor();
-}
-
-async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('The condition did not hold in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('the expense form without a property it may name', () => {

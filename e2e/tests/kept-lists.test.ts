@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 import { launchBrowser } from '#support/browser.ts';
+import { SERVICE_TIME_ZONE } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -27,6 +28,8 @@ describe('lists read again in the browser', () => {
   let page: Page;
   let tenancy = { unitId: 0, renterId: 0 };
   const reads: ListRead[] = [];
+  /** The reads of the requests' headers still under way. */
+  const headerReads: Array<Promise<void>> = [];
   /** The tag the first refresh offered. */
   let firstTag: string | undefined;
   const pageErrors: string[] = [];
@@ -49,15 +52,24 @@ describe('lists read again in the browser', () => {
     browser = await launchBrowser();
     // Not the usual local-only context: routing requests turns the browser's HTTP cache off, and that
     // cache is one of the two roads. The app asks nothing of other hosts.
-    context = await browser.newContext({ baseURL: service.baseUrl, viewport: { width: 412, height: 915 } });
+    context = await browser.newContext({
+      baseURL: service.baseUrl,
+      viewport: { width: 412, height: 915 },
+      timezoneId: SERVICE_TIME_ZONE,
+    });
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('response', (response: Response) => {
       if (new URL(response.url()).pathname !== '/api/billing') return;
-      void response
-        .request()
-        .allHeaders()
-        .then((headers) => reads.push({ status: response.status(), tag: headers['if-none-match'] }));
+      // Noted in the order the answers came; the request's headers are read afterwards.
+      const read: ListRead = { status: response.status(), tag: undefined };
+      reads.push(read);
+      headerReads.push(
+        response
+          .request()
+          .allHeaders()
+          .then((headers) => void (read.tag = headers['if-none-match'])),
+      );
     });
   });
   after(async () => {
@@ -73,8 +85,8 @@ describe('lists read again in the browser', () => {
     const start = reads.length;
     await step();
     for (const name of shown) await card(name).waitFor({ timeout: 15_000 });
-    // The response listener reads the headers asynchronously.
-    await page.waitForTimeout(200);
+    // The answer arrived before the figures it carries were shown; its request's headers are read after.
+    await Promise.all(headerReads);
     return reads.slice(start);
   }
 

@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, screenshotPath } from '#support/browser.ts';
+import { SERVICE_TIME_ZONE } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { listingsOnService, promoteToAdministrator, writePhoto } from '#support/marketplace_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -43,6 +44,7 @@ describe('the marketplace in the browser', () => {
     const context = await browser.newContext({
       baseURL: service.baseUrl,
       viewport: { width: 412, height: 915 },
+      timezoneId: SERVICE_TIME_ZONE,
       hasTouch: true,
     });
     contexts.push(context);

@@ -8,15 +8,20 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { expectMessage, signIn } from '#support/app_screens.ts';
+import { expectMessage, screenAtRest, signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoices } from '#support/billing_api.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { noonToday, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { addReadingInvoice, addTenant } from '#support/month_billing_seed.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 const owner = { fullName: 'Asha Landlord', email: 'owner.month@example.in', password: 'first-pass' };
-const YEAR = new Date().getFullYear();
+// The service stays on today (in India) for the whole run: a run that crossed midnight there would
+// otherwise find the day's reminders given again.
+const CLOCK_START = noonToday();
+const YEAR = today().year;
 const MARCH = `Mar ${YEAR}`;
 
 describe('billing a month at once in the browser', () => {
@@ -39,7 +44,7 @@ describe('billing a month at once in the browser', () => {
   };
 
   before(async () => {
-    service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
+    service = await startService({ LOGIN_SLOWDOWN_MS: '0' }, { clockStart: CLOCK_START });
     api = await LandlordApi.register(service.baseUrl, owner);
     const property = await api.addProperty('Lake View', 5);
     const tenants = [
@@ -162,7 +167,7 @@ describe('billing a month at once in the browser', () => {
     await row('Arjun Das').getByTestId('row-total').getByText('₹5320.00').waitFor();
     await page.getByTestId('grand-total').getByText('₹11320.00').waitFor();
     // The fields' labels float up in a short animation.
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await page.screenshot({ path: screenshotPath('bill-this-month') });
 
     const before = (await storedInvoices(api)).length;
@@ -247,7 +252,9 @@ describe('billing a month at once in the browser', () => {
     await page.screenshot({ path: screenshotPath('reminders-dialog') });
 
     await results.getByRole('button', { name: 'Send WhatsApp to Kiran Patel' }).click();
-    await waitUntil(() => whatsAppAddresses.length > 0, 'the click-to-chat address opened');
+    await waitUntil(() => whatsAppAddresses.length > 0, 'the click-to-chat address opened', {
+      timeoutMs: 5000,
+    });
     const address = new URL(whatsAppAddresses[0] ?? '');
     assert.equal(address.searchParams.get('phone'), '919876543210');
     const text = address.searchParams.get('text') ?? '';
@@ -266,9 +273,13 @@ describe('billing a month at once in the browser', () => {
     await choose('Year *', String(YEAR));
     await choose('Month *', '4');
     const previous = page.getByLabel('Previous Reading', { exact: true });
-    await waitUntilAsync(async () => (await previous.inputValue()) === '1180', 'April starts from March');
+    await waitUntil(async () => (await previous.inputValue()) === '1180', 'April starts from March', {
+      timeoutMs: 5000,
+    });
     await choose('Month *', '3');
-    await waitUntilAsync(async () => (await previous.inputValue()) === '1100', 'March starts from February');
+    await waitUntil(async () => (await previous.inputValue()) === '1100', 'March starts from February', {
+      timeoutMs: 5000,
+    });
 
     await page.getByRole('button', { name: 'Readings History' }).click();
     const history = dialog('Readings of Unit #101');
@@ -294,15 +305,3 @@ describe('billing a month at once in the browser', () => {
     assert.deepEqual(pageErrors, []);
   });
 });
-
-async function waitUntil(condition: () => boolean, what: string): Promise<void> {
-  await waitUntilAsync(async () => condition(), what);
-}
-
-async function waitUntilAsync(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -12,6 +12,7 @@ import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 interface FeedAnswer {
   isLive: boolean;
@@ -183,11 +184,10 @@ describe('the news screen in the browser', () => {
       const api = await LandlordApi.register(service.baseUrl, owner);
       // The service fetches the feed in the background right after it starts.
       let answer = await newsOf(api);
-      for (let tries = 0; !answer.isLive && tries < 100; tries += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        answer = await newsOf(api);
-      }
-      assert.equal(answer.isLive, true);
+      await waitUntil(
+        async () => answer.isLive || (answer = await newsOf(api)).isLive,
+        'the service answered with the live feed',
+      );
       assert.equal(answer.provider, 'Pune Property Wire');
 
       const page = await context.newPage();

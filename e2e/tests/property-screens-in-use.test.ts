@@ -281,15 +281,6 @@ describe('property screens, unit form and dashboard in use', () => {
     await fill(page, 'Confirm Password', account.password);
     await top(page.getByRole('button', { name: 'Sign Up', exact: true })).click();
     await page.getByLabel('Properties: 0').waitFor();
-    // The figures show once every first load has ended; a second round would follow at once.
-    await page.waitForTimeout(1000);
-    assert.deepEqual(loads.toSorted(), [
-      '/api/billing',
-      '/api/expenses',
-      '/api/properties',
-      '/api/renters',
-      '/api/units',
-    ]);
 
     // The same landlord's records, added over the API (as from another phone) while the dashboard shows.
     const login = await fetch(`${service.baseUrl}/api/auth/login`, {
@@ -323,6 +314,13 @@ describe('property screens, unit form and dashboard in use', () => {
     }
     await top(page.getByRole('button', { name: 'Refresh Data' })).click();
     await page.getByTestId('total-units').getByText('2', { exact: true }).waitFor();
+    // The figures show once every first load has ended; a second round would have followed at once,
+    // long before this refresh (after a sign-in and three writes over the API): one round each.
+    const lists = ['/api/billing', '/api/expenses', '/api/properties', '/api/renters', '/api/units'];
+    assert.deepEqual(
+      loads.toSorted(),
+      lists.flatMap((list) => [list, list]),
+    );
 
     await openProperty(page, 'Lake View');
     await top(page.getByRole('button', { name: 'Delete Unit #102' })).click();

@@ -11,9 +11,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signIn } from '#support/app_screens.ts';
 import { storedInvoice } from '#support/billing_api.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { addDays, dayStartText, financialYearOf, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { csvRows, pdfAttachments, pdfText, rawOutboxMails } from '#support/receipt_files.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 const owner = { fullName: 'Asha Landlord', email: 'owner.receipts@example.in', password: 'first-pass' };
 const MONTHS = 'January February March April May June July August September October November December';
@@ -27,9 +29,11 @@ describe('receipts and exports in the browser', () => {
   let invoiceId = 0;
   const opened: string[] = [];
   const pageErrors: string[] = [];
-  const today = new Date();
-  const period = `${MONTHS.split(' ')[today.getMonth()]} ${today.getFullYear()}`;
-  const startYear = today.getMonth() >= 3 ? today.getFullYear() : today.getFullYear() - 1;
+  // Today in India, the service's and the app's: the rent period, the expense's day and the financial
+  // year all come from it, so they agree at any hour (31 March at 23:00 UTC is 1 April there).
+  const day = today();
+  const period = `${MONTHS.split(' ')[day.month - 1]} ${day.year}`;
+  const startYear = financialYearOf(day);
   const yearLabel = `${startYear}-${String((startYear + 1) % 100).padStart(2, '0')}`;
 
   const dialog = (title: string) => page.getByRole('dialog', { name: title });
@@ -38,8 +42,8 @@ describe('receipts and exports in the browser', () => {
 
   /** The signed address the app opened last, once it has been opened. */
   async function nextOpened(count: number): Promise<string> {
-    for (let tries = 0; tries < 100 && opened.length < count; tries += 1) await page.waitForTimeout(100);
-    assert.equal(opened.length, count, 'the app opened a signed document address');
+    await waitUntil(() => opened.length >= count, 'the app opened a signed document address');
+    assert.equal(opened.length, count, 'the app opened one signed document address');
     return opened[count - 1] ?? '';
   }
 
@@ -49,14 +53,14 @@ describe('receipts and exports in the browser', () => {
     const propertyId = await api.addProperty('Lake View', 4);
     const unit = await api.addUnit(propertyId, '101', 'vacant');
     const renter = await api.addRenter(unit, 'Ravi Kumar');
-    const due = new Date(Date.now() + 5 * 86_400_000);
+
     invoiceId = await api.create(
       '/api/billing',
       {
         unitId: unit,
         renterId: renter,
-        month: today.getMonth() + 1,
-        year: today.getFullYear(),
+        month: day.month,
+        year: day.year,
         amountDue: 6000,
         amountPaid: 0,
         lateFee: 100,
@@ -66,18 +70,20 @@ describe('receipts and exports in the browser', () => {
         electricityUnits: 0,
         electricityCharge: 0,
         waterCharge: 0,
-        dueDate: `${due.toISOString().slice(0, 10)}T00:00:00.000`,
+        dueDate: dayStartText(addDays(day, 5)),
         status: 2,
       },
       'rentTransactionId',
     );
+    // The service's first invoice: its receipt is RR-0001.
+    assert.equal(invoiceId, 1);
     await api.create(
       '/api/expenses',
       {
         propertyId,
         category: 'Water',
         amount: 1250.5,
-        date: `${today.toISOString().slice(0, 10)}T00:00:00.000`,
+        date: dayStartText(day),
         description: 'Tanker',
         receiptUrl: null,
       },
@@ -166,7 +172,7 @@ describe('receipts and exports in the browser', () => {
     const mail = mails.at(-1) ?? '';
     assert.match(mail, /^To: ravi@example\.in/m);
     const attachments = pdfAttachments(mail);
-    const pdf = attachments.get(`rent-receipt-RR-${String(invoiceId).padStart(4, '0')}.pdf`);
+    const pdf = attachments.get('rent-receipt-RR-0001.pdf');
     assert.ok(pdf, `attachments: ${[...attachments.keys()].join(', ')}`);
     const text = await pdfText(pdf);
     assert.ok(text.includes('Ravi Kumar') && text.includes('₹6,100.00'), text);
@@ -187,7 +193,7 @@ describe('receipts and exports in the browser', () => {
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a byte-order mark');
     const rows = csvRows(bytes);
     assert.equal(rows.length, 1);
-    assert.equal(rows[0]?.Invoice, `INV-${String(invoiceId).padStart(4, '0')}`);
+    assert.equal(rows[0]?.Invoice, 'INV-0001');
     assert.equal(rows[0]?.Tenant, 'Ravi Kumar');
     assert.deepEqual([rows[0]?.Total, rows[0]?.Paid, rows[0]?.Balance], ['6100.00', '6100.00', '0.00']);
     assert.equal(rows[0]?.Status, 'Paid');

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 const owner = { fullName: 'Asha Rao', email: 'asha.sessions@example.in', password: 'first-pass' };
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -72,13 +73,12 @@ describe('sessions that end, in the browser', () => {
     assert.equal((await api('GET', '/api/auth/profile', token)).status, 200);
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
-    let status = 0;
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      status = (await api('GET', '/api/auth/profile', token)).status;
-      if (status === 401) break;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.equal(status, 401);
+    // The app asks the service to end the session without waiting for the answer.
+    await waitUntil(
+      async () => (await api('GET', '/api/auth/profile', token)).status === 401,
+      'the service refused the ended session',
+      { timeoutMs: 5000 },
+    );
   });
 
   it('a password change elsewhere sends the app from a list to the sign-in screen with the reason', async () => {

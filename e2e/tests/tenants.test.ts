@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { addDays, type CalendarDay, dayStartText, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { ONE_PIXEL_PNG, storedRenters, unitStatuses } from '#support/tenants_api.ts';
@@ -16,8 +17,8 @@ import { ONE_PIXEL_PNG, storedRenters, unitStatuses } from '#support/tenants_api
 const owner = { fullName: 'Asha Landlord', email: 'owner.tenants@example.in', password: 'first-pass' };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function displayDate(date: Date): string {
-  return `${String(date.getDate()).padStart(2, '0')} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+function displayDate({ year, month, day }: CalendarDay): string {
+  return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
 }
 
 describe('tenants in the browser', () => {
@@ -76,7 +77,8 @@ describe('tenants in the browser', () => {
   });
 
   it('adds a tenant with an ID proof from the file chooser, on the first vacant unit', async () => {
-    const opened = new Date();
+    // The form opens on the app's today, which is the service's (India).
+    const opened = today();
     await page.getByRole('button', { name: 'Add Tenant' }).first().click();
     await page.getByText('Save Tenant').waitFor();
     // The first vacant unit is chosen once the units are in.
@@ -85,9 +87,7 @@ describe('tenants in the browser', () => {
       await page.getByRole('button', { name: 'Assign Room Unit *' }).locator('input').inputValue(),
       'Unit #101 (Lotus Residency)',
     );
-    const yearOn = new Date(opened);
-    yearOn.setDate(yearOn.getDate() + 365);
-    await page.getByRole('button', { name: `Agreement End: ${displayDate(yearOn)}` }).waitFor();
+    await page.getByRole('button', { name: `Agreement End: ${displayDate(addDays(opened, 365))}` }).waitFor();
 
     await page.getByText('Save Tenant').click();
     await page.getByText('Please enter name').waitFor();
@@ -104,17 +104,13 @@ describe('tenants in the browser', () => {
     await page.getByRole('button', { name: /^Joining Date: / }).click();
     await page.getByTestId('react-native-paper-dates-save').waitFor();
     await page.screenshot({ path: screenshotPath('tenant-date-picker') });
-    await page
-      .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-5`)
-      .click();
+    await page.getByTestId(`react-native-paper-dates-day-${opened.year}-${opened.month - 1}-5`).click();
     await page.getByTestId('react-native-paper-dates-save').click();
-    const fifth = new Date(opened.getFullYear(), opened.getMonth(), 5);
+    const fifth = { ...opened, day: 5 };
     await page.getByRole('button', { name: `Joining Date: ${displayDate(fifth)}` }).waitFor();
     // Closed without saving (Escape closes it in the browser), the calendar changes nothing.
     await page.getByRole('button', { name: /^Agreement Start: / }).click();
-    await page
-      .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-6`)
-      .click();
+    await page.getByTestId(`react-native-paper-dates-day-${opened.year}-${opened.month - 1}-6`).click();
     await page.keyboard.press('Escape');
     await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: `Agreement Start: ${displayDate(opened)}` }).waitFor();
@@ -137,11 +133,7 @@ describe('tenants in the browser', () => {
     assert.equal(renter?.fullName, 'Ravi Kumar');
     assert.match(renter?.idProofUrl ?? '', /^\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
     assert.equal(renter?.agreementUrl, null);
-    const pad = (value: number) => String(value).padStart(2, '0');
-    assert.equal(
-      renter?.joiningDate,
-      `${opened.getFullYear()}-${pad(opened.getMonth() + 1)}-05T00:00:00.000`,
-    );
+    assert.equal(renter?.joiningDate, dayStartText(fifth));
     assert.deepEqual(await unitStatuses(api), { '101': 1, '102': 0 });
   });
 

@@ -171,7 +171,16 @@ async function main(): Promise<number> {
 
     const first = { limit: OPERATIONS, target: service };
     const running = Array.from({ length: CLIENTS }, (_, worker) => client(worker, first));
-    while (acked < KILL_AFTER) await new Promise((resolve) => setTimeout(resolve, 2));
+    let clientsDone = false;
+    void Promise.all(running).then(() => (clientsDone = true));
+    // Writes that keep failing would never reach the kill: the run fails instead of waiting for ever.
+    const deadline = Date.now() + 60_000;
+    while (acked < KILL_AFTER) {
+      if (clientsDone || Date.now() > deadline) {
+        throw new Error(`only ${acked} of ${KILL_AFTER} writes were acknowledged (${failed} failed)`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
     const killedAt = acked;
     await service.kill();
     await Promise.all(running);

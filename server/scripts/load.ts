@@ -1,6 +1,8 @@
 // Load: 200 clients for 60 s over a landlord's usual mix (lists, the profile, an expense added and deleted,
 // a payment recorded) against one database; the accounts keep their sizes, so runs compare. Prints
-// throughput, latency and errors; fails (exit 1) only when the service answered 5xx.
+// throughput, latency and errors; fails (exit 1) on any connection error, time-out or answer other than
+// 2xx, and when fewer requests were answered than the floor (a service that stalls or refuses everything).
+// LOAD_SECONDS shortens it (the test command runs 15 s).
 // SQLite by default; PostgreSQL when HOMMARA_TEST_POSTGRES_URL is set (scripts/service-process.ts).
 // The seeding and the mix are exported for scripts/topology.ts, which runs them through a load balancer.
 import autocannon from 'autocannon';
@@ -14,6 +16,12 @@ const UNITS = 10;
 const INVOICES_PER_UNIT = 5;
 const EXPENSES = 20;
 const SEEDING_CLIENTS = 8;
+/**
+ * Requests a second below which a run fails: with 200 clients this machine answers about 3,000 a second
+ * when idle and 480 while six other test runs share it, so the floor is below a busy machine's figure
+ * and far above a service that stalls.
+ */
+const MIN_REQUESTS_PER_SECOND = 50;
 
 export interface Seeded {
   token: string;
@@ -239,6 +247,30 @@ export function printLoad(result: autocannon.Result): void {
   );
 }
 
+/**
+ * What makes a run fail: a request without a 2xx answer (refused, dropped, timed out, or still unanswered
+ * beyond the one each client may have in flight when the run stops), or fewer answers than `floor`.
+ */
+export function loadFailures(
+  result: Pick<autocannon.Result, 'errors' | 'timeouts' | 'non2xx' | 'connections'> & {
+    requests: Pick<autocannon.Result['requests'], 'total' | 'sent'>;
+  },
+  floor: number,
+): string[] {
+  const failures: string[] = [];
+  if (result.errors > 0) failures.push(`${result.errors} requests failed without an answer`);
+  if (result.timeouts > 0) failures.push(`${result.timeouts} requests timed out`);
+  if (result.non2xx > 0) failures.push(`${result.non2xx} answers were not 2xx`);
+  const unanswered = result.requests.sent - result.requests.total;
+  if (unanswered > result.connections) {
+    failures.push(`${unanswered} requests sent got no answer (connections dropped)`);
+  }
+  if (result.requests.total < floor) {
+    failures.push(`${result.requests.total} requests answered, fewer than the floor of ${floor}`);
+  }
+  return failures;
+}
+
 async function main(): Promise<number> {
   const data = await serviceData();
   const service = await startServiceProcess(data);
@@ -246,7 +278,9 @@ async function main(): Promise<number> {
     const accounts = await seedAccounts(service.baseUrl, data.kind, CONNECTIONS, SECONDS);
     const result = await runLoad(service.baseUrl, accounts, CONNECTIONS, SECONDS);
     printLoad(result);
-    return result['5xx'] === 0 ? 0 : 1;
+    const failures = loadFailures(result, SECONDS * MIN_REQUESTS_PER_SECOND);
+    for (const failure of failures) console.log(`  FAILED: ${failure}`);
+    return failures.length === 0 ? 0 : 1;
   } finally {
     await service.stop();
     await data.remove();

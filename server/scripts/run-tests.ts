@@ -3,7 +3,6 @@
 // started here and removed at the end. Each test file creates its own database (test/helpers/database.ts).
 import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,17 +14,17 @@ interface Cluster {
   stop: () => void;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+/**
+ * Longest one test may take before the runner fails it, so a hang ends the run with the test's name
+ * instead of running to CI's limit. The slowest test takes about 10 s on a busy machine.
+ */
+const TEST_TIMEOUT_MS = 60_000;
+
+/** The fuzzing's seed in this command, so that a failure comes back; `npm run test:fuzz` draws new ones. */
+const FUZZ_SEED = '20270101';
+
+/** The load script's length here; run on its own it keeps its 60 s (`node scripts/load.ts`). */
+const LOAD_SECONDS = '15';
 
 function postgresBinDir(): string {
   const base = '/usr/lib/postgresql';
@@ -55,6 +54,13 @@ function runOrThrow(command: string, args: string[]): void {
   }
 }
 
+/** Only names the socket file (.s.PGSQL.5432) in the cluster's own folder: no TCP port is bound. */
+const SOCKET_PORT = 5432;
+
+/**
+ * A cluster that listens on a socket in its own folder and on no TCP port: no other test or program can
+ * take its address between choosing and binding it.
+ */
 async function startCluster(): Promise<Cluster> {
   const bin = postgresBinDir();
   const dir = mkdtempSync(path.join(tmpdir(), 'hommara-pg-'));
@@ -64,7 +70,6 @@ async function startCluster(): Promise<Cluster> {
     const group = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
     chownSync(dir, Number(owner.stdout.trim()), Number(group.stdout.trim()));
   }
-  const port = await freePort();
   let started = false;
   const stop = () => {
     if (started) {
@@ -100,17 +105,23 @@ async function startCluster(): Promise<Cluster> {
       '-l',
       path.join(dir, 'server.log'),
       '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+      `-p ${SOCKET_PORT} -k ${dir} -c listen_addresses='' -c fsync=off -c max_connections=200`,
       'start',
     ]);
   } catch (error) {
     stop();
     throw error;
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return {
+    url: `postgres://postgres@localhost:${SOCKET_PORT}/postgres?host=${encodeURIComponent(dir)}`,
+    stop,
+  };
 }
 
 let running: ReturnType<typeof spawn> | undefined;
+
+/** Longest one of the scripts below may run (the longest takes about a minute): a hang fails the pass. */
+const SCRIPT_TIMEOUT_MS = 5 * 60_000;
 
 /** The scripts that run the real service as a process: SIGKILL durability, then load (about 2 minutes). */
 const SERVICE_SCRIPTS = ['scripts/durability.ts', 'scripts/load.ts'];
@@ -127,8 +138,14 @@ async function runServiceScripts(
   for (const script of scripts) {
     console.log(`\n--- ${script} on ${label} ---`);
     const code = await new Promise<number>((resolve) => {
-      running = spawn(process.execPath, [script], { cwd: serverRoot, stdio: 'inherit', env });
-      running.on('close', (exit, signal) => {
+      const child = spawn(process.execPath, [script], { cwd: serverRoot, stdio: 'inherit', env });
+      running = child;
+      const timer = setTimeout(() => {
+        console.error(`${script} did not end within ${SCRIPT_TIMEOUT_MS / 60_000} minutes: stopped`);
+        child.kill('SIGKILL');
+      }, SCRIPT_TIMEOUT_MS);
+      child.on('close', (exit, signal) => {
+        clearTimeout(timer);
         running = undefined;
         resolve(exit ?? (signal ? 1 : 0));
       });
@@ -143,7 +160,15 @@ function runSuite(label: string, env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {
     running = spawn(
       process.execPath,
-      ['--test', '--test-reporter=spec', '--test-concurrency=4', 'test/**/*.test.ts'],
+      [
+        '--test',
+        '--test-reporter=spec',
+        '--test-concurrency=4',
+        `--test-timeout=${TEST_TIMEOUT_MS}`,
+        // A test that timed out may leave a timer or a socket behind: the file still ends.
+        '--test-force-exit',
+        'test/**/*.test.ts',
+      ],
       { cwd: serverRoot, stdio: 'inherit', env },
     );
     running.on('close', (code, signal) => {
@@ -154,7 +179,11 @@ function runSuite(label: string, env: NodeJS.ProcessEnv): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const base = { ...process.env };
+  const base: NodeJS.ProcessEnv = {
+    FUZZ_SEED,
+    LOAD_SECONDS,
+    ...process.env,
+  };
   delete base.DATABASE_URL;
   delete base.HOMMARA_TEST_POSTGRES_URL;
 

@@ -1,6 +1,8 @@
-// The service as a child process on a free port, over a data folder and a database of its own, for the
-// durability and load scripts. PostgreSQL when HOMMARA_TEST_POSTGRES_URL (an administrator's URL) is set:
-// a fresh database is made there and dropped at the end; SQLite in the data folder otherwise.
+// The service as a child process, over a data folder and a database of its own, for the durability, load
+// and topology scripts and the tests that run the real program. It listens on a port the system gives it
+// (PORT=0) and the address is read from the line it prints, so no other program can take the port between
+// choosing and binding it. PostgreSQL when HOMMARA_TEST_POSTGRES_URL (an administrator's URL) is set: a
+// fresh database is made there and dropped at the end; SQLite in the data folder otherwise.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -70,19 +72,54 @@ export async function serviceData(): Promise<ServiceData> {
   };
 }
 
+/** The address in the service's start-up line, "Hommara is running at http://127.0.0.1:41234 (…)". */
+export function printedAddress(output: string): string | undefined {
+  return /^Hommara is running at (http:\/\/\S+) /m.exec(output)?.[1];
+}
+
+/**
+ * Resolves with the address the child prints once it listens; fails when it exits first or prints none
+ * within `timeoutMs`. `output` gives everything it printed so far.
+ */
+export function listeningAddress(
+  child: ChildProcess,
+  output: () => string,
+  timeoutMs = 20_000,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => finish(new Error(`the service did not start within ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
+    const check = () => {
+      const address = printedAddress(output());
+      if (address !== undefined) finish(undefined, address);
+    };
+    const exited = () => finish(new Error('the service exited at start'));
+    function finish(error: Error | undefined, address?: string) {
+      clearTimeout(timer);
+      child.stdout?.off('data', check);
+      child.off('exit', exited);
+      if (error) reject(new Error(`${error.message}:\n${output()}`));
+      else resolve(address!);
+    }
+    child.stdout?.on('data', check);
+    child.once('exit', exited);
+    check();
+  });
+}
+
+/** Starts the service; `env.PORT` keeps a port across restarts (a load balancer in front names it). */
 export async function startServiceProcess(
   data: ServiceData,
   env: NodeJS.ProcessEnv = {},
 ): Promise<ServiceProcess> {
-  // A given PORT keeps the address across restarts (a load balancer in front names it).
-  const port = env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['src/server.ts'], {
     cwd: serverRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       SMTP_URL: '',
       LOG_LEVEL: 'warn',
@@ -100,19 +137,12 @@ export async function startServiceProcess(
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited at start:\n${log}`);
-    try {
-      if ((await fetch(`${baseUrl}/api/health`)).status === 200) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await end('SIGKILL');
-      throw new Error(`the service did not answer within 20 s:\n${log}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  let baseUrl: string;
+  try {
+    baseUrl = await listeningAddress(child, () => log);
+  } catch (error) {
+    await end('SIGKILL');
+    throw error;
   }
   return { baseUrl, child, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }

@@ -75,7 +75,22 @@ ${upstreams.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=1 fail
 `;
 }
 
-async function startNginx(dir: string, port: number, upstreams: readonly number[]) {
+/**
+ * nginx on a free port. It cannot listen on a port the system chooses and say which, so a port taken
+ * between choosing and binding it (by another program starting) is met by choosing again.
+ */
+async function startNginx(dir: string, upstreams: readonly number[]) {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    try {
+      return { port, ...(await startNginxOn(dir, port, upstreams)) };
+    } catch (error) {
+      if (attempt === 3 || !/Address already in use/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startNginxOn(dir: string, port: number, upstreams: readonly number[]) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'nginx.conf'), nginxConfig(dir, port, upstreams));
   const binary = nginxBinary();
@@ -186,11 +201,12 @@ async function main(): Promise<number> {
     configureBuckets: [{ name: BUCKET, configs: [] }],
   });
   const { port: s3Port } = await s3.run();
-  const ports = await Promise.all(Array.from({ length: INSTANCES }, () => freePort()));
+  // Each instance takes a port the system gives it at its first start, and keeps it when started again.
+  const ports: number[] = [];
   const envOf = (index: number): NodeJS.ProcessEnv => ({
     ...data.env,
     HOMMARA_DATA_DIR: path.join(root, `instance-${index + 1}`),
-    PORT: String(ports[index]),
+    PORT: String(ports[index] ?? 0),
     // No JWT_SECRET: the instances share the key the first one stored in the database.
     JWT_SECRET: '',
     TRUST_PROXY: '127.0.0.1',
@@ -211,9 +227,9 @@ async function main(): Promise<number> {
     // The first instance migrates the new database; the others start on the migrated schema.
     instances.push(await startServiceProcess(data, envOf(0)));
     instances.push(...(await Promise.all([1, 2].map((index) => startServiceProcess(data, envOf(index))))));
-    const balancerPort = await freePort();
-    nginx = await startNginx(path.join(root, 'nginx'), balancerPort, ports);
-    const front = `http://127.0.0.1:${balancerPort}`;
+    ports.push(...instances.map((instance) => Number(new URL(instance.baseUrl).port)));
+    nginx = await startNginx(path.join(root, 'nginx'), ports);
+    const front = `http://127.0.0.1:${nginx.port}`;
 
     const accounts = await seedAccounts(
       front,

@@ -1,12 +1,15 @@
 // Start-up: read the settings, build the app, listen, and close cleanly on SIGINT/SIGTERM.
 import { buildApp } from '#src/app.ts';
+import { type Clock, clockFromSetting } from '#src/clock.ts';
 import { ConfigError, loadConfig } from '#src/config.ts';
 import { publicBaseUrlWarning } from '#src/public-url-warning.ts';
 
 async function main(): Promise<void> {
   let config;
+  let clock: Clock;
   try {
     config = loadConfig();
+    clock = clockFromSetting(process.env.HOMMARA_CLOCK_START);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Hommara cannot start: ${error.message}`);
@@ -17,7 +20,7 @@ async function main(): Promise<void> {
 
   let app;
   try {
-    app = await buildApp(config);
+    app = await buildApp(config, { clock });
   } catch (error) {
     // An unreachable database or a failed migration: one line, no stack, no connection string.
     console.error(`Hommara cannot start: ${error instanceof Error ? error.message : String(error)}`);

@@ -6,6 +6,7 @@ import { Validator } from '@seriousme/openapi-schema-validator';
 
 import { isUndocumented } from '#src/plugins/api-docs.ts';
 
+import { routeCollector } from './helpers/route-table.ts';
 import { startTestService, type TestService } from './helpers/service.ts';
 
 interface OpenApiDocument {
@@ -13,28 +14,13 @@ interface OpenApiDocument {
   paths: Record<string, Record<string, { security?: unknown[]; responses?: Record<string, unknown> }>>;
 }
 
-/** Every method and full path of Fastify's route tree, read from its printed form. */
-function routeTable(printed: string): { method: string; url: string }[] {
-  const routes: { method: string; url: string }[] = [];
-  const parents: string[] = [];
-  for (const line of printed.split('\n')) {
-    const match = /^([│├└─\s]*)(\S.*?) \(([A-Z, ]+)\)$/.exec(line);
-    if (!match) continue;
-    const depth = match[1]!.length / 4;
-    const url = (parents[depth - 1] ?? '') + match[2]!;
-    parents[depth] = url;
-    parents.length = depth + 1;
-    for (const method of match[3]!.split(', ')) routes.push({ method, url });
-  }
-  return routes;
-}
-
 describe('the OpenAPI description', () => {
+  const collected = routeCollector();
   let service: TestService;
   let document: OpenApiDocument;
 
   before(async () => {
-    service = await startTestService();
+    service = await startTestService({}, collected.options);
     const response = await service.app.inject({ method: 'GET', url: '/api-docs/json' });
     assert.equal(response.statusCode, 200);
     document = response.json<OpenApiDocument>();
@@ -50,10 +36,11 @@ describe('the OpenAPI description', () => {
   });
 
   it('names every route and method, each with its answers', () => {
-    const routes = routeTable(service.app.printRoutes({ commonPrefix: false })).filter(
+    const routes = collected.everyRoute.filter(
       ({ method, url }) => method !== 'HEAD' && method !== 'OPTIONS' && !isUndocumented(url),
     );
-    assert.ok(routes.length > 30, `only ${routes.length} routes read from the route table`);
+    assert.ok(routes.length > 30, `only ${routes.length} routes in the route table`);
+    assert.ok(routes.some(({ url }) => url === '/Billing/OnlinePay'));
     const missing = routes.filter(({ method, url }) => {
       const operation = document.paths[url.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()];
       return operation?.responses === undefined || Object.keys(operation.responses).length === 0;

@@ -1,29 +1,19 @@
 // npm run backup while the service takes writes, then npm run restore into a stopped service: every write
 // acknowledged before the backup began is back, and so is the file a record names.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { type ServiceProcess, startServiceProcess } from '../scripts/service-process.ts';
 import { multipartForm, samples } from './helpers/files.ts';
 import { propertyBody } from './helpers/letting.ts';
+import { waitUntil } from './helpers/wait.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function environment(dataDir: string, port: number): NodeJS.ProcessEnv {
   return {
@@ -38,31 +28,12 @@ function environment(dataDir: string, port: number): NodeJS.ProcessEnv {
   };
 }
 
-async function startService(dataDir: string): Promise<{ baseUrl: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['src/server.ts'], {
-    cwd: serverRoot,
-    env: environment(dataDir, port),
-    stdio: 'ignore',
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    try {
-      if ((await fetch(`${baseUrl}/api/health`)).ok) return { baseUrl, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the service did not start');
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
+/** The service as a program over the data folder, on a port the system gives it. */
+async function startService(dataDir: string): Promise<ServiceProcess> {
+  return startServiceProcess(
+    { kind: 'sqlite', env: { HOMMARA_DATA_DIR: dataDir, DATABASE_URL: '' }, remove: async () => {} },
+    { JWT_SECRET: '' },
+  );
 }
 
 function runScript(
@@ -133,19 +104,25 @@ describe(
         }
       };
       const writers = [1, 2, 3].map(writer);
-      while (acknowledged.length < 30) await new Promise((resolve) => setTimeout(resolve, 10));
-
       const backupFolder = path.join(work, 'backup');
-      const backupStarted = Date.now();
-      const result = await runScript('backup', backupFolder, dataDir);
-      assert.equal(result.code, 0, result.output);
-      const backupEnded = Date.now();
-      while (!acknowledged.some((write) => write.at > backupEnded)) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      let backupStarted = 0;
+      try {
+        await waitUntil(() => acknowledged.length >= 30, '30 writes were acknowledged', {
+          timeoutMs: 20_000,
+        });
+        backupStarted = Date.now();
+        const result = await runScript('backup', backupFolder, dataDir);
+        assert.equal(result.code, 0, result.output);
+        const backupEnded = Date.now();
+        await waitUntil(
+          () => acknowledged.some((write) => write.at > backupEnded),
+          'a write was acknowledged after the backup',
+        );
+      } finally {
+        writing = false;
+        await Promise.all(writers);
+        await service.stop();
       }
-      writing = false;
-      await Promise.all(writers);
-      await stop(service.child);
 
       const mustBeBack = acknowledged.filter((write) => write.at < backupStarted).map((write) => write.name);
       assert.ok(mustBeBack.length >= 30);
@@ -168,7 +145,7 @@ describe(
         assert.equal(file.status, 200);
         assert.deepEqual(Buffer.from(await file.arrayBuffer()), samples.png);
       } finally {
-        await stop(restored.child);
+        await restored.stop();
       }
     });
 
@@ -190,7 +167,7 @@ describe(
         assert.equal(refused.code, 1);
         assert.match(refused.output, /stop it before restoring/);
       } finally {
-        await stop(service.child);
+        await service.stop();
       }
       const empty = await runScript('restore', path.join(work, 'nothing-here'), path.join(work, 'other'));
       assert.equal(empty.code, 1);

@@ -305,3 +305,115 @@ describe('reminders within the hourly mail bound', () => {
     assert.equal(Number(row?.count), 0);
   });
 });
+
+describe('reminders the mail server does not take', () => {
+  // 22:00 in Kolkata on 5 March 2026: every step below happens on that day.
+  const clock = manualClock(new Date('2026-03-05T16:30:00.000Z'));
+  let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
+  let service: TestService;
+  let client: LettingClient;
+  const ids: number[] = [];
+
+  before(async () => {
+    smtp = await startSmtpServer();
+    service = await startTestService(
+      { SMTP_URL: smtp.url, TZ_DEFAULT: 'Asia/Kolkata', INVOICE_MAILS_PER_HOUR: '2' },
+      { clock: clock.now },
+    );
+    client = lettingClient(service.app, (await registerAccount(service.app)).token);
+    const property = await client.createProperty({ totalUnits: 2 });
+    for (const [number, fullName, email] of [
+      ['1', 'Ravi Kulkarni', 'ravi@example.in'],
+      ['2', 'Meera Iyer', 'meera@example.in'],
+    ] as const) {
+      const unit = await client.createUnit(property, { unitNumber: number });
+      ids.push(await client.createInvoice(unit, await client.createRenter(unit, { fullName, email })));
+    }
+  });
+  after(async () => {
+    await service.close();
+    await smtp.stop();
+  });
+
+  const remind = async (rentTransactionIds: number[]): Promise<Outcome> => {
+    const response = await client.send('POST', '/api/billing/reminders', { rentTransactionIds });
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json<Outcome>();
+  };
+  /** The invoices with a reminder claimed on the day ("2026-03-05"). */
+  const claims = async (day: string) =>
+    (
+      await service.app.db
+        .selectFrom('invoice_reminders')
+        .select('rent_transaction_id')
+        .where('rent_transaction_id', 'in', ids)
+        .where('day', '=', day)
+        .orderBy('rent_transaction_id')
+        .execute()
+    ).map((row) => row.rent_transaction_id);
+
+  it('says so, gives the hourly mail limit back and reminds the same invoices again that day', async () => {
+    smtp.refuses = () => true;
+    const refused = await remind(ids);
+    assert.equal(smtp.refused, 2, 'both mails were offered');
+    assert.deepEqual(refused.sent, []);
+    assert.deepEqual(refused.failed, [
+      { rentTransactionId: ids[0], renterName: 'Ravi Kulkarni' },
+      { rentTransactionId: ids[1], renterName: 'Meera Iyer' },
+    ]);
+    assert.deepEqual(refused.alreadyReminded, []);
+    assert.equal(refused.message, 'Reminders sent: 0. Not taken by the mail server: 2.');
+    assert.deepEqual(await claims('2026-03-05'), [], 'the day is given back');
+
+    // Had the two refused mails counted, the hourly limit of two would let none of these go (429).
+    smtp.refuses = () => false;
+    clock.advance(60 * 1000);
+    const again = await remind(ids);
+    assert.deepEqual(
+      again.sent.map((entry) => [entry.rentTransactionId, entry.email]),
+      [
+        [ids[0], 'ravi@example.in'],
+        [ids[1], 'meera@example.in'],
+      ],
+    );
+    assert.equal(again.message, 'Reminders sent: 2.');
+    assert.deepEqual(
+      smtp.received.map((mail) => mail.to),
+      [['ravi@example.in'], ['meera@example.in']],
+    );
+    assert.deepEqual(await claims('2026-03-05'), ids);
+
+    // Delivered once today: a third round is held back by the day's claim.
+    const third = await remind([ids[0]!]);
+    assert.deepEqual(
+      third.alreadyReminded.map((entry) => entry.rentTransactionId),
+      [ids[0]],
+    );
+    assert.equal(smtp.received.length, 2);
+  });
+
+  it('sends the rest of a round when the server refuses one of its mails', async () => {
+    clock.advance(24 * 60 * 60 * 1000);
+    const before = smtp.received.length;
+    smtp.refuses = (to) => to.includes('ravi@example.in');
+    try {
+      const outcome = await remind(ids);
+      assert.deepEqual(
+        [
+          outcome.failed.map((entry) => entry.rentTransactionId),
+          outcome.sent.map((entry) => entry.rentTransactionId),
+        ],
+        [[ids[0]], [ids[1]]],
+      );
+      assert.equal(outcome.message, 'Reminders sent: 1. Not taken by the mail server: 1.');
+      assert.equal(smtp.received.length, before + 1);
+      assert.deepEqual(
+        await claims('2026-03-06'),
+        [ids[1]],
+        'only the delivered one keeps its claim on the day',
+      );
+    } finally {
+      smtp.refuses = () => false;
+    }
+  });
+});

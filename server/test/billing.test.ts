@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { type AddressInfo, createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { markAllOverdue } from '#src/domain/billing.ts';
@@ -12,7 +11,7 @@ import {
   statementsDuring,
 } from './helpers/letting.ts';
 import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
-import { startSmtpServer } from './helpers/smtp.ts';
+import { startDownMailServer, startSmtpServer } from './helpers/smtp.ts';
 
 /** The decoded body parts of a raw MIME message (quoted-printable or plain). */
 /** The mail with its quoted-printable runs turned back into UTF-8 text. */
@@ -290,32 +289,46 @@ describe('billing', () => {
   });
 });
 
-describe('sending an invoice when the mail server is down', () => {
+describe('mailing invoices when the mail server is down', () => {
+  let mailServer: Awaited<ReturnType<typeof startDownMailServer>>;
   let service: TestService;
   let client: LettingClient;
+  let id: number;
 
   before(async () => {
-    // A port that was free a moment ago: nothing answers there.
-    const closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
-    service = await startTestService({ SMTP_URL: `smtp://127.0.0.1:${closedPort}` });
+    mailServer = await startDownMailServer();
+    service = await startTestService({ SMTP_URL: mailServer.url });
     client = lettingClient(service.app, (await registerAccount(service.app)).token);
-  });
-  after(async () => {
-    await service.close();
-  });
-
-  it('answers 502 with a message instead of claiming the invoice was sent', async () => {
     const property = await client.createProperty({ totalUnits: 1 });
     const unit = await client.createUnit(property);
     const renter = await client.createRenter(unit, { email: 'meera@example.in' });
-    const id = await client.createInvoice(unit, renter);
+    id = await client.createInvoice(unit, renter);
+  });
+  after(async () => {
+    await service.close();
+    await mailServer.stop();
+  });
+
+  it('answers 502 with a message instead of claiming the invoice was sent', async () => {
+    const before = mailServer.dropped();
     const response = await client.send('POST', `/api/billing/${id}/send-invoice`);
     assert.equal(response.statusCode, 502, response.body);
     assert.match(response.json<{ message: string }>().message, /could not be e-mailed/);
+    assert.equal(mailServer.dropped(), before + 1, 'the service tried the mail server');
+  });
+
+  it('says a reminder was not taken, and keeps no claim on the day', async () => {
+    const response = await client.send('POST', '/api/billing/reminders', { rentTransactionIds: [id] });
+    assert.equal(response.statusCode, 200, response.body);
+    const outcome = response.json<{ sent: unknown[]; failed: unknown[]; message: string }>();
+    assert.deepEqual(outcome.sent, []);
+    assert.deepEqual(outcome.failed, [{ rentTransactionId: id, renterName: 'Ravi Kumar' }]);
+    assert.equal(outcome.message, 'Reminders sent: 0. Not taken by the mail server: 1.');
+    const claims = await service.app.db
+      .selectFrom('invoice_reminders')
+      .select('day')
+      .where('rent_transaction_id', '=', id)
+      .execute();
+    assert.deepEqual(claims, []);
   });
 });

@@ -1,12 +1,12 @@
 // The books of a financial year as CSV: invoices by rent period and expenses by date, read back with a
-// CSV parser and compared with the lists the app shows.
+// CSV parser and compared, cell by cell, with the figures they must hold.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
 
 import { type LettingClient, lettingClient } from './helpers/letting.ts';
-import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
+import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
 type Row = Record<string, string>;
 
@@ -18,7 +18,8 @@ describe('CSV exports of a financial year', () => {
   let unit: number;
 
   before(async () => {
-    service = await startTestService();
+    // 5 March 2026, 15:30 in India.
+    service = await startTestService({}, { clock: manualClock(new Date('2026-03-05T10:00:00.000Z')).now });
     client = lettingClient(service.app, (await registerAccount(service.app)).token);
     property = await client.createProperty({ name: 'Sunrise Residency' });
     unit = await client.createUnit(property, { unitNumber: 'A-1' });
@@ -79,42 +80,110 @@ describe('CSV exports of a financial year', () => {
     await client.createInvoice(unit, renter, { month: 3, year: 2025 });
     await client.createInvoice(unit, renter, { month: 4, year: 2026 });
 
-    const { raw, rows } = await exported('/api/exports/invoices?year=2025');
-    assert.deepEqual([...raw.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
-    assert.deepEqual(
-      rows.map((row) => row.Invoice),
-      [ids.april, ids.september, ids.march].map((id) => `INV-${String(id).padStart(4, '0')}`),
-    );
+    // A fresh database: the other account's invoice is #1.
+    assert.deepEqual(ids, { april: 2, march: 3, september: 4 });
 
-    const list = await client.list('/api/billing');
-    for (const row of rows) {
-      const invoice = list.find(
-        (entry) => `INV-${String(entry.rentTransactionId).padStart(4, '0')}` === row.Invoice,
-      );
-      assert.ok(invoice !== undefined);
-      const total = (invoice.amountDue as number) + (invoice.lateFee as number);
-      assert.equal(row.Total, total.toFixed(2));
-      assert.equal(row.Paid, (invoice.amountPaid as number).toFixed(2));
-      assert.equal(row.Balance, (total - (invoice.amountPaid as number)).toFixed(2));
-      assert.equal(row.Tenant, 'Ravi Kumar');
-      assert.equal(row.Property, 'Sunrise Residency');
-      assert.equal(row.Unit, 'A-1');
-    }
-    const [april, september, march] = rows;
-    assert.equal(april?.Period, '04-2025');
-    assert.equal(april?.['Due date'], '10-04-2025');
-    // 18:45 UTC on 9 April is already 10 April in India.
-    assert.equal(april?.['Payment date'], '10-04-2025');
-    assert.equal(april?.['Payment reference'], 'UTR998877');
-    assert.equal(april?.Status, 'Paid');
-    assert.equal(april?.['Late fee'], '100.00');
-    assert.equal(april?.['Base rent'], (6000 - 960 - 190).toFixed(2));
-    assert.equal(april?.Receipt, `RR-${String(ids.april).padStart(4, '0')}`);
-    assert.equal(september?.['Due date'], '01-10-2025');
-    assert.equal(september?.Receipt, '');
-    assert.equal(september?.['Payment date'], '');
-    assert.equal(march?.Status, 'Partial');
-    assert.equal(march?.Balance, '3650.25');
+    const { raw, header, rows } = await exported('/api/exports/invoices?year=2025');
+    assert.deepEqual([...raw.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    assert.deepEqual(header, [
+      'Invoice',
+      'Period',
+      'Tenant',
+      'Property',
+      'Unit',
+      'Due date',
+      'Base rent',
+      'Water',
+      'Electricity units',
+      'Electricity',
+      'Late fee',
+      'Total',
+      'Paid',
+      'Balance',
+      'Status',
+      'Payment date',
+      'Payment reference',
+      'Receipt',
+    ]);
+    const [april, september, march, ...more] = rows.map((row) => Object.values(row));
+    assert.equal(more.length, 0);
+    // 18:45 UTC on 9 April is already 10 April in India; so is 20:00 UTC on 30 September 1 October.
+    // September is unpaid past its due day on 5 March 2026 (the clock): overdue.
+    const figures = ['Ravi Kumar', 'Sunrise Residency', 'A-1'];
+    assert.deepEqual(april, [
+      'INV-0002',
+      '04-2025',
+      ...figures,
+      '10-04-2025',
+      '4850.00',
+      '190.00',
+      '120',
+      '960.00',
+      '100.00',
+      '6100.00',
+      '6100.00',
+      '0.00',
+      'Paid',
+      '10-04-2025',
+      'UTR998877',
+      'RR-0002',
+    ]);
+    assert.deepEqual(september, [
+      'INV-0004',
+      '09-2025',
+      ...figures,
+      '01-10-2025',
+      '4500.00',
+      '190.00',
+      '120',
+      '960.00',
+      '0.00',
+      '5650.00',
+      '0.00',
+      '5650.00',
+      'Overdue',
+      '',
+      '',
+      '',
+    ]);
+    assert.deepEqual(march, [
+      'INV-0003',
+      '03-2026',
+      ...figures,
+      '12-03-2026',
+      '4500.50',
+      '190.00',
+      '120',
+      '960.00',
+      '0.00',
+      '5650.50',
+      '2000.25',
+      '3650.25',
+      'Partial',
+      '',
+      '',
+      'RR-0003',
+    ]);
+
+    // The list the app shows holds the same figures.
+    const listed = (await client.list('/api/billing')).filter((invoice) => invoice.renterId === renter);
+    assert.deepEqual(
+      listed
+        .map((invoice) => [
+          invoice.rentTransactionId,
+          invoice.amountDue,
+          invoice.lateFee,
+          invoice.amountPaid,
+          invoice.status,
+        ])
+        .filter(([id]) => id === 2 || id === 3 || id === 4)
+        .sort((a, b) => Number(a[0]) - Number(b[0])),
+      [
+        [2, 6000, 100, 6100, 0],
+        [3, 5650.5, 0, 2000.25, 1],
+        [4, 5650, 0, 0, 3],
+      ],
+    );
   });
 
   it('gives the year’s expenses by their day in the landlord’s time zone, with the unit of a tag', async () => {

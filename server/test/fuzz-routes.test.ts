@@ -2,7 +2,7 @@
 // wrong types, missing and extra keys, nulls, huge and control-character texts, NaN-like and out-of-range
 // numbers, bad dates and truncated text. Never a 5xx, and a refused request changes no row of the account.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 
 import * as fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
@@ -20,6 +20,28 @@ import {
 import { bearer, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 25);
+/**
+ * FUZZ_SEED makes a run repeatable: the test command sets one, `npm run test:fuzz` draws a new one and
+ * prints it. Without it each run draws its own, named in the test's output.
+ */
+const SEED = seedOf(process.env.FUZZ_SEED);
+
+function seedOf(text: string | undefined): number {
+  if (text === undefined || text === '') return Math.floor(Math.random() * 2 ** 31);
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new Error(`FUZZ_SEED must be a whole number, got "${text}"`);
+  }
+  return Number(text);
+}
+
+/** fast-check's settings for a property of this file: its runs and the seed of this run, which it names. */
+function settings(t: TestContext, numRuns: number): { numRuns: number; seed: number } {
+  const note = `fuzz seed ${SEED} (FUZZ_SEED=${SEED} runs it again)`;
+  if (!named.has(t)) t.diagnostic(note);
+  named.add(t);
+  return { numRuns, seed: SEED };
+}
+const named = new WeakSet<TestContext>();
 
 type Mutation =
   | { kind: 'set'; field: string; value: unknown }
@@ -257,7 +279,7 @@ describe('fuzzing every JSON and multipart route', () => {
     }
   }
 
-  it('never answers 5xx to a spoiled JSON body, and a refusal changes nothing', async () => {
+  it('never answers 5xx to a spoiled JSON body, and a refusal changes nothing', async (t) => {
     const routes = collected.routes.filter((route) => route.body !== undefined);
     assert.ok(routes.length >= 10, `only ${routes.length} JSON routes`);
     for (const route of routes) {
@@ -274,14 +296,14 @@ describe('fuzzing every JSON and multipart route', () => {
             }),
           ),
         ),
-        { numRuns: RUNS },
+        settings(t, RUNS),
       );
       // Ids of the body named by the fixture, so the spoiled requests reach the service's own rules.
       for (const field of fields) if (bodyIdWord(field)) assert.notEqual(valid[field], undefined, field);
     }
   });
 
-  it('never answers 5xx to a spoiled query, and a refusal changes nothing', async () => {
+  it('never answers 5xx to a spoiled query, and a refusal changes nothing', async (t) => {
     const routes = collected.routes.filter((route) => route.query !== undefined);
     for (const route of routes) {
       const valid = sampleValue(route.query, '', (word) => pick(word), 'Fuzz') as Record<string, unknown>;
@@ -306,12 +328,12 @@ describe('fuzzing every JSON and multipart route', () => {
             }),
           );
         }),
-        { numRuns: RUNS },
+        settings(t, RUNS),
       );
     }
   });
 
-  it('never answers 5xx to a malformed or hostile multipart body, and a refusal changes nothing', async () => {
+  it('never answers 5xx to a malformed or hostile multipart body, and a refusal changes nothing', async (t) => {
     // Routes that take a form: POST without a JSON schema, except those that take no body at all.
     const routes = collected.routes.filter(
       (route) => route.method === 'POST' && route.body === undefined && !/logout/.test(route.url),
@@ -335,7 +357,7 @@ describe('fuzzing every JSON and multipart route', () => {
             );
           },
         ),
-        { numRuns: RUNS * 2 },
+        settings(t, RUNS * 2),
       );
     }
   });

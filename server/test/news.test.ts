@@ -15,6 +15,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers/service.ts';
+import { waitUntil } from './helpers/wait.ts';
 
 interface Answer {
   isLive: boolean;
@@ -321,14 +322,25 @@ describe('news feed', () => {
   });
 
   it('stops a fetch in flight when the service closes', async () => {
-    const before = feeds.requests.length;
+    // A feed of its own, so that the fetches other tests gave up on are not counted here.
+    feeds.route('/never-answers.xml', { hang: true });
     const service = await startTestService(
-      { NEWS_FEEDS: feeds.url('/slow.xml') },
+      { NEWS_FEEDS: feeds.url('/never-answers.xml') },
       { newsFetchLimits: { timeoutMs: 10 * 60_000, maxBytes: LIMITS.maxBytes } },
     );
     await service.app.ready();
-    while (feeds.requests.length === before) await new Promise((resolve) => setTimeout(resolve, 10));
-    // Would wait ten minutes for the feed's time-out if closing did not abort the fetch.
-    await service.close();
+    await waitUntil(
+      () => feeds.requests.some((request) => request.path === '/never-answers.xml'),
+      'the feed was asked for',
+    );
+    assert.equal(feeds.abandoned.includes('/never-answers.xml'), false);
+    // The feed never answers and its time-out is ten minutes: only an abort lets the close end soon.
+    await Promise.race([
+      service.close(),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('closing waited for the feed')), 5000).unref(),
+      ),
+    ]);
+    await waitUntil(() => feeds.abandoned.includes('/never-answers.xml'), 'the feed saw the fetch dropped');
   });
 });

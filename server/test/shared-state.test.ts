@@ -136,12 +136,15 @@ describe('instances on one database', () => {
         const [one, two] = [await instance(), await instance()];
         let release = () => {};
         const held = new Promise<void>((resolve) => (release = resolve));
+        let started = () => {};
+        // The job runs only once its lock is taken.
+        const locked = new Promise<void>((resolve) => (started = resolve));
         const first = runExclusively(one.db, 'test-job', async () => {
+          started();
           await held;
           return 'first';
         });
-        // Let the first take its lock.
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await locked;
         assert.equal(await runExclusively(two.db, 'test-job', async () => 'second'), undefined);
         assert.equal(await runExclusively(two.db, 'other-job', async () => 'other'), 'other');
         release();

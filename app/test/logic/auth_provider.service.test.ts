@@ -61,8 +61,7 @@ describe('AuthProvider against the real service', () => {
     const store = new AuthProvider();
     await store.sessionRestore;
     await expect(store.login('asha@example.in', 'wrong-password', false)).resolves.toBe(false);
-    expect(store.errorMessage).toEqual(expect.any(String));
-    expect(store.errorMessage).not.toMatch(/Details:/);
+    expect(store.errorMessage).toBe('The e-mail address or the password is not correct');
 
     await expect(store.login('asha@example.in', 'secret-pass-1', false)).resolves.toBe(true);
     expect(store.user?.fullName).toBe('Asha Rao');

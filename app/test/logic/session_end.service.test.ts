@@ -9,6 +9,7 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
 import { setUpRealService } from '../support/real_service';
+import { promiseJobsDrained, waitUntil } from '../support/wait';
 
 jest.setTimeout(30_000);
 
@@ -78,10 +79,7 @@ describe('sessions that end', () => {
     expect(store.user).toBeUndefined();
     expect(await secureStore.get('jwt_token')).toBeNull();
     // The request is sent without waiting for it; it arrives shortly after.
-    for (let attempt = 0; attempt < 50 && (await profileStatus(token)) !== 401; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    expect(await profileStatus(token)).toBe(401);
+    await waitUntil(async () => (await profileStatus(token)) === 401, 'the service ended the session');
     expect(service.seen.some((seen) => seen.url === '/api/auth/logout' && seen.status === 204)).toBe(true);
   });
 
@@ -93,8 +91,7 @@ describe('sessions that end', () => {
     await changePasswordElsewhere(email);
 
     await properties.fetchProperties();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(store.user).toBeUndefined();
+    await waitUntil(() => store.user === undefined, 'the store signed out');
     expect(store.sessionEndedMessage).toBe(SESSION_ENDED_MESSAGE);
     expect(notified).toBeGreaterThan(0);
     expect(await secureStore.get('jwt_token')).toBeNull();
@@ -116,7 +113,9 @@ describe('sessions that end', () => {
     const failure = await new ApiClient()
       .post('/api/auth/logout', undefined, stale)
       .catch((error: unknown) => error);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The refusal was reported before the request failed; the store's handling of it awaits only the
+    // in-memory secure store, so it has ended once the pending promise jobs have run.
+    await promiseJobsDrained();
     expect(failure instanceof ApiError ? failure.response?.statusCode : undefined).toBe(401);
     expect(second.store.user).toBeDefined();
     expect(second.store.sessionEndedMessage).toBeUndefined();
@@ -150,9 +149,7 @@ describe('sessions that end', () => {
       expect(store.user).toBeUndefined();
       expect(await secureStore.get('jwt_token')).toBeNull();
       // The request did leave, with the token the store no longer holds.
-      for (let attempt = 0; attempt < 50 && held.length === 0; attempt += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      await waitUntil(() => held.length > 0, 'the sign-out request arrived');
       expect(held).toHaveLength(1);
     } finally {
       restore();

@@ -60,9 +60,11 @@ describe('ExpenseProvider.fetchExpenses', () => {
     peer.serve({
       'GET /api/expenses': {
         status: 200,
+        // A moment in UTC among local ones: noon UTC on 3 May is later than the last moment of 2 May
+        // in every zone (midnight at UTC−12, 02:00 on 4 May at UTC+14).
         body: [
           dated(1, '2024-05-01'),
-          dated(2, '2024-05-03T00:00:00Z'),
+          dated(2, '2024-05-03T12:00:00Z'),
           dated(3, '2024-05-02T23:59:59.999999'),
         ],
       },

@@ -1,8 +1,6 @@
 // The property store's main paths against the real service: creations reload, updates reload the
 // changed list, deletions remove locally, the capacity rule and another account's ids are refused.
-import { ApiClient, ApiError } from '@/core/api/api_client';
-import { isJsonObject, jsonText } from '@/core/api/json_value';
-import { Property } from '@/data/models/property';
+import type { Property } from '@/data/models/property';
 import { type Unit } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 
@@ -165,16 +163,8 @@ describe('PropertyProvider against the real service', () => {
 
   it('shows the service’s own message when it refuses a new property', async () => {
     const tooLong = { ...greenResidency, name: 'x'.repeat(5000) };
-    const direct = await new ApiClient()
-      .post('/api/properties', Property.toJson(tooLong))
-      .catch((error: unknown) => error);
-    expect(direct).toBeInstanceOf(ApiError);
-    const data = (direct as ApiError).response?.data;
-    const expected = isJsonObject(data) ? jsonText(data.message ?? null) : 'no message';
-
     expect(await store.createProperty(tooLong)).toBe(false);
-    expect(store.errorMessage).toBe(expected);
-    expect(store.errorMessage).not.toBe('Failed to create property.');
+    expect(store.errorMessage).toBe('Name must be at most 200 characters long');
   });
 
   it('keeps another account away from these records', async () => {

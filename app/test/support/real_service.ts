@@ -22,17 +22,6 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function healthStatus(baseUrl: string): Promise<number> {
   return nodeRequest('GET', `${baseUrl}/api/health`).then(
     (answer) => answer.status,
@@ -40,30 +29,43 @@ function healthStatus(baseUrl: string): Promise<number> {
   );
 }
 
-async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The service exited early:\n${output()}`);
-    if ((await healthStatus(baseUrl)) === 200) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The service did not become healthy within 20 s:\n${output()}`);
+/**
+ * The address the service prints once it listens ("Hommara is running at http://127.0.0.1:41234 (…)"):
+ * it takes a port the system gives it, so no other test can take that port in between.
+ */
+function listeningAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => finish(new Error('The service did not start within 20 s')), 20_000);
+    const check = () => {
+      const address = /^Hommara is running at (http:\/\/\S+) /m.exec(output())?.[1];
+      if (address !== undefined) finish(undefined, address);
+    };
+    const exited = () => finish(new Error('The service exited early'));
+    function finish(error: Error | undefined, address?: string) {
+      clearTimeout(timer);
+      child.stdout?.off('data', check);
+      child.off('exit', exited);
+      if (error) reject(new Error(`${error.message}:\n${output()}`));
+      else resolve(address ?? '');
+    }
+    child.stdout?.on('data', check);
+    child.once('exit', exited);
+    check();
+  });
 }
 
 /**
- * The real service on a free port with a throw-away data folder and no mail or PostgreSQL; `env`
+ * The real service on a port of its own with a throw-away data folder and no mail or PostgreSQL; `env`
  * adds or overrides its settings.
  */
 export async function startRealService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-app-test-'));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['src/server.ts'], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       HOMMARA_DATA_DIR: dataDir,
       DATABASE_URL: '',
@@ -85,8 +87,11 @@ export async function startRealService(env: Record<string, string> = {}): Promis
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
+  let baseUrl: string;
   try {
-    await waitForHealth(baseUrl, child, () => log);
+    baseUrl = await listeningAddress(child, () => log);
+    const health = await healthStatus(baseUrl);
+    if (health !== 200) throw new Error(`The service answered /api/health with ${health}:\n${log}`);
   } catch (error) {
     await stop();
     throw error;

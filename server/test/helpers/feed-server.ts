@@ -13,13 +13,17 @@ export interface FeedServer {
   url: (path: string) => string;
   route: (path: string, answer: FeedRoute) => void;
   requests: Array<{ path: string; headers: IncomingHttpHeaders }>;
+  /** Paths of `hang` requests whose client closed the connection while waiting for the answer. */
+  abandoned: string[];
   close: () => Promise<void>;
 }
 
 export async function startFeedServer(): Promise<FeedServer> {
   const routes = new Map<string, FeedRoute>();
   const requests: FeedServer['requests'] = [];
+  const abandoned: string[] = [];
   const hanging = new Set<ServerResponse>();
+  let closing = false;
   const server = createServer((request, response) => {
     const path = request.url ?? '/';
     requests.push({ path, headers: request.headers });
@@ -28,6 +32,10 @@ export async function startFeedServer(): Promise<FeedServer> {
       response.writeHead(404).end();
     } else if ('hang' in answer) {
       hanging.add(response);
+      response.once('close', () => {
+        hanging.delete(response);
+        if (!closing) abandoned.push(path);
+      });
     } else if ('status' in answer) {
       response.writeHead(answer.status, { 'Content-Type': 'text/plain' }).end('failure');
     } else if (answer.etag !== undefined && request.headers['if-none-match'] === answer.etag) {
@@ -46,7 +54,9 @@ export async function startFeedServer(): Promise<FeedServer> {
     url: (path) => `http://127.0.0.1:${port}${path}`,
     route: (path, answer) => void routes.set(path, answer),
     requests,
+    abandoned,
     close: async () => {
+      closing = true;
       for (const response of hanging) response.destroy();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

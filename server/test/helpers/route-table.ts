@@ -35,13 +35,21 @@ export interface JsonSchema {
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE']);
 
-/** Build options that collect every route under /api as it is added, and the list they fill. */
-export function routeCollector(): { options: BuildOptions; routes: ApiRoute[] } {
+/** Build options that collect every route as it is added, and the lists they fill. */
+export function routeCollector(): {
+  options: BuildOptions;
+  /** The routes under /api, with what the suites need to send to them. */
+  routes: ApiRoute[];
+  /** Every method and path the service answers, pages and files included. */
+  everyRoute: Array<{ method: string; url: string }>;
+} {
   const routes: ApiRoute[] = [];
+  const everyRoute: Array<{ method: string; url: string }> = [];
   const onRoute = (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) everyRoute.push({ method, url: route.url });
     if (!route.url.startsWith('/api/')) return;
     const schema = (route.schema ?? {}) as { body?: JsonSchema; querystring?: JsonSchema };
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       // HEAD is Fastify's copy of each GET.
       if (!METHODS.has(method)) continue;
@@ -55,7 +63,7 @@ export function routeCollector(): { options: BuildOptions; routes: ApiRoute[] } 
       });
     }
   };
-  return { options: { onRoute }, routes };
+  return { options: { onRoute }, routes, everyRoute };
 }
 
 /** "Properties", "property", "rent_transactions", "propertyId" → a comparable singular word. */

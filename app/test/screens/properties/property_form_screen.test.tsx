@@ -112,7 +112,7 @@ describe('PropertyFormScreen', () => {
     expect(saved?.electricityMeter).toBeUndefined();
   });
 
-  it('keeps the form open with the store text when the service refuses', async () => {
+  it('keeps the form open with the service’s reason when it refuses', async () => {
     const { store } = await openAddForm();
     for (const [label, text] of [
       ['Property Name *', 'Lake View'],
@@ -127,8 +127,8 @@ describe('PropertyFormScreen', () => {
     }
     await fireEvent.press(screen.getByText('Save Property'));
     const bar = await screen.findByTestId('message-bar-error');
-    expect(store.errorMessage).toBeDefined();
-    expect(bar).toHaveTextContent(store.errorMessage!);
+    expect(bar).toHaveTextContent('Total units cannot be negative');
+    expect(store.errorMessage).toBe('Total units cannot be negative');
     expect(rendered?.routeNames()).toEqual(['Properties', 'PropertyForm']);
     expect(screen.getByLabelText('Property Name *')).toHaveDisplayValue('Lake View');
     expect(await landlord.properties()).toEqual([]);
