@@ -56,6 +56,11 @@ export interface Config {
   newsFeeds: NewsFeedSetting[];
   /** How often the live feeds are fetched again, in milliseconds. */
   newsRefreshMs: number;
+  /**
+   * Origins whose pages may call the API from the browser (CORS): the service's own, Expo's development
+   * servers unless NODE_ENV is production, and those named in CORS_ORIGINS.
+   */
+  corsOrigins: string[];
 }
 
 /** One entry of NEWS_FEEDS: a feed's URL and the category its articles get, when one is named. */
@@ -279,6 +284,44 @@ function readNewsFeeds(value: string | undefined): NewsFeedSetting[] {
   return feeds;
 }
 
+/** Where `npm run web` and `expo start --web` serve the app while it is developed (Metro; the old webpack). */
+export const EXPO_DEVELOPMENT_ORIGINS = ['localhost', '127.0.0.1', '[::1]'].flatMap((host) =>
+  [8081, 19006].map((port) => `http://${host}:${port}`),
+);
+
+/** An origin as a browser sends it: scheme, host and port only, in the URL parser's spelling. */
+function readOrigin(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  const bare =
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    !/[?#]/.test(value);
+  if (!bare || url === undefined) {
+    throw new ConfigError(
+      `CORS_ORIGINS must be a comma-separated list of origins such as https://app.example.in, got "${value}"`,
+    );
+  }
+  return url.origin;
+}
+
+function readCorsOrigins(value: string | undefined, publicBaseUrl: string, production: boolean): string[] {
+  const named = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map(readOrigin);
+  const origins = [new URL(publicBaseUrl).origin, ...(production ? [] : EXPO_DEVELOPMENT_ORIGINS), ...named];
+  return [...new Set(origins)];
+}
+
 function loadEnvFile(): void {
   const file = path.join(projectRoot, '.env');
   if (existsSync(file)) process.loadEnvFile(file);
@@ -353,5 +396,6 @@ export function loadConfig(
     invoiceMailsPerHour: readWholeNumber('INVOICE_MAILS_PER_HOUR', env.INVOICE_MAILS_PER_HOUR, 100),
     newsFeeds: readNewsFeeds(env.NEWS_FEEDS),
     newsRefreshMs: readWholeNumber('NEWS_REFRESH_MINUTES', env.NEWS_REFRESH_MINUTES, 30) * 60_000,
+    corsOrigins: readCorsOrigins(env.CORS_ORIGINS, publicBaseUrl, env.NODE_ENV === 'production'),
   };
 }
