@@ -149,6 +149,7 @@ function readJwtSecret(
   value: string | undefined,
   dataDir: string,
   databaseKind: DatabaseKind,
+  prepareDataDir: boolean,
 ): Pick<Config, 'jwtSecret' | 'jwtSecretSource'> {
   if (value !== undefined && value !== '') {
     if (value.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
@@ -160,6 +161,13 @@ function readJwtSecret(
     return { jwtSecret: new TextEncoder().encode(kept), jwtSecretSource: 'database' };
   }
   if (!existsSync(file)) {
+    // The operator's commands leave a data folder that was never used as they found it; they sign nothing.
+    if (!prepareDataDir) {
+      return {
+        jwtSecret: new TextEncoder().encode(randomBytes(48).toString('base64url')),
+        jwtSecretSource: 'data-folder',
+      };
+    }
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);
@@ -327,17 +335,25 @@ function loadEnvFile(): void {
   if (existsSync(file)) process.loadEnvFile(file);
 }
 
-export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
-  options: { envFile?: boolean } = {},
-): Config {
+export interface LoadOptions {
+  /** Whether the .env file is read too; by default only when reading process.env. */
+  envFile?: boolean;
+  /**
+   * Whether the data folder and its signing key are made when missing (the default, for the service).
+   * The backup command reads the settings without, so that a folder never used stays absent.
+   */
+  prepareDataDir?: boolean;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOptions = {}): Config {
   if (options.envFile ?? env === process.env) loadEnvFile();
+  const prepareDataDir = options.prepareDataDir ?? true;
 
   const port = readPort(env.PORT);
   const host = env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1';
   const dataDir = path.resolve(projectRoot, env.HOMMARA_DATA_DIR || './data');
   try {
-    mkdirSync(dataDir, { recursive: true });
+    if (prepareDataDir) mkdirSync(dataDir, { recursive: true });
   } catch (error) {
     throw new ConfigError(`HOMMARA_DATA_DIR cannot be created: ${(error as Error).message}`);
   }
@@ -373,7 +389,7 @@ export function loadConfig(
     publicBaseUrl,
     smtpUrl,
     mailFrom,
-    ...readJwtSecret(env.JWT_SECRET, dataDir, databaseKind),
+    ...readJwtSecret(env.JWT_SECRET, dataDir, databaseKind, prepareDataDir),
     databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 2),
     databaseStatementTimeoutMs: readWholeNumber(
       'DATABASE_STATEMENT_TIMEOUT_MS',
