@@ -13,6 +13,7 @@ export default tseslint.config(
       '.tools/**',
       'data/**',
       'app/.expo/**',
+      'app/generated/**',
       'e2e/artifacts/**',
       'coverage/**',
     ],

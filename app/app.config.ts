@@ -1,15 +1,43 @@
 // The app's identity for the stores and its permissions. A release build (EAS's preview and production
-// profiles, or HOMMARA_RELEASE=1) must talk to the service over https: it refuses to be made without an
-// https EXPO_PUBLIC_API_BASE_URL, and only development builds may load plain-http addresses.
+// profiles, APP_VARIANT preview or production, or HOMMARA_RELEASE=1) must talk to the service over https:
+// it refuses to be made without an https EXPO_PUBLIC_API_BASE_URL, and only development builds may load
+// plain-http addresses. The development variant (eas.json's development profile, a build with
+// expo-dev-client) has its own name and identifier, so it installs beside the store's app.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const RELEASE_PROFILES = ['preview', 'production'];
 
+/** The scheme of hommara:// links that open the app. */
+export const APP_SCHEME = 'hommara';
+
 /** The build's environment: process.env, or a table in tests. */
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 
+export type AppVariant = 'development' | 'preview' | 'production';
+
+/** APP_VARIANT, which eas.json sets per profile; absent: development (expo start, a local build). */
+export function appVariant(env: BuildEnvironment): AppVariant {
+  const value = env.APP_VARIANT ?? env.EAS_BUILD_PROFILE ?? 'development';
+  if (value === 'development' || value === 'preview' || value === 'production') return value;
+  throw new Error(`APP_VARIANT must be development, preview or production, got "${value}"`);
+}
+
 export function isReleaseBuild(env: BuildEnvironment): boolean {
-  return env.HOMMARA_RELEASE === '1' || RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '');
+  return (
+    env.HOMMARA_RELEASE === '1' ||
+    RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '') ||
+    RELEASE_PROFILES.includes(appVariant(env))
+  );
+}
+
+/** EAS_PROJECT_ID: the project on expo.dev that EAS builds belong to (`eas init` prints it). */
+function easProjectId(env: BuildEnvironment): string | undefined {
+  const value = env.EAS_PROJECT_ID?.trim() ?? '';
+  if (value === '') return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)) {
+    throw new Error(`EAS_PROJECT_ID must be the project's id (a UUID), got "${value}"`);
+  }
+  return value;
 }
 
 export function checkServiceAddress(env: BuildEnvironment): void {
@@ -40,16 +68,20 @@ const CAMERA =
 export function appConfig(env: BuildEnvironment): ExpoConfig {
   checkServiceAddress(env);
   const release = isReleaseBuild(env);
+  const development = appVariant(env) === 'development';
+  const identifier = development ? 'in.hommara.app.dev' : 'in.hommara.app';
+  const projectId = easProjectId(env);
   return {
-    name: 'Hommara',
+    name: development ? 'Hommara Dev' : 'Hommara',
     slug: 'hommara',
+    scheme: APP_SCHEME,
     version: VERSION,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['ios', 'android', 'web'],
     icon: './assets/icon.png',
     ios: {
-      bundleIdentifier: 'in.hommara.app',
+      bundleIdentifier: identifier,
       buildNumber: String(BUILD_NUMBER),
       supportsTablet: true,
       infoPlist: {
@@ -60,7 +92,7 @@ export function appConfig(env: BuildEnvironment): ExpoConfig {
       },
     },
     android: {
-      package: 'in.hommara.app',
+      package: identifier,
       versionCode: BUILD_NUMBER,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4E73DF' },
       permissions: ['android.permission.CAMERA'],
@@ -81,7 +113,10 @@ export function appConfig(env: BuildEnvironment): ExpoConfig {
       backgroundColor: '#F8F9FA',
       favicon: './assets/favicon.png',
     },
+    ...(projectId === undefined ? {} : { extra: { eas: { projectId } } }),
     plugins: [
+      // The development build: Expo's launcher and dev menu around the app, for `npm run app`.
+      'expo-dev-client',
       'expo-secure-store',
       'expo-font',
       [

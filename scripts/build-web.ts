@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { ICON_FONT_SUBSET } from './icon-font.ts';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const distDir = process.env.HOMMARA_WEB_DIR
@@ -31,7 +33,11 @@ export function sourceDigest(): string {
     ...filesUnder(path.join(appDir, 'src')),
     ...filesUnder(path.join(appDir, 'public')),
     ...filesUnder(path.join(appDir, 'assets')),
-    ...['app.config.ts', 'package.json', 'tsconfig.json'].map((name) => path.join(appDir, name)),
+    ...['app.config.ts', 'metro.config.js', 'package.json', 'tsconfig.json'].map((name) =>
+      path.join(appDir, name),
+    ),
+    // The icon font's cut follows these too.
+    ...['icon-names.ts', 'icon-font.ts'].map((name) => path.join(root, 'scripts', name)),
     path.join(root, 'package-lock.json'),
   ];
   for (const file of inputs) {
@@ -70,12 +76,22 @@ export function buildWebIfStale(force = false): void {
   const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (!force && current === digest && existsSync(path.join(distDir, 'index.html'))) return;
   console.log(`Building the web app (${path.relative(root, distDir) || distDir}) ...`);
+  // The icon font cut to the icons the app shows, which the export takes instead of the whole font.
+  const iconFont = spawnSync(process.execPath, [path.join(root, 'scripts', 'icon-font.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (iconFont.status !== 0) {
+    console.error('The icon font could not be made.');
+    process.exit(iconFont.status ?? 1);
+  }
   const result = spawnSync(
     'npm',
     ['run', '--silent', 'export:web', '--workspace', 'app', '--', '--output-dir', distDir],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, HOMMARA_ICON_FONT: ICON_FONT_SUBSET },
     },
   );
   if (result.status !== 0) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWebIfStale } from './build-web.ts';
+import { TYPECHECKS } from './typecheck.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,10 +19,8 @@ interface Step {
 }
 
 const steps: Step[] = [
-  { name: 'typecheck (scripts)', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
-  { name: 'typecheck (server)', command: ['npm', 'run', '--silent', 'typecheck', '--workspace', 'server'] },
-  { name: 'typecheck (app)', command: ['npm', 'run', '--silent', 'typecheck', '--workspace', 'app'] },
-  { name: 'typecheck (e2e)', command: ['npm', 'run', '--silent', 'typecheck', '--workspace', 'e2e'] },
+  // The same list as `npm run typecheck`.
+  ...TYPECHECKS,
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '--log-level=warn', '.'] },
   {

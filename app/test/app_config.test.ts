@@ -42,10 +42,59 @@ describe('the app config', () => {
     expect(release.ios?.infoPlist?.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   });
 
-  it('names the app for the stores and asks for no permission it does not use', () => {
+  const https = { EXPO_PUBLIC_API_BASE_URL: 'https://rent.example.in' };
+  it.each([
+    ['a local build', {}, 'Hommara Dev', 'in.hommara.app.dev'],
+    ['the development profile', { APP_VARIANT: 'development' }, 'Hommara Dev', 'in.hommara.app.dev'],
+    ['the preview profile', { APP_VARIANT: 'preview', ...https }, 'Hommara', 'in.hommara.app'],
+    ['the production profile', { APP_VARIANT: 'production', ...https }, 'Hommara', 'in.hommara.app'],
+    [
+      'a production build by EAS profile',
+      { EAS_BUILD_PROFILE: 'production', ...https },
+      'Hommara',
+      'in.hommara.app',
+    ],
+  ])('names %s, with the hommara scheme', (_name, env, name, identifier) => {
+    const config = appConfig(env);
+    expect(config.name).toBe(name);
+    expect(config.android?.package).toBe(identifier);
+    expect(config.ios?.bundleIdentifier).toBe(identifier);
+    expect(config.scheme).toBe('hommara');
+    expect(config.web?.name).toBe('Hommara');
+  });
+
+  it('treats the preview and production variants as release builds', () => {
+    expect(() => appConfig({ APP_VARIANT: 'production' })).toThrow(/release build needs/);
+    expect(() => appConfig({ APP_VARIANT: 'preview', EXPO_PUBLIC_API_BASE_URL: 'http://x.in' })).toThrow(
+      /release build needs/,
+    );
+    expect(() => appConfig({ APP_VARIANT: 'staging' })).toThrow(/APP_VARIANT must be/);
+  });
+
+  it('takes the EAS project id from EAS_PROJECT_ID, and refuses anything else', () => {
+    const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    expect(appConfig({ EAS_PROJECT_ID: id }).extra).toEqual({ eas: { projectId: id } });
+    expect(appConfig({}).extra).toBeUndefined();
+    expect(() => appConfig({ EAS_PROJECT_ID: 'my-project' })).toThrow(/EAS_PROJECT_ID/);
+  });
+
+  it('builds the development profile as a development client', () => {
+    const eas = jest.requireActual<{
+      build: Record<string, { developmentClient?: boolean; env?: Record<string, string> }>;
+    }>('../eas.json');
+    expect(eas.build.development).toMatchObject({
+      developmentClient: true,
+      env: { APP_VARIANT: 'development' },
+    });
+    for (const profile of ['preview', 'production']) {
+      expect(eas.build[profile]?.developmentClient).toBeUndefined();
+      expect(eas.build[profile]?.env?.APP_VARIANT).toBe(profile);
+    }
+    expect(appConfig({}).plugins).toContain('expo-dev-client');
+  });
+
+  it('asks for no permission it does not use', () => {
     const config = appConfig({});
-    expect(config.android?.package).toBe('in.hommara.app');
-    expect(config.ios?.bundleIdentifier).toBe('in.hommara.app');
     expect(config.android?.versionCode).toBeGreaterThanOrEqual(1);
     expect(config.android?.blockedPermissions).toEqual(
       expect.arrayContaining([

@@ -96,8 +96,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fileStore(config));
   await app.register(storedFiles(app.fileStore, clock));
   await app.register(news(config, clock, options.newsFetchLimits));
-  // Bearer tokens, not cookies: a page of another origin gains nothing it could not send itself.
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+  // Only the pages that need the API from another origin are answered: Expo's web server while the app is
+  // developed and the origins the operator names. Any other page's script gets no readable answer.
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
 
   await app.register(healthRoutes);
   await app.register(authRoutes(config, clock));

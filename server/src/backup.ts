@@ -6,19 +6,51 @@
 // it). The other files of the data folder (uploads, listing photos, the signing key) are copied before and
 // again after: a file is written before the record that names it, and a deleted file stays in the first
 // pass, so every file the copied database names is in the backup. PostgreSQL: pg_dump and pg_restore.
+//
+// A backup holds identity documents and the signing key: its folder and files are the owner's alone.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { type Config, ConfigError, loadConfig } from '#src/config.ts';
-import { SQLITE_FILE_NAME } from '#src/db/database.ts';
+import { openDatabase, SQLITE_FILE_NAME } from '#src/db/database.ts';
 
 const POSTGRES_DUMP = 'hommara.pgdump';
 const SQLITE_SIDE_FILES = ['-wal', '-shm', '-journal'].map((suffix) => SQLITE_FILE_NAME + suffix);
 
+/** Where `npm run backup` writes without a folder: git and the image's build context leave it out. */
+export const DEFAULT_BACKUP_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'backups',
+);
+
+/** Refused before anything is written: the service was never started with these settings. */
+export class NothingToBackUp extends Error {
+  override name = 'NothingToBackUp';
+}
+
+function stamp(now: Date): string {
+  return now.toISOString().replace(/[:.]/g, '-');
+}
+
 function copyDataFiles(from: string, to: string): void {
+  if (!existsSync(from)) return;
   for (const entry of readdirSync(from)) {
     if (entry === SQLITE_FILE_NAME || SQLITE_SIDE_FILES.includes(entry)) continue;
     cpSync(path.join(from, entry), path.join(to, entry), {
@@ -29,13 +61,56 @@ function copyDataFiles(from: string, to: string): void {
   }
 }
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+function run(command: string, args: string[], stdout: 'inherit' | number = 'inherit'): void {
+  const result = spawnSync(command, args, { stdio: ['ignore', stdout, 'inherit'] });
   if (result.error) throw new Error(`${command} could not run: ${result.error.message}`);
   if (result.status !== 0) throw new Error(`${command} failed with exit code ${String(result.status)}`);
 }
 
-export function backup(config: Config, target: string): void {
+/** pg_dump into a file that is the owner's from its first byte (pg_dump's own file would follow the umask). */
+function dumpPostgres(databaseUrl: string, file: string): void {
+  const fd = openSync(file, 'wx', 0o600);
+  try {
+    run('pg_dump', ['--format=custom', '--no-owner', databaseUrl], fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Whether the service ever ran on this database: its migrations leave their table behind. */
+async function postgresHoldsData(config: Config): Promise<boolean> {
+  const db = openDatabase({ ...config, databasePoolSize: 1 });
+  try {
+    const { rows } = await sql<{ found: boolean }>`
+      select to_regclass('kysely_migration') is not null as found
+    `.execute(db);
+    return rows[0]?.found === true;
+  } finally {
+    await db.destroy();
+  }
+}
+
+function holdsData(config: Config): Promise<boolean> | boolean {
+  return config.databaseUrl === undefined
+    ? existsSync(path.join(config.dataDir, SQLITE_FILE_NAME))
+    : postgresHoldsData(config);
+}
+
+function isInside(child: string, parent: string): boolean {
+  const relative = path.relative(parent, child);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+export async function backup(config: Config, target: string): Promise<void> {
+  if (!(await holdsData(config))) {
+    const where = config.databaseUrl === undefined ? config.dataDir : 'the database of DATABASE_URL';
+    throw new NothingToBackUp(
+      `There is nothing to back up: ${where} holds no Hommara data yet (the service was never started with these settings)`,
+    );
+  }
+  if (isInside(target, config.dataDir)) {
+    throw new Error(`The backup folder must be outside the data folder ${config.dataDir}: ${target}`);
+  }
   if (existsSync(target) && readdirSync(target).length > 0) {
     throw new Error(`The backup folder is not empty: ${target}`);
   }
@@ -52,13 +127,7 @@ export function backup(config: Config, target: string): void {
     }
     chmodSync(path.join(target, SQLITE_FILE_NAME), 0o600);
   } else {
-    run('pg_dump', [
-      '--format=custom',
-      '--no-owner',
-      '--file',
-      path.join(target, POSTGRES_DUMP),
-      config.databaseUrl,
-    ]);
+    dumpPostgres(config.databaseUrl, path.join(target, POSTGRES_DUMP));
   }
   copyDataFiles(config.dataDir, target);
 }
@@ -78,7 +147,11 @@ async function serviceAnswers(config: Config): Promise<boolean> {
   }
 }
 
-/** Puts a backup in place of the data folder; what was there is kept beside it. */
+/**
+ * Puts a backup in place of the data folder. What was there is kept beside it, in
+ * `<data folder>.before-restore-<time>`: the folder's files and, on PostgreSQL, a dump of the database the
+ * restore replaces. Answers that folder, or undefined when there was nothing to keep.
+ */
 export async function restore(config: Config, source: string, now = new Date()): Promise<string | undefined> {
   const postgres = existsSync(path.join(source, POSTGRES_DUMP));
   if (!postgres && !existsSync(path.join(source, SQLITE_FILE_NAME))) {
@@ -94,49 +167,69 @@ export async function restore(config: Config, source: string, now = new Date()):
   if (await serviceAnswers(config)) {
     throw new Error(`The service is running on port ${config.port}: stop it before restoring`);
   }
-  let keptAside: string | undefined;
-  if (readdirSync(config.dataDir).length > 0) {
-    keptAside = `${config.dataDir}.before-restore-${now.toISOString().replace(/[:.]/g, '-')}`;
-    renameSync(config.dataDir, keptAside);
+
+  const keptAside = `${config.dataDir}.before-restore-${stamp(now)}`;
+  let kept = false;
+  const keep = () => {
+    if (!kept) mkdirSync(keptAside, { mode: 0o700 });
+    kept = true;
+  };
+  // The dump comes first: should it fail, nothing has been moved yet.
+  if (postgres && config.databaseUrl !== undefined && (await postgresHoldsData(config))) {
+    keep();
+    dumpPostgres(config.databaseUrl, path.join(keptAside, POSTGRES_DUMP));
   }
+  const present = existsSync(config.dataDir) ? readdirSync(config.dataDir) : [];
+  if (present.length > 0) keep();
+  for (const entry of present) renameSync(path.join(config.dataDir, entry), path.join(keptAside, entry));
+
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   copyDataFiles(source, config.dataDir);
-  if (postgres) {
-    run('pg_restore', [
-      '--clean',
-      '--if-exists',
-      '--no-owner',
-      '--dbname',
-      config.databaseUrl ?? '',
-      path.join(source, POSTGRES_DUMP),
-    ]);
-    rmSync(path.join(config.dataDir, POSTGRES_DUMP), { force: true });
-  } else {
-    cpSync(path.join(source, SQLITE_FILE_NAME), path.join(config.dataDir, SQLITE_FILE_NAME));
-    chmodSync(path.join(config.dataDir, SQLITE_FILE_NAME), 0o600);
+  try {
+    if (postgres) {
+      run('pg_restore', [
+        '--clean',
+        '--if-exists',
+        '--no-owner',
+        '--dbname',
+        config.databaseUrl ?? '',
+        path.join(source, POSTGRES_DUMP),
+      ]);
+      rmSync(path.join(config.dataDir, POSTGRES_DUMP), { force: true });
+    } else {
+      cpSync(path.join(source, SQLITE_FILE_NAME), path.join(config.dataDir, SQLITE_FILE_NAME));
+      chmodSync(path.join(config.dataDir, SQLITE_FILE_NAME), 0o600);
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(kept ? `${message}; the data that was there is kept in ${keptAside}` : message, {
+      cause: error,
+    });
   }
-  return keptAside;
+  return kept ? keptAside : undefined;
+}
+
+/** A folder typed after `npm run backup --` is read from where it was typed, not from the package's folder. */
+function typedFolder(folder: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), folder);
 }
 
 async function main(): Promise<void> {
   const [command, folder] = process.argv.slice(2);
   try {
-    const config = loadConfig();
     if (command === 'backup') {
-      const target = path.resolve(
-        folder ??
-          path.join(
-            config.dataDir,
-            '..',
-            'backups',
-            `hommara-${new Date().toISOString().replace(/[:.]/g, '-')}`,
-          ),
-      );
-      backup(config, target);
+      const config = loadConfig(process.env, { envFile: true, prepareDataDir: false });
+      const target =
+        folder === undefined
+          ? path.join(DEFAULT_BACKUP_DIR, `hommara-${stamp(new Date())}`)
+          : typedFolder(folder);
+      await backup(config, target);
       console.log(`Backup written to ${target}`);
     } else if (command === 'restore' && folder !== undefined) {
-      const keptAside = await restore(config, path.resolve(folder));
-      console.log(`Restored ${path.resolve(folder)} into ${config.dataDir}`);
+      const config = loadConfig(process.env, { envFile: true, prepareDataDir: false });
+      const source = typedFolder(folder);
+      const keptAside = await restore(config, source);
+      console.log(`Restored ${source} into ${config.dataDir}`);
       if (keptAside !== undefined) console.log(`The data that was there is kept in ${keptAside}`);
     } else {
       console.error('Usage: npm run backup [-- <folder>] | npm run restore -- <folder>');

@@ -56,6 +56,11 @@ export interface Config {
   newsFeeds: NewsFeedSetting[];
   /** How often the live feeds are fetched again, in milliseconds. */
   newsRefreshMs: number;
+  /**
+   * Origins whose pages may call the API from the browser (CORS): the service's own, Expo's development
+   * servers unless NODE_ENV is production, and those named in CORS_ORIGINS.
+   */
+  corsOrigins: string[];
 }
 
 /** One entry of NEWS_FEEDS: a feed's URL and the category its articles get, when one is named. */
@@ -144,6 +149,7 @@ function readJwtSecret(
   value: string | undefined,
   dataDir: string,
   databaseKind: DatabaseKind,
+  prepareDataDir: boolean,
 ): Pick<Config, 'jwtSecret' | 'jwtSecretSource'> {
   if (value !== undefined && value !== '') {
     if (value.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
@@ -155,6 +161,13 @@ function readJwtSecret(
     return { jwtSecret: new TextEncoder().encode(kept), jwtSecretSource: 'database' };
   }
   if (!existsSync(file)) {
+    // The operator's commands leave a data folder that was never used as they found it; they sign nothing.
+    if (!prepareDataDir) {
+      return {
+        jwtSecret: new TextEncoder().encode(randomBytes(48).toString('base64url')),
+        jwtSecretSource: 'data-folder',
+      };
+    }
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);
@@ -279,22 +292,68 @@ function readNewsFeeds(value: string | undefined): NewsFeedSetting[] {
   return feeds;
 }
 
+/** Where `npm run web` and `expo start --web` serve the app while it is developed (Metro; the old webpack). */
+export const EXPO_DEVELOPMENT_ORIGINS = ['localhost', '127.0.0.1', '[::1]'].flatMap((host) =>
+  [8081, 19006].map((port) => `http://${host}:${port}`),
+);
+
+/** An origin as a browser sends it: scheme, host and port only, in the URL parser's spelling. */
+function readOrigin(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  const bare =
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    !/[?#]/.test(value);
+  if (!bare || url === undefined) {
+    throw new ConfigError(
+      `CORS_ORIGINS must be a comma-separated list of origins such as https://app.example.in, got "${value}"`,
+    );
+  }
+  return url.origin;
+}
+
+function readCorsOrigins(value: string | undefined, publicBaseUrl: string, production: boolean): string[] {
+  const named = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map(readOrigin);
+  const origins = [new URL(publicBaseUrl).origin, ...(production ? [] : EXPO_DEVELOPMENT_ORIGINS), ...named];
+  return [...new Set(origins)];
+}
+
 function loadEnvFile(): void {
   const file = path.join(projectRoot, '.env');
   if (existsSync(file)) process.loadEnvFile(file);
 }
 
-export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
-  options: { envFile?: boolean } = {},
-): Config {
+export interface LoadOptions {
+  /** Whether the .env file is read too; by default only when reading process.env. */
+  envFile?: boolean;
+  /**
+   * Whether the data folder and its signing key are made when missing (the default, for the service).
+   * The backup command reads the settings without, so that a folder never used stays absent.
+   */
+  prepareDataDir?: boolean;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOptions = {}): Config {
   if (options.envFile ?? env === process.env) loadEnvFile();
+  const prepareDataDir = options.prepareDataDir ?? true;
 
   const port = readPort(env.PORT);
   const host = env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1';
   const dataDir = path.resolve(projectRoot, env.HOMMARA_DATA_DIR || './data');
   try {
-    mkdirSync(dataDir, { recursive: true });
+    if (prepareDataDir) mkdirSync(dataDir, { recursive: true });
   } catch (error) {
     throw new ConfigError(`HOMMARA_DATA_DIR cannot be created: ${(error as Error).message}`);
   }
@@ -330,7 +389,7 @@ export function loadConfig(
     publicBaseUrl,
     smtpUrl,
     mailFrom,
-    ...readJwtSecret(env.JWT_SECRET, dataDir, databaseKind),
+    ...readJwtSecret(env.JWT_SECRET, dataDir, databaseKind, prepareDataDir),
     databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 2),
     databaseStatementTimeoutMs: readWholeNumber(
       'DATABASE_STATEMENT_TIMEOUT_MS',
@@ -353,5 +412,6 @@ export function loadConfig(
     invoiceMailsPerHour: readWholeNumber('INVOICE_MAILS_PER_HOUR', env.INVOICE_MAILS_PER_HOUR, 100),
     newsFeeds: readNewsFeeds(env.NEWS_FEEDS),
     newsRefreshMs: readWholeNumber('NEWS_REFRESH_MINUTES', env.NEWS_REFRESH_MINUTES, 30) * 60_000,
+    corsOrigins: readCorsOrigins(env.CORS_ORIGINS, publicBaseUrl, env.NODE_ENV === 'production'),
   };
 }

@@ -2,6 +2,7 @@
 import { buildApp } from '#src/app.ts';
 import { type Clock, clockFromSetting } from '#src/clock.ts';
 import { ConfigError, loadConfig } from '#src/config.ts';
+import { listenProblem } from '#src/listen-problem.ts';
 import { publicBaseUrlWarning } from '#src/public-url-warning.ts';
 
 async function main(): Promise<void> {
@@ -42,7 +43,16 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  const address = await app.listen({ port: config.port, host: config.host });
+  let address: string;
+  try {
+    address = await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const problem = listenProblem(error, config.host, config.port);
+    if (problem === undefined) throw error;
+    console.error(`Hommara cannot start: ${problem}`);
+    await app.close();
+    process.exit(1);
+  }
   const warning = publicBaseUrlWarning(config.publicBaseUrl, config.host);
   if (warning !== undefined) app.log.warn(warning);
   // One plain line for people and for the test harness, which reads the port from it.

@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { explainRefusedAccess, isRefusedAccess } from './permission_refusal';
+
 /** A local image file chosen by the user, read whole when uploaded. */
 export interface PickedImage {
   uri: string;
@@ -65,21 +67,40 @@ async function fitWithin(image: PickedImage, maxWidth: number, maxHeight: number
   };
 }
 
-/** One image from the gallery or the camera; absent when the user cancels or refuses access. */
+/** The gallery, or nothing once a refusal of the photos has been explained. */
+async function fromGallery(
+  options: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerResult | undefined> {
+  try {
+    return await ImagePicker.launchImageLibraryAsync(options);
+  } catch (error) {
+    if (!isRefusedAccess(error)) throw error;
+    await explainRefusedAccess('photos');
+    return undefined;
+  }
+}
+
+/**
+ * One image from the gallery or the camera; absent when the user cancels or refuses access (a refusal is
+ * explained first, with the way to the phone's settings).
+ */
 export async function pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {
   const pickerOptions: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     quality: options.quality ?? 1,
   };
+  let result: ImagePicker.ImagePickerResult | undefined;
   if (options.source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return undefined;
+    if (!permission.granted) {
+      await explainRefusedAccess('camera');
+      return undefined;
+    }
+    result = await ImagePicker.launchCameraAsync(pickerOptions);
+  } else {
+    result = await fromGallery(pickerOptions);
   }
-  const result =
-    options.source === 'camera'
-      ? await ImagePicker.launchCameraAsync(pickerOptions)
-      : await ImagePicker.launchImageLibraryAsync(pickerOptions);
-  const asset = result.canceled ? undefined : result.assets[0];
+  const asset = result === undefined || result.canceled ? undefined : result.assets[0];
   if (!asset) return undefined;
   const picked = toPicked(asset);
   if (options.maxWidth === undefined && options.maxHeight === undefined) return picked;
@@ -91,11 +112,11 @@ export async function pickImage(options: PickImageOptions): Promise<PickedImage 
  * which the service can read and every screen can show.
  */
 export async function pickImages(quality = 1): Promise<PickedImage[]> {
-  const result = await ImagePicker.launchImageLibraryAsync({
+  const result = await fromGallery({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
     quality,
     preferredAssetRepresentationMode: ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
   });
-  return result.canceled ? [] : result.assets.map(toPicked);
+  return result === undefined || result.canceled ? [] : result.assets.map(toPicked);
 }

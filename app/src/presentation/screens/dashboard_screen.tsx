@@ -63,6 +63,8 @@ const destinations: Record<
 /** Both columns and the gap between them leave 44 points of the width: 16 + 12 + 16. */
 const PAGE_PADDING = 16;
 const COLUMN_GAP = 12;
+/** From this font scale of the phone's settings on, a figure no longer fits half a row: one tile a row. */
+export const ONE_COLUMN_FONT_SCALE = 1.3;
 
 // Each group of figures is worked out once per change of the store it comes from.
 const unitFiguresOf = perStoreChange((store: PropertyProvider) => occupancyFigures(store.allUnits));
@@ -77,15 +79,17 @@ export default function DashboardScreen() {
   const expenseStore = useStore(ExpenseProvider);
   const navigation = useNavigation();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
 
   const occupancy = unitFiguresOf(propertyStore);
   const invoices = invoiceFiguresOf(billingStore);
   const totalExpenses = expenseTotalOf(expenseStore);
 
-  // Two tiles fill a row of the page's column, which stops growing at the readable width.
-  const tileWidth = Math.max(0, (Math.min(width, READABLE_WIDTH) - 2 * PAGE_PADDING - COLUMN_GAP) / 2);
+  // Two tiles fill a row of the page's column, which stops growing at the readable width; with the
+  // phone's large font sizes one tile fills it, so that every figure stays whole.
+  const rowWidth = Math.min(width, READABLE_WIDTH) - 2 * PAGE_PADDING;
+  const tileWidth = Math.max(0, fontScale >= ONE_COLUMN_FONT_SCALE ? rowWidth : (rowWidth - COLUMN_GAP) / 2);
 
   const _refreshData = useCallback(async (): Promise<void> => {
     await Promise.all([
@@ -169,16 +173,11 @@ export default function DashboardScreen() {
       testID="stat-card"
     >
       <AppCard>
-        {/* 1.5 times as wide as high; the value stands at the foot of the card. */}
-        <View style={[styles.statBody, { height: tileWidth / 1.5 }]}>
+        {/* At least 1.5 times as wide as high, taller when large text needs it; the value at its foot. */}
+        <View style={[styles.statBody, { minHeight: Math.min(tileWidth, 200) / 1.5 }]}>
           <View style={styles.statHeading}>
             <DecorativeIcon source={icon} size={22} color={color} />
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}
-            >
+            <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
               {title}
             </Text>
           </View>

@@ -102,10 +102,11 @@ describe('LoginScreen', () => {
   });
 
   it('signs in, saves the choice and replaces itself by the dashboard', async () => {
-    const { routeNames } = await openLogin();
+    const { routeNames, settled } = await openLogin();
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Remember Me' }));
     await fillAndSubmit('  asha@example.in ', 'secret12');
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    await settled();
     expect(await secureStore.get(sessionKeys.savedEmail)).toBe('asha@example.in');
     expect(await secureStore.get(sessionKeys.rememberMe)).toBe('true');
   });
@@ -117,6 +118,8 @@ describe('LoginScreen', () => {
     await screen.findByLabelText('Logout');
     expect(rendered.routeNames()).toEqual(['AuthWrapper']);
     expect(screen.queryByText('Sign in to manage your rent ledger')).toBeNull();
+    // The dashboard's first loads end before the test does.
+    await rendered.settled();
   });
 
   it.each([

@@ -5,12 +5,13 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { appStores } from '@/KestovaApp';
 import { AuthProvider } from '@/logic/providers/auth_provider';
+import { ServiceStore } from '@/logic/service_store';
 import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { MessageBarHost } from '@/presentation/components/message_bar';
 import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
@@ -22,6 +23,11 @@ export interface RenderedRoutes {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** The names of the routes on the stack, bottom first. */
   routeNames: () => RouteName[];
+  /**
+   * Waits until no store has a request under way: the loads a screen starts go on after the checks of a
+   * test, and a test that ends before them sees their updates land outside act().
+   */
+  settled: () => Promise<void>;
   /** Unmounts the screens, then disposes the registry's stores. */
   unmount: () => Promise<void>;
 }
@@ -50,11 +56,21 @@ export async function renderRoutes(registry: StoreRegistry, routes: OpenRoute[])
   return {
     navigation,
     routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
+    settled: () => waitFor(() => expect(busyStores(registry)).toEqual([])),
     unmount: async () => {
       await result.unmount();
       registry.dispose();
     },
   };
+}
+
+/** The names of the registry's stores that have a request under way. */
+function busyStores(registry: StoreRegistry): string[] {
+  return registry.registered
+    .filter((storeClass) => registry.isCreated(storeClass))
+    .map((storeClass) => registry.lookUp(storeClass))
+    .filter((store) => store instanceof ServiceStore && store.isLoading)
+    .map((store) => store.constructor.name);
 }
 
 export interface RenderedStack extends RenderedRoutes {

@@ -76,5 +76,6 @@ describe('BillMonthScreen', () => {
     await waitFor(() => expect(screen.queryByTestId(`bill-row-${asha.renterId}`)).toBeNull());
     // The reload after the refusal shows the month as billed.
     expect(screen.getByText(`Every tenant has an invoice for ${thisMonth}.`)).toBeTruthy();
+    await rendered.settled();
   });
 });

@@ -108,6 +108,8 @@ export async function storedInvoices(landlord: Landlord): Promise<RentTransactio
 export interface RenderedBilling {
   billing: BillingProvider;
   routeNames: () => RouteName[];
+  /** Waits until no store has a request under way. */
+  settled: () => Promise<void>;
   unmount: () => Promise<void>;
 }
 
@@ -117,5 +119,5 @@ export async function renderBilling(routes: OpenRoute[]): Promise<RenderedBillin
   const billing = registry.lookUp(BillingProvider);
   await billing.fetchTransactions();
   const rendered = await renderRoutes(registry, routes);
-  return { billing, routeNames: rendered.routeNames, unmount: rendered.unmount };
+  return { billing, routeNames: rendered.routeNames, settled: rendered.settled, unmount: rendered.unmount };
 }

@@ -122,6 +122,7 @@ describe('BillingScreen', () => {
     await fireEvent.press(screen.getByLabelText('Delete'));
     await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
     expect(await screen.findByText('Failed to delete rent transaction.')).toBeTruthy();
+    await rendered.settled();
   });
 });
 
@@ -157,6 +158,8 @@ describe('BillingDetailScreen', () => {
     expect(within(screen.getByTestId('breakdown-Balance Remaining')).getByText('₹-500')).toBeTruthy();
     expect(screen.queryByText('Record Payment')).toBeNull();
     expect(screen.queryByTestId('pending-verification')).toBeNull();
+    // The list under the detail loads too; it ends before the test does.
+    await rendered.settled();
   });
 
   it('stays open without a message when the service refuses a payment or a deletion', async () => {
@@ -176,7 +179,7 @@ describe('BillingDetailScreen', () => {
     await fireEvent.press(screen.getByLabelText('Delete Invoice'));
     await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
     await waitFor(() => expect(rendered?.billing.errorMessage).toBe('Failed to delete rent transaction.'));
-    await waitFor(() => expect(rendered?.billing.isLoading).toBe(false));
+    await rendered.settled();
     expect(rendered.routeNames()).toEqual(['Billing', 'BillingDetail']);
     expect(screen.queryByTestId('message-bar-error')).toBeNull();
     expect(screen.queryByTestId('message-bar-success')).toBeNull();

@@ -357,6 +357,8 @@ describe('DashboardScreen', () => {
       await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard', 'Billing']));
       await act(() => dashboard.navigation.goBack());
       await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard']));
+      // The list's load, started on opening it, ends before the next tap.
+      await waitFor(() => expect(dashboard.loading()).toBe(false));
     }
   });
 

@@ -70,6 +70,8 @@ describe('ProfileScreen', () => {
       await fireEvent.press(screen.getByLabelText('Back'));
       await waitFor(() => expect(stack.routeNames()).toEqual(['Dashboard']));
     }
+    // The dashboard's loads end before the test does.
+    await stack.settled();
   });
 
   it.each([

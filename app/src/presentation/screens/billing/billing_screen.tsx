@@ -423,7 +423,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { gap: 12, marginBottom: CARD_GAP },
   stats: { gap: 12, paddingVertical: 4 },
-  statCard: { width: 155, height: 110, borderRadius: 16, padding: 12, justifyContent: 'space-between' },
+  // Grows with large text (the row scrolls sideways), so a figure is never cut.
+  statCard: {
+    minWidth: 155,
+    minHeight: 110,
+    borderRadius: 16,
+    padding: 12,
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   statTitle: { color: '#FFFFFFDD', letterSpacing: 0 },
   statValue: { color: '#FFFFFF', fontWeight: '700' },
   searchBar: { gap: 10 },
