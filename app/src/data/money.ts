@@ -19,6 +19,8 @@ const FAST_LIMIT = 1e9;
 function roundedCount(value: number, scale: 100 | 1): number {
   if (!Number.isFinite(value)) throw new RangeError(`An amount must be finite, not ${value}`);
   const scaled = value * scale;
+  // Most amounts are whole paise already, and most products show it.
+  if (Number.isInteger(scaled) && Math.abs(scaled) < FAST_LIMIT) return scaled === 0 ? 0 : scaled;
   if (Math.abs(scaled) < FAST_LIMIT) {
     const whole = Math.trunc(scaled);
     const fraction = Math.abs(scaled - whole);

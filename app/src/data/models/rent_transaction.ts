@@ -130,9 +130,14 @@ export function invoiceTotal(transaction: RentTransaction): number {
   return fromPaise(paiseOf(transaction.amountDue) + paiseOf(transaction.lateFee));
 }
 
+/** What is still owed, in whole paise: for sums over many invoices. */
+export function balanceInPaise(transaction: RentTransaction): number {
+  return paiseOf(transaction.amountDue) + paiseOf(transaction.lateFee) - paiseOf(transaction.amountPaid);
+}
+
 /** What is still owed, to the paisa; negative when the renter paid more than the total. */
 export function invoiceBalance(transaction: RentTransaction): number {
-  return fromPaise(paiseOf(invoiceTotal(transaction)) - paiseOf(transaction.amountPaid));
+  return fromPaise(balanceInPaise(transaction));
 }
 
 /** The rent without the metered charges, to the paisa. */

@@ -2,7 +2,7 @@
 // status colour and badge of a card. Pure functions of the store's list, so the screen can work each out
 // once per change of the store, the query or the filter.
 import { type DateTime, monthAbbreviation } from '@/data/json/date_time';
-import { invoiceBalance, isPastDue, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { balanceInPaise, isPastDue, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { fromPaise, paiseOf } from '@/data/money';
 
 export interface BillingFigures {
@@ -22,7 +22,7 @@ export function billingFigures(transactions: readonly RentTransaction[], year: n
   for (const transaction of transactions) {
     if (transaction.year === year) generatedThisYear += paiseOf(transaction.amountDue);
     collected += paiseOf(transaction.amountPaid);
-    if (transaction.status !== RentStatus.paid) outstanding += paiseOf(invoiceBalance(transaction));
+    if (transaction.status !== RentStatus.paid) outstanding += balanceInPaise(transaction);
   }
   return {
     generatedThisYear: fromPaise(generatedThisYear),

@@ -1,7 +1,7 @@
 // The landlord's figures on the dashboard, worked out from the stores' lists. Pure functions of the
 // lists, so the screen can compute each group once per change of the store it comes from.
 import { type Expense, expenseTotal } from '@/data/models/expense';
-import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { balanceInPaise, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Unit, UnitStatus } from '@/data/models/unit';
 import { fromPaise, paiseOf } from '@/data/money';
 import { wholeRupees } from '@/presentation/components/rupees';
@@ -47,7 +47,7 @@ export function invoiceFigures(transactions: readonly RentTransaction[]): Invoic
   for (const transaction of transactions) {
     collected += paiseOf(transaction.amountPaid);
     if (transaction.status === RentStatus.paid) continue;
-    outstanding += paiseOf(invoiceBalance(transaction));
+    outstanding += balanceInPaise(transaction);
     pendingCount += 1;
     if (recentPending.length < RECENT_PENDING_COUNT) recentPending.push(transaction);
   }
