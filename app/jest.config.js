@@ -10,9 +10,9 @@ module.exports = {
     // Under Jest the service client speaks real HTTP through axios' Node adapter (the app uses XHR).
     '^axios$': require.resolve('axios'),
   },
-  // The preset's allow-list, plus the ESM-only packages that the app pulls in.
+  // The preset's allow-list, plus the ESM-only packages that the app and its tests pull in.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-paper-dates|@material/material-color-utilities|color|color-string|color-convert|color-name))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-paper-dates|@material/material-color-utilities|color|color-string|color-convert|color-name|fast-check|pure-rand))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

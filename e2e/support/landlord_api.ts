@@ -3,6 +3,8 @@
 // expenses with the landlord's token.
 import assert from 'node:assert/strict';
 
+import { reportPaymentOnPage } from './payment_page.ts';
+
 export interface Account {
   fullName: string;
   email: string;
@@ -120,7 +122,22 @@ export class LandlordApi {
     );
   }
 
-  addInvoice(seed: InvoiceSeed): Promise<number> {
+  /**
+   * A pending verification invoice is made as it comes about: the invoice, then the renter's report on
+   * the payment page (the renters added here all have the phone 9876543210).
+   */
+  async addInvoice(seed: InvoiceSeed): Promise<number> {
+    const pending = seed.status === 'pendingVerification';
+    const paid = seed.amountPaid ?? 0;
+    const id = await this.createInvoice({
+      ...seed,
+      status: pending ? (paid > 0 ? 'partial' : 'unpaid') : seed.status,
+    });
+    if (pending) await reportPaymentOnPage(this.baseUrl, id, '9876543210', 'UTR123456');
+    return id;
+  }
+
+  private createInvoice(seed: InvoiceSeed): Promise<number> {
     const [year, month] = seed.due;
     return this.create(
       '/api/billing',
@@ -140,7 +157,6 @@ export class LandlordApi {
         waterCharge: 0,
         dueDate: localMidnight(seed.due),
         status: RentStatusValue[seed.status],
-        ...(seed.status === 'pendingVerification' && { paymentReferenceId: 'UTR123456' }),
       },
       'rentTransactionId',
     );

@@ -55,3 +55,43 @@ export async function setPaymentQr(
   await putProfile(baseUrl, token, { fullName, phoneNumber: null, paymentQrCode: url });
   return url;
 }
+
+/** The value of a hidden field of the payment page's forms. */
+function hiddenField(html: string, name: string): string {
+  const value = new RegExp(`name="${name}" value="([^"]+)"`).exec(html)?.[1];
+  if (value === undefined) throw new Error(`the payment page has no "${name}" field`);
+  return value;
+}
+
+/**
+ * Reports a bank payment for the invoice on its payment page, as the tenant's browser does, without a
+ * browser: the invoice then awaits the landlord's verification with that reference.
+ */
+export async function reportPaymentOnPage(
+  baseUrl: string,
+  invoiceId: number,
+  mobile: string,
+  reference: string,
+): Promise<void> {
+  const url = `${baseUrl}/Billing/OnlinePay?id=${invoiceId}`;
+  const opened = await fetch(url);
+  const cookie = (opened.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const post = (target: string, fields: Record<string, string>) =>
+    fetch(target, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+      body: new URLSearchParams(fields).toString(),
+    });
+  const shown = await post(url, { csrf: hiddenField(await opened.text(), 'csrf'), mobile });
+  const invoicePage = await shown.text();
+  if (shown.status !== 200) throw new Error(`payment page: ${shown.status} ${invoicePage}`);
+  const reported = await post(`${baseUrl}/Billing/OnlinePay/Reference?id=${invoiceId}`, {
+    csrf: hiddenField(invoicePage, 'csrf'),
+    access: hiddenField(invoicePage, 'access'),
+    reference,
+  });
+  const answer = await reported.text();
+  if (reported.status !== 200 || !answer.includes('has been reported')) {
+    throw new Error(`payment report: ${reported.status} ${answer}`);
+  }
+}

@@ -73,8 +73,24 @@ describe('billing a month in one request, and reminders', () => {
   it('creates every invoice of the batch with 201, as sent, and lists them', async () => {
     const before = await invoiceCount();
     const response = await batch([
-      rowFor(0, { month: 1, electricityPreviousReading: 100, electricityCurrentReading: 150 }),
-      rowFor(1, { month: 1, amountDue: 0, status: 0 }),
+      rowFor(0, {
+        month: 1,
+        electricityPreviousReading: 100,
+        electricityCurrentReading: 150,
+        electricityUnits: 50,
+        electricityCharge: 400,
+        amountDue: 5090,
+      }),
+      // Nothing to pay at all: paid from the start.
+      rowFor(1, {
+        month: 1,
+        amountDue: 0,
+        electricityCurrentReading: 1200,
+        electricityUnits: 0,
+        electricityCharge: 0,
+        waterCharge: 0,
+        status: 0,
+      }),
     ]);
     assert.equal(response.statusCode, 201, response.body);
     const created = response.json<Json[]>();
@@ -82,7 +98,7 @@ describe('billing a month in one request, and reminders', () => {
       created.map((invoice) => [invoice.renterId, invoice.month, invoice.electricityCurrentReading]),
       [
         [renters[0], 1, 150],
-        [renters[1], 1, 1320],
+        [renters[1], 1, 1200],
       ],
     );
     // Due on 12 March 2026, a week ahead: stored unpaid; the paid one as sent.

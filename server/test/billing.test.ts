@@ -10,6 +10,7 @@ import {
   lettingClient,
   statementsDuring,
 } from './helpers/letting.ts';
+import { reportedPayment } from './helpers/reported-payment.ts';
 import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 import { startDownMailServer, startSmtpServer } from './helpers/smtp.ts';
 
@@ -160,7 +161,8 @@ describe('billing', () => {
       status: 1,
       amountPaid: 100,
     });
-    const pending = await client.createInvoice(unit, renter, { dueDate: '2026-03-01', status: 4 });
+    const pending = await client.createInvoice(unit, renter, { dueDate: '2026-03-01' });
+    await reportedPayment(service.app, pending, 'UTR7770001', clock.now);
     const statuses = async () => {
       const invoices = await invoicesById();
       return [local, utc, partial, pending].map((id) => invoices.get(id)?.status);

@@ -43,7 +43,11 @@ describe('a property deleted while records are added to it', () => {
         [client.send('DELETE', `/api/properties/${property}`), [204]],
         [client.send('DELETE', `/api/renters/${renters[1]}`), [204, 404]],
         [
-          client.send('PUT', `/api/billing/${invoice}`, invoiceBody(units[0]!, renters[0]!, { status: 0 })),
+          client.send(
+            'PUT',
+            `/api/billing/${invoice}`,
+            invoiceBody(units[0]!, renters[0]!, { amountPaid: 5650, status: 0 }),
+          ),
           [204, 404],
         ],
       ];

@@ -10,6 +10,7 @@ import { amountInWords } from '#src/domain/receipts/amount-in-words.ts';
 import { type LettingClient, lettingClient } from './helpers/letting.ts';
 import { attachmentsOf, outboxMails } from './helpers/mail-files.ts';
 import { PaymentPageBrowser } from './helpers/payment-page.ts';
+import { reportedPayment } from './helpers/reported-payment.ts';
 import {
   manualClock,
   registerAccount,
@@ -132,11 +133,8 @@ describe('rent receipts', () => {
     assert.ok(text.includes('Rupees Four Thousand Five Hundred and Fifty Paise only'), text);
 
     // Partly paid by the landlord's record, then a reference reported that awaits approval.
-    const reported = await paid(1, 2026, 3000, {
-      amountDue: 6000,
-      status: 4,
-      paymentReferenceId: 'UTR5550001',
-    });
+    const reported = await paid(1, 2026, 3000, { amountDue: 6000, status: 1 });
+    await reportedPayment(service.app, reported, 'UTR5550001', clock.now);
     const pending = (await pdfText((await get(`/api/billing/${reported}/receipt`)).rawPayload)).text;
     assert.ok(pending.includes('Recorded by the landlord') && pending.includes('₹3,000.00'), pending);
     assert.ok(!pending.includes('UTR5550001'), pending);
@@ -179,6 +177,7 @@ describe('rent receipts', () => {
         year,
         amountDue: 8000,
         amountPaid: paidAmount,
+        status: paidAmount > 0 ? 0 : 2,
       });
     }
 

@@ -8,6 +8,7 @@ import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/sc
 
 import { instantOf, requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
+import { exactFigures, invoiceFault } from './invoice-figures.ts';
 import { type RenterRecord, renterRecord } from './renters.ts';
 import { locked } from './row-locks.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
@@ -104,10 +105,12 @@ export function invoiceRecord(
   return record;
 }
 
-export function columns(input: InvoiceInput, timeZone: string) {
-  const dueDate = requireIsoDateTime('dueDate', input.dueDate);
-  const paymentDate = input.paymentDate ?? null;
+/** The row's columns of an invoice, its amounts to the paisa and its units the readings' difference. */
+export function columns(invoice: InvoiceInput, timeZone: string) {
+  const dueDate = requireIsoDateTime('dueDate', invoice.dueDate);
+  const paymentDate = invoice.paymentDate ?? null;
   if (paymentDate !== null) requireIsoDateTime('paymentDate', paymentDate);
+  const input = exactFigures(invoice);
   return {
     unit_id: input.unitId,
     renter_id: input.renterId === 0 ? null : input.renterId,
@@ -128,6 +131,39 @@ export function columns(input: InvoiceInput, timeZone: string) {
     status: input.status,
     payment_reference_id: input.paymentReferenceId ?? null,
   };
+}
+
+const NO_REFERENCES: ReadonlySet<string> = new Set();
+
+/**
+ * The columns of an invoice whose figures agree with each other at `now`; otherwise a 400 naming the
+ * first figure at fault. `reportedReferences` are the bank references renters reported for the invoice.
+ */
+export function checkedColumns(
+  input: InvoiceInput,
+  timeZone: string,
+  now: string,
+  reportedReferences: ReadonlySet<string> = NO_REFERENCES,
+) {
+  const values = columns(input, timeZone);
+  const fault = invoiceFault(input, { now, dueAt: values.due_at, reportedReferences });
+  if (fault !== undefined) throw new DomainError('invalid', fault.message);
+  return values;
+}
+
+/** The bank references renters reported for one invoice of the account, as the payment page keeps them. */
+async function reportedReferences(
+  trx: Kysely<Database>,
+  accountId: number,
+  invoiceId: number,
+): Promise<Set<string>> {
+  const rows = await trx
+    .selectFrom('payment_references')
+    .select('reference')
+    .where('account_id', '=', accountId)
+    .where('rent_transaction_id', '=', invoiceId)
+    .execute();
+  return new Set(rows.map((row) => row.reference));
 }
 
 /**
@@ -200,7 +236,8 @@ export async function createInvoice(
   return db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
     const now = clock().toISOString();
-    const values = columns(input, timeZone);
+    // A new invoice has no reported payment: it cannot await verification.
+    const values = checkedColumns(input, timeZone, now);
     const row = await trx
       .insertInto('rent_transactions')
       .values({
@@ -234,11 +271,17 @@ export async function updateInvoice(
   id: number,
   input: InvoiceInput,
 ): Promise<void> {
-  const values = columns(input, timeZone);
+  // A date that is not one is refused before any row is locked.
+  columns(input, timeZone);
   await db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
     await lockInvoice(trx, accountId, id);
     const now = clock().toISOString();
+    const reported =
+      input.status === RentStatus.pendingVerification
+        ? await reportedReferences(trx, accountId, id)
+        : undefined;
+    const values = checkedColumns(input, timeZone, now, reported);
     await trx
       .updateTable('rent_transactions')
       .set({ ...values, status: statusAt(values, now), updated_at: now })

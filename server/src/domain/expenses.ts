@@ -7,6 +7,7 @@ import type { Database, ExpenseTable } from '#src/db/schema.ts';
 
 import { requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
+import { roundToPaisa } from './money.ts';
 import { requireOwnUpload } from './owned-uploads.ts';
 import {
   EMBEDDED_PROPERTY_COLUMNS,
@@ -57,10 +58,13 @@ export function expenseRecord(row: ExpenseRow, property?: PropertyRecord): Expen
 }
 
 async function columns(db: Kysely<Database>, publicBaseUrl: string, accountId: number, input: ExpenseInput) {
+  // Kept to the paisa: an amount that comes to no paisa at all is no expense.
+  const amount = roundToPaisa(input.amount);
+  if (!(amount > 0)) throw new DomainError('invalid', 'Amount must be at least ₹0.01');
   return {
     property_id: input.propertyId,
     category: input.category,
-    amount: input.amount,
+    amount,
     date: requireIsoDateTime('date', input.date),
     description: input.description ?? null,
     receipt_url: await requireOwnUpload(

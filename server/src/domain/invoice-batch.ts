@@ -1,12 +1,13 @@
 // A month's invoices for several renters made at once: all of them or none. A batch is refused whole,
 // naming every row at fault, when a row is not valid, names a unit or renter that is not the account's,
-// or bills a renter twice for one month (against stored invoices or within the batch).
+// bills a renter twice for one month (against stored invoices or within the batch), or has figures that
+// contradict each other.
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import type { Database } from '#src/db/schema.ts';
 
-import { columns, type InvoiceInput, type InvoiceRecord, invoiceRecord, statusAt } from './billing.ts';
+import { checkedColumns, type InvoiceInput, type InvoiceRecord, invoiceRecord, statusAt } from './billing.ts';
 import { monthAndYear } from './date-times.ts';
 import { DomainError, type FailureKind } from './errors.ts';
 import { locked } from './row-locks.ts';
@@ -40,13 +41,15 @@ export async function createInvoiceBatch(
   inputs: InvoiceInput[],
 ): Promise<InvoiceRecord[]> {
   const faults: RowFault[] = [];
+  const judgedAt = clock().toISOString();
   const values = inputs.map((input, index) => {
     if (input.renterId === 0) {
       faults.push({ row: index + 1, kind: 'invalid', text: 'choose the renter of the invoice.' });
       return undefined;
     }
     try {
-      return columns(input, timeZone);
+      // New invoices: none has a reported payment to await verification with.
+      return checkedColumns(input, timeZone, judgedAt);
     } catch (error) {
       if (!(error instanceof DomainError)) throw error;
       faults.push({ row: index + 1, kind: error.kind, text: `${error.message}.` });

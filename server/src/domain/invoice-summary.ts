@@ -1,6 +1,7 @@
 // What an invoice says to its renter, in the words of the invoice mail and the payment page.
 import type { InvoiceRecord } from './billing.ts';
 import { formatDay, monthAndYear } from './date-times.ts';
+import { fromPaise, paiseOf, twoDecimals } from './money.ts';
 
 export interface InvoiceLine {
   label: string;
@@ -22,9 +23,9 @@ export interface InvoiceSummary {
   dueDate: string;
 }
 
-/** Rupees with two decimals and no digit grouping: "4500.00". */
+/** Rupees with two decimals and no digit grouping: "4500.00", a half paisa away from zero. */
 export function rupees(amount: number): string {
-  return amount.toFixed(2);
+  return twoDecimals(amount);
 }
 
 /**
@@ -32,16 +33,18 @@ export function rupees(amount: number): string {
  * (the last three digits, then pairs) and two decimals; "-₹250.00" for an overpaid balance.
  */
 export function formatRupees(amount: number): string {
-  const [whole = '0', fraction = '00'] = Math.abs(amount).toFixed(2).split('.');
+  const text = twoDecimals(amount);
+  const negative = text.startsWith('-');
+  const [whole = '0', fraction = '00'] = (negative ? text.slice(1) : text).split('.');
   const lastThree = whole.slice(-3);
   const rest = whole.slice(0, -3);
   const grouped = rest === '' ? lastThree : `${rest.replace(/\B(?=(\d{2})+$)/g, ',')},${lastThree}`;
-  const negative = amount < 0 && Number(`${whole}.${fraction}`) !== 0;
   return `${negative ? '-' : ''}₹${grouped}.${fraction}`;
 }
 
+/** Units without trailing zeros, to two decimals: "50.2". */
 function trimmed(value: number): string {
-  return String(Math.round(value * 100) / 100);
+  return String(fromPaise(paiseOf(value)));
 }
 
 export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): InvoiceSummary {
@@ -50,23 +53,27 @@ export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): Invo
     unit === undefined
       ? `Unit ${invoice.unitId}`
       : `Unit ${unit.unitNumber}${unit.property === undefined ? '' : `, ${unit.property.name}`}`;
-  const total = invoice.amountDue + invoice.lateFee;
+  // In whole paise, so the lines add up to the total and the balance is exact.
+  const total = paiseOf(invoice.amountDue) + paiseOf(invoice.lateFee);
+  const paid = paiseOf(invoice.amountPaid);
+  const electricity = paiseOf(invoice.electricityCharge);
+  const water = paiseOf(invoice.waterCharge);
   return {
     period: monthAndYear(invoice.month, invoice.year),
     place,
     renterName: invoice.renter?.fullName ?? '',
     charges: [
-      { label: 'Base rent', amount: invoice.amountDue - invoice.electricityCharge - invoice.waterCharge },
-      { label: 'Water', amount: invoice.waterCharge },
+      { label: 'Base rent', amount: fromPaise(paiseOf(invoice.amountDue) - electricity - water) },
+      { label: 'Water', amount: fromPaise(water) },
       {
         label: `Electricity (${trimmed(invoice.electricityUnits)} units at ${formatRupees(invoice.electricityRate)})`,
-        amount: invoice.electricityCharge,
+        amount: fromPaise(electricity),
       },
-      { label: 'Late fee', amount: invoice.lateFee },
+      { label: 'Late fee', amount: fromPaise(paiseOf(invoice.lateFee)) },
     ],
-    total,
-    paid: invoice.amountPaid,
-    balance: total - invoice.amountPaid,
+    total: fromPaise(total),
+    paid: fromPaise(paid),
+    balance: fromPaise(total - paid),
     dueDate: formatDay(invoice.dueDate, timeZone),
   };
 }

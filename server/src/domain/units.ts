@@ -7,6 +7,7 @@ import { idValue } from '#src/db/id-value.ts';
 import type { Database, UnitStatusValue, UnitTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
+import { roundToPaisa } from './money.ts';
 import { requireStatusMatchesRenters } from './occupancy.ts';
 import {
   countUnits,
@@ -64,8 +65,8 @@ function columns(input: UnitInput) {
     property_id: input.propertyId,
     unit_number: input.unitNumber,
     floor: input.floor ?? null,
-    rent_amount: input.rentAmount,
-    security_deposit: input.securityDeposit,
+    rent_amount: roundToPaisa(input.rentAmount),
+    security_deposit: roundToPaisa(input.securityDeposit),
     status: input.status,
   };
 }

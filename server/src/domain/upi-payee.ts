@@ -8,6 +8,7 @@ import sharp, { type OutputInfo } from 'sharp';
 import type { Database } from '#src/db/schema.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
+import { twoDecimals } from './money.ts';
 import { UPLOAD_URL_PREFIX } from './uploads.ts';
 
 export interface UpiPayee {
@@ -112,9 +113,9 @@ export async function currentUpiPayee(
   return payee;
 }
 
-/** Two decimals, as UPI takes an amount: "5200.00". */
+/** Two decimals, as UPI takes an amount: "5200.00", a half paisa away from zero. */
 export function upiAmount(amount: number): string {
-  return (Math.round(amount * 100) / 100).toFixed(2);
+  return twoDecimals(amount);
 }
 
 /** Percent-encoded for a UPI link's query; "@" stays, as payment addresses are written in such links. */

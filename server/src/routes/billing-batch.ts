@@ -18,6 +18,7 @@ import {
   reminderSummary,
 } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import { isAboveZero, subtractAmount, sumAmounts } from '#src/domain/money.ts';
 import { RateLimit } from '#src/domain/rate-limit.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
@@ -79,8 +80,8 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
       const mailable: Array<{ invoice: (typeof invoices)[number]; address: string }> = [];
       for (const invoice of invoices) {
         const address = plainAddress(invoice.renter?.email);
-        if (invoice.amountDue + invoice.lateFee - invoice.amountPaid <= 0)
-          outcome.settled.push(entry(invoice));
+        const total = sumAmounts([invoice.amountDue, invoice.lateFee]);
+        if (!isAboveZero(subtractAmount(total, invoice.amountPaid))) outcome.settled.push(entry(invoice));
         else if (address === undefined) outcome.noAddress.push(entry(invoice));
         else mailable.push({ invoice, address });
       }

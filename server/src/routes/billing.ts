@@ -20,7 +20,7 @@ import { RateLimit } from '#src/domain/rate-limit.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
 import { sendJson } from './json-reply.ts';
-import { Amount, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-schemas.ts';
+import { AmountExample, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-schemas.ts';
 
 // "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
 // "unit" and "renter" are never read.
@@ -30,19 +30,20 @@ export const InvoiceBody = Type.Object({
   renterId: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   month: Type.Integer({ minimum: 1, maximum: 12 }),
   year: Type.Integer({ minimum: 1900, maximum: 9999 }),
-  amountDue: Amount,
-  amountPaid: Amount,
-  lateFee: Amount,
-  electricityPreviousReading: Amount,
-  electricityCurrentReading: Amount,
-  electricityRate: Amount,
-  electricityUnits: Amount,
-  electricityCharge: Amount,
-  waterCharge: Amount,
+  // The examples make one invoice whose figures agree: 4500 rent, 190 water, 120 units at 8.
+  amountDue: AmountExample(5650),
+  amountPaid: AmountExample(0),
+  lateFee: AmountExample(0),
+  electricityPreviousReading: AmountExample(1200),
+  electricityCurrentReading: AmountExample(1320),
+  electricityRate: AmountExample(8),
+  electricityUnits: AmountExample(120),
+  electricityCharge: AmountExample(960),
+  waterCharge: AmountExample(190),
   dueDate: DateTimeText,
   paymentDate: Type.Optional(Type.Union([DateTimeText, Type.Null()])),
   /** 0 paid, 1 partial, 2 unpaid, 3 overdue, 4 pending verification. */
-  status: Type.Integer({ minimum: 0, maximum: 4 }),
+  status: Type.Integer({ minimum: 0, maximum: 4, examples: [2] }),
   paymentReferenceId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
 });
 

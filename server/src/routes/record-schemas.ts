@@ -31,6 +31,10 @@ export const OptionalText = (maxLength: number) =>
 /** Rupees: any JSON number, fractions allowed, never negative. */
 export const Amount = Type.Number({ minimum: 0, maximum: MAX_AMOUNT });
 
+/** An amount with an example for the documentation. */
+export const AmountExample = (value: number) =>
+  Type.Number({ minimum: 0, maximum: MAX_AMOUNT, examples: [value] });
+
 /** Checked as ISO 8601 by the domain, which keeps the text as sent. */
 export const DateTimeText = Type.String({ minLength: 10, maxLength: MAX_DATE_TIME_LENGTH });
 

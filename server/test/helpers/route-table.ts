@@ -31,6 +31,8 @@ export interface JsonSchema {
   maxLength?: number;
   pattern?: string;
   items?: JsonSchema;
+  /** Values the documentation shows; a sample takes the first, for fields that must agree with others. */
+  examples?: unknown[];
 }
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE']);
@@ -145,6 +147,9 @@ export function sampleValue(
   const chosen = branchOf(schema, field);
   if (chosen.const !== undefined) return chosen.const;
   const type = Array.isArray(chosen.type) ? chosen.type[0] : chosen.type;
+  if (chosen.examples !== undefined && chosen.examples.length > 0 && type !== 'object' && type !== 'array') {
+    return chosen.examples[0];
+  }
   switch (type) {
     case 'object': {
       const value: Record<string, unknown> = {};

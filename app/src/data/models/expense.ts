@@ -1,6 +1,7 @@
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
 import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { sumAmounts } from '../money';
 import { Property } from './property';
 
 /** One cost of a property: a bill, maintenance, renovation, taxes and the like. */
@@ -56,7 +57,7 @@ function toJson(expense: Expense): JsonObjectOutput {
 
 export const Expense = { fromJson, toJson };
 
-/** The sum of the amounts, added in list order from 0. */
+/** The sum of the amounts, to the paisa. */
 export function expenseTotal(expenses: readonly Expense[]): number {
-  return expenses.reduce((sum, expense) => sum + expense.amount, 0);
+  return sumAmounts(expenses.map((expense) => expense.amount));
 }

@@ -1,6 +1,7 @@
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
 import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { fromPaise, paiseOf } from '../money';
 import { Renter } from './renter';
 import { Unit } from './unit';
 
@@ -124,19 +125,26 @@ function toJson(transaction: RentTransaction): JsonObjectOutput {
 
 export const RentTransaction = { fromJson, toJson };
 
-/** What the invoice asks for in all: the amount due plus the late fee. */
+/** What the invoice asks for in all, to the paisa: the amount due plus the late fee. */
 export function invoiceTotal(transaction: RentTransaction): number {
-  return transaction.amountDue + transaction.lateFee;
+  return fromPaise(paiseOf(transaction.amountDue) + paiseOf(transaction.lateFee));
 }
 
-/** What is still owed; negative when the renter paid more than the total. */
+/** What is still owed, in whole paise: for sums over many invoices. */
+export function balanceInPaise(transaction: RentTransaction): number {
+  return paiseOf(transaction.amountDue) + paiseOf(transaction.lateFee) - paiseOf(transaction.amountPaid);
+}
+
+/** What is still owed, to the paisa; negative when the renter paid more than the total. */
 export function invoiceBalance(transaction: RentTransaction): number {
-  return invoiceTotal(transaction) - transaction.amountPaid;
+  return fromPaise(balanceInPaise(transaction));
 }
 
-/** The rent without the metered charges. */
+/** The rent without the metered charges, to the paisa. */
 export function baseRent(transaction: RentTransaction): number {
-  return transaction.amountDue - transaction.electricityCharge - transaction.waterCharge;
+  return fromPaise(
+    paiseOf(transaction.amountDue) - paiseOf(transaction.electricityCharge) - paiseOf(transaction.waterCharge),
+  );
 }
 
 /** Unpaid with its due date before `now`; the service marks such an invoice overdue at its next listing. */
@@ -144,8 +152,12 @@ export function isPastDue(transaction: RentTransaction, now: DateTime = DateTime
   return transaction.status === RentStatus.unpaid && transaction.dueDate.isBefore(now);
 }
 
-/** The status that an amount paid gives against an invoice total: paid when covered, partial when above 0. */
+/**
+ * The status that an amount paid gives against an invoice total, compared in whole paise: paid when
+ * covered, partial when at least a paisa is paid.
+ */
 export function statusForPayment(amountPaid: number, total: number): RentStatus {
-  if (amountPaid >= total) return RentStatus.paid;
-  return amountPaid > 0 ? RentStatus.partial : RentStatus.unpaid;
+  const paid = paiseOf(amountPaid);
+  if (paid >= paiseOf(total)) return RentStatus.paid;
+  return paid > 0 ? RentStatus.partial : RentStatus.unpaid;
 }

@@ -8,7 +8,7 @@ import { Button, List, Text } from 'react-native-paper';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { expenseTotal } from '@/data/models/expense';
-import { type RentTransaction } from '@/data/models/rent_transaction';
+import { invoiceBalance, type RentTransaction } from '@/data/models/rent_transaction';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
@@ -238,7 +238,7 @@ export default function DashboardScreen() {
           )}
           right={() => (
             <Text variant="titleMedium" style={[styles.bold, styles.rowAmount]}>
-              {formatRupees(transaction.amountDue)}
+              {formatRupees(invoiceBalance(transaction))}
             </Text>
           )}
         />

@@ -16,6 +16,7 @@ import { type RouteName } from '@/presentation/routes';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { nodeRequest } from '../../support/node_http';
+import { reportPaymentOnPage } from '../../support/payment_report';
 import { startRealService } from '../../support/real_service';
 import { type OpenRoute, renderRoutes } from '../auth/render_stack';
 import { Landlord } from '../properties/property_screens_harness';
@@ -71,11 +72,25 @@ export async function addRenter(landlord: Landlord, fullName: string, unitNumber
   return Renter.fromJson(answer.data);
 }
 
+/**
+ * An invoice of the renter. One pending verification is made as it comes about: the invoice, then the
+ * renter's report of `paymentReferenceId` on the payment page.
+ */
 export async function addInvoice(
   landlord: Landlord,
   renter: Renter,
   fields: Partial<RentTransaction> = {},
 ): Promise<RentTransaction> {
+  if (fields.status === RentStatus.pendingVerification) {
+    const { paymentReferenceId = 'UTR123456', ...rest } = fields;
+    const made = await addInvoice(landlord, renter, {
+      ...rest,
+      status: (rest.amountPaid ?? 0) > 0 ? RentStatus.partial : RentStatus.unpaid,
+    });
+    const id = made.rentTransactionId!;
+    await reportPaymentOnPage(landlord.baseUrl, id, renter.phone, paymentReferenceId);
+    return (await storedInvoices(landlord)).find((invoice) => invoice.rentTransactionId === id)!;
+  }
   const invoice: RentTransaction = {
     unitId: renter.unitId,
     renterId: renter.renterId!,

@@ -123,6 +123,23 @@ describe('the form', () => {
       fields: { rent: '₹12,500', water: '1,000' },
       totals: { units: 0, electricity: 0, total: 13500 },
     },
+    // 398 × 5.15 is 2049.7000000000003 in floating point; the total shown and sent is 7249.70.
+    {
+      name: 'a rate with paise, to the paisa',
+      fields: { rent: '5000', water: '200', previousReading: '0', currentReading: '398', rate: '5.15' },
+      totals: { units: 398, electricity: 2049.7, total: 7249.7 },
+    },
+    // 60.3 − 10.1 is 50.199999999999996 in floating point.
+    {
+      name: 'readings with a decimal',
+      fields: { rent: '5000', water: '0', previousReading: '10.1', currentReading: '60.3', rate: '5.15' },
+      totals: { units: 50.2, electricity: 258.53, total: 5258.53 },
+    },
+    {
+      name: 'a charge of half a paisa, rounded up',
+      fields: { rent: '0', previousReading: '0', currentReading: '3', rate: '0.335' },
+      totals: { units: 3, electricity: 1.01, total: 1.01 },
+    },
     {
       name: 'a field being typed counts as 0 meanwhile',
       fields: { rent: '5,00x', water: '200' },
@@ -183,6 +200,22 @@ describe('the form', () => {
       status: 'unpaid',
     });
     expect(invoice.dueDate.toIso8601String()).toBe('2025-03-17T09:30:00.000');
+  });
+
+  it('sends the total it shows: 7249.7, not 7249.700000000001', () => {
+    const renter = { ...renterOf('Asha Rao', { unitId: 7 }), renterId: 11 };
+    const typed = values({
+      rent: '5000',
+      water: '200.004',
+      previousReading: '0',
+      currentReading: '398',
+      rate: '5.15',
+    });
+    const invoice = buildInvoice(renter, 3, 2025, readInvoiceAmounts(typed), DateTime.local(2025, 3, 10));
+    expect([invoice.amountDue, invoice.electricityCharge, invoice.waterCharge]).toEqual([
+      7249.7, 2049.7, 200,
+    ]);
+    expect(invoice.amountDue).toBe(liveTotals(typed).total);
   });
 
   it('creates an invoice that asks for nothing as paid, with empty optional fields as 0', () => {

@@ -17,6 +17,7 @@ import { RenterProvider } from '@/logic/providers/renter_provider';
 import { StoreRegistry } from '@/logic/store_registry';
 import { type RootStackParamList, type RouteName } from '@/presentation/routes';
 
+import { reportPaymentOnPage } from '../../support/payment_report';
 import { renderRoutes } from '../auth/render_stack';
 import { type Landlord } from '../properties/property_screens_harness';
 
@@ -62,7 +63,21 @@ export interface InvoiceSeed {
   year?: number;
 }
 
+/**
+ * A pending verification invoice is made as it comes about: the invoice, then the renter's report on the
+ * payment page (the renters added here all have the phone 9876543210).
+ */
 export async function addInvoice(landlord: Landlord, seed: InvoiceSeed): Promise<number> {
+  if (seed.status !== 'pendingVerification') return createInvoice(landlord, seed);
+  const id = await createInvoice(landlord, {
+    ...seed,
+    status: (seed.amountPaid ?? 0) > 0 ? 'partial' : 'unpaid',
+  });
+  await reportPaymentOnPage(landlord.baseUrl, id, '9876543210', 'UTR123456');
+  return id;
+}
+
+async function createInvoice(landlord: Landlord, seed: InvoiceSeed): Promise<number> {
   const [year, month, day] = seed.due;
   const invoice = await created(landlord, '/api/billing', {
     unitId: seed.unitId,
@@ -80,7 +95,6 @@ export async function addInvoice(landlord: Landlord, seed: InvoiceSeed): Promise
     waterCharge: amount(0),
     dueDate: DateTime.local(year, month, day).toIso8601String(),
     status: rentStatusIndex(seed.status),
-    ...(seed.status === 'pendingVerification' && { paymentReferenceId: 'UTR123456' }),
   });
   return RentTransaction.fromJson(invoice).rentTransactionId as number;
 }

@@ -192,7 +192,7 @@ describe('DashboardScreen', () => {
     }
   });
 
-  it('counts a partial invoice by what is still owed and lists it at its amount due, "Tenant" without a renter', async () => {
+  it('counts a partial invoice by what is still owed and lists it at that, "Tenant" without a renter', async () => {
     const property = (await landlord.addProperty({ totalUnits: 1 })).propertyId!;
     const unit = (await landlord.addUnit(property, { unitNumber: '102' })).unitId!;
     const renter = await addRenter(landlord, unit, 'Meena Iyer');
@@ -213,7 +213,8 @@ describe('DashboardScreen', () => {
       expect(screen.getByLabelText(card)).toBeTruthy();
     }
     expect(screen.getByText('35.3%')).toBeTruthy();
-    expect(pendingRows()).toEqual([['Tenant', 'Unit #102 - Month: 1/2027', '₹8000']]);
+    // 8000 due and 500 late fee, 3000 paid: 5500 still owed (not the 8000 due).
+    expect(pendingRows()).toEqual([['Tenant', 'Unit #102 - Month: 1/2027', '₹5500']]);
   });
 
   it('sums the seeded account and lists the five pending invoices due latest', async () => {
@@ -250,7 +251,7 @@ describe('DashboardScreen', () => {
       ['Ravi Kumar', 'Unit #101 - Month: 5/2027', '₹1500'],
       ['Arjun Das', 'Unit #201 - Month: 4/2027', '₹2000'],
       ['Meena Iyer', 'Unit #102 - Month: 3/2027', '₹3500'],
-      // The amount due without the late fee, in whole rupees.
+      // What is still owed, in whole rupees.
       ['Ravi Kumar', 'Unit #101 - Month: 2/2027', '₹6001'],
     ]);
     expect(screen.queryByText('All rent settled! No pending invoices.')).toBeNull();

@@ -53,7 +53,7 @@ function send(
 /** A landlord's records on the service, reached with the landlord's token. */
 export class Landlord {
   constructor(
-    private readonly baseUrl: string,
+    readonly baseUrl: string,
     readonly token: string,
   ) {}
 

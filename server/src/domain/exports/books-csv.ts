@@ -10,6 +10,7 @@ import type { Database } from '#src/db/schema.ts';
 import { type InvoiceRecord, listInvoices } from '../billing.ts';
 import { instantOf } from '../date-times.ts';
 import { listExpenses } from '../expenses.ts';
+import { isAboveZero, subtractAmount, sumAmounts, twoDecimals } from '../money.ts';
 import { financialYearOf } from '../receipts/financial-year.ts';
 import { receiptNumber } from '../receipts/receipt-data.ts';
 import { unitsWithProperties } from '../units.ts';
@@ -18,7 +19,7 @@ const STATUS_WORDS = ['Paid', 'Partial', 'Unpaid', 'Overdue', 'Pending verificat
 
 /** Rupees with two decimals and no grouping, as spreadsheets read numbers: "6100.00". */
 function money(amount: number): string {
-  return amount.toFixed(2);
+  return twoDecimals(amount);
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
@@ -92,7 +93,7 @@ const INVOICE_HEADER = [
 ];
 
 function invoiceRow(invoice: InvoiceRecord, timeZone: string): string[] {
-  const total = invoice.amountDue + invoice.lateFee;
+  const total = sumAmounts([invoice.amountDue, invoice.lateFee]);
   return [
     `INV-${String(invoice.rentTransactionId).padStart(4, '0')}`,
     `${String(invoice.month).padStart(2, '0')}-${invoice.year}`,
@@ -100,18 +101,18 @@ function invoiceRow(invoice: InvoiceRecord, timeZone: string): string[] {
     plainCell(invoice.unit?.property?.name ?? ''),
     plainCell(invoice.unit?.unitNumber ?? ''),
     ddmmyyyy(invoice.dueDate, timeZone),
-    money(invoice.amountDue - invoice.electricityCharge - invoice.waterCharge),
+    money(subtractAmount(invoice.amountDue, sumAmounts([invoice.electricityCharge, invoice.waterCharge]))),
     money(invoice.waterCharge),
     String(invoice.electricityUnits),
     money(invoice.electricityCharge),
     money(invoice.lateFee),
     money(total),
     money(invoice.amountPaid),
-    money(total - invoice.amountPaid),
+    money(subtractAmount(total, invoice.amountPaid)),
     STATUS_WORDS[invoice.status] ?? String(invoice.status),
     invoice.paymentDate === null ? '' : ddmmyyyy(invoice.paymentDate, timeZone),
     plainCell(invoice.paymentReferenceId ?? ''),
-    invoice.amountPaid > 0 ? receiptNumber(invoice.rentTransactionId) : '',
+    isAboveZero(invoice.amountPaid) ? receiptNumber(invoice.rentTransactionId) : '',
   ];
 }
 

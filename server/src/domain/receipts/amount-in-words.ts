@@ -1,6 +1,8 @@
 // Rupee amounts in words the way Indian receipts write them: "Rupees Twelve Lakh Thirty Four Thousand
 // Five Hundred Sixty Seven and Fifty Paise only". Indian numbering groups by thousand, lakh (1,00,000) and
 // crore (1,00,00,000); a count of crores above ninety-nine is itself written in the same numbering.
+import { paiseOf } from '../money.ts';
+
 const ONES = [
   'Zero',
   'One',
@@ -54,10 +56,10 @@ function wholeInWords(n: number): string {
   return words.join(' ');
 }
 
-/** "Rupees Six Thousand One Hundred only"; paise rounded to the nearest one; "Rupees Zero only" for 0. */
+/** "Rupees Six Thousand One Hundred only"; paise rounded to the nearest one (a half away from zero); "Rupees Zero only" for 0. */
 export function amountInWords(amount: number): string {
   if (!Number.isFinite(amount) || amount < 0) throw new RangeError(`not an amount: ${amount}`);
-  const totalPaise = Math.round(amount * 100);
+  const totalPaise = paiseOf(amount);
   const rupees = Math.floor(totalPaise / 100);
   const paise = totalPaise % 100;
   const rupeeWords = rupees === 0 ? 'Zero' : wholeInWords(rupees);

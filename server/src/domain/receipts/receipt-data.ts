@@ -8,6 +8,7 @@ import { getAccount } from '../accounts.ts';
 import { getInvoice, type InvoiceRecord, RentStatus, withParties } from '../billing.ts';
 import { formatDay, monthAndYear } from '../date-times.ts';
 import { DomainError } from '../errors.ts';
+import { isAboveZero, roundToPaisa, sumAmounts } from '../money.ts';
 import { RENTER_NOT_FOUND } from '../renters.ts';
 import { type FinancialYear, financialYear } from './financial-year.ts';
 
@@ -85,7 +86,7 @@ export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: 
     period: monthAndYear(invoice.month, invoice.year),
     month: invoice.month,
     year: invoice.year,
-    amountReceived: invoice.amountPaid,
+    amountReceived: roundToPaisa(invoice.amountPaid),
     paidOn: invoice.paymentDate === null ? '' : formatDay(invoice.paymentDate, timeZone),
     paymentMode: paymentMode(invoice),
     issuedOn: formatDay(now.toISOString(), timeZone),
@@ -106,7 +107,7 @@ export async function invoiceReceipt(
   invoiceId: number,
 ): Promise<Receipt> {
   const invoice = await getInvoice(db, clock, accountId, invoiceId);
-  if (!(invoice.amountPaid > 0)) {
+  if (!isAboveZero(invoice.amountPaid)) {
     throw new DomainError(
       'conflict',
       'No payment is recorded for this invoice yet: a receipt is made once rent has been received.',
@@ -166,6 +167,6 @@ export async function yearOfReceipts(
     tenantName,
     landlord,
     receipts,
-    total: receipts.reduce((sum, receipt) => sum + receipt.amountReceived, 0),
+    total: sumAmounts(receipts.map((receipt) => receipt.amountReceived)),
   };
 }

@@ -9,6 +9,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
+import { sumAmounts } from '@/data/money';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useStore } from '@/logic/store_registry';
@@ -19,7 +20,7 @@ import { FormTextField } from '@/presentation/components/form_text_field';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
-import { formatRupees } from '@/presentation/components/rupees';
+import { formatRupees, formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
@@ -74,7 +75,7 @@ export default function BillMonthScreen() {
 
   const rows = rowsToBill(renterStore.renters, billingStore.transactions, month, year);
   const entryOf = (row: MonthRow) => entries[row.renter.renterId] ?? initialEntry(row);
-  const grandTotal = rows.reduce((sum, row) => sum + liveRowTotal(row, entryOf(row)), 0);
+  const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row))));
 
   const _choosePeriod = (nextMonth: number, nextYear: number) => {
     setMonth(nextMonth);
@@ -164,7 +165,7 @@ export default function BillMonthScreen() {
               style={[styles.bold, { color: theme.colors.primary }]}
               testID="row-total"
             >
-              {`₹${liveRowTotal(row, entry).toFixed(2)}`}
+              {formatRupeesAndPaise(liveRowTotal(row, entry))}
             </Text>
           </View>
           <View style={styles.rowFields}>
@@ -245,7 +246,7 @@ export default function BillMonthScreen() {
                 style={[styles.bold, { color: theme.colors.primary }]}
                 testID="grand-total"
               >
-                {`₹${grandTotal.toFixed(2)}`}
+                {formatRupeesAndPaise(grandTotal)}
               </Text>
             </View>
           </AppCard>

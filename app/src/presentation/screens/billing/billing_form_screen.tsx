@@ -21,6 +21,7 @@ import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
+import { formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
@@ -223,7 +224,7 @@ export default function BillingFormScreen() {
               <View style={styles.summaryRow}>
                 <Text variant="bodyLarge">Electricity Subtotal:</Text>
                 <Text variant="titleMedium" style={styles.bold} testID="electricity-subtotal">
-                  {`₹${totals.electricity.toFixed(2)}`}
+                  {formatRupeesAndPaise(totals.electricity)}
                 </Text>
               </View>
               <View style={styles.summaryRow}>
@@ -235,7 +236,7 @@ export default function BillingFormScreen() {
                   style={[styles.bold, { color: theme.colors.primary }]}
                   testID="invoice-total"
                 >
-                  {`₹${totals.total.toFixed(2)}`}
+                  {formatRupeesAndPaise(totals.total)}
                 </Text>
               </View>
             </View>

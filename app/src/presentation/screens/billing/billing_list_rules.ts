@@ -2,7 +2,8 @@
 // status colour and badge of a card. Pure functions of the store's list, so the screen can work each out
 // once per change of the store, the query or the filter.
 import { type DateTime, monthAbbreviation } from '@/data/json/date_time';
-import { invoiceBalance, isPastDue, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { balanceInPaise, isPastDue, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { fromPaise, paiseOf } from '@/data/money';
 
 export interface BillingFigures {
   /** The amounts due of the invoices billed for `year` (the current year on screen). */
@@ -13,16 +14,21 @@ export interface BillingFigures {
   outstanding: number;
 }
 
+/** Summed in whole paise, so thousands of invoices add up to the paisa. */
 export function billingFigures(transactions: readonly RentTransaction[], year: number): BillingFigures {
   let generatedThisYear = 0;
   let collected = 0;
   let outstanding = 0;
   for (const transaction of transactions) {
-    if (transaction.year === year) generatedThisYear += transaction.amountDue;
-    collected += transaction.amountPaid;
-    if (transaction.status !== RentStatus.paid) outstanding += invoiceBalance(transaction);
+    if (transaction.year === year) generatedThisYear += paiseOf(transaction.amountDue);
+    collected += paiseOf(transaction.amountPaid);
+    if (transaction.status !== RentStatus.paid) outstanding += balanceInPaise(transaction);
   }
-  return { generatedThisYear, collected, outstanding };
+  return {
+    generatedThisYear: fromPaise(generatedThisYear),
+    collected: fromPaise(collected),
+    outstanding: fromPaise(outstanding),
+  };
 }
 
 /** The chips in their order; `undefined` is "All Invoices". */

@@ -5,6 +5,7 @@ import { DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
 import { type RentTransaction, statusForPayment } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
+import { electricityChargeFor, meteredUnits as unitsMetered, roundToPaisa, sumAmounts } from '@/data/money';
 import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
 
@@ -86,9 +87,12 @@ export interface InvoiceAmounts {
   rate: number;
 }
 
-/** The units metered: never below 0, so a reading typed the wrong way round charges nothing. */
+/**
+ * The units metered, in decimal (60.3 after 10.1 is 50.2): never below 0, so a reading typed the wrong
+ * way round charges nothing.
+ */
 export function meteredUnits(previousReading: number, currentReading: number): number {
-  return previousReading < currentReading ? currentReading - previousReading : 0;
+  return unitsMetered(previousReading, currentReading);
 }
 
 export interface InvoiceTotals {
@@ -97,10 +101,14 @@ export interface InvoiceTotals {
   total: number;
 }
 
+/**
+ * Units, charge and total as the invoice keeps them: the charge is units × rate to the paisa and the
+ * total adds rent, water and charge in whole paise, so the total shown is the total sent.
+ */
 export function invoiceTotals(amounts: InvoiceAmounts): InvoiceTotals {
   const units = meteredUnits(amounts.previousReading, amounts.currentReading);
-  const electricity = units * amounts.rate;
-  return { units, electricity, total: amounts.rent + amounts.water + electricity };
+  const electricity = electricityChargeFor(units, amounts.rate);
+  return { units, electricity, total: sumAmounts([amounts.rent, amounts.water, electricity]) };
 }
 
 /**
@@ -151,7 +159,7 @@ export function buildInvoice(
     electricityRate: amounts.rate,
     electricityUnits: units,
     electricityCharge: electricity,
-    waterCharge: amounts.water,
+    waterCharge: roundToPaisa(amounts.water),
     dueDate: DateTime.fromEpochMilliseconds(now.epochMilliseconds + DUE_AFTER_MS),
     status: statusForPayment(0, total),
   };

@@ -1,18 +1,18 @@
 // The "Record Payment" dialog as a promise: the amount received now, or undefined when the landlord
-// cancels or closes the dialog. A text that is not an amount is refused under the field and the
-// dialog stays open, so a typo is never recorded as nothing (or as the old amount).
+// cancels or closes the dialog. A text that is not an amount, or an amount not above zero, is refused
+// under the field and the dialog stays open, so a typo is never recorded as nothing (or as the old
+// amount), and a payment never lowers what was paid.
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { type RentTransaction } from '@/data/models/rent_transaction';
-import { INVALID_AMOUNT, readAmount } from '@/presentation/components/amount_text';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { FormTextField } from '@/presentation/components/form_text_field';
 
-import { recordDialogContent } from './payment_recording';
+import { readReceivedAmount, recordDialogContent } from './payment_recording';
 
 export interface RecordPaymentDialog {
-  /** Opens the dialog for the invoice; answers the text typed, already checked to be an amount. */
+  /** Opens the dialog for the invoice; answers the text typed, already checked to be an amount above 0. */
   ask: (transaction: RentTransaction) => Promise<string | undefined>;
   /** Render this once in the screen that asks. */
   dialog: ReactElement;
@@ -53,8 +53,9 @@ export function useRecordPaymentDialog(): RecordPaymentDialog {
   );
 
   const record = () => {
-    if (readAmount(text) === undefined) {
-      setError(INVALID_AMOUNT);
+    const received = readReceivedAmount(text);
+    if (!received.ok) {
+      setError(received.message);
       return;
     }
     answer(text);
@@ -88,6 +89,9 @@ export function useRecordPaymentDialog(): RecordPaymentDialog {
             keyboardType="decimal-pad"
             onSubmitForm={record}
           />
+          <HelperText type="info" visible testID="record-payment-note">
+            {content.fieldNote}
+          </HelperText>
         </>
       )}
     </AppDialog>

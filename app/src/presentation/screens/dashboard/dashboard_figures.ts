@@ -1,8 +1,9 @@
 // The landlord's figures on the dashboard, worked out from the stores' lists. Pure functions of the
 // lists, so the screen can compute each group once per change of the store it comes from.
 import { type Expense, expenseTotal } from '@/data/models/expense';
-import { RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { balanceInPaise, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Unit, UnitStatus } from '@/data/models/unit';
+import { fromPaise, paiseOf } from '@/data/money';
 import { wholeRupees } from '@/presentation/components/rupees';
 
 /** How many pending invoices the dashboard lists. */
@@ -28,7 +29,7 @@ export function occupancyFigures(units: readonly Unit[]): OccupancyFigures {
 }
 
 export interface InvoiceFigures {
-  /** The sum of `amountPaid` over every invoice, paid ones included. */
+  /** The sum of `amountPaid` over every invoice, paid ones included (sums to the paisa). */
   collected: number;
   /** What the invoices not yet paid still ask for, late fees included. */
   outstanding: number;
@@ -38,18 +39,24 @@ export interface InvoiceFigures {
 }
 
 export function invoiceFigures(transactions: readonly RentTransaction[]): InvoiceFigures {
+  // In whole paise: floating-point sums drift by fractions of a paisa over many invoices.
   let collected = 0;
   let outstanding = 0;
   let pendingCount = 0;
   const recentPending: RentTransaction[] = [];
   for (const transaction of transactions) {
-    collected += transaction.amountPaid;
+    collected += paiseOf(transaction.amountPaid);
     if (transaction.status === RentStatus.paid) continue;
-    outstanding += transaction.amountDue - transaction.amountPaid + transaction.lateFee;
+    outstanding += balanceInPaise(transaction);
     pendingCount += 1;
     if (recentPending.length < RECENT_PENDING_COUNT) recentPending.push(transaction);
   }
-  return { collected, outstanding, pendingCount, recentPending };
+  return {
+    collected: fromPaise(collected),
+    outstanding: fromPaise(outstanding),
+    pendingCount,
+    recentPending,
+  };
 }
 
 /** A legend's share in whole percent; "0" for a total below 1, so an empty account reads 0 (0%). */

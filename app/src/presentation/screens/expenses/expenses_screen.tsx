@@ -20,7 +20,7 @@ import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
-import { formatRupees } from '@/presentation/components/rupees';
+import { formatRupees, formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
 
@@ -28,7 +28,7 @@ import { freeUnitOfDeletedExpense } from './expense_unit_status';
 
 /** "₹1334.56": two decimals, no grouping. */
 export function formatExpenseTotal(total: number): string {
-  return `₹${total.toFixed(2)}`;
+  return formatRupeesAndPaise(total);
 }
 
 export default function ExpensesScreen() {
