@@ -20,6 +20,8 @@ export const samples = {
   jpeg: photosWithGps.jpeg,
   png: photosWithGps.png,
   webp: photosWithGps.webp,
+  /** A JPEG cut short: recognised by its header, but sharp cannot decode it. */
+  truncatedJpeg: photosWithGps.jpeg.subarray(0, 200),
   /** Only the header: recognised as HEIC, but no picture sharp (or anything) can decode. */
   heic: withPadding(
     Buffer.concat([
