@@ -61,6 +61,8 @@ export interface Config {
   newsFeeds: NewsFeedSetting[];
   /** How often the live feeds are fetched again, in milliseconds. */
   newsRefreshMs: number;
+  /** Feeds (and their redirects) may be on loopback or the private network: NEWS_ALLOW_PRIVATE_ADDRESSES. */
+  newsAllowPrivateAddresses: boolean;
 }
 
 /** One entry of NEWS_FEEDS: a feed's URL and the category its articles get, when one is named. */
@@ -112,6 +114,13 @@ function readWholeNumber(name: string, value: string | undefined, fallback: numb
     throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
   }
   return Number(value);
+}
+
+function readFlag(name: string, value: string | undefined): boolean {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new ConfigError(`${name} must be true or false, got "${text}"`);
 }
 
 function readTimeZone(value: string | undefined): string {
@@ -366,5 +375,6 @@ export function loadConfig(
     newAccountMailsPerDay: readWholeNumber('NEW_ACCOUNT_MAILS_PER_DAY', env.NEW_ACCOUNT_MAILS_PER_DAY, 100),
     newsFeeds: readNewsFeeds(env.NEWS_FEEDS),
     newsRefreshMs: readWholeNumber('NEWS_REFRESH_MINUTES', env.NEWS_REFRESH_MINUTES, 30) * 60_000,
+    newsAllowPrivateAddresses: readFlag('NEWS_ALLOW_PRIVATE_ADDRESSES', env.NEWS_ALLOW_PRIVATE_ADDRESSES),
   };
 }

@@ -189,7 +189,7 @@ describe('news feed', () => {
         feeds.url('/gone.xml'),
       ].join(', ');
       service = await startTestService(
-        { NEWS_FEEDS: setting, LOG_LEVEL: 'info' },
+        { NEWS_FEEDS: setting, LOG_LEVEL: 'info', NEWS_ALLOW_PRIVATE_ADDRESSES: 'true' },
         { logger: true, logStream: log.stream, clock: clock.now, newsFetchLimits: LIMITS },
       );
       token = (await registerAccount(service.app)).token;
@@ -307,7 +307,11 @@ describe('news feed', () => {
   it('answers the demonstration feed when every feed fails', async () => {
     const log = logCollector();
     const service = await startTestService(
-      { NEWS_FEEDS: `${feeds.url('/broken.xml')},${feeds.url('/gone.xml')}`, LOG_LEVEL: 'warn' },
+      {
+        NEWS_FEEDS: `${feeds.url('/broken.xml')},${feeds.url('/gone.xml')}`,
+        LOG_LEVEL: 'warn',
+        NEWS_ALLOW_PRIVATE_ADDRESSES: 'true',
+      },
       { logger: true, logStream: log.stream, newsFetchLimits: LIMITS },
     );
     try {
@@ -323,7 +327,7 @@ describe('news feed', () => {
   it('stops a fetch in flight when the service closes', async () => {
     const before = feeds.requests.length;
     const service = await startTestService(
-      { NEWS_FEEDS: feeds.url('/slow.xml') },
+      { NEWS_FEEDS: feeds.url('/slow.xml'), NEWS_ALLOW_PRIVATE_ADDRESSES: 'true' },
       { newsFetchLimits: { timeoutMs: 10 * 60_000, maxBytes: LIMITS.maxBytes } },
     );
     await service.app.ready();
