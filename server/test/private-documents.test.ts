@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import exifReader from 'exif-reader';
 import sharp from 'sharp';
 
-import { completePasswordReset,createPasswordReset } from '#src/domain/password-reset.ts';
+import { completePasswordReset, createPasswordReset } from '#src/domain/password-reset.ts';
 import { FILE_COLUMNS } from '#src/domain/stored-files.ts';
 
 import { multipartForm, photosWithGps } from './helpers/files.ts';
