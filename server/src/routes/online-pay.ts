@@ -4,6 +4,8 @@
 // numbers are bounded per guesser (the browser's cookie and the client's address), never per invoice, so
 // nobody can lock a tenant out of their own invoice. Forms carry a CSRF token bound to a cookie.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -50,6 +52,9 @@ const ACCESS_MINUTES = 30;
 /** Wrong numbers one browser may give within the window; one client address may give five times as many. */
 export const PAY_MAX_FAILURES = 5;
 const PAY_WINDOW_MS = 15 * 60_000;
+const DECOY_PHONE = '+91 00000 00000';
+/** A wrong number is answered this long after the request began, whether its invoice exists or not. */
+const WRONG_NUMBER_ANSWER_MS = 20;
 
 function field(source: unknown, name: string): string {
   if (typeof source !== 'object' || source === null) return '';
@@ -244,6 +249,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     });
 
     app.post('/Billing/OnlinePay', async (request, reply) => {
+      const started = performance.now();
       const payKey = payKeyOf(request);
       if (payKey === undefined) return invalidLink(reply);
       const browser = checkedNonce(request);
@@ -265,7 +271,12 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       // One look-up whether the invoice exists or not, then the same comparison: a missing invoice
       // answers exactly like a wrong number, in the same time.
       const check = await findPayerCheck(app.db, payKey);
-      if (!mobileMatches(field(request.body, 'mobile'), check?.renterPhone ?? '') || check === undefined) {
+      // A missing invoice is compared with a number of the same shape, so the comparison costs the same.
+      const registered = check?.renterPhone ?? DECOY_PHONE;
+      if (!mobileMatches(field(request.body, 'mobile'), registered) || check === undefined) {
+        // The look-up of a row that exists costs a few microseconds more: every refusal is answered at the
+        // same moment after the request began.
+        await sleep(Math.max(0, WRONG_NUMBER_ANSWER_MS - (performance.now() - started)));
         return send(reply, 400, (nonce) =>
           mobileCheckPage(nonce, query, csrf, {
             kind: 'error',
