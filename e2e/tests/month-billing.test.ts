@@ -218,7 +218,7 @@ describe('billing a month at once in the browser', () => {
       assert.ok(mail, `a reminder to ${address}`);
       assert.match(mail, /Subject: Reminder: Rent invoice for March/);
       assert.ok(
-        march.some((invoice) => mail.includes(`/Billing/OnlinePay?id=${invoice.rentTransactionId}`)),
+        /\/Billing\/OnlinePay\?token=[A-Za-z0-9_-]{32}/.test(mail),
         `the payment link of the invoice in the mail to ${address}`,
       );
     }
@@ -243,7 +243,7 @@ describe('billing a month at once in the browser', () => {
     const mails = outboxMails(service.dataDir).slice(before);
     assert.equal(mails.length, 1);
     assert.ok(mails[0]?.includes('To: ravi@example.in'));
-    assert.ok(mails[0]?.includes(`/Billing/OnlinePay?id=${raviMarch}`));
+    assert.match(mails[0] ?? '', /\/Billing\/OnlinePay\?token=[A-Za-z0-9_-]{32}/);
     await page.screenshot({ path: screenshotPath('reminders-dialog') });
 
     await results.getByRole('button', { name: 'Send WhatsApp to Kiran Patel' }).click();
@@ -252,7 +252,7 @@ describe('billing a month at once in the browser', () => {
     assert.equal(address.searchParams.get('phone'), '919876543210');
     const text = address.searchParams.get('text') ?? '';
     assert.match(text, new RegExp(`^\\*Rent Invoice - May ${YEAR}\\*\\n\\nHello Kiran Patel,\\n`));
-    assert.ok(text.includes(`/Billing/OnlinePay?id=${kiranMay}`));
+    assert.match(text, /\/Billing\/OnlinePay\?token=[A-Za-z0-9_-]{32}/);
     for (const popup of context.pages()) if (popup !== page) await popup.close();
     await page.bringToFront();
     await results.getByRole('button', { name: 'Close' }).click();
