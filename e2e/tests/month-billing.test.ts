@@ -209,10 +209,6 @@ describe('billing a month at once in the browser', () => {
     await page.getByTestId('reminder-results').getByText('Reminders sent: 2.').waitFor();
     const mails = outboxMails(service.dataDir).slice(before);
     assert.equal(mails.length, 2);
-    const march = (await storedInvoices(api)).filter(
-      (invoice) =>
-        (invoice as unknown as { month: number }).month === 3 && invoice.rentTransactionId !== raviMarch,
-    );
     for (const address of ['meera@example.in', 'arjun@example.in']) {
       const mail = mails.find((text) => text.includes(`To: ${address}`));
       assert.ok(mail, `a reminder to ${address}`);
