@@ -299,7 +299,8 @@ describe('invoices in the browser', () => {
     assert.match(mail, /^To: asha@example\.in\r?$/m);
     assert.match(mail, /Asha Rao/);
     assert.ok(
-      mail.includes(`${service.baseUrl}/Billing/OnlinePay?id=${generatedId}`),
+      // The service's own mail links the invoice by its random token, not its id.
+      new RegExp(`${service.baseUrl}/Billing/OnlinePay\\?token=[A-Za-z0-9_-]{32}`).test(mail),
       'the mail carries the link',
     );
   });

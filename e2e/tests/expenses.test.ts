@@ -161,10 +161,13 @@ describe('expenses in the browser', () => {
       page.getByRole('button', { name: 'View Receipt' }).click(),
     ]);
     await receipt.waitForLoadState();
-    assert.equal(
-      receipt.url(),
-      `${service.baseUrl}${new URL(logged.receiptUrl ?? '', service.baseUrl).pathname}`,
-    );
+    // Through a signed link that opens the private receipt without the session token.
+    const opened = new URL(receipt.url());
+    assert.equal(`${opened.origin}${opened.pathname}`, `${service.baseUrl}/api/documents/signed`);
+    const storedPath = new URL(logged.receiptUrl ?? '', service.baseUrl).pathname;
+    assert.equal(opened.searchParams.get('path'), storedPath);
+    assert.ok((await receipt.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)) > 0);
+    assert.equal((await fetch(`${service.baseUrl}${storedPath}`)).status, 401);
     await receipt.close();
     await page.screenshot({ path: screenshotPath('expenses-list') });
   });

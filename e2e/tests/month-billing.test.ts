@@ -214,16 +214,12 @@ describe('billing a month at once in the browser', () => {
     await page.getByTestId('reminder-results').getByText('Reminders sent: 2.').waitFor();
     const mails = outboxMails(service.dataDir).slice(before);
     assert.equal(mails.length, 2);
-    const march = (await storedInvoices(api)).filter(
-      (invoice) =>
-        (invoice as unknown as { month: number }).month === 3 && invoice.rentTransactionId !== raviMarch,
-    );
     for (const address of ['meera@example.in', 'arjun@example.in']) {
       const mail = mails.find((text) => text.includes(`To: ${address}`));
       assert.ok(mail, `a reminder to ${address}`);
       assert.match(mail, /Subject: Reminder: Rent invoice for March/);
       assert.ok(
-        march.some((invoice) => mail.includes(`/Billing/OnlinePay?id=${invoice.rentTransactionId}`)),
+        /\/Billing\/OnlinePay\?token=[A-Za-z0-9_-]{32}/.test(mail),
         `the payment link of the invoice in the mail to ${address}`,
       );
     }
@@ -248,7 +244,7 @@ describe('billing a month at once in the browser', () => {
     const mails = outboxMails(service.dataDir).slice(before);
     assert.equal(mails.length, 1);
     assert.ok(mails[0]?.includes('To: ravi@example.in'));
-    assert.ok(mails[0]?.includes(`/Billing/OnlinePay?id=${raviMarch}`));
+    assert.match(mails[0] ?? '', /\/Billing\/OnlinePay\?token=[A-Za-z0-9_-]{32}/);
     await page.screenshot({ path: screenshotPath('reminders-dialog') });
 
     await results.getByRole('button', { name: 'Send WhatsApp to Kiran Patel' }).click();
@@ -259,6 +255,7 @@ describe('billing a month at once in the browser', () => {
     assert.equal(address.searchParams.get('phone'), '919876543210');
     const text = address.searchParams.get('text') ?? '';
     assert.match(text, new RegExp(`^\\*Rent Invoice - May ${YEAR}\\*\\n\\nHello Kiran Patel,\\n`));
+    // The app's WhatsApp message keeps the id form of the payment link.
     assert.ok(text.includes(`/Billing/OnlinePay?id=${kiranMay}`));
     for (const popup of context.pages()) if (popup !== page) await popup.close();
     await page.bringToFront();

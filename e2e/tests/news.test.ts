@@ -170,7 +170,12 @@ describe('the news screen in the browser', () => {
       });
       await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
       siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-      service = await startService({ LOGIN_SLOWDOWN_MS: '0', NEWS_FEEDS: `${siteUrl}/feed.xml` });
+      service = await startService({
+        LOGIN_SLOWDOWN_MS: '0',
+        NEWS_FEEDS: `${siteUrl}/feed.xml`,
+        // The feed site of the test is on this machine.
+        NEWS_ALLOW_PRIVATE_ADDRESSES: 'true',
+      });
       context = await localContext(browser, service.baseUrl);
     });
     after(async () => {

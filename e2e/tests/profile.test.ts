@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
-import { openPaymentPage, putProfile, qrPng } from '#support/payment_page.ts';
+import { openPaymentPage, qrPng, setPaymentQr } from '#support/payment_page.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 const owner = { fullName: 'Asha Rao', email: 'asha.profile@example.in', password: 'first-pass' };
@@ -137,15 +137,19 @@ describe('the profile screen in the browser', () => {
     await page.getByRole('button', { name: 'Change QR Code' }).waitFor();
     await page.getByRole('button', { name: 'Remove' }).waitFor();
     assert.equal(await page.getByText('Failed to load image').count(), 0);
+    // Shown through a signed link: the stored file is private, and an image sends no session token.
     const imageUrl = (await image.locator('img').getAttribute('src')) ?? '';
-    assert.ok(imageUrl.startsWith(`${service.baseUrl}/uploads/`), imageUrl);
+    assert.ok(imageUrl.startsWith(`${service.baseUrl}/api/documents/signed?`), imageUrl);
     const stored = await sharp(Buffer.from(await (await fetch(imageUrl)).arrayBuffer())).metadata();
     assert.deepEqual([stored.width, stored.height, stored.format], [800, 800, 'png']);
+    const storedPath = new URL(imageUrl).searchParams.get('path') ?? '';
+    assert.match(storedPath, /^\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
+    assert.equal((await fetch(`${service.baseUrl}${storedPath}`)).status, 401);
     await page.getByTestId('qr-card').screenshot({ path: screenshotPath('profile-qr-image') });
 
     const tenant = await openPaymentPage(context, invoiceId, RENTER_MOBILE);
     const shown = tenant.getByRole('img', { name: /UPI payment QR code/ });
-    assert.equal(await shown.getAttribute('src'), imageUrl.slice(service.baseUrl.length));
+    assert.match((await shown.getAttribute('src')) ?? '', /^\/Billing\/OnlinePay\/QrCode\?id=\d+&access=/);
     assert.ok((await shown.evaluate((element: HTMLImageElement) => element.naturalWidth)) > 0);
     await tenant.close();
   });
@@ -183,17 +187,21 @@ describe('the profile screen in the browser', () => {
   });
 
   it('stands in for an image that cannot be loaded', async () => {
-    await putProfile(service.baseUrl, api.token, {
-      fullName: 'Meenakshi Rao',
-      phoneNumber: '98450 12345',
-      paymentQrCode: `${service.baseUrl}/uploads/gone.png`,
-    });
+    await setPaymentQr(
+      service.baseUrl,
+      api.token,
+      'Meenakshi Rao',
+      await qrPng('https://example.in/not-a-upi-code', 400),
+    );
+    // The picture's signed link fails (as on a connection that drops).
+    await page.route('**/api/documents/signed**', (route) => route.abort());
     // The remembered session is restored and the profile read again.
     await page.reload();
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
     await openProfile();
     await page.getByText('Failed to load image').waitFor();
     await page.getByTestId('qr-card').screenshot({ path: screenshotPath('profile-qr-failed') });
+    await page.unroute('**/api/documents/signed**');
   });
 
   it('changes the password: the service refuses a wrong current one, then the new one signs in', async () => {

@@ -163,10 +163,18 @@ describe('tenants in the browser', () => {
     await page.getByRole('button', { name: 'View ID Proof' }).click();
     const viewer = await popup;
     await viewer.waitForLoadState();
-    assert.equal(viewer.url(), `${service.baseUrl}${renter?.idProofUrl}`);
+    // Through a signed link: the viewer tab cannot send the session token.
+    const opened = new URL(viewer.url());
+    assert.equal(`${opened.origin}${opened.pathname}`, `${service.baseUrl}/api/documents/signed`);
+    assert.equal(opened.searchParams.get('path'), renter?.idProofUrl);
+    assert.equal(await viewer.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth), 1);
     const file = await fetch(viewer.url());
     assert.equal(file.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await file.arrayBuffer()), ONE_PIXEL_PNG);
+    assert.equal(file.headers.get('cache-control'), 'private, no-store');
+    // The stored file's own address, the one the app used to open, is refused without the session.
+    const old = await fetch(`${service.baseUrl}${renter?.idProofUrl}`);
+    assert.equal(old.status, 401);
+    assert.equal(old.headers.get('content-type')?.startsWith('image/'), false);
     await viewer.close();
   });
 

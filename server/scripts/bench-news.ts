@@ -92,6 +92,6 @@ const feeds = Array.from({ length: FEEDS }, (_, index) => `https://feed${index}.
 await measure(
   `GET /api/news, live, ${FEEDS} feeds`,
   '/api/news',
-  { DATABASE_URL: database, NEWS_FEEDS: feeds },
+  { DATABASE_URL: database, NEWS_FEEDS: feeds, NEWS_ALLOW_PRIVATE_ADDRESSES: 'true' },
   true,
 );

@@ -326,14 +326,21 @@ async function main(): Promise<number> {
     );
     let sessions = 0;
     let files = 0;
+    // The service stores photos re-encoded, so each instance must serve the same stored picture: the
+    // size uploaded, byte for byte what the others serve. Stored files are private: the session goes too.
+    let servedFile: Buffer | undefined;
     for (const base of direct) {
       const profile = await fetch(`${base}/api/auth/profile`, {
         headers: { authorization: `Bearer ${token}` },
       });
       await profile.arrayBuffer();
       if (profile.status === 200) sessions += 1;
-      const file = await fetch(`${base}${url}`);
-      if (file.status === 200 && Buffer.from(await file.arrayBuffer()).equals(image)) files += 1;
+      const file = await fetch(`${base}${url}`, { headers: { authorization: `Bearer ${token}` } });
+      if (file.status !== 200) continue;
+      const body = Buffer.from(await file.arrayBuffer());
+      const { width, height } = await sharp(body).metadata();
+      servedFile ??= body;
+      if (width === 8 && height === 8 && body.equals(servedFile)) files += 1;
     }
 
     // Ten wrong passwords spread over the instances; the eleventh is refused by each of them.

@@ -17,6 +17,7 @@ import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
 import { overdueMarking } from '#src/plugins/overdue-marking.ts';
 import { plainText } from '#src/plugins/plain-text.ts';
+import { privateAnswers } from '#src/plugins/private-answers.ts';
 import { RequestLogController } from '#src/plugins/request-log.ts';
 import { securityHeaders } from '#src/plugins/security-headers.ts';
 import { sharedState } from '#src/plugins/shared-state.ts';
@@ -93,6 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(overdueMarking(clock));
   await app.register(sharedState(config, clock));
   await app.register(auth(app.signingKey, clock));
+  await app.register(privateAnswers);
   await app.register(fileStore(config));
   await app.register(storedFiles(app.fileStore, clock));
   await app.register(news(config, clock, options.newsFetchLimits));

@@ -48,10 +48,15 @@ export interface Config {
   /** Invoices one account may send by e-mail per hour. */
   invoiceMailsPerHour: number;
   /**
-   * Which proxies in front of the service to believe about the client's address (X-Forwarded-For):
-   * none, all, a number of hops, or a list of addresses and ranges. Handed to Fastify as it is.
+   * Invoices, reminders and receipts together that an account may e-mail per day until one of its tenants
+   * has paid through the payment page.
    */
-  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  newAccountMailsPerDay: number;
+  /**
+   * Which proxies in front of the service to believe about the client's address (X-Forwarded-For):
+   * none, a number of hops, or a list of addresses and ranges. Handed to Fastify as it is.
+   */
+  trustProxy: false | string | ((address: string, hop: number) => boolean);
   /** Live news feeds (RSS or Atom); none: the news answer is the demonstration feed. */
   newsFeeds: NewsFeedSetting[];
   /** How often the live feeds are fetched again, in milliseconds. */
@@ -61,6 +66,8 @@ export interface Config {
    * servers unless NODE_ENV is production, and those named in CORS_ORIGINS.
    */
   corsOrigins: string[];
+  /** Feeds (and their redirects) may be on loopback or the private network: NEWS_ALLOW_PRIVATE_ADDRESSES. */
+  newsAllowPrivateAddresses: boolean;
 }
 
 /** One entry of NEWS_FEEDS: a feed's URL and the category its articles get, when one is named. */
@@ -112,6 +119,13 @@ function readWholeNumber(name: string, value: string | undefined, fallback: numb
     throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
   }
   return Number(value);
+}
+
+function readFlag(name: string, value: string | undefined): boolean {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new ConfigError(`${name} must be true or false, got "${text}"`);
 }
 
 function readTimeZone(value: string | undefined): string {
@@ -247,13 +261,20 @@ function readObjectStore(env: NodeJS.ProcessEnv): ObjectStoreSettings | undefine
   };
 }
 
-/** "false" or absent: none; "true": every hop; a whole number: that many hops; else addresses or ranges. */
+/** "false" or absent: none; a whole number: that many hops; else addresses or ranges. */
 function readTrustProxy(
   value: string | undefined,
-): boolean | string | ((address: string, hop: number) => boolean) {
+): false | string | ((address: string, hop: number) => boolean) {
   const text = value?.trim() ?? '';
   if (text === '' || text === 'false') return false;
-  if (text === 'true') return true;
+  // Every hop trusted means the leftmost X-Forwarded-For address counts, which the client writes itself.
+  if (text === 'true') {
+    throw new ConfigError(
+      'TRUST_PROXY=true would take the client address from X-Forwarded-For, which any client can write, ' +
+        'so every per-client limit could be bypassed: set the number of proxies in front of the service ' +
+        '(1 for one) or their addresses (such as 10.0.0.0/8)',
+    );
+  }
   if (/^\d+$/.test(text)) {
     const hops = Number(text);
     return (_address, hop) => hop < hops;
@@ -268,7 +289,7 @@ function readTrustProxy(
       bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIPv6(address ?? '') ? 128 : 32));
     if (!validAddress || !validBits || extra !== undefined) {
       throw new ConfigError(
-        `TRUST_PROXY must be true, false, a number of hops or a comma-separated list of addresses, got "${text}"`,
+        `TRUST_PROXY must be false, a number of hops or a comma-separated list of addresses, got "${text}"`,
       );
     }
   }
@@ -410,8 +431,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     uploadQuotaBytes: readWholeNumber('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 500) * 1024 * 1024,
     registrationsPerHour: readWholeNumber('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20),
     invoiceMailsPerHour: readWholeNumber('INVOICE_MAILS_PER_HOUR', env.INVOICE_MAILS_PER_HOUR, 100),
+    newAccountMailsPerDay: readWholeNumber('NEW_ACCOUNT_MAILS_PER_DAY', env.NEW_ACCOUNT_MAILS_PER_DAY, 100),
     newsFeeds: readNewsFeeds(env.NEWS_FEEDS),
     newsRefreshMs: readWholeNumber('NEWS_REFRESH_MINUTES', env.NEWS_REFRESH_MINUTES, 30) * 60_000,
     corsOrigins: readCorsOrigins(env.CORS_ORIGINS, publicBaseUrl, env.NODE_ENV === 'production'),
+    newsAllowPrivateAddresses: readFlag('NEWS_ALLOW_PRIVATE_ADDRESSES', env.NEWS_ALLOW_PRIVATE_ADDRESSES),
   };
 }

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { multipartForm, samples } from './helpers/files.ts';
 import { bearer, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
+const PNG = samples.png;
 
 describe('accounts', () => {
   let service: TestService;
@@ -136,12 +134,13 @@ describe('accounts', () => {
     assert.equal(set.statusCode, 200, set.body);
     assert.deepEqual(set.json(), { ...user, fullName: 'Asha R', phoneNumber: '', paymentQrCode: qr });
 
+    // The full URL the app may make of the path is kept as the path.
     const url = await put({
       fullName: 'Asha R',
       phoneNumber: '9876543210',
-      paymentQrCode: 'https://pay.example/qr.png',
+      paymentQrCode: `${service.config.publicBaseUrl}${qr}`,
     });
-    assert.equal(url.json<{ paymentQrCode: string }>().paymentQrCode, 'https://pay.example/qr.png');
+    assert.equal(url.json<{ paymentQrCode: string }>().paymentQrCode, qr);
 
     const cleared = await put({ fullName: 'Asha R', phoneNumber: null, paymentQrCode: null });
     assert.equal(cleared.statusCode, 200);
@@ -155,12 +154,23 @@ describe('accounts', () => {
     assert.deepEqual(again.json(), cleared.json());
   });
 
-  it('accepts as QR code only images this account stored, or http(s) URLs', async () => {
+  it('accepts as QR code only images this account stored, never an outside address', async () => {
     const owner = await registerAccount(service.app);
     const other = await registerAccount(service.app);
     const othersUpload = await uploadPng(other.token);
+    const ownPdf = multipartForm([{ name: 'file', filename: 'qr.pdf', content: samples.pdf }]);
+    const pdf = await service.app.inject({
+      method: 'POST',
+      url: '/api/upload/document',
+      headers: { ...bearer(owner.token), ...ownPdf.headers },
+      payload: ownPdf.payload,
+    });
     const cases: Array<[string, string]> = [
       ['an upload of another account', othersUpload],
+      ['the full URL of another account’s upload', `${service.config.publicBaseUrl}${othersUpload}`],
+      ['an outside picture', 'https://pay.example/qr.png'],
+      ['an outside address ending like an upload', `https://pay.example${othersUpload}`],
+      ['a PDF of this account', pdf.json<{ url: string }>().url],
       ['an upload that does not exist', '/uploads/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.png'],
       ['a path outside the uploads', '/etc/passwd'],
       ['a script URL', 'javascript:alert(1)'],
@@ -174,8 +184,14 @@ describe('accounts', () => {
         payload: { fullName: 'Asha', phoneNumber: null, paymentQrCode },
       });
       assert.equal(response.statusCode, 400, label);
-      assert.match(response.json<{ message: string }>().message, /"paymentQrCode"/, label);
+      assert.match(response.json<{ message: string }>().message, /QR code must be an image uploaded/, label);
     }
+    const profile = await service.app.inject({
+      method: 'GET',
+      url: '/api/auth/profile',
+      headers: bearer(owner.token),
+    });
+    assert.equal(profile.json<{ paymentQrCode?: string }>().paymentQrCode, undefined);
   });
 
   it('changes the password only when the old one is right', async () => {

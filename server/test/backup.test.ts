@@ -141,6 +141,10 @@ describe(
       });
       assert.equal(upload.status, 200);
       const { url: fileUrl } = (await upload.json()) as { url: string };
+      // As stored: photos are kept re-encoded.
+      const storedFile = Buffer.from(
+        await (await fetch(`${service.baseUrl}${fileUrl}`, { headers: auth })).arrayBuffer(),
+      );
 
       // Writers keep going from before the backup starts until after it ends.
       const acknowledged: { name: string; at: number }[] = [];
@@ -196,7 +200,7 @@ describe(
         );
         const file = await fetch(`${restored.baseUrl}${fileUrl}`, { headers: auth });
         assert.equal(file.status, 200);
-        assert.deepEqual(Buffer.from(await file.arrayBuffer()), samples.png);
+        assert.deepEqual(Buffer.from(await file.arrayBuffer()), storedFile);
       } finally {
         await restored.stop();
       }

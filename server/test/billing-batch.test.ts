@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { payTokenOf } from '#src/domain/online-pay.ts';
+
 import { invoiceBody, type Json, type LettingClient, lettingClient } from './helpers/letting.ts';
 import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 import { startSmtpServer } from './helpers/smtp.ts';
@@ -228,7 +230,8 @@ describe('billing a month in one request, and reminders', () => {
       const text = decodedMail(mail.raw);
       assert.match(text, /Subject: Reminder: Rent invoice for November 2026/);
       assert.ok(text.includes('Total: ₹5,700.00'), text);
-      assert.ok(text.includes(`https://pay.example.in/Billing/OnlinePay?id=${withMail}`), text);
+      const token = await payTokenOf(service.app.db, withMail);
+      assert.ok(text.includes(`https://pay.example.in/Billing/OnlinePay?token=${token}`), text);
 
       // Later the same day in Kolkata (23:59 local): not again.
       clock.advance(13 * 60 * 60 * 1000 + 59 * 60 * 1000);
@@ -311,7 +314,7 @@ describe('reminders within the hourly mail bound', () => {
     const refused = await remind(ids);
     assert.equal(refused.statusCode, 429, refused.body);
     assert.ok(Number(refused.headers['retry-after']) > 0);
-    assert.match(refused.json<{ message: string }>().message, /no reminders were sent/);
+    assert.match(refused.json<{ message: string }>().message, /No reminders were sent/);
     assert.equal(smtp.received.length, 3);
     const [row] = await service.app.db
       .selectFrom('invoice_reminders')

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { payTokenOf } from '#src/domain/online-pay.ts';
+
 import { multipartForm, samples } from './helpers/files.ts';
 import { invoiceBody, type Json, type LettingClient, lettingClient } from './helpers/letting.ts';
 import { PaymentPageBrowser } from './helpers/payment-page.ts';
@@ -93,13 +95,39 @@ describe('the payment page of an invoice', () => {
         '₹1,000.00',
         '₹4,750.00',
         'Due 12 Mar 2099',
-        `<img src="${qrPath}"`,
+        `<img src="/Billing/OnlinePay/QrCode?id=${id}&#38;access=`,
         'name="reference"',
       ]) {
         assert.ok(response.body.includes(text), `page lacks ${text}`);
       }
     });
   }
+
+  it('shows the landlord’s QR image only to the browser that passed the mobile check', async () => {
+    const id = await newInvoice();
+    const page = browser();
+    const view = await page.showInvoice(id, RENTER_PHONE);
+    const src = /<img src="([^"]+)"/.exec(view.body)?.[1]?.replaceAll('&#38;', '&') ?? '';
+    const image = await page.get(src);
+    assert.equal(image.statusCode, 200);
+    assert.equal(image.headers['content-type'], 'image/png');
+    assert.equal(image.headers['cache-control'], 'private, no-store');
+    const qrFile = await landlord.send('GET', qrPath);
+    assert.deepEqual(image.rawPayload, qrFile.rawPayload);
+    // The stored file's own address, another browser with the same link, no cookie, another invoice.
+    const stranger = browser();
+    await stranger.open(id);
+    const otherId = await newInvoice();
+    for (const [what, response] of [
+      ['stored address without a session', await stranger.get(qrPath)],
+      ['another browser', await stranger.get(src)],
+      ['no cookie', await service.app.inject({ method: 'GET', url: src })],
+      ['another invoice', await page.get(src.replace(`id=${id}`, `id=${otherId}`))],
+    ] as const) {
+      assert.ok([401, 403].includes(response.statusCode), `${what}: ${response.statusCode}`);
+      assert.notEqual(response.headers['content-type'], 'image/png', what);
+    }
+  });
 
   it('answers a wrong number and an invoice that does not exist alike, without details', async () => {
     const id = await newInvoice();
@@ -147,23 +175,20 @@ describe('the payment page of an invoice', () => {
     assert.equal((await invoice(id))?.status, 1);
   });
 
-  it('refuses more than five wrong numbers for one invoice, even the right one after them', async () => {
+  it('locks out the guesser after five wrong numbers, never the invoice: the tenant still gets in', async () => {
     const id = await newInvoice();
-    const attacker = browser();
-    await attacker.open(id);
+    const guesser = browser();
+    await guesser.open(id);
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      assert.equal((await attacker.giveMobile(id, `900000000${attempt}`)).statusCode, 400);
+      assert.equal((await guesser.giveMobile(id, `900000000${attempt}`)).statusCode, 400);
     }
-    const refused = await attacker.giveMobile(id, RENTER_PHONE);
+    const refused = await guesser.giveMobile(id, RENTER_PHONE);
     assert.equal(refused.statusCode, 429);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.equal(refused.body.includes('Lake View'), false);
-    // The limit is the invoice's: from another client too.
-    const renterPhone = browser();
-    await renterPhone.open(id);
-    assert.equal((await renterPhone.giveMobile(id, RENTER_PHONE)).statusCode, 429);
+    const tenant = browser();
+    assert.equal((await tenant.showInvoice(id, RENTER_PHONE)).statusCode, 200);
   });
-
   it('lets only five of a burst of simultaneous guesses for one invoice through', async () => {
     const id = await newInvoice();
     const attacker = browser();
@@ -175,17 +200,23 @@ describe('the payment page of an invoice', () => {
     assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429, 429, 429]);
   });
 
-  it('refuses a client that has tried many invoices, on any invoice', async () => {
+  it('refuses a client address that keeps taking new cookies, on any invoice, and no other address', async () => {
     const id = await newInvoice();
-    const scanner = browser();
-    await scanner.open(id);
-    for (let guess = 0; guess < 25; guess += 1) {
-      assert.equal((await scanner.giveMobile(800000 + guess, RENTER_PHONE)).statusCode, 400);
+    const address = '10.0.9.1';
+    // Five browsers of one address, five wrong tries each, on invoices that exist or not.
+    for (let cookie = 0; cookie < 5; cookie += 1) {
+      const scanner = new PaymentPageBrowser(service.app, address);
+      await scanner.open(id);
+      for (let guess = 0; guess < 5; guess += 1) {
+        assert.equal((await scanner.giveMobile(800000 + guess, RENTER_PHONE)).statusCode, 400);
+      }
     }
-    assert.equal((await scanner.giveMobile(id, RENTER_PHONE)).statusCode, 429);
+    const fresh = new PaymentPageBrowser(service.app, address);
+    assert.equal((await fresh.showInvoice(id, RENTER_PHONE)).statusCode, 429);
+    assert.equal((await browser().showInvoice(id, RENTER_PHONE)).statusCode, 200);
   });
 
-  it('takes a bank reference once: the invoice awaits confirmation, and the same reference again changes nothing', async () => {
+  it('takes a bank reference once: the invoice awaits confirmation, and no reference replaces it', async () => {
     const id = await newInvoice();
     const page = browser();
     await page.open(id);
@@ -211,6 +242,12 @@ describe('the payment page of an invoice', () => {
     const again = await page.report(id, 'AXIS1234567890');
     assert.equal(again.statusCode, 200);
     assert.match(again.body, /already been reported/);
+    const other = await page.report(id, 'HDFC9999999999');
+    assert.equal(other.statusCode, 409);
+    assert.match(
+      other.body,
+      /reference AXIS1234567890 is already reported for this invoice.*cannot be replaced/,
+    );
     assert.deepEqual(await invoice(id), reported);
     const stampAfter = await service.app.db
       .selectFrom('rent_transactions')
@@ -218,6 +255,56 @@ describe('the payment page of an invoice', () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
     assert.deepEqual(stampAfter, stamp);
+    // The reference refused here stays free for another invoice of the landlord.
+    const next = await newInvoice();
+    const nextPage = browser();
+    await nextPage.showInvoice(next, RENTER_PHONE);
+    assert.equal((await nextPage.report(next, 'HDFC9999999999')).statusCode, 200);
+  });
+
+  it('after a report, shows the reference awaiting confirmation and no way to pay or report again', async () => {
+    const id = await newInvoice();
+    const page = browser();
+    const before = await page.showInvoice(id, RENTER_PHONE);
+    assert.ok(before.body.includes('name="reference"'));
+    const reported = await page.report(id, 'icic5550001111');
+    const reopened = await browser().showInvoice(id, RENTER_PHONE);
+    for (const view of [reported, reopened]) {
+      assert.equal(view.statusCode, 200, view.body);
+      assert.match(
+        view.body,
+        /Your payment with reference <strong>ICIC5550001111<\/strong> was reported and is awaiting confirmation by Asha Rao/,
+      );
+      for (const offer of ['name="reference"', '<img', 'upi://', 'Report payment']) {
+        assert.equal(view.body.includes(offer), false, offer);
+      }
+    }
+  });
+
+  it('opens by the invoice’s random token as by its id; a token nobody was given answers as a wrong number', async () => {
+    const id = await newInvoice();
+    const token = await payTokenOf(service.app.db, id);
+    assert.match(token, /^[A-Za-z0-9_-]{32}$/);
+    assert.equal(await payTokenOf(service.app.db, id), token, 'one token per invoice');
+    const page = browser();
+    const view = await page.showInvoice({ token }, RENTER_PHONE);
+    assert.equal(view.statusCode, 200, view.body);
+    assert.ok(view.body.includes(`action="/Billing/OnlinePay/Reference?token=${token}"`));
+    assert.equal((await page.report({ token }, 'SBIN7770001111')).statusCode, 200);
+    assert.equal((await invoice(id))?.paymentReferenceId, 'SBIN7770001111');
+
+    const stranger = browser();
+    await stranger.open({ token: 'A'.repeat(32) });
+    const unknown = await stranger.giveMobile({ token: 'A'.repeat(32) }, RENTER_PHONE);
+    assert.equal(unknown.statusCode, 400);
+    assert.match(unknown.body, /does not match the tenant of this invoice/);
+    // The access of one invoice's page does not report for the invoice its token would name.
+    const idPage = browser();
+    await idPage.showInvoice(await newInvoice(), RENTER_PHONE);
+    assert.equal((await idPage.report({ token }, 'SBIN7770002222')).statusCode, 403);
+    for (const bad of ['short', 'A'.repeat(33), `${'A'.repeat(31)}!`]) {
+      assert.equal((await browser().open({ token: bad })).statusCode, 400, bad);
+    }
   });
 
   it('shows an unpaid invoice past its due moment as overdue, without storing it so', async () => {
@@ -278,35 +365,66 @@ describe('the payment page of an invoice', () => {
     assert.equal(response.body.includes('<img'), false);
   });
 
-  it('lets the page show a QR code the landlord linked from another site, and only that site', async () => {
+  it('never shows a QR code stored as an outside address: the tenant’s browser fetches nothing elsewhere', async () => {
     const other = await registerAccount(service.app, { fullName: 'Kiran Das' });
-    const qrUrl = 'https://cdn.example.com/upi/kiran.png';
-    const profile = await service.app.inject({
-      method: 'PUT',
-      url: '/api/auth/profile',
-      headers: bearer(other.token),
-      payload: { fullName: 'Kiran Das', phoneNumber: null, paymentQrCode: qrUrl },
-    });
-    assert.equal(profile.statusCode, 200, profile.body);
+    // As stored before the profile took only uploads of the account.
+    await service.app.db
+      .updateTable('accounts')
+      .set({ payment_qr_code: 'https://cdn.example.com/upi/kiran.png' })
+      .where('email', '=', other.email)
+      .execute();
     const client = lettingClient(service.app, other.token);
     const otherUnit = await client.createUnit(await client.createProperty());
     const otherRenter = await client.createRenter(otherUnit, { phone: '9812300000' });
     const id = await client.createInvoice(otherUnit, otherRenter, { dueDate: '2099-01-01' });
     const page = browser();
-    const opened = await page.open(id);
-    assert.match(String(opened.headers['content-security-policy']), /img-src 'self';/);
-    const response = await page.giveMobile(id, '9812300000');
+    const response = await page.showInvoice(id, '9812300000');
     assert.equal(response.statusCode, 200, response.body);
-    assert.ok(response.body.includes(`<img src="${qrUrl}"`));
-    assert.match(
-      String(response.headers['content-security-policy']),
-      /img-src 'self' https:\/\/cdn\.example\.com;/,
-    );
+    assert.equal(response.body.includes('cdn.example.com'), false);
+    assert.match(response.body, /Kiran Das has not set up a UPI QR code/);
+    assert.match(String(response.headers['content-security-policy']), /img-src 'self';/);
   });
 
   it('answers a malformed link with 400', async () => {
     for (const id of ['', 'abc', '1.5', '0', '99999999999']) {
       assert.equal((await browser().open(id)).statusCode, 400, id);
     }
+  });
+});
+
+describe('the payment page behind one proxy (TRUST_PROXY=1)', () => {
+  let service: TestService;
+  let invoiceId: number;
+  const PROXY = '10.9.0.1';
+
+  before(async () => {
+    service = await startTestService({ TRUST_PROXY: '1' });
+    const account = await registerAccount(service.app, { fullName: 'Asha Rao' });
+    const landlord = lettingClient(service.app, account.token);
+    const unit = await landlord.createUnit(await landlord.createProperty({ name: 'Lake View' }));
+    const renter = await landlord.createRenter(unit, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
+    invoiceId = await landlord.createInvoice(unit, renter, { dueDate: '2099-03-12' });
+  });
+  after(() => service.close());
+
+  /** A browser whose requests reach the service through the proxy, which appends the client's address. */
+  const behindProxy = (client: string, madeUp?: string) =>
+    new PaymentPageBrowser(service.app, PROXY, madeUp === undefined ? client : `${madeUp}, ${client}`);
+
+  it('locks out a guesser who makes up X-Forwarded-For addresses and new cookies, while the tenant gets in', async () => {
+    const guesser = '198.51.100.7';
+    for (let cookie = 0; cookie < 5; cookie += 1) {
+      for (let guess = 0; guess < 5; guess += 1) {
+        const page = behindProxy(guesser, `192.0.2.${cookie * 5 + guess}`);
+        await page.open(invoiceId);
+        assert.equal((await page.giveMobile(invoiceId, `90000000${10 + guess}`)).statusCode, 400);
+      }
+    }
+    const locked = behindProxy(guesser, '192.0.2.200');
+    assert.equal((await locked.showInvoice(invoiceId, RENTER_PHONE)).statusCode, 429);
+    const tenant = behindProxy('203.0.113.50');
+    const view = await tenant.showInvoice(invoiceId, RENTER_PHONE);
+    assert.equal(view.statusCode, 200, view.body);
+    assert.match(view.body, /Rent for/);
   });
 });

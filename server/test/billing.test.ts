@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { markAllOverdue } from '#src/domain/billing.ts';
+import { payTokenOf } from '#src/domain/online-pay.ts';
 
 import {
   invoiceBody,
@@ -224,7 +225,8 @@ describe('billing', () => {
       'Paid: ₹1,000.00',
       'Balance: ₹4,750.00',
       'Due date: 12 Mar 2026',
-      `https://pay.example.in/Billing/OnlinePay?id=${id}`,
+      // By the invoice's random token: the mail's address cannot be guessed from the id.
+      `https://pay.example.in/Billing/OnlinePay?token=${await payTokenOf(service.app.db, id)}`,
     ]) {
       assert.ok(body.includes(line), `mail lacks "${line}":\n${body}`);
     }
@@ -232,7 +234,9 @@ describe('billing', () => {
 
   it('refuses to send an invoice whose renter has no e-mail address, or no renter any more, with 400', async () => {
     for (const email of ['a@b.in, other@example.in', 'Meera <meera@example.in>', 'no-at-sign']) {
-      const listed = await client.createRenter(unit, { email });
+      // Stored before addresses were checked: the service refuses such a text now.
+      const listed = await client.createRenter(unit, { email: 'meera@example.in' });
+      await service.app.db.updateTable('renters').set({ email }).where('id', '=', listed).execute();
       const refused = await client.send(
         'POST',
         `/api/billing/${await client.createInvoice(unit, listed)}/send-invoice`,

@@ -147,9 +147,12 @@ describe('stored files in an object store, with several instances', () => {
     const { url } = uploaded.json<{ url: string }>();
     for (const folder of folders) assert.equal(existsSync(uploadFolder(folder)), false, 'nothing on disk');
 
-    const served = await two.inject({ url });
+    const served = await two.inject({ url, headers: bearer(account.token) });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, samples.png);
+    assert.deepEqual(
+      served.rawPayload,
+      (await one.inject({ url, headers: bearer(account.token) })).rawPayload,
+    );
     assert.equal(served.headers['content-type'], 'image/png');
     assert.equal(served.headers['cache-control'], 'private, no-store');
     assert.match(String(served.headers['content-security-policy']), /^sandbox/);
@@ -164,7 +167,9 @@ describe('stored files in an object store, with several instances', () => {
       });
     assert.equal((await profile(url)).statusCode, 200);
     assert.equal((await profile(null)).statusCode, 200);
-    for (const app of instances) assert.equal((await app.inject({ url })).statusCode, 404);
+    for (const app of instances) {
+      assert.equal((await app.inject({ url, headers: bearer(account.token) })).statusCode, 404);
+    }
   });
 
   it('sweeps a file of the bucket that no upload record names once it is a day old', async () => {

@@ -190,7 +190,7 @@ describe('news feed', () => {
         feeds.url('/gone.xml'),
       ].join(', ');
       service = await startTestService(
-        { NEWS_FEEDS: setting, LOG_LEVEL: 'info' },
+        { NEWS_FEEDS: setting, LOG_LEVEL: 'info', NEWS_ALLOW_PRIVATE_ADDRESSES: 'true' },
         { logger: true, logStream: log.stream, clock: clock.now, newsFetchLimits: LIMITS },
       );
       token = (await registerAccount(service.app)).token;
@@ -308,7 +308,11 @@ describe('news feed', () => {
   it('answers the demonstration feed when every feed fails', async () => {
     const log = logCollector();
     const service = await startTestService(
-      { NEWS_FEEDS: `${feeds.url('/broken.xml')},${feeds.url('/gone.xml')}`, LOG_LEVEL: 'warn' },
+      {
+        NEWS_FEEDS: `${feeds.url('/broken.xml')},${feeds.url('/gone.xml')}`,
+        LOG_LEVEL: 'warn',
+        NEWS_ALLOW_PRIVATE_ADDRESSES: 'true',
+      },
       { logger: true, logStream: log.stream, newsFetchLimits: LIMITS },
     );
     try {
@@ -325,7 +329,7 @@ describe('news feed', () => {
     // A feed of its own, so that the fetches other tests gave up on are not counted here.
     feeds.route('/never-answers.xml', { hang: true });
     const service = await startTestService(
-      { NEWS_FEEDS: feeds.url('/never-answers.xml') },
+      { NEWS_FEEDS: feeds.url('/never-answers.xml'), NEWS_ALLOW_PRIVATE_ADDRESSES: 'true' },
       { newsFetchLimits: { timeoutMs: 10 * 60_000, maxBytes: LIMITS.maxBytes } },
     );
     await service.app.ready();

@@ -268,7 +268,7 @@ describe('marketplace listings', () => {
     [
       // The second fails at once on its content, the first only when decoded: the first is named.
       'two photos at fault',
-      async () => [...textParts(), photoPart(samples.jpeg), photoPart(samples.executable, 'b.jpg')],
+      async () => [...textParts(), photoPart(samples.truncatedJpeg), photoPart(samples.executable, 'b.jpg')],
       415,
       /^Photo 1 could not be read/,
     ],
@@ -280,7 +280,7 @@ describe('marketplace listings', () => {
     ],
     [
       'a truncated JPEG',
-      async () => [...textParts(), photoPart(samples.jpeg)],
+      async () => [...textParts(), photoPart(samples.truncatedJpeg)],
       415,
       /Photo 1 could not be read/,
     ],

@@ -38,14 +38,19 @@ describe('stored files follow their records', () => {
       payload: form.payload,
     });
     assert.equal(response.statusCode, 200, response.body);
-    return response.json<{ url: string }>().url;
+    const { url } = response.json<{ url: string }>();
+    uploaders.set(url, token);
+    return url;
   }
+  /** The session of the account that uploaded each file: stored files are served to it only. */
+  const uploaders = new Map<string, string>();
 
   /** Whether the file is still kept: its upload record, its file, and whether it is still served. */
   async function kept(url: string): Promise<[boolean, boolean, number]> {
     const name = nameOf(url);
     const record = await service.app.db.selectFrom('uploads').select('id').where('name', '=', name).execute();
-    const served = await service.app.inject({ method: 'GET', url });
+    const owner = uploaders.get(url);
+    const served = await service.app.inject({ method: 'GET', url, headers: owner ? bearer(owner) : {} });
     return [record.length === 1, existsSync(path.join(folder(), name)), served.statusCode];
   }
   const KEPT: [boolean, boolean, number] = [true, true, 200];
@@ -143,8 +148,11 @@ describe('stored files follow their records', () => {
     const pdf = await upload(account.token, samples.pdf);
     assert.equal((await profile(pdf)).statusCode, 400);
     assert.deepEqual(await kept(old), KEPT);
-    assert.equal((await profile('https://upi.example.in/qr.png')).statusCode, 200);
-    assert.deepEqual(await kept(old), GONE);
+    assert.equal((await profile('https://upi.example.in/qr.png')).statusCode, 400);
+    assert.deepEqual(await kept(old), KEPT);
+    const next = await upload(account.token);
+    assert.equal((await profile(next)).statusCode, 200);
+    assert.deepEqual([await kept(old), await kept(next)], [GONE, KEPT]);
   });
 
   it('leaves another account’s files alone, even when its request names them', async () => {
@@ -186,7 +194,7 @@ describe('stored files follow their records', () => {
       '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /OpenAction << /S /JavaScript /JS (app.alert(1)) >> >>\nendobj\n%%EOF\n',
     );
     for (const url of [await upload(account.token, scripted), await upload(account.token)]) {
-      const response = await service.app.inject({ method: 'GET', url });
+      const response = await service.app.inject({ method: 'GET', url, headers: bearer(account.token) });
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['cache-control'], 'private, no-store');
       const policy = String(response.headers['content-security-policy']);

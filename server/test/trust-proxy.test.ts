@@ -29,7 +29,6 @@ describe('TRUST_PROXY', () => {
   const cases: [string, string][] = [
     ['', '10.0.0.2'],
     ['false', '10.0.0.2'],
-    ['true', '203.0.113.7'],
     ['1', '10.0.0.1'],
     ['2', '203.0.113.7'],
     ['10.0.0.0/8', '203.0.113.7'],
@@ -41,6 +40,16 @@ describe('TRUST_PROXY', () => {
       assert.equal(await seenAddress(setting), expected);
     });
   }
+
+  it('refuses "true" at start, naming the reason and what to set instead', () => {
+    assert.throws(
+      () => testConfig({ TRUST_PROXY: 'true' }),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        /X-Forwarded-For, which any client can write/.test(error.message) &&
+        /number of proxies/.test(error.message),
+    );
+  });
 
   it('refuses a value that is no list of addresses', () => {
     for (const value of ['yes', '10.0.0.0/33', 'example.com', '10.0.0.1/8/2']) {

@@ -182,7 +182,7 @@ describe('the one-tap UPI payment on the payment page', () => {
       assert.equal(page.statusCode, 200, page.body);
       assert.equal(payLink(page.body), undefined);
       assert.equal(generatedQr(page.body), undefined);
-      assert.ok(page.body.includes(`<img src="${path}"`));
+      assert.ok(page.body.includes('<img src="/Billing/OnlinePay/QrCode?'), String(path));
       assert.match(String(page.headers['content-security-policy']), /img-src 'self';/);
     }
     const row = await service.app.db

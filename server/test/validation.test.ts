@@ -32,7 +32,7 @@ describe('malformed requests', () => {
       '/api/auth/register',
       { ...register, email: 'asha' },
       400,
-      /Enter a valid e-mail address/,
+      /Enter one valid e-mail address/,
     ],
     [
       'register: blank name',

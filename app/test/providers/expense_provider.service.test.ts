@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Expense } from '@/data/models/expense';
+import { sessionKeys } from '@/logic/providers/auth_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
@@ -62,10 +64,14 @@ describe('ExpenseProvider against the real service', () => {
     });
 
     expect(receiptUrl).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.png$/);
-    const stored = await nodeRequest('GET', service.baseUrl + (receiptUrl ?? ''));
+    // Private to the account: refused without its session, served with it.
+    expect((await nodeRequest('GET', service.baseUrl + (receiptUrl ?? ''))).status).toBe(401);
+    const session = { Authorization: `Bearer ${(await secureStore.get(sessionKeys.token)) ?? ''}` };
+    const stored = await nodeRequest('GET', service.baseUrl + (receiptUrl ?? ''), undefined, session);
     expect(stored.status).toBe(200);
     expect(stored.headers['content-type']).toMatch(/^image\/png/);
-    expect(stored.body.equals(png)).toBe(true);
+    // Photos are kept re-encoded: still a PNG, no longer the same bytes.
+    expect(stored.body.subarray(0, 8).equals(png.subarray(0, 8))).toBe(true);
   });
 
   it('creates expenses, reloads, and lists them latest date first with their property', async () => {

@@ -5,9 +5,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { captureDebugLog } from '@/core/platform/debug_log';
+import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Renter } from '@/data/models/renter';
 import { type Unit } from '@/data/models/unit';
+import { sessionKeys } from '@/logic/providers/auth_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { clearSecureStore } from '../support/memory_secure_store';
@@ -53,7 +55,10 @@ describe('RenterProvider.uploadDocument against the real service', () => {
     const url = await store.uploadDocument(picked('id-proof.pdf', 'application/pdf'));
 
     expect(url).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.pdf$/);
-    const stored = await nodeRequest('GET', service.baseUrl + (url ?? ''));
+    // Private to the account: refused without its session, served with it.
+    expect((await nodeRequest('GET', service.baseUrl + (url ?? ''))).status).toBe(401);
+    const session = { Authorization: `Bearer ${(await secureStore.get(sessionKeys.token)) ?? ''}` };
+    const stored = await nodeRequest('GET', service.baseUrl + (url ?? ''), undefined, session);
     expect(stored.status).toBe(200);
     expect(stored.body.equals(pdf)).toBe(true);
     expect(notified).toBe(0);

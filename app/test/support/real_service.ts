@@ -73,6 +73,8 @@ export async function startRealService(env: Record<string, string> = {}): Promis
       LOG_LEVEL: 'warn',
       // App tests register many accounts from one client.
       REGISTRATIONS_PER_HOUR: '100000',
+      // Their news feeds are served on this machine.
+      NEWS_ALLOW_PRIVATE_ADDRESSES: 'true',
       ...env,
     },
   });

@@ -48,6 +48,8 @@ export interface UploadTable {
   name: string;
   content_type: string;
   size_bytes: number;
+  /** 1: served to anyone (a listing photo); 0: only to its account, or through a signed link. */
+  public: ColumnType<number, number | undefined, number>;
   created_at: Timestamp;
 }
 
@@ -144,6 +146,8 @@ export interface RentTransactionTable {
   payment_date: ClientDateTime | null;
   status: RentStatusValue;
   payment_reference_id: string | null;
+  /** The random part of the payment page's address in the service's mails; given when first needed. */
+  pay_token: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -5,11 +5,12 @@ import type { Clock } from '#src/clock.ts';
 import { isUniqueViolation } from '#src/db/errors.ts';
 import type { Account, Database, Role } from '#src/db/schema.ts';
 
+import { MAX_EMAIL_LENGTH, singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.ts';
-import { isOwnedImagePath } from './uploads.ts';
+import { isOwnedImagePath, storedNameOf, UPLOAD_URL_PREFIX } from './uploads.ts';
 
-export const MAX_EMAIL_LENGTH = 254;
+export { MAX_EMAIL_LENGTH };
 export const MAX_NAME_LENGTH = 200;
 export const MAX_PHONE_LENGTH = 32;
 export const MAX_URL_LENGTH = 2048;
@@ -22,12 +23,12 @@ export function normalizeEmail(raw: string): { email: string; emailKey: string }
 
 function requireEmail(raw: string): { email: string; emailKey: string } {
   const normalized = normalizeEmail(raw);
-  const at = normalized.email.indexOf('@');
-  if (at <= 0 || at === normalized.email.length - 1 || /\s/.test(normalized.email)) {
-    throw new DomainError('invalid', 'Enter a valid e-mail address');
-  }
   if (normalized.email.length > MAX_EMAIL_LENGTH) {
     throw new DomainError('invalid', `E-mail address must be at most ${MAX_EMAIL_LENGTH} characters long`);
+  }
+  // Reset links go to this address: a list of addresses would send them to every one.
+  if (singleEmailAddress(normalized.email) === undefined) {
+    throw new DomainError('invalid', 'Enter one valid e-mail address, such as name@example.in');
   }
   return normalized;
 }
@@ -135,33 +136,40 @@ export function readPan(raw: string | null): string | null {
   return pan;
 }
 
-function isHttpUrl(value: string): boolean {
-  if (!/^https?:\/\//i.test(value)) return false;
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
+/**
+ * The payment QR code as stored: the path of an image this account uploaded, given as that path or as the
+ * full URL the app made of it; null for none. Tenants' browsers show it from this service only, never
+ * from an outside address (which would learn who opens the payment page, and when).
+ */
+async function paymentQrPath(
+  db: Kysely<Database>,
+  accountId: number,
+  value: string | null | undefined,
+  publicBaseUrl: string | undefined,
+): Promise<string | null> {
+  const text = optionalText(value);
+  if (text === null || text === '') return null;
+  const name = storedNameOf(text, publicBaseUrl);
+  const path = name === undefined ? undefined : `${UPLOAD_URL_PREFIX}${name}`;
+  if (path === undefined || !(await isOwnedImagePath(db, accountId, path))) {
+    throw new DomainError(
+      'invalid',
+      'The payment QR code must be an image uploaded to this account: please upload the QR code image',
+    );
   }
+  return path;
 }
 
+/** `publicBaseUrl`: the service's own address, so a QR code given as the full URL of its upload is taken. */
 export async function updateProfile(
   db: Kysely<Database>,
   clock: Clock,
   accountId: number,
   change: ProfileChange,
+  publicBaseUrl?: string,
 ): Promise<Account> {
   const fullName = requireFullName(change.fullName);
-  const qr = optionalText(change.paymentQrCode);
-  const paymentQrCode = qr === '' ? null : qr;
-  if (paymentQrCode !== null && !isHttpUrl(paymentQrCode)) {
-    if (!(await isOwnedImagePath(db, accountId, paymentQrCode))) {
-      throw new DomainError(
-        'invalid',
-        '"paymentQrCode" must be an image uploaded to this account or an http(s) URL',
-      );
-    }
-  }
+  const paymentQrCode = await paymentQrPath(db, accountId, change.paymentQrCode, publicBaseUrl);
   const account = await db
     .updateTable('accounts')
     .set({

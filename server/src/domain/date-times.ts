@@ -61,10 +61,24 @@ export function isIsoDateTime(text: string): boolean {
   return parse(text) !== undefined;
 }
 
-/** The text unchanged when it is an ISO 8601 date or date-time; a 400 naming the field otherwise. */
+/** Years of the dates the service takes: a typo such as 0202 or 20245 never reaches a record. */
+export const FIRST_DATE_YEAR = 1900;
+export const LAST_DATE_YEAR = 2100;
+
+/**
+ * The text unchanged when it is an ISO 8601 date or date-time from FIRST_DATE_YEAR to LAST_DATE_YEAR;
+ * a 400 naming the field otherwise.
+ */
 export function requireIsoDateTime(field: string, text: string): string {
-  if (!isIsoDateTime(text)) {
+  const parts = parse(text);
+  if (parts === undefined) {
     throw new DomainError('invalid', `${fieldLabel(field)} must be a date such as 2024-03-05`);
+  }
+  if (parts.year < FIRST_DATE_YEAR || parts.year > LAST_DATE_YEAR) {
+    throw new DomainError(
+      'invalid',
+      `${fieldLabel(field)} must be a date from ${FIRST_DATE_YEAR} to ${LAST_DATE_YEAR}`,
+    );
   }
   return text;
 }

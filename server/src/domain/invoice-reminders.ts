@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '#src/db/schema.ts';
 
 import { type InvoiceRecord, invoiceRecord } from './billing.ts';
+import { singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
 import { renterRecord } from './renters.ts';
 import { unitsWithProperties } from './units.ts';
@@ -29,10 +30,9 @@ export interface ReminderOutcome {
   limited: ReminderEntry[];
 }
 
-/** One plain address: no list separators or display-name characters that could add recipients. */
+/** One plain address (a tenant stored before addresses were checked may hold a list): mailed alone. */
 export function plainAddress(text: string | undefined): string | undefined {
-  const address = (text ?? '').trim();
-  return /^[^\s@,;<>"]+@[^\s@,;<>"]+$/.test(address) ? address : undefined;
+  return singleEmailAddress(text ?? '');
 }
 
 /** "2026-03-05": the calendar day of the instant in the time zone. */

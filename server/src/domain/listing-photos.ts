@@ -1,29 +1,15 @@
-// Listing photos are shown to every user, so each is re-encoded before it is kept: the camera's metadata
-// (GPS position, device, time) is dropped and the picture scaled to fit the phone screens that show it.
+// Listing photos are shown to every user: each is re-encoded without metadata (photo-encoding.ts) and
+// scaled to fit the phone screens that show it.
 import { fileTypeFromBuffer } from 'file-type';
-import sharp from 'sharp';
 
 import { DomainError } from './errors.ts';
+import { type EncodedPhoto, isHeic, isPhotoType, reencodePhoto } from './photo-encoding.ts';
 
 /** Longest side of a stored photo, in pixels. */
 export const MAX_PHOTO_SIDE = 1600;
 
-export type PhotoExtension = 'jpg' | 'png' | 'webp';
-
-export interface PreparedPhoto {
-  content: Buffer;
-  extension: PhotoExtension;
-  contentType: string;
-}
-
-/** What each detected type is stored as; HEIC becomes JPEG, which every phone and browser shows. */
-const OUTPUT: Record<string, { extension: PhotoExtension; contentType: string }> = {
-  'image/jpeg': { extension: 'jpg', contentType: 'image/jpeg' },
-  'image/png': { extension: 'png', contentType: 'image/png' },
-  'image/webp': { extension: 'webp', contentType: 'image/webp' },
-  'image/heic': { extension: 'jpg', contentType: 'image/jpeg' },
-  'image/heif': { extension: 'jpg', contentType: 'image/jpeg' },
-};
+export type { PhotoExtension } from './photo-encoding.ts';
+export type PreparedPhoto = EncodedPhoto;
 
 /**
  * Checks one photo by its content and gives it re-encoded without metadata, turned upright (the EXIF
@@ -32,32 +18,23 @@ const OUTPUT: Record<string, { extension: PhotoExtension; contentType: string }>
  */
 export async function preparePhoto(content: Buffer, label: string): Promise<PreparedPhoto> {
   const detected = await fileTypeFromBuffer(content);
-  const output = detected === undefined ? undefined : OUTPUT[detected.mime];
-  if (output === undefined) {
+  if (detected === undefined || !isPhotoType(detected.mime)) {
     throw new DomainError(
       'unsupported-media',
       `${label} is not an image: only JPEG, PNG, WebP and HEIC photos can be posted`,
     );
   }
-  const pipeline = sharp(content, { failOn: 'error' })
-    .rotate()
-    .resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true });
-  const encoded =
-    output.extension === 'png'
-      ? pipeline.png()
-      : output.extension === 'webp'
-        ? pipeline.webp({ quality: 82 })
-        : // mozjpeg: about a third smaller than libjpeg at the same quality for 2-3 times the time; a
-          // listing is encoded once and downloaded by every user (scripts/bench-listing-photos.ts).
-          pipeline.jpeg({ quality: 82, mozjpeg: true });
   try {
-    // sharp writes no metadata unless asked to (keepExif, withMetadata), so nothing of the original's is kept.
-    return { content: await encoded.toBuffer(), ...output };
+    // mozjpeg: a listing is encoded once and downloaded by every user (scripts/bench-listing-photos.ts).
+    return await reencodePhoto(content, detected.mime, {
+      maxSide: MAX_PHOTO_SIDE,
+      quality: 82,
+      mozjpeg: true,
+    });
   } catch {
-    const heic = detected?.mime === 'image/heic' || detected?.mime === 'image/heif';
     throw new DomainError(
       'unsupported-media',
-      heic
+      isHeic(detected.mime)
         ? `${label} is a HEIC image that the service cannot read: send it as JPEG`
         : `${label} could not be read as an image`,
     );

@@ -1,5 +1,7 @@
 // The renter's side of an invoice on the web: proving who they are by the mobile number the invoice's
 // renter is registered with, and reporting a bank payment for the landlord to confirm.
+import { randomBytes } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -36,6 +38,57 @@ export function normalizeReference(text: string): string | undefined {
   return /^[A-Z0-9]{6,30}$/.test(reference) ? reference : undefined;
 }
 
+/**
+ * How a payment page names its invoice: by id (the address the WhatsApp message carries, easy to guess) or
+ * by the invoice's random token (the address the service's own mails carry).
+ */
+export type PayKey = { id: number } | { token: string };
+
+/** A pay token: 24 random bytes, 32 URL-safe characters. */
+export const PAY_TOKEN_PATTERN = /^[A-Za-z0-9_-]{32}$/;
+
+/** The query of a payment-page address: "id=42" or "token=…". */
+export function payKeyQuery(key: PayKey): string {
+  return 'id' in key ? `id=${key.id}` : `token=${key.token}`;
+}
+
+/** The invoice a key names and the phone of its renter ('' without one), in one look-up. */
+export async function findPayerCheck(
+  db: Kysely<Database>,
+  key: PayKey,
+): Promise<{ invoiceId: number; renterPhone: string } | undefined> {
+  const row = await db
+    .selectFrom('rent_transactions')
+    .leftJoin('renters', 'renters.id', 'rent_transactions.renter_id')
+    .select(['rent_transactions.id as invoiceId', 'renters.phone as renterPhone'])
+    .where((eb) =>
+      'id' in key
+        ? eb('rent_transactions.id', '=', key.id)
+        : eb('rent_transactions.pay_token', '=', key.token),
+    )
+    .executeTakeFirst();
+  return row === undefined ? undefined : { invoiceId: row.invoiceId, renterPhone: row.renterPhone ?? '' };
+}
+
+/** The invoice's pay token, given now when it has none yet. */
+export async function payTokenOf(db: Kysely<Database>, invoiceId: number): Promise<string> {
+  const fresh = randomBytes(24).toString('base64url');
+  // Only set where none is: two mails at once end with the same token.
+  await db
+    .updateTable('rent_transactions')
+    .set({ pay_token: fresh })
+    .where('id', '=', invoiceId)
+    .where('pay_token', 'is', null)
+    .execute();
+  const row = await db
+    .selectFrom('rent_transactions')
+    .select('pay_token')
+    .where('id', '=', invoiceId)
+    .executeTakeFirstOrThrow();
+  if (row.pay_token === null) throw new Error(`invoice ${invoiceId} has no pay token`);
+  return row.pay_token;
+}
+
 export async function findPayableInvoice(
   db: Kysely<Database>,
   clock: Clock,
@@ -68,8 +121,17 @@ export function paymentNote(invoice: Pick<InvoiceRecord, 'rentTransactionId' | '
   return `Rent ${month} ${invoice.year} INV-${String(invoice.rentTransactionId).padStart(4, '0')}`;
 }
 
-/** `reference-taken`: the landlord has this reference reported for another invoice already. */
-export type ReportOutcome = 'reported' | 'already-reported' | 'already-paid' | 'reference-taken' | 'missing';
+/**
+ * `reference-taken`: the landlord has this reference reported for another invoice already;
+ * `other-reference-pending`: another reference of this invoice awaits the landlord, and stays.
+ */
+export type ReportOutcome =
+  | 'reported'
+  | 'already-reported'
+  | 'other-reference-pending'
+  | 'already-paid'
+  | 'reference-taken'
+  | 'missing';
 
 /**
  * Marks the invoice as paid by the renter, pending the landlord's check, with the bank reference. A bank
@@ -92,8 +154,10 @@ export async function reportPayment(
     ).executeTakeFirst();
     if (invoice === undefined) return 'missing';
     if (invoice.status === RentStatus.paid) return 'already-paid';
-    if (invoice.status === RentStatus.pendingVerification && invoice.payment_reference_id === reference) {
-      return 'already-reported';
+    // A reported reference is the landlord's to confirm: a second report would replace the one they
+    // are checking against their bank statement.
+    if (invoice.status === RentStatus.pendingVerification) {
+      return invoice.payment_reference_id === reference ? 'already-reported' : 'other-reference-pending';
     }
     const now = clock().toISOString();
     // On PostgreSQL a simultaneous report of the same reference waits here for the first to commit.

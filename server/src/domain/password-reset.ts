@@ -115,6 +115,14 @@ export async function completePasswordReset(
       .where('account_id', '=', claimed.account_id)
       .where('used_at', 'is', null)
       .execute();
+    // The records end too, not only their tokens: signed document links check the record, and the
+    // sessions list shows open records.
+    await trx
+      .updateTable('sessions')
+      .set({ ended_at: now })
+      .where('account_id', '=', claimed.account_id)
+      .where('ended_at', 'is', null)
+      .execute();
     return true;
   });
 }

@@ -119,6 +119,8 @@ export async function createPropertyPost(
             name,
             content_type: photo.contentType,
             size_bytes: photo.content.length,
+            // Listing photos are the one kind of stored file every user sees.
+            public: 1,
             created_at: now,
           })),
         )

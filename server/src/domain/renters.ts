@@ -6,6 +6,7 @@ import { idValue } from '#src/db/id-value.ts';
 import type { Database, RenterTable } from '#src/db/schema.ts';
 
 import { requireIsoDateTime } from './date-times.ts';
+import { singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
 import { freeUnlessHeld, markOccupied } from './occupancy.ts';
 import { requireOwnUpload } from './owned-uploads.ts';
@@ -71,12 +72,24 @@ export function renterRecord(
 
 export const RENTER_NOT_FOUND = 'Renter not found';
 
+/** The renter's address: none, or exactly one (invoices and receipts are mailed to it). */
+function renterEmail(text: string): string {
+  if (text.trim() === '') return text;
+  if (singleEmailAddress(text) === undefined) {
+    throw new DomainError(
+      'invalid',
+      "The tenant's e-mail address must be one address, such as name@example.in",
+    );
+  }
+  return text.trim();
+}
+
 function columns(input: RenterInput) {
   return {
     unit_id: input.unitId,
     full_name: input.fullName,
     phone: input.phone,
-    email: input.email,
+    email: renterEmail(input.email),
     aadhaar_pan: input.aadhaarPan ?? null,
     joining_date: requireIsoDateTime('joiningDate', input.joiningDate),
     agreement_start_date: requireIsoDateTime('agreementStartDate', input.agreementStartDate),

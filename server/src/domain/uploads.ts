@@ -1,5 +1,6 @@
-// Stored uploads: files checked by their content, saved under a random name, recorded for their owner.
-// The name is the capability: whoever knows the path can fetch the file, and nothing lists them.
+// Stored uploads: files checked by their content, photos re-encoded without their metadata, saved under a
+// random name and recorded for their owner. They are private to that account (identity documents,
+// agreements, receipts, the payment QR code); only listing photos are served to anyone.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
@@ -12,6 +13,7 @@ import type { Database } from '#src/db/schema.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
 import { DomainError } from './errors.ts';
+import { isHeic, isPhotoType, reencodePhoto } from './photo-encoding.ts';
 
 /** URL path under which stored files are served. */
 export const UPLOAD_URL_PREFIX = '/uploads/';
@@ -32,6 +34,45 @@ const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic|pdf)$/;
 export function storedContentType(name: string): string | undefined {
   const extension = STORED_NAME.exec(name)?.[1];
   return Object.entries(ACCEPTED).find(([, ext]) => ext === extension)?.[0];
+}
+
+/**
+ * Longest side a stored document photo keeps: an ID card or a page of an agreement stays legible, while a
+ * picture of tens of megapixels is not kept whole.
+ */
+export const MAX_DOCUMENT_PHOTO_SIDE = 3200;
+
+/** The stored name a path or the full URL of one names, when it has the shape the service gives. */
+export function storedNameOf(value: string, publicBaseUrl?: string): string | undefined {
+  const stored =
+    publicBaseUrl !== undefined && value.startsWith(`${publicBaseUrl}/`)
+      ? value.slice(publicBaseUrl.length)
+      : value;
+  if (!stored.startsWith(UPLOAD_URL_PREFIX)) return undefined;
+  const name = stored.slice(UPLOAD_URL_PREFIX.length);
+  return STORED_NAME.test(name) ? name : undefined;
+}
+
+export interface StoredFileEntry {
+  accountId: number;
+  contentType: string;
+  /** A listing photo: served to anyone. */
+  public: boolean;
+}
+
+/** Who owns a stored file and whether anyone may see it; undefined when no upload has the name. */
+export async function storedFileEntry(
+  db: Kysely<Database>,
+  name: string,
+): Promise<StoredFileEntry | undefined> {
+  const row = await db
+    .selectFrom('uploads')
+    .select(['account_id', 'content_type', 'public'])
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row === undefined
+    ? undefined
+    : { accountId: row.account_id, contentType: row.content_type, public: Number(row.public) === 1 };
 }
 
 export function uploadFolder(dataDir: string): string {
@@ -91,27 +132,44 @@ export async function storeUpload(
   quotaBytes: number = Number.POSITIVE_INFINITY,
 ): Promise<StoredUpload> {
   const detected = await fileTypeFromBuffer(content);
-  const extension = detected ? ACCEPTED[detected.mime] : undefined;
-  if (detected === undefined || extension === undefined) {
+  if (detected === undefined || ACCEPTED[detected.mime] === undefined) {
     throw new DomainError(
       'unsupported-media',
       'Only JPEG, PNG, WebP, HEIC images and PDF documents can be uploaded',
     );
   }
+  // Photos are kept re-encoded, without the camera's metadata; PDFs as they came.
+  let stored = { content, extension: 'pdf', contentType: 'application/pdf' };
+  if (isPhotoType(detected.mime)) {
+    try {
+      stored = await reencodePhoto(content, detected.mime, {
+        maxSide: MAX_DOCUMENT_PHOTO_SIDE,
+        quality: 85,
+        mozjpeg: false,
+      });
+    } catch {
+      throw new DomainError(
+        'unsupported-media',
+        isHeic(detected.mime)
+          ? 'This HEIC image cannot be read by the service: please send it as JPEG'
+          : 'The image could not be read: it may be damaged',
+      );
+    }
+  }
   // 24 random bytes: 192 bits, written as 32 URL-safe characters.
-  const name = `${randomBytes(24).toString('base64url')}.${extension}`;
-  const contentType = detected.mime === 'image/heif' ? 'image/heic' : detected.mime;
-  await files.put(name, content, contentType);
+  const name = `${randomBytes(24).toString('base64url')}.${stored.extension}`;
+  const { contentType } = stored;
+  await files.put(name, stored.content, contentType);
   try {
     await db.transaction().execute(async (trx) => {
-      await requireRoom(trx, accountId, content.length, quotaBytes, 'documents or receipts');
+      await requireRoom(trx, accountId, stored.content.length, quotaBytes, 'documents or receipts');
       await trx
         .insertInto('uploads')
         .values({
           account_id: accountId,
           name,
           content_type: contentType,
-          size_bytes: content.length,
+          size_bytes: stored.content.length,
           created_at: clock().toISOString(),
         })
         .execute();
@@ -120,7 +178,7 @@ export async function storeUpload(
     await files.remove(name);
     throw error;
   }
-  return { url: `${UPLOAD_URL_PREFIX}${name}`, contentType: detected.mime };
+  return { url: `${UPLOAD_URL_PREFIX}${name}`, contentType };
 }
 
 /** Whether a path names an image this account uploaded (as the payment QR code must). */

@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 
+import { singleEmailAddress } from '#src/domain/email-address.ts';
+
 export interface MailMessage {
   to: string;
   subject: string;
@@ -47,6 +49,11 @@ export function createMailer(
       : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
 
   async function deliver(message: MailMessage): Promise<void> {
+    // Every mail of the service has one recipient: an address stored before addresses were checked may
+    // be a list ("a@x.in,b@y.in"), which nodemailer would send to each of.
+    if (singleEmailAddress(message.to) === undefined) {
+      throw new Error('the recipient is not one e-mail address: the mail was not sent');
+    }
     const envelope = { from: settings.mailFrom, ...message };
     if (settings.smtpUrl !== undefined) {
       const info = await transport.sendMail(envelope);

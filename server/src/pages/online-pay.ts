@@ -58,9 +58,10 @@ ${body}
 `;
 }
 
+/** `payQuery`: the query that names the invoice in the page's own address ("id=42" or "token=…"). */
 export function mobileCheckPage(
   nonce: string,
-  invoiceId: number,
+  payQuery: string,
   csrf: string,
   message?: PageMessage,
 ): string {
@@ -69,7 +70,7 @@ export function mobileCheckPage(
     'Pay your rent',
     `${messageBlock(message)}
 <p>To see this invoice, enter the mobile number you are registered with as the tenant.</p>
-<form method="post" action="/Billing/OnlinePay?id=${invoiceId}">
+<form method="post" action="/Billing/OnlinePay?${escapeHtml(payQuery)}">
 <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
 <label for="mobile">Mobile number</label>
 <input id="mobile" name="mobile" type="tel" inputmode="tel" autocomplete="tel" maxlength="20" required>
@@ -90,13 +91,17 @@ export interface UpiOffer {
 }
 
 export interface InvoiceView {
-  invoiceId: number;
+  /** The query that names the invoice in the page's own address ("id=42" or "token=…"). */
+  payQuery: string;
   summary: InvoiceSummary;
   status: number;
   landlordName: string;
-  paymentQrCode: string | null;
+  /** The bank reference a payment was reported with; shown while it awaits the landlord. */
+  reportedReference: string | null;
+  /** Where the landlord's own payment QR image is served to this browser; none when there is none. */
+  qrImagePath: string | undefined;
   /** Present when the landlord's UPI payee is known and the invoice has a balance. */
-  upi?: UpiOffer;
+  upi?: UpiOffer | undefined;
   csrf: string;
   /** Proof of the mobile-number check, carried by the reference form. */
   access: string;
@@ -119,21 +124,30 @@ export function invoicePage(nonce: string, view: InvoiceView, message?: PageMess
 <p class="muted">Opens a UPI app on this phone with ${escapeHtml(upi.payeeName)}, the amount and the invoice filled in.</p>
 <div class="qr"><img src="${escapeHtml(upi.qrImage)}" alt="QR code to pay ${formatRupees(Number(upi.amount))} to ${escapeHtml(upi.payeeName)} with a UPI app"></div>
 <p class="muted">Paying from another phone? Scan this code with its UPI app. After paying, report the bank reference below.</p>`
-    : view.paymentQrCode === null
+    : view.qrImagePath === undefined
       ? `<p class="muted">${escapeHtml(view.landlordName)} has not set up a UPI QR code yet. Ask your landlord how to pay, then report the payment below.</p>`
-      : `<div class="qr"><img src="${escapeHtml(view.paymentQrCode)}" alt="UPI payment QR code of ${escapeHtml(view.landlordName)}"></div>
+      : `<div class="qr"><img src="${escapeHtml(view.qrImagePath)}" alt="UPI payment QR code of ${escapeHtml(view.landlordName)}"></div>
 <p class="muted">Scan the code with any UPI app and pay the balance.</p>`;
-  const paid = view.status === 0;
-  const form = paid
-    ? '<p class="notice" role="status">This invoice is already paid. Thank you.</p>'
-    : `${qr}
-<form method="post" action="/Billing/OnlinePay/Reference?id=${view.invoiceId}">
+  let form: string;
+  if (view.status === 0) {
+    form = '<p class="notice" role="status">This invoice is already paid. Thank you.</p>';
+  } else if (view.status === 4) {
+    // A second payment or report while the first awaits the landlord would pay twice or replace it.
+    const reference =
+      view.reportedReference === null
+        ? ''
+        : ` with reference <strong>${escapeHtml(view.reportedReference)}</strong>`;
+    form = `<p class="notice" role="status">Your payment${reference} was reported and is awaiting confirmation by ${escapeHtml(view.landlordName)}. There is nothing more to pay or report for now.</p>`;
+  } else {
+    form = `${qr}
+<form method="post" action="/Billing/OnlinePay/Reference?${escapeHtml(view.payQuery)}">
 <input type="hidden" name="csrf" value="${escapeHtml(view.csrf)}">
 <input type="hidden" name="access" value="${escapeHtml(view.access)}">
 <label for="reference">Bank reference (UTR) of your payment</label>
 <input id="reference" name="reference" type="text" autocomplete="off" minlength="6" maxlength="30" pattern="[A-Za-z0-9]{6,30}" required>
 <button type="submit">Report payment</button>
 </form>`;
+  }
   return page(
     nonce,
     `Rent for ${summary.period}`,

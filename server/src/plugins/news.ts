@@ -26,7 +26,7 @@ export function news(config: Config, clock: Clock, limits: FetchLimits = DEFAULT
         db: app.db,
         feeds: config.newsFeeds,
         refreshMs: config.newsRefreshMs,
-        limits,
+        limits: config.newsAllowPrivateAddresses ? { ...limits, addressAllowed: () => true } : limits,
         clock,
         log: app.log,
       });

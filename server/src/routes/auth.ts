@@ -148,7 +148,13 @@ export function authRoutes(config: Config, clock: Clock) {
     app.get('/api/auth/profile', async (request) => userForm(await getAccount(app.db, request.account.id)));
 
     app.put('/api/auth/profile', { schema: { body: ProfileBody } }, async (request) => {
-      const account = await updateProfile(app.db, clock, request.account.id, request.body);
+      const account = await updateProfile(
+        app.db,
+        clock,
+        request.account.id,
+        request.body,
+        config.publicBaseUrl,
+      );
       // Read a new payment QR code for its UPI payee now, so that the payment pages offer it at once.
       await currentUpiPayee(app.db, app.fileStore, account.id);
       return userForm(account);

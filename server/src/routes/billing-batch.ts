@@ -18,11 +18,11 @@ import {
   reminderSummary,
 } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import type { MailVerdict } from '#src/domain/mail-allowance.ts';
 import { isAboveZero, subtractAmount, sumAmounts } from '#src/domain/money.ts';
-import { RateLimit } from '#src/domain/rate-limit.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
-import { InvoiceBody, invoiceInput, paymentLink } from './billing.ts';
+import { InvoiceBody, invoiceInput, invoiceMailAllowance, mailPaymentLink } from './billing.ts';
 import { Id } from './record-schemas.ts';
 
 const BatchBody = Type.Object({
@@ -40,12 +40,7 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
     // Every reminder goes to an address the landlord typed: counted with the invoices mailed one by one,
     // under one bound per account that every instance of the service sees.
-    const mailLimit = new RateLimit(
-      config.invoiceMailsPerHour,
-      60 * 60 * 1000,
-      app.counters,
-      'invoice-mails',
-    );
+    const mailAllowance = invoiceMailAllowance(app, config);
 
     app.post('/api/billing/batch', { schema: { body: BatchBody } }, async (request, reply) => {
       const created = await createInvoiceBatch(
@@ -98,38 +93,34 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
         if (!claimed.has(invoice.rentTransactionId)) outcome.alreadyReminded.push(entry(invoice));
       }
 
-      // As many as the hourly bound allows go now; the rest stay unclaimed, to be reminded later today.
-      const mailKey = String(accountId);
-      const allowed: typeof toSend = [];
-      let retryAfterMs = 0;
+      // As many as the mail bounds allow go now; the rest stay unclaimed, to be reminded later.
+      const allowed: Array<(typeof toSend)[number] & { verdict: MailVerdict }> = [];
+      let refusal: { retryAfterMs: number; message: string } | undefined;
       for (const item of toSend) {
-        const verdict = await mailLimit.take(mailKey, moment.getTime());
-        if (verdict.allowed) allowed.push(item);
+        const verdict = await mailAllowance.take(accountId, moment.getTime());
+        if (verdict.allowed) allowed.push({ ...item, verdict });
         else {
-          retryAfterMs = verdict.retryAfterMs;
+          refusal = verdict;
           outcome.limited.push(entry(item.invoice));
         }
       }
       const unsent = outcome.limited.map((limited) => limited.rentTransactionId);
-      if (allowed.length === 0 && unsent.length > 0) {
+      if (allowed.length === 0 && refusal !== undefined) {
         await releaseReminders(app.db, unsent, day);
-        throw tooManyRequests(
-          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour: no reminders were sent. Please try again later.`,
-          retryAfterMs,
-        );
+        throw tooManyRequests(`No reminders were sent. ${refusal.message}`, refusal.retryAfterMs);
       }
 
-      for (const { invoice, address } of allowed) {
+      for (const { invoice, address, verdict } of allowed) {
         const mail = invoiceMail(
           address,
           summarizeInvoice(invoice, zone),
-          paymentLink(config.publicBaseUrl, invoice.rentTransactionId),
+          await mailPaymentLink(app.db, config.publicBaseUrl, invoice.rentTransactionId),
         );
         try {
           await app.mailer.deliver({ ...mail, subject: `Reminder: ${mail.subject}` });
           outcome.sent.push({ ...entry(invoice), email: address });
         } catch {
-          await mailLimit.giveBack(mailKey);
+          await mailAllowance.giveBack(accountId, verdict);
           unsent.push(invoice.rentTransactionId);
           outcome.failed.push(entry(invoice));
         }

@@ -1,10 +1,11 @@
 // GET, POST /api/billing; PUT, DELETE /api/billing/:id; POST /api/billing/:id/send-invoice.
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
-import type { RentStatusValue } from '#src/db/schema.ts';
+import type { Database, RentStatusValue } from '#src/db/schema.ts';
 import {
   createInvoice,
   deleteInvoice,
@@ -14,9 +15,12 @@ import {
   listInvoices,
   updateInvoice,
 } from '#src/domain/billing.ts';
+import { FIRST_DATE_YEAR, LAST_DATE_YEAR } from '#src/domain/date-times.ts';
 import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
+import { plainAddress } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
-import { RateLimit } from '#src/domain/rate-limit.ts';
+import { MailAllowance } from '#src/domain/mail-allowance.ts';
+import { payTokenOf } from '#src/domain/online-pay.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
 import { sendJson } from './json-reply.ts';
@@ -29,7 +33,7 @@ export const InvoiceBody = Type.Object({
   /** 0 names no renter (an invoice kept after its renter was deleted). */
   renterId: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   month: Type.Integer({ minimum: 1, maximum: 12 }),
-  year: Type.Integer({ minimum: 1900, maximum: 9999 }),
+  year: Type.Integer({ minimum: FIRST_DATE_YEAR, maximum: LAST_DATE_YEAR }),
   // The examples make one invoice whose figures agree: 4500 rent, 190 water, 120 units at 8.
   amountDue: AmountExample(5650),
   amountPaid: AmountExample(0),
@@ -53,9 +57,27 @@ export function invoiceInput(body: InvoiceBody): InvoiceInput {
   return { ...body, status: body.status as RentStatusValue };
 }
 
-/** The renter's web page for paying an invoice, the link the invoice messages carry. */
-export function paymentLink(publicBaseUrl: string, invoiceId: number): string {
-  return `${publicBaseUrl}/Billing/OnlinePay?id=${invoiceId}`;
+/**
+ * The renter's web page for paying an invoice, as the service's own mails link it: by the invoice's random
+ * token, which nobody can guess (the app's WhatsApp message links the id form, which keeps working).
+ */
+export async function mailPaymentLink(
+  db: Kysely<Database>,
+  publicBaseUrl: string,
+  invoiceId: number,
+): Promise<string> {
+  return `${publicBaseUrl}/Billing/OnlinePay?token=${await payTokenOf(db, invoiceId)}`;
+}
+
+/** The bounds of invoice mails and reminders, counted together. */
+export function invoiceMailAllowance(app: FastifyInstance, config: Config): MailAllowance {
+  return new MailAllowance(
+    () => app.db,
+    app.counters,
+    { perHour: config.invoiceMailsPerHour, newAccountPerDay: config.newAccountMailsPerDay },
+    'invoice-mails',
+    'invoices',
+  );
 }
 
 export function billingRoutes(config: Config, clock: Clock) {
@@ -64,12 +86,7 @@ export function billingRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
     // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
-    const mailLimit = new RateLimit(
-      config.invoiceMailsPerHour,
-      60 * 60 * 1000,
-      app.counters,
-      'invoice-mails',
-    );
+    const mailAllowance = invoiceMailAllowance(app, config);
 
     app.get('/api/billing', async (request, reply) =>
       sendJson(reply, await listInvoices(app.db, clock, request.account.id)),
@@ -111,28 +128,27 @@ export function billingRoutes(config: Config, clock: Clock) {
           'This invoice has no renter any more: there is nobody to send it to.',
         );
       }
-      // One plain address: no list separators or display-name characters that could add recipients.
-      if (!/^[^\s@,;<>"]+@[^\s@,;<>"]+$/.test(address)) {
+      // One plain address: a tenant stored before addresses were checked may hold a list.
+      if (plainAddress(address) === undefined) {
         throw new DomainError(
           'invalid',
           `${invoice.renter.fullName || 'The renter'} has no e-mail address to send the invoice to.`,
         );
       }
-      const mailKey = String(request.account.id);
-      const allowed = await mailLimit.take(mailKey, clock().getTime());
-      if (!allowed.allowed) {
-        throw tooManyRequests(
-          `At most ${config.invoiceMailsPerHour} invoices can be e-mailed per hour. Please try again later.`,
-          allowed.retryAfterMs,
-        );
-      }
+      const accountId = request.account.id;
+      const allowed = await mailAllowance.take(accountId, clock().getTime());
+      if (!allowed.allowed) throw tooManyRequests(allowed.message, allowed.retryAfterMs);
       // The answer says the invoice was sent, so it waits for the mail server to take it.
       try {
         await app.mailer.deliver(
-          invoiceMail(address, summarizeInvoice(invoice, zone), paymentLink(config.publicBaseUrl, id)),
+          invoiceMail(
+            address,
+            summarizeInvoice(invoice, zone),
+            await mailPaymentLink(app.db, config.publicBaseUrl, id),
+          ),
         );
       } catch {
-        await mailLimit.giveBack(mailKey);
+        await mailAllowance.giveBack(accountId, allowed);
         throw new DomainError(
           'unavailable',
           'The invoice could not be e-mailed: the mail server did not take it.',

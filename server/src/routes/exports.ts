@@ -8,7 +8,7 @@ import type { Config } from '#src/config.ts';
 import { makeDocument } from '#src/domain/account-documents.ts';
 
 import { sendDocument } from './document-reply.ts';
-import { YearQuery } from './receipts.ts';
+import { queryYear, YearQuery } from './receipts.ts';
 
 export function exportRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
@@ -16,12 +16,12 @@ export function exportRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/exports/invoices', { schema: { querystring: YearQuery } }, async (request, reply) => {
-      const ref = { kind: 'invoices-csv', year: request.query.year } as const;
+      const ref = { kind: 'invoices-csv', year: queryYear(request.query) } as const;
       return sendDocument(reply, await makeDocument(app.db, clock, zone, request.account.id, ref));
     });
 
     app.get('/api/exports/expenses', { schema: { querystring: YearQuery } }, async (request, reply) => {
-      const ref = { kind: 'expenses-csv', year: request.query.year } as const;
+      const ref = { kind: 'expenses-csv', year: queryYear(request.query) } as const;
       return sendDocument(reply, await makeDocument(app.db, clock, zone, request.account.id, ref));
     });
   };

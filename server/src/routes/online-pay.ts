@@ -1,7 +1,11 @@
-// GET and POST /Billing/OnlinePay?id=<invoice>: the web page an invoice message links to. Invoice ids are
-// easy to guess, so the page shows nothing of the invoice until the payer gives the mobile number of its
-// renter; failed tries are limited per invoice and per client. Forms carry a CSRF token bound to a cookie.
+// GET and POST /Billing/OnlinePay?id=<invoice> (or ?token=<the invoice's random token>, the address the
+// service's own mails carry): the web page an invoice message links to. Invoice ids are easy to guess, so
+// the page shows nothing of the invoice until the payer gives the mobile number of its renter. Wrong
+// numbers are bounded per guesser (the browser's cookie and the client's address), never per invoice, so
+// nobody can lock a tenant out of their own invoice. Forms carry a CSRF token bound to a cookie.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -11,18 +15,24 @@ import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
 import { RentStatus } from '#src/domain/billing.ts';
+import { DomainError } from '#src/domain/errors.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import {
   findPayableInvoice,
+  findPayerCheck,
   mobileMatches,
   normalizeReference,
+  PAY_TOKEN_PATTERN,
   type PayableInvoice,
+  type PayKey,
+  payKeyQuery,
   paymentNote,
   reportPayment,
 } from '#src/domain/online-pay.ts';
 import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { currentUpiPayee, upiAmount, upiPaymentLink } from '#src/domain/upi-payee.ts';
+import { storedFileEntry, storedNameOf } from '#src/domain/uploads.ts';
 import {
   invoicePage,
   messagePage,
@@ -34,12 +44,17 @@ import type { FileStore } from '#src/storage/file-store.ts';
 
 import { sendHtmlPage } from './html-reply.ts';
 import { MAX_ID } from './record-schemas.ts';
+import { sendStoredFile } from './stored-file-reply.ts';
 
 const CSRF_COOKIE = 'hommara_pay';
 /** How long the proof of a mobile-number check lasts for reporting a payment. */
 const ACCESS_MINUTES = 30;
+/** Wrong numbers one browser may give within the window; one client address may give five times as many. */
 export const PAY_MAX_FAILURES = 5;
 const PAY_WINDOW_MS = 15 * 60_000;
+const DECOY_PHONE = '+91 00000 00000';
+/** A wrong number is answered this long after the request began, whether its invoice exists or not. */
+const WRONG_NUMBER_ANSWER_MS = 20;
 
 function field(source: unknown, name: string): string {
   if (typeof source !== 'object' || source === null) return '';
@@ -47,10 +62,13 @@ function field(source: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function invoiceIdOf(request: FastifyRequest): number | undefined {
+/** The invoice the address names; undefined for an address the service never gives. */
+function payKeyOf(request: FastifyRequest): PayKey | undefined {
+  const token = field(request.query, 'token');
+  if (token !== '') return PAY_TOKEN_PATTERN.test(token) ? { token } : undefined;
   const text = field(request.query, 'id');
   if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_ID) return undefined;
-  return Number(text);
+  return { id: Number(text) };
 }
 
 function cookieOf(request: FastifyRequest, name: string): string | undefined {
@@ -59,17 +77,6 @@ function cookieOf(request: FastifyRequest, name: string): string | undefined {
     if (key === name) return value.join('=');
   }
   return undefined;
-}
-
-/** The origin of a QR code given as an http(s) URL, for the page's image policy; none for a stored file. */
-function imageOriginOf(qrCode: string | null): string | undefined {
-  if (qrCode === null || !/^https?:\/\//i.test(qrCode)) return undefined;
-  try {
-    const { origin } = new URL(qrCode);
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 function sameText(a: string, b: string): boolean {
@@ -87,10 +94,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   // The app's file store, set when the routes are registered.
   let uploads: FileStore;
 
-  /**
-   * `moreImageSources`: what else the page may show images from: the origin of a QR code the landlord
-   * linked, or data: for the QR code of the payment link.
-   */
+  /** `moreImageSources`: what else the page may show images from (data: for the payment link's QR code). */
   function send(
     reply: FastifyReply,
     status: number,
@@ -110,9 +114,6 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     payable: PayableInvoice,
     balance: number,
   ): Promise<UpiOffer | undefined> {
-    // Nothing owed, or a payment awaits the landlord's check: a second tap would pay twice.
-    const { status } = payable.invoice;
-    if (status === RentStatus.paid || status === RentStatus.pendingVerification) return undefined;
     if (balance < 0 || upiAmount(balance) === '0.00') return undefined;
     const payee = await currentUpiPayee(db, uploads, payable.landlordId);
     if (payee === undefined) return undefined;
@@ -124,6 +125,16 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     });
     const qrImage = await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 288 });
     return { link, qrImage, amount: upiAmount(balance), payeeName: payee.name ?? payable.landlordName };
+  }
+
+  /** The stored name of the landlord's payment QR image, when it is an image of their own account. */
+  async function landlordQrName(db: Kysely<Database>, payable: PayableInvoice): Promise<string | undefined> {
+    const name = payable.paymentQrCode === null ? undefined : storedNameOf(payable.paymentQrCode);
+    if (name === undefined) return undefined;
+    const entry = await storedFileEntry(db, name);
+    return entry?.accountId === payable.landlordId && entry.contentType.startsWith('image/')
+      ? name
+      : undefined;
   }
 
   /** The session nonce of this browser (a new one when it has none) and the form token that goes with it. */
@@ -139,9 +150,15 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     return sign(`csrf:${nonce}`);
   }
 
+  /** The browser's nonce when its cookie has the shape the page gives. */
+  function browserNonce(request: FastifyRequest): string | undefined {
+    const nonce = cookieOf(request, CSRF_COOKIE);
+    return nonce !== undefined && /^[\w-]{32}$/.test(nonce) ? nonce : undefined;
+  }
+
   /** The browser's nonce when the form's token belongs to it. */
   function checkedNonce(request: FastifyRequest): string | undefined {
-    const nonce = cookieOf(request, CSRF_COOKIE);
+    const nonce = browserNonce(request);
     if (nonce === undefined) return undefined;
     return sameText(field(request.body, 'csrf'), sign(`csrf:${nonce}`)) ? nonce : undefined;
   }
@@ -156,6 +173,11 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     if (expires === undefined || signature === undefined || !/^\d+$/.test(expires)) return false;
     if (Number(expires) <= clock().getTime()) return false;
     return sameText(signature, sign(`access:${invoiceId}:${expires}:${nonce}`));
+  }
+
+  /** The invoice id behind a key: the id itself, or the invoice its token names. */
+  async function invoiceIdOf(db: Kysely<Database>, payKey: PayKey): Promise<number | undefined> {
+    return 'id' in payKey ? payKey.id : (await findPayerCheck(db, payKey))?.invoiceId;
   }
 
   const invalidLink = (reply: FastifyReply) =>
@@ -174,40 +196,42 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     db: Kysely<Database>,
     reply: FastifyReply,
     status: number,
+    payKey: PayKey,
     payable: PayableInvoice,
     csrf: string,
     access: string,
     message?: PageMessage,
   ): Promise<FastifyReply> {
     const summary = summarizeInvoice(payable.invoice, zone);
-    const upi = await upiOffer(db, payable, summary.balance);
+    const invoiceStatus = payable.invoice.status;
+    // Nothing owed, or a payment awaits the landlord's check: a way to pay again would pay twice.
+    const offersPayment =
+      invoiceStatus !== RentStatus.paid && invoiceStatus !== RentStatus.pendingVerification;
+    const upi = offersPayment ? await upiOffer(db, payable, summary.balance) : undefined;
+    const qrName = offersPayment && upi === undefined ? await landlordQrName(db, payable) : undefined;
     const view = {
-      invoiceId: payable.invoice.rentTransactionId,
+      payQuery: payKeyQuery(payKey),
       summary,
-      status: payable.invoice.status,
+      status: invoiceStatus,
       landlordName: payable.landlordName,
-      paymentQrCode: payable.paymentQrCode,
+      reportedReference: payable.invoice.paymentReferenceId,
+      qrImagePath:
+        qrName === undefined
+          ? undefined
+          : `/Billing/OnlinePay/QrCode?${payKeyQuery(payKey)}&access=${encodeURIComponent(access)}`,
       upi,
       csrf,
       access,
     };
-    const linkedOrigin = upi === undefined ? imageOriginOf(payable.paymentQrCode) : undefined;
-    return send(
-      reply,
-      status,
-      (nonce) => invoicePage(nonce, view, message),
-      upi !== undefined ? ['data:'] : linkedOrigin === undefined ? [] : [linkedOrigin],
-    );
+    return send(reply, status, (nonce) => invoicePage(nonce, view, message), upi ? ['data:'] : []);
   }
 
   return async function (app: FastifyInstance): Promise<void> {
     uploads = app.fileStore;
+    // The browser's cookie is the "address" locked after PAY_MAX_FAILURES; the client address counts
+    // every browser it opens and is refused after five times as many.
     const throttle = new LoginThrottle(
-      {
-        maxFailures: PAY_MAX_FAILURES,
-        windowMs: PAY_WINDOW_MS,
-        slowdownMs: 0,
-      },
+      { maxFailures: PAY_MAX_FAILURES, windowMs: PAY_WINDOW_MS, slowdownMs: 0 },
       app.counters,
       'online-pay',
     );
@@ -218,49 +242,83 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     );
 
     app.get('/Billing/OnlinePay', async (request, reply) => {
-      const invoiceId = invoiceIdOf(request);
-      if (invoiceId === undefined) return invalidLink(reply);
+      const payKey = payKeyOf(request);
+      if (payKey === undefined) return invalidLink(reply);
       const csrf = csrfFor(request, reply);
-      return send(reply, 200, (nonce) => mobileCheckPage(nonce, invoiceId, csrf));
+      return send(reply, 200, (nonce) => mobileCheckPage(nonce, payKeyQuery(payKey), csrf));
     });
 
     app.post('/Billing/OnlinePay', async (request, reply) => {
-      const invoiceId = invoiceIdOf(request);
-      if (invoiceId === undefined) return invalidLink(reply);
+      const started = performance.now();
+      const payKey = payKeyOf(request);
+      if (payKey === undefined) return invalidLink(reply);
       const browser = checkedNonce(request);
       if (browser === undefined) return expiredForm(reply);
       const csrf = sign(`csrf:${browser}`);
-      const now = clock().getTime();
+      const query = payKeyQuery(payKey);
+      const guesser = `browser:${browser}`;
       // Counted at once (begin), so simultaneous guesses cannot all pass before the first is judged.
-      const verdict = await throttle.begin(`invoice:${invoiceId}`, request.ip, now);
+      const verdict = await throttle.begin(guesser, request.ip, clock().getTime());
       if (verdict.refused) {
         reply.header('Retry-After', retryAfterSeconds(verdict.retryAfterMs));
         return send(reply, 429, (nonce) =>
-          mobileCheckPage(nonce, invoiceId, csrf, {
+          mobileCheckPage(nonce, query, csrf, {
             kind: 'error',
             text: 'Too many wrong tries. Please wait a few minutes and try again.',
           }),
         );
       }
-      const payable = await findPayableInvoice(app.db, clock, invoiceId);
-      // A missing invoice answers exactly like a wrong number, so the page tells nothing about which ids exist.
-      if (payable === undefined || !mobileMatches(field(request.body, 'mobile'), payable.renterPhone)) {
+      // One look-up whether the invoice exists or not, then the same comparison: a missing invoice
+      // answers exactly like a wrong number, in the same time.
+      const check = await findPayerCheck(app.db, payKey);
+      // A missing invoice is compared with a number of the same shape, so the comparison costs the same.
+      const registered = check?.renterPhone ?? DECOY_PHONE;
+      if (!mobileMatches(field(request.body, 'mobile'), registered) || check === undefined) {
+        // The look-up of a row that exists costs a few microseconds more: every refusal is answered at the
+        // same moment after the request began.
+        await sleep(Math.max(0, WRONG_NUMBER_ANSWER_MS - (performance.now() - started)));
         return send(reply, 400, (nonce) =>
-          mobileCheckPage(nonce, invoiceId, csrf, {
+          mobileCheckPage(nonce, query, csrf, {
             kind: 'error',
             text: 'This mobile number does not match the tenant of this invoice.',
           }),
         );
       }
-      await throttle.recordSuccess(`invoice:${invoiceId}`, request.ip);
-      return showInvoice(app.db, reply, 200, payable, csrf, accessToken(invoiceId, browser));
+      await throttle.recordSuccess(guesser, request.ip);
+      const payable = await findPayableInvoice(app.db, clock, check.invoiceId);
+      if (payable === undefined) return invalidLink(reply);
+      return showInvoice(app.db, reply, 200, payKey, payable, csrf, accessToken(check.invoiceId, browser));
+    });
+
+    // The landlord's QR image, for a browser that passed the mobile check of this invoice.
+    app.get('/Billing/OnlinePay/QrCode', async (request, reply) => {
+      const payKey = payKeyOf(request);
+      const browser = browserNonce(request);
+      const invoiceId = payKey === undefined ? undefined : await invoiceIdOf(app.db, payKey);
+      if (
+        invoiceId === undefined ||
+        browser === undefined ||
+        !hasAccess(field(request.query, 'access'), invoiceId, browser)
+      ) {
+        throw new DomainError('forbidden', 'Open the payment link and give the mobile number first');
+      }
+      const payable = await findPayableInvoice(app.db, clock, invoiceId);
+      const name = payable === undefined ? undefined : await landlordQrName(app.db, payable);
+      const entry = name === undefined ? undefined : await storedFileEntry(app.db, name);
+      if (name === undefined || entry === undefined) throw new DomainError('not-found', 'No QR code');
+      return sendStoredFile(reply, uploads, name, entry.contentType);
     });
 
     app.post('/Billing/OnlinePay/Reference', async (request, reply) => {
-      const invoiceId = invoiceIdOf(request);
-      if (invoiceId === undefined) return invalidLink(reply);
+      const payKey = payKeyOf(request);
+      if (payKey === undefined) return invalidLink(reply);
       const browser = checkedNonce(request);
-      if (browser === undefined || !hasAccess(field(request.body, 'access'), invoiceId, browser)) {
+      const invoiceId = browser === undefined ? undefined : await invoiceIdOf(app.db, payKey);
+      if (
+        browser === undefined ||
+        invoiceId === undefined ||
+        !hasAccess(field(request.body, 'access'), invoiceId, browser)
+      ) {
         return expiredForm(reply);
       }
       const csrf = sign(`csrf:${browser}`);
@@ -269,7 +327,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (reference === undefined) {
         const payable = await findPayableInvoice(app.db, clock, invoiceId);
         if (payable === undefined) return invalidLink(reply);
-        return showInvoice(app.db, reply, 400, payable, csrf, access, {
+        return showInvoice(app.db, reply, 400, payKey, payable, csrf, access, {
           kind: 'error',
           text: 'The bank reference (UTR) must be 6 to 30 letters and digits.',
         });
@@ -278,18 +336,25 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (outcome === 'missing') return invalidLink(reply);
       const payable = await findPayableInvoice(app.db, clock, invoiceId);
       if (payable === undefined) return invalidLink(reply);
-      if (outcome === 'reference-taken') {
-        return showInvoice(app.db, reply, 409, payable, csrf, access, {
+      const landlord = payable.landlordName;
+      const refusals: Partial<Record<typeof outcome, string>> = {
+        'reference-taken': 'This reference has already been reported for another invoice.',
+        'other-reference-pending': `A payment with reference ${payable.invoice.paymentReferenceId ?? ''} is already reported for this invoice and awaits ${landlord}'s confirmation: it cannot be replaced. If it was wrong, please tell ${landlord}.`,
+      };
+      const refusal = refusals[outcome];
+      if (refusal !== undefined) {
+        return showInvoice(app.db, reply, 409, payKey, payable, csrf, access, {
           kind: 'error',
-          text: 'This reference has already been reported for another invoice.',
+          text: refusal,
         });
       }
-      const text = {
-        reported: `Thank you. Your payment with reference ${reference} has been reported to ${payable.landlordName}; the invoice shows as paid once they confirm it.`,
-        'already-reported': `This payment (reference ${reference}) has already been reported. There is nothing more to do.`,
-        'already-paid': 'This invoice is already paid. No reference is needed.',
-      }[outcome];
-      return showInvoice(app.db, reply, 200, payable, csrf, access, { kind: 'notice', text });
+      const text =
+        outcome === 'reported'
+          ? `Thank you. Your payment with reference ${reference} has been reported to ${landlord}; the invoice shows as paid once they confirm it.`
+          : outcome === 'already-reported'
+            ? `This payment (reference ${reference}) has already been reported. There is nothing more to do.`
+            : 'This invoice is already paid. No reference is needed.';
+      return showInvoice(app.db, reply, 200, payKey, payable, csrf, access, { kind: 'notice', text });
     });
   };
 }

@@ -1,7 +1,7 @@
 // GET /api/billing/:id/receipt (PDF); GET /api/renters/:id/receipts?year= (the financial year's receipts,
 // PDF); POST /api/billing/:id/send-receipt (mails the PDF to the tenant); POST /api/document-links (a
-// ten-minute signed link to one document, ended with its session); GET /api/documents/signed (opens such
-// a link without the token).
+// ten-minute signed link to one document or stored file of the account, ended with its session);
+// GET /api/documents/signed (opens such a link without the token).
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -17,18 +17,36 @@ import {
 import { getInvoice, INVOICE_NOT_FOUND } from '#src/domain/billing.ts';
 import { documentLinks, LINK_VALID_MS, linkSessionIsOpen } from '#src/domain/document-links.ts';
 import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
-import { RateLimit } from '#src/domain/rate-limit.ts';
+import { plainAddress } from '#src/domain/invoice-reminders.ts';
+import { MailAllowance } from '#src/domain/mail-allowance.ts';
 import { invoiceReceipt } from '#src/domain/receipts/receipt-data.ts';
 import { receiptPdf } from '#src/domain/receipts/receipt-pdf.ts';
 import { RENTER_NOT_FOUND } from '#src/domain/renters.ts';
+import { storedFileEntry, storedNameOf, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
 import { receiptMail } from '#src/mail/receipt-mail.ts';
 
 import { sendDocument } from './document-reply.ts';
 import { IdParams, pathId } from './record-schemas.ts';
+import { sendStoredFile } from './stored-file-reply.ts';
+import { FILE_NOT_FOUND } from './uploads.ts';
 
-export const YearQuery = Type.Object({ year: Type.Integer({ minimum: MIN_YEAR, maximum: MAX_YEAR }) });
+/**
+ * A year in the query as plain decimal digits: an integer schema would take "2025.0", "0x7E9" or "2e3"
+ * for a year. Read with `queryYear`.
+ */
+export const YearQuery = Type.Object({ year: Type.String({ pattern: '^[0-9]{4}$' }) });
 
-const LinkBody = Type.Object({ path: Type.String({ maxLength: 200 }) });
+/** The year of a YearQuery, within the years documents are made for. */
+export function queryYear(query: { year: string }): number {
+  const year = Number(query.year);
+  if (year < MIN_YEAR || year > MAX_YEAR) {
+    throw new DomainError('invalid', `Year must be from ${MIN_YEAR} to ${MAX_YEAR}`);
+  }
+  return year;
+}
+
+// A stored file may be named by the full URL the app made of its path.
+const LinkBody = Type.Object({ path: Type.String({ maxLength: 2048 }) });
 
 const SignedQuery = Type.Object({
   path: Type.String({ maxLength: 200 }),
@@ -48,11 +66,12 @@ export function receiptRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
     // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
     // Counted where every instance of the service sees the same count.
-    const mailLimit = new RateLimit(
-      config.invoiceMailsPerHour,
-      60 * 60 * 1000,
+    const mailAllowance = new MailAllowance(
+      () => app.db,
       app.counters,
+      { perHour: config.invoiceMailsPerHour, newAccountPerDay: config.newAccountMailsPerDay },
       'receipt-mails',
+      'receipts',
     );
 
     app.get('/api/billing/:id/receipt', { schema: { params: IdParams } }, async (request, reply) => {
@@ -66,7 +85,7 @@ export function receiptRoutes(config: Config, clock: Clock) {
       { schema: { params: IdParams, querystring: YearQuery } },
       async (request, reply) => {
         const renterId = pathId(request.params, RENTER_NOT_FOUND);
-        const ref = { kind: 'year-receipts', renterId, year: request.query.year } as const;
+        const ref = { kind: 'year-receipts', renterId, year: queryYear(request.query) } as const;
         return sendDocument(reply, await makeDocument(app.db, clock, zone, request.account.id, ref));
       },
     );
@@ -81,8 +100,8 @@ export function receiptRoutes(config: Config, clock: Clock) {
         );
       }
       const address = invoice.renter.email.trim();
-      // One plain address: no list separators or display-name characters that could add recipients.
-      if (!/^[^\s@,;<>"]+@[^\s@,;<>"]+$/.test(address)) {
+      // One plain address: a tenant stored before addresses were checked may hold a list.
+      if (plainAddress(address) === undefined) {
         throw new DomainError(
           'invalid',
           `${invoice.renter.fullName || 'The tenant'} has no e-mail address to send the receipt to.`,
@@ -90,18 +109,12 @@ export function receiptRoutes(config: Config, clock: Clock) {
       }
       const receipt = await invoiceReceipt(app.db, clock, zone, request.account.id, id);
       const pdf = await receiptPdf(receipt);
-      const mailKey = String(request.account.id);
-      const allowed = await mailLimit.take(mailKey, clock().getTime());
-      if (!allowed.allowed) {
-        throw tooManyRequests(
-          `At most ${config.invoiceMailsPerHour} receipts can be e-mailed per hour. Please try again later.`,
-          allowed.retryAfterMs,
-        );
-      }
+      const allowed = await mailAllowance.take(request.account.id, clock().getTime());
+      if (!allowed.allowed) throw tooManyRequests(allowed.message, allowed.retryAfterMs);
       try {
         await app.mailer.deliver(receiptMail(address, receipt, pdf, `rent-receipt-${receipt.number}.pdf`));
       } catch {
-        await mailLimit.giveBack(mailKey);
+        await mailAllowance.giveBack(request.account.id, allowed);
         throw new DomainError(
           'unavailable',
           'The receipt could not be e-mailed: the mail server did not take it.',
@@ -111,14 +124,26 @@ export function receiptRoutes(config: Config, clock: Clock) {
     });
 
     app.post('/api/document-links', { schema: { body: LinkBody } }, async (request) => {
-      const ref = readDocumentPath(request.body.path);
-      if (ref === undefined) {
-        throw new DomainError('invalid', 'Links are made only for receipts and exports of this account');
+      const fileName = storedNameOf(request.body.path, config.publicBaseUrl);
+      const ref = fileName === undefined ? readDocumentPath(request.body.path) : undefined;
+      let path: string;
+      if (fileName !== undefined) {
+        // A stored file of this account only; another account's answers as a file that does not exist.
+        const entry = await storedFileEntry(app.db, fileName);
+        if (entry?.accountId !== request.account.id) throw new DomainError('not-found', FILE_NOT_FOUND);
+        path = `${UPLOAD_URL_PREFIX}${fileName}`;
+      } else if (ref !== undefined) {
+        // Made once now, so that a link is only given for a document that opens (and is the account's own).
+        await makeDocument(app.db, clock, zone, request.account.id, ref);
+        path = documentPath(ref);
+      } else {
+        throw new DomainError(
+          'invalid',
+          'Links are made only for stored files, receipts and exports of this account',
+        );
       }
-      // Made once now, so that a link is only given for a document that opens (and is the account's own).
-      await makeDocument(app.db, clock, zone, request.account.id, ref);
       const now = clock().getTime();
-      const query = links.sign(request.account.id, request.account.sessionId, documentPath(ref), now);
+      const query = links.sign(request.account.id, request.account.sessionId, path, now);
       return {
         url: `${config.publicBaseUrl}/api/documents/signed?${query.toString()}`,
         expiresAt: new Date(now + LINK_VALID_MS).toISOString(),
@@ -131,10 +156,18 @@ export function receiptRoutes(config: Config, clock: Clock) {
       async (request, reply) => {
         const now = clock();
         const link = links.verify(request.query, now.getTime());
-        const ref = link === undefined ? undefined : readDocumentPath(link.path);
-        if (link === undefined || ref === undefined || !(await linkSessionIsOpen(app.db, link, now))) {
+        if (link === undefined || !(await linkSessionIsOpen(app.db, link, now))) {
           throw new DomainError('forbidden', BAD_LINK);
         }
+        const fileName = storedNameOf(link.path);
+        if (fileName !== undefined) {
+          const entry = await storedFileEntry(app.db, fileName);
+          // The file went (its record was deleted), or the name is no longer this account's.
+          if (entry?.accountId !== link.accountId) throw new DomainError('not-found', FILE_NOT_FOUND);
+          return sendStoredFile(reply, app.fileStore, fileName, entry.contentType);
+        }
+        const ref = readDocumentPath(link.path);
+        if (ref === undefined) throw new DomainError('forbidden', BAD_LINK);
         return sendDocument(reply, await makeDocument(app.db, clock, zone, link.accountId, ref));
       },
     );

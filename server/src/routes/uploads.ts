@@ -1,16 +1,20 @@
 // POST /api/upload/document stores one file (part "file"); GET /uploads/<name> serves it back from the
-// file store (the data folder or the object store), so a file's URL is the same wherever it is kept.
+// file store (the data folder or the object store), so a file's URL is the same wherever it is kept:
+// to anyone for a listing photo, to its own account's session for every other file.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import { DomainError } from '#src/domain/errors.ts';
-import { storedContentType, storeUpload, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
+import { storedContentType, storedFileEntry, storeUpload, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
+import { bearerToken } from '#src/plugins/auth.ts';
 
-/** Served with every stored file: a sandbox without scripts, showing only the file itself. */
-export const STORED_FILE_POLICY =
-  "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+import { sendStoredFile } from './stored-file-reply.ts';
+
+export const FILE_NOT_FOUND = 'File not found';
+const SIGN_IN_FOR_FILE =
+  'Please sign in: this file is private to its account. The app opens it through a signed link.';
 
 export function uploadRoutes(config: Config, clock: Clock) {
   const limitText = `${Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`;
@@ -52,20 +56,20 @@ export function uploadRoutes(config: Config, clock: Clock) {
       return { url: stored.url };
     });
 
+    // Listing photos are served to anyone; every other file only to a request with its account's session
+    // (a signed link from POST /api/document-links opens it without one). Another account's session
+    // finds no such file, as for every record.
     app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
       const name = (request.params as { '*': string })['*'];
-      const type = storedContentType(name);
-      const file = type === undefined ? undefined : await app.fileStore.open(name);
-      if (type === undefined || file === undefined) throw new DomainError('not-found', 'File not found');
-      reply.header('X-Content-Type-Options', 'nosniff');
-      // Identity documents and receipts: never kept by a shared cache or on the device after use. Their
-      // names cannot be told from those of other files, so every stored file is served this way.
-      reply.header('Cache-Control', 'private, no-store');
-      reply.header('Referrer-Policy', 'no-referrer');
-      // A stored file is shown, never run: a PDF or SVG with script in it gets no origin and no script.
-      reply.header('Content-Security-Policy', STORED_FILE_POLICY);
-      reply.header('Content-Length', file.size);
-      return reply.type(type).send(file.body);
+      const entry = storedContentType(name) === undefined ? undefined : await storedFileEntry(app.db, name);
+      if (entry === undefined) throw new DomainError('not-found', FILE_NOT_FOUND);
+      if (!entry.public) {
+        const token = bearerToken(request);
+        if (token === undefined) throw new DomainError('unauthenticated', SIGN_IN_FOR_FILE);
+        const session = await app.sessions.verify(token);
+        if (session.accountId !== entry.accountId) throw new DomainError('not-found', FILE_NOT_FOUND);
+      }
+      return sendStoredFile(reply, app.fileStore, name, entry.contentType);
     });
   };
 }

@@ -1,18 +1,28 @@
-// The smallest files that each accepted type is recognised by, and a multipart form to send them in.
+// Small files of each accepted type, and a multipart form to send them in.
+import { readFileSync } from 'node:fs';
+
+/**
+ * 48 × 32 pictures made with sharp that carry what a phone camera writes: EXIF with a GPS position
+ * (19°4'30" N, 72°52'40" E), the camera's make and model; the JPEG also an orientation of 6 (turned a
+ * quarter), so that an upright copy is 32 × 48.
+ */
+export const photosWithGps = {
+  jpeg: readFileSync(new URL('../fixtures/photo-with-gps.jpg', import.meta.url)),
+  png: readFileSync(new URL('../fixtures/photo-with-gps.png', import.meta.url)),
+  webp: readFileSync(new URL('../fixtures/photo-with-gps.webp', import.meta.url)),
+};
 
 function withPadding(head: Buffer, size = 64): Buffer {
   return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), 0x20)]);
 }
 
 export const samples = {
-  jpeg: withPadding(Buffer.from('ffd8ffe000104a46494600010101004800480000ffdb', 'hex')),
-  png: Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-    'hex',
-  ),
-  webp: withPadding(
-    Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
-  ),
+  jpeg: photosWithGps.jpeg,
+  png: photosWithGps.png,
+  webp: photosWithGps.webp,
+  /** A JPEG cut short: recognised by its header, but sharp cannot decode it. */
+  truncatedJpeg: photosWithGps.jpeg.subarray(0, 200),
+  /** Only the header: recognised as HEIC, but no picture sharp (or anything) can decode. */
   heic: withPadding(
     Buffer.concat([
       Buffer.from([0, 0, 0, 0x18]),

@@ -2,16 +2,33 @@
 // tokens of the last page, as a browser would.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+/** An invoice as a payment address names it: by id, or by its random token. */
+export type PayAddress = number | string | { token: string };
+
+function query(address: PayAddress): string {
+  return typeof address === 'object' ? `token=${address.token}` : `id=${address}`;
+}
+
 export class PaymentPageBrowser {
   cookie = '';
   csrf = '';
   access = '';
   readonly app: FastifyInstance;
   readonly address: string;
+  /** The X-Forwarded-For header a proxy in front would send; none when the browser connects directly. */
+  forwardedFor: string | undefined;
 
-  constructor(app: FastifyInstance, address: string) {
+  constructor(app: FastifyInstance, address: string, forwardedFor?: string) {
     this.app = app;
     this.address = address;
+    this.forwardedFor = forwardedFor;
+  }
+
+  #headers(): Record<string, string> {
+    return {
+      ...(this.cookie === '' ? {} : { cookie: this.cookie }),
+      ...(this.forwardedFor === undefined ? {} : { 'x-forwarded-for': this.forwardedFor }),
+    };
   }
 
   #remember(response: LightMyRequestResponse): LightMyRequestResponse {
@@ -29,39 +46,39 @@ export class PaymentPageBrowser {
         method: 'POST',
         url: path,
         remoteAddress: this.address,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          ...(this.cookie === '' ? {} : { cookie: this.cookie }),
-        },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...this.#headers() },
         payload: new URLSearchParams(fields).toString(),
       }),
     );
   }
 
-  /** Opens the payment link: the page that asks for the mobile number. */
-  async open(invoiceId: number | string): Promise<LightMyRequestResponse> {
-    return this.#remember(
-      await this.app.inject({
-        method: 'GET',
-        url: `/Billing/OnlinePay?id=${invoiceId}`,
-        remoteAddress: this.address,
-        headers: this.cookie === '' ? {} : { cookie: this.cookie },
-      }),
-    );
+  /** A GET with this browser's cookie, as an image or link of the page would be fetched. */
+  get(path: string): Promise<LightMyRequestResponse> {
+    return this.app.inject({
+      method: 'GET',
+      url: path,
+      remoteAddress: this.address,
+      headers: this.#headers(),
+    });
   }
 
-  giveMobile(invoiceId: number | string, mobile: string): Promise<LightMyRequestResponse> {
-    return this.post(`/Billing/OnlinePay?id=${invoiceId}`, { csrf: this.csrf, mobile });
+  /** Opens the payment link: the page that asks for the mobile number. */
+  async open(invoice: PayAddress): Promise<LightMyRequestResponse> {
+    return this.#remember(await this.get(`/Billing/OnlinePay?${query(invoice)}`));
+  }
+
+  giveMobile(invoice: PayAddress, mobile: string): Promise<LightMyRequestResponse> {
+    return this.post(`/Billing/OnlinePay?${query(invoice)}`, { csrf: this.csrf, mobile });
   }
 
   /** Opens the link and passes the mobile-number check: the invoice's page. */
-  async showInvoice(invoiceId: number, mobile: string): Promise<LightMyRequestResponse> {
-    await this.open(invoiceId);
-    return this.giveMobile(invoiceId, mobile);
+  async showInvoice(invoice: PayAddress, mobile: string): Promise<LightMyRequestResponse> {
+    await this.open(invoice);
+    return this.giveMobile(invoice, mobile);
   }
 
-  report(invoiceId: number, reference: string): Promise<LightMyRequestResponse> {
-    return this.post(`/Billing/OnlinePay/Reference?id=${invoiceId}`, {
+  report(invoice: PayAddress, reference: string): Promise<LightMyRequestResponse> {
+    return this.post(`/Billing/OnlinePay/Reference?${query(invoice)}`, {
       csrf: this.csrf,
       access: this.access,
       reference,

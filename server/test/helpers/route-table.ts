@@ -173,6 +173,8 @@ export function sampleValue(
     case 'number':
       return sampleNumber(chosen, false);
     case 'string':
+      // A year in a query is text of four digits.
+      if (/^year$/i.test(field)) return '2026';
       return sampleText(field, chosen, marker);
     case 'boolean':
       return true;

@@ -27,7 +27,7 @@ const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 // A 1 x 1 PNG.
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b0000000d494441540899636060606000000005000187a14ed40000000049454e44ae426082',
   'hex',
 );
 const owner = {
@@ -120,10 +120,21 @@ describe('uploading the payment QR code from the profile', () => {
     expect(await screen.findByText('QR Code updated successfully!')).toBeTruthy();
     const stored = rendered?.auth.user?.paymentQrCode ?? '';
     expect(stored).toMatch(/^\/uploads\/[\w-]{32}\.png$/);
-    expect(screen.getByTestId('qr-image').props.source).toEqual({ uri: service.baseUrl + stored });
-    const file = await nodeRequest('GET', `${service.baseUrl}${stored}`);
-    expect(file.body.equals(PNG)).toBe(true);
+    // Shown through a signed link: the stored file is private, and an image sends no session token.
+    const image = await screen.findByTestId('qr-image');
+    const { uri } = image.props.source as { uri: string };
+    expect(uri.startsWith(`${service.baseUrl}/api/documents/signed?`)).toBe(true);
+    const file = await nodeRequest('GET', uri);
+    expect(file.status).toBe(200);
+    expect(file.body.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
+    expect((await nodeRequest('GET', `${service.baseUrl}${stored}`)).status).toBe(401);
     // The phone number went along unchanged.
     expect(rendered?.auth.user?.phoneNumber).toBe(owner.phoneNumber);
+    // An image that cannot be loaded has its stand-in; Remove clears the code.
+    await fireEvent(image, 'error');
+    expect(screen.getByText('Failed to load image')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Remove'));
+    expect(await screen.findByText('QR Code removed successfully!')).toBeTruthy();
+    expect(screen.getByText('No QR Code Configured')).toBeTruthy();
   });
 });

@@ -174,22 +174,15 @@ describe('ProfileScreen', () => {
     });
   });
 
-  it('shows a linked image URL as it is, its stand-in when it fails to load, and Remove clears it', async () => {
+  it('keeps no QR code given as an outside address: the service takes only uploads of the account', async () => {
     const { auth } = await openProfile();
     expect(
       await act(() =>
         auth.updateProfile(owner.fullName, 'https://qr.example/missing.png', owner.phoneNumber),
       ),
-    ).toBe(true);
-    const image = await screen.findByTestId('qr-image');
-    expect(image.props.source).toEqual({ uri: 'https://qr.example/missing.png' });
-    expect(screen.getByText('Change QR Code')).toBeTruthy();
-    expect(screen.getByText('Remove')).toBeTruthy();
-    await fireEvent(image, 'error');
-    expect(screen.getByText('Failed to load image')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Remove'));
-    expect(await screen.findByText('QR Code removed successfully!')).toBeTruthy();
+    ).toBe(false);
+    expect(auth.errorMessage).toMatch(/QR code must be an image uploaded to this account/);
     expect(screen.getByText('No QR Code Configured')).toBeTruthy();
-    await waitFor(() => expect(auth.user?.paymentQrCode).toBeUndefined());
+    expect(screen.queryByTestId('qr-image')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 import { openServiceFile } from '@/core/api/file_url';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Expense, expenseTotal } from '@/data/models/expense';
+import { DocumentProvider } from '@/logic/providers/document_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useReadStore, useStore } from '@/logic/store_registry';
@@ -39,6 +40,8 @@ export default function ExpensesScreen() {
   const theme = useAppTheme();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
+  // Stored files are private: they open through a signed link.
+  const fileLinks = useReadStore(DocumentProvider);
   const { confirm, dialog } = useConfirmDialog();
 
   // After the first build, not during it.
@@ -49,9 +52,14 @@ export default function ExpensesScreen() {
   const _logExpense = () => navigation.navigate('ExpenseForm');
 
   const _openReceipt = (path: string) =>
-    openServiceFile(path, 'Could not open receipt: ', (text) => {
-      if (isMounted()) showMessage(text);
-    });
+    openServiceFile(
+      path,
+      'Could not open receipt: ',
+      (text) => {
+        if (isMounted()) showMessage(text);
+      },
+      (stored) => fileLinks.linkTo(stored),
+    );
 
   const _deleteExpense = async (expenseId: number) => {
     const yes = await confirm({

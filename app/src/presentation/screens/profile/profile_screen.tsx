@@ -20,6 +20,7 @@ import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { ReadableColumn } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { useStoredFileUrl } from '@/presentation/screens/documents/use_stored_file_url';
 
 import { EditProfileDialog, type ProfileDetails } from './edit_profile_dialog';
 import {
@@ -158,6 +159,7 @@ export default function ProfileScreen() {
 
   const muted = theme.colors.onSurfaceVariant;
   const qrCode = user?.paymentQrCode;
+  const qrImage = useStoredFileUrl(qrCode, (path) => qrImageUrl(path, clientSettings().baseUrl));
 
   const _buildQrContent = (): ReactNode => {
     if (uploading) {
@@ -168,11 +170,13 @@ export default function ProfileScreen() {
       );
     }
     if (qrCode !== undefined && qrCode !== '') {
-      const url = qrImageUrl(qrCode, clientSettings().baseUrl);
+      const url = qrImage.url;
       return (
         <View style={styles.qrCentre}>
           <View style={styles.qrFrame}>
-            {failedImage === url ? (
+            {url === undefined && !qrImage.failed ? (
+              <ActivityIndicator accessibilityLabel="Loading the QR code" testID="qr-image-loading" />
+            ) : url === undefined || failedImage === url ? (
               <View style={styles.brokenImage} testID="qr-image-failed">
                 <DecorativeIcon source="image-broken-variant" size={40} color={muted} />
                 <Text variant="bodySmall" style={{ color: muted }}>

@@ -8,6 +8,7 @@ import { openServiceFile } from '@/core/api/file_url';
 import { openUrl } from '@/core/platform/url_opener';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Renter } from '@/data/models/renter';
+import { DocumentProvider } from '@/logic/providers/document_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useReadStore, useStore } from '@/logic/store_registry';
@@ -50,6 +51,8 @@ function RenterDetail({ renter }: { renter: Renter }) {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
+  // Stored files are private: they open through a signed link.
+  const fileLinks = useReadStore(DocumentProvider);
   const { confirm, dialog } = useConfirmDialog();
   const documents = useDocumentActions();
   const contact = contactUrls(renter);
@@ -59,9 +62,14 @@ function RenterDetail({ renter }: { renter: Renter }) {
   };
 
   const _openAttachment = (path: string) =>
-    void openServiceFile(path, 'Could not open attachment: ', (text) => {
-      if (isMounted()) showMessage(text);
-    });
+    void openServiceFile(
+      path,
+      'Could not open attachment: ',
+      (text) => {
+        if (isMounted()) showMessage(text);
+      },
+      (stored) => fileLinks.linkTo(stored),
+    );
 
   const _deleteRenter = async () => {
     const yes = await confirm({

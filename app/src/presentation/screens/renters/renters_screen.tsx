@@ -8,8 +8,9 @@ import { Button, FAB, Text } from 'react-native-paper';
 import { openServiceFile } from '@/core/api/file_url';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Renter } from '@/data/models/renter';
+import { DocumentProvider } from '@/logic/providers/document_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
-import { useStore } from '@/logic/store_registry';
+import { useReadStore, useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
@@ -31,6 +32,8 @@ export default function RentersScreen() {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
+  // Stored files are private: they open through a signed link.
+  const fileLinks = useReadStore(DocumentProvider);
 
   // After the first build, not during it: the store notifies as soon as the fetch starts.
   useEffect(() => {
@@ -40,9 +43,14 @@ export default function RentersScreen() {
   const _addRenter = () => navigation.navigate('RenterForm');
 
   const _openDocument = (path: string) =>
-    void openServiceFile(path, 'Could not open document: ', (text) => {
-      if (isMounted()) showMessage(text);
-    });
+    void openServiceFile(
+      path,
+      'Could not open document: ',
+      (text) => {
+        if (isMounted()) showMessage(text);
+      },
+      (stored) => fileLinks.linkTo(stored),
+    );
 
   const _buildBody = () => {
     if (store.renters.length === 0) {
