@@ -113,10 +113,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(billingBatchRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));
   // Links are signed with the key every instance shares, so one made here opens on any of them.
-  await app.register(receiptRoutes({ ...config, jwtSecret: app.signingKey }, clock));
+  await app.register(receiptRoutes(config, clock));
   await app.register(exportRoutes(config, clock));
   await app.register(propertyPostRoutes(config, clock));
-  await app.register(onlinePayRoutes({ ...config, jwtSecret: app.signingKey }, clock));
+  await app.register(onlinePayRoutes(config, clock));
   await app.register(resetPasswordPage(clock));
   await app.register(newsRoutes(config, clock));
   await app.register(webApp(config.webDir));

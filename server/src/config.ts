@@ -13,7 +13,13 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | undefined;
   databaseKind: DatabaseKind;
+  /**
+   * Origin put into links in mails and messages. Without PUBLIC_BASE_URL it is the listening address, and
+   * with PORT=0 the start-up sets it once the system has given the port (`publicBaseUrlFollowsPort`).
+   */
   publicBaseUrl: string;
+  /** PUBLIC_BASE_URL is unset and PORT is 0: the port is known only once the service listens. */
+  publicBaseUrlFollowsPort: boolean;
   smtpUrl: string | undefined;
   mailFrom: string;
   jwtSecret: Uint8Array;
@@ -408,6 +414,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     databaseUrl,
     databaseKind,
     publicBaseUrl,
+    publicBaseUrlFollowsPort: !(env.PUBLIC_BASE_URL && env.PUBLIC_BASE_URL !== '') && port === 0,
     smtpUrl,
     mailFrom,
     ...readJwtSecret(env.JWT_SECRET, dataDir, databaseKind, prepareDataDir),

@@ -53,6 +53,10 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(1);
   }
+  if (config.publicBaseUrlFollowsPort) {
+    // Links must name the port the system gave: "http://127.0.0.1:0" opens nothing.
+    config.publicBaseUrl = `${new URL(config.publicBaseUrl).protocol}//${new URL(address).host}`;
+  }
   const warning = publicBaseUrlWarning(config.publicBaseUrl, config.host);
   if (warning !== undefined) app.log.warn(warning);
   // One plain line for people and for the test harness, which reads the port from it.

@@ -81,7 +81,7 @@ describe('paying the total an invoice shows', () => {
         // Each case bills its own month, so none is refused as a second invoice for a month.
         period += 1;
         const month = (period % 12) + 1;
-        const year = 2100 + Math.trunc(period / 12);
+        const year = 2040 + Math.trunc(period / 12);
         const sent = bodyOf(unit, renter, typed, month, year);
         const created = await client.send('POST', '/api/billing', sent);
         assert.equal(created.statusCode, 201, created.body);

@@ -36,8 +36,6 @@ const ExpenseBody = Type.Object({
 });
 
 export function expenseRoutes(config: Config, clock: Clock) {
-  const origin = config.publicBaseUrl;
-
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -46,7 +44,13 @@ export function expenseRoutes(config: Config, clock: Clock) {
     );
 
     app.post('/api/expenses', { schema: { body: ExpenseBody } }, async (request, reply) => {
-      const expense = await createExpense(app.db, clock, origin, request.account.id, request.body);
+      const expense = await createExpense(
+        app.db,
+        clock,
+        config.publicBaseUrl,
+        request.account.id,
+        request.body,
+      );
       return reply.code(201).send(expense);
     });
 
@@ -55,7 +59,7 @@ export function expenseRoutes(config: Config, clock: Clock) {
       { schema: { params: IdParams, body: ExpenseBody } },
       async (request, reply) => {
         const id = pathId(request.params, EXPENSE_NOT_FOUND);
-        await updateExpense(app.db, clock, origin, request.account.id, id, request.body);
+        await updateExpense(app.db, clock, config.publicBaseUrl, request.account.id, id, request.body);
         return reply.code(204).send();
       },
     );

@@ -86,8 +86,9 @@ function sameText(a: string, b: string): boolean {
 }
 
 export function onlinePayRoutes(config: Config, clock: Clock) {
-  // A key of its own, derived from the service secret, so these tokens can never pass for session tokens.
-  const key = createHmac('sha256', config.jwtSecret).update('hommara online pay').digest();
+  // A key of its own, derived from the service's signing key when the routes are registered, so these
+  // tokens can never pass for session tokens.
+  let key: Buffer;
   const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
   const secure = config.publicBaseUrl.startsWith('https:');
   const zone = config.tzDefault;
@@ -227,6 +228,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   }
 
   return async function (app: FastifyInstance): Promise<void> {
+    key = createHmac('sha256', app.signingKey).update('hommara online pay').digest();
     uploads = app.fileStore;
     // The browser's cookie is the "address" locked after PAY_MAX_FAILURES; the client address counts
     // every browser it opens and is refused after five times as many.

@@ -60,10 +60,11 @@ const BAD_LINK = 'This link has expired or is not valid. Please open the documen
 
 export function receiptRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
-  const links = documentLinks(config.jwtSecret);
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    // The key every instance signs with (JWT_SECRET, or the one kept in the database).
+    const links = documentLinks(app.signingKey);
     // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
     // Counted where every instance of the service sees the same count.
     const mailAllowance = new MailAllowance(

@@ -31,8 +31,6 @@ const RenterBody = Type.Object({
 });
 
 export function renterRoutes(config: Config, clock: Clock) {
-  const origin = config.publicBaseUrl;
-
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -41,7 +39,13 @@ export function renterRoutes(config: Config, clock: Clock) {
     );
 
     app.post('/api/renters', { schema: { body: RenterBody } }, async (request, reply) => {
-      const renter = await createRenter(app.db, clock, origin, request.account.id, request.body);
+      const renter = await createRenter(
+        app.db,
+        clock,
+        config.publicBaseUrl,
+        request.account.id,
+        request.body,
+      );
       return reply.code(201).send(renter);
     });
 
@@ -52,7 +56,7 @@ export function renterRoutes(config: Config, clock: Clock) {
         await updateRenter(
           app.db,
           clock,
-          origin,
+          config.publicBaseUrl,
           request.account.id,
           pathId(request.params, RENTER_NOT_FOUND),
           request.body,
