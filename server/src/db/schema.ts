@@ -49,6 +49,8 @@ export interface UploadTable {
   content_type: string;
   size_bytes: number;
   created_at: Timestamp;
+  /** The name of the file as the uploader picked it (see domain/picked-file-name.ts); null when none came. */
+  picked_name: string | null;
 }
 
 /** Monthly rupee amounts: double precision on both databases, so both drivers return numbers. */
@@ -114,6 +116,9 @@ export interface RenterTable {
   emergency_contact: string | null;
   id_proof_url: string | null;
   agreement_url: string | null;
+  /** The picked names of the two documents, copied from their uploads when the renter is saved. */
+  id_proof_name: string | null;
+  agreement_name: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -157,6 +162,8 @@ export interface ExpenseTable {
   date: ClientDateTime;
   description: string | null;
   receipt_url: string | null;
+  /** The receipt's picked name, copied from its upload when the expense is saved. */
+  receipt_name: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
