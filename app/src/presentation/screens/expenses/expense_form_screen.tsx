@@ -45,7 +45,7 @@ import {
 } from './expense_form_rules';
 import { applySavedExpenseUnits } from './expense_unit_status';
 import { useImageSourceSheet } from './image_source_sheet';
-import { describeWithUnitTag, notesWithoutUnitTag, readUnitTag } from './unit_tag';
+import { describeWithUnitTag, NOTES_MAX_LENGTH, notesWithoutUnitTag, readUnitTag } from './unit_tag';
 
 const NO_PROPERTY_MESSAGE =
   'Please select a property. If you have no properties, please add one first in the Properties section.';
@@ -438,6 +438,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
         {_buildDocumentPickerTile()}
         <FormTextField
           label="Description / Notes *"
+          maxLength={NOTES_MAX_LENGTH}
           value={notes}
           onChangeText={setNotes}
           errorText={errors.description}

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { pickImage } from '@/core/platform/image_picker';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -212,6 +213,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormTextField
             label="Full Name *"
+            maxLength={TEXT_LIMITS.name}
             value={values.fullName}
             onChangeText={setField('fullName')}
             errorText={errors.fullName}
@@ -219,6 +221,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
           />
           <FormTextField
             label="Phone Number *"
+            maxLength={TEXT_LIMITS.phone}
             value={values.phone}
             onChangeText={setField('phone')}
             errorText={errors.phone}
@@ -227,6 +230,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
           />
           <FormTextField
             label="Email Address *"
+            maxLength={TEXT_LIMITS.email}
             value={values.email}
             onChangeText={setField('email')}
             errorText={errors.email}
@@ -251,12 +255,14 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
           )}
           <FormTextField
             label="Aadhaar / PAN"
+            maxLength={TEXT_LIMITS.phone}
             value={values.aadhaarPan}
             onChangeText={setField('aadhaarPan')}
             onSubmitForm={save}
           />
           <FormTextField
             label="Emergency Contact No."
+            maxLength={TEXT_LIMITS.phone}
             value={values.emergencyContact}
             onChangeText={setField('emergencyContact')}
             keyboardType="phone-pad"
