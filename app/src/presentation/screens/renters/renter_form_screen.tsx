@@ -364,7 +364,13 @@ function DocumentTile({
           </Button>
         </View>
         {refusal !== undefined && (
-          <HelperText type="error" visible accessibilityRole="alert" style={styles.refusal}>
+          <HelperText
+            type="error"
+            visible
+            accessibilityRole="alert"
+            style={styles.refusal}
+            testID="document-refusal"
+          >
             {refusal}
           </HelperText>
         )}
