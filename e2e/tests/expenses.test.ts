@@ -198,14 +198,15 @@ describe('expenses in the browser', () => {
     await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
     assert.equal(await shown('Select Unit for Maintenance *'), 'Unit #A1 (maintenance)');
     assert.equal(await field('Expense Amount (₹) *').inputValue(), '1250.55');
-    assert.match(await page.getByTestId('receipt-file').innerText(), /^[A-Za-z0-9_-]+\.png$/);
+    // The stored receipt goes by the name it was picked under, not the service's random name.
+    assert.equal(await page.getByTestId('receipt-file').innerText(), 'tap-bill.png');
     // The source sheet closes on Escape without a choice; the stored receipt stays.
     await page.getByRole('button', { name: 'Change receipt', exact: true }).click();
     // The sheet answers keys once it has risen and holds the focus.
     await page.getByRole('dialog', { name: 'Receipt image source' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
-    assert.match(await page.getByTestId('receipt-file').innerText(), /^[A-Za-z0-9_-]+\.png$/);
+    assert.equal(await page.getByTestId('receipt-file').innerText(), 'tap-bill.png');
     await page.screenshot({ path: screenshotPath('expense-form-edit'), fullPage: true });
 
     await choose('Select Unit for Maintenance *', 'Unit #A2 (vacant)');
@@ -446,7 +447,8 @@ describe('the expense form without a property it may name', () => {
     assert.equal(removed.status, 204);
     await page.getByRole('button', { name: 'Delete Maintenance ₹800' }).click();
     await page.getByTestId('confirm-dialog').getByText('Delete', { exact: true }).click();
-    await page.getByTestId('message-bar-error').getByText('Failed to delete expense.').waitFor();
+    // In the service's words.
+    await page.getByTestId('message-bar-error').getByText('Expense not found', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Delete Maintenance ₹800' }).waitFor();
     assert.deepEqual(pageErrors, []);
   });

@@ -155,8 +155,10 @@ describe('tenants in the browser', () => {
     await page.getByText('Unit #101 - Lotus Residency').waitFor();
     await page.getByText('Not Provided').first().waitFor();
     const [renter] = await storedRenters(api);
+    // Listed by the name it was picked under; the service's random name stays out of sight.
+    await page.getByText('aadhaar.png', { exact: true }).waitFor();
     const storedName = renter?.idProofUrl?.split('/').pop() ?? '';
-    await page.getByText(storedName).waitFor();
+    assert.equal(await page.getByText(storedName).count(), 0);
     await page.screenshot({ path: screenshotPath('tenant-detail'), fullPage: true });
 
     const popup = context.waitForEvent('page');

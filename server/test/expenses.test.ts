@@ -65,6 +65,7 @@ describe('expenses', () => {
       date: '2026-03-01T00:00:00.000',
       description: 'Pump repair',
       receiptUrl: receipt,
+      receiptName: 'receipt.png',
     });
     assert.deepEqual([(embedded as Json).propertyId, (embedded as Json).name], [property, 'Lake View']);
     assert.deepEqual(

@@ -42,6 +42,8 @@ describe('renters', () => {
       emergencyContact: null,
       idProofUrl: null,
       agreementUrl: null,
+      idProofName: null,
+      agreementName: null,
       unit: {
         unitId: unit,
         tenantId: String(accountId),

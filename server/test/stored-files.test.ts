@@ -208,8 +208,8 @@ describe('stored files follow their records', () => {
     // A new column named like a file reference must be listed, or the sweep would delete its files.
     const looksLikeFile = /url|photo|image|picture|qr|file|document|attachment|receipt|proof/i;
     const listed = new Set(FILE_COLUMNS.map(({ table, column }) => `${table}.${column}`));
-    // Addresses elsewhere, never stored files.
-    const notFiles = new Set(['news_feeds.feed_url']);
+    // Addresses elsewhere, and the names files were picked under (only shown): never stored files.
+    const notFiles = new Set(['news_feeds.feed_url', 'renters.id_proof_name', 'expenses.receipt_name']);
     const tables = await service.app.db.introspection.getTables();
     const unlisted = tables.flatMap((table) =>
       table.columns

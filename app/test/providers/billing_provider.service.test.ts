@@ -141,17 +141,17 @@ describe('BillingProvider against the real service', () => {
     expect(store.isLoading).toBe(false);
   });
 
-  it('gives nothing and the store text for a renter without an e-mail address', async () => {
+  it("gives nothing and the service's reason for a renter without an e-mail address", async () => {
     const ravi = store.transactions.find((t) => t.unitId === units[1]?.unitId) as RentTransaction;
     expect(await store.sendInvoiceEmail(ravi.rentTransactionId as number)).toBeUndefined();
-    expect(store.errorMessage).toBe('Failed to send invoice email.');
+    expect(store.errorMessage).toBe('Ravi Kumar has no e-mail address to send the invoice to.');
   });
 
-  it('refuses an invoice for a renter that is not the account’s with the store text', async () => {
+  it("refuses an invoice for a renter that is not the account’s with the service's reason", async () => {
     const count = store.transactions.length;
     const stranger = { ...(renters[0] as Renter), renterId: 999_999 };
     expect(await store.createTransaction(invoiceFor(units[0] as Unit, stranger, nextWeek))).toBe(false);
-    expect(store.errorMessage).toBe('Failed to create rent transaction.');
+    expect(store.errorMessage).toBe('Renter not found');
     expect(store.transactions).toHaveLength(count);
   });
 
@@ -163,7 +163,7 @@ describe('BillingProvider against the real service', () => {
     );
     expect(requests).toEqual([`DELETE /api/billing/${gone.rentTransactionId} 204`]);
     expect(store.transactions).toHaveLength(count - 1);
-    expect(store.errorMessage).toBe('Failed to create rent transaction.');
+    expect(store.errorMessage).toBe('Renter not found');
 
     await store.fetchTransactions();
     expect(store.transactions.map((t) => t.rentTransactionId)).not.toContain(gone.rentTransactionId);

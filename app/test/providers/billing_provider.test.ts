@@ -251,11 +251,11 @@ describe('BillingProvider: creating, updating and deleting', () => {
       'DELETE /api/billing/41',
       'Failed to delete rent transaction.',
     ],
-  ])('%s refused shows its own text, not the service message', async (_, run, route, text) => {
-    for (const reaction of [
-      { status: 400, body: { Message: 'Renter not found' } },
-      { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
-    ]) {
+  ])("%s refused shows the service's words, or %j without them", async (_, run, route, text) => {
+    for (const [reaction, shown] of [
+      [{ status: 400, body: { Message: 'Renter not found' } }, 'Renter not found'],
+      [{ status: 500, body: 'Internal Server Error', contentType: 'text/plain' }, text],
+    ] as const) {
       peer.serve({ [route]: reaction });
       const store = new BillingProvider();
       const seen = watch(store);
@@ -264,7 +264,7 @@ describe('BillingProvider: creating, updating and deleting', () => {
 
       expect(seen).toEqual([
         { isLoading: true, errorMessage: undefined, ids: [] },
-        { isLoading: false, errorMessage: text, ids: [] },
+        { isLoading: false, errorMessage: shown, ids: [] },
       ]);
     }
     expect(peer.requested()).toEqual([route, route]);
@@ -304,14 +304,19 @@ describe('BillingProvider.sendInvoiceEmail', () => {
     expect(store.errorMessage).toBeUndefined();
   });
 
-  it.each<[string, RouteAnswer]>([
-    ['a number as "message"', { status: 200, body: { message: 5 } }],
-    ['an array', { status: 200, body: ['sent'] }],
-    ['a plain-text body', { status: 200, body: 'sent', contentType: 'text/plain' }],
-    ['an empty body', { status: 200 }],
-    ['a refusal with a message', { status: 400, body: { message: 'The renter has no e-mail address' } }],
-    ['a plain-text error', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }],
-  ])('answered with %s gives nothing and the store text', async (_, reaction) => {
+  const fixed = 'Failed to send invoice email.';
+  it.each<[string, RouteAnswer, string]>([
+    ['a number as "message"', { status: 200, body: { message: 5 } }, fixed],
+    ['an array', { status: 200, body: ['sent'] }, fixed],
+    ['a plain-text body', { status: 200, body: 'sent', contentType: 'text/plain' }, fixed],
+    ['an empty body', { status: 200 }, fixed],
+    [
+      'a refusal with a message',
+      { status: 400, body: { message: 'The renter has no e-mail address' } },
+      'The renter has no e-mail address',
+    ],
+    ['a plain-text error', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }, fixed],
+  ])('answered with %s gives nothing and says %j', async (_, reaction, text) => {
     peer.serve({ [route]: reaction });
     const store = new BillingProvider();
     const seen = watch(store);
@@ -320,7 +325,7 @@ describe('BillingProvider.sendInvoiceEmail', () => {
 
     expect(seen).toEqual([
       { isLoading: true, errorMessage: undefined, ids: [] },
-      { isLoading: false, errorMessage: 'Failed to send invoice email.', ids: [] },
+      { isLoading: false, errorMessage: text, ids: [] },
     ]);
   });
 

@@ -58,10 +58,12 @@ describe('ExpenseProvider against the real service', () => {
   });
 
   it('uploads a receipt that the service then serves back', async () => {
-    receiptUrl = await store.uploadDocument({
+    const result = await store.uploadDocument({
       uri: pathToFileURL(path.join(folder, 'receipt.png')).href,
       fileName: 'receipt.png',
     });
+    expect(result).toMatchObject({ stored: true, name: 'receipt.png' });
+    receiptUrl = result.stored ? result.url : undefined;
 
     expect(receiptUrl).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.png$/);
     // Private to the account: refused without its session, served with it.
@@ -127,26 +129,38 @@ describe('ExpenseProvider against the real service', () => {
     });
   });
 
-  it.each<[string, Partial<Expense>]>([
-    ['an amount of 0', { amount: 0 }],
-    ['a property that is not the account’s', { propertyId: 999_999 }],
-    ['a receipt this account never uploaded', { receiptUrl: '/uploads/not-ours.png' }],
-  ])('refuses %s with the store text', async (_, change) => {
+  it.each<[string, Partial<Expense>, string]>([
+    ['an amount of 0', { amount: 0 }, 'Amount must be more than 0'],
+    ['an amount over the limit', { amount: 2e12 }, 'Amount must be at most 1000000000000'],
+    [
+      'notes over 2,000 characters',
+      { description: 'n'.repeat(2001) },
+      'Description must be at most 2000 characters long',
+    ],
+    ['a property that is not the account’s', { propertyId: 999_999 }, 'Property not found'],
+    [
+      'a receipt this account never uploaded',
+      { receiptUrl: '/uploads/not-ours.png' },
+      '"receiptUrl" must be a file uploaded to this account with /api/upload/document',
+    ],
+  ])("refuses %s with the service's reason", async (_, change, reason) => {
     const count = store.expenses.length;
     expect(await store.createExpense({ ...newExpense(DateTime.now(), 100), ...change })).toBe(false);
-    expect(store.errorMessage).toBe('Failed to create expense.');
+    expect(store.errorMessage).toBe(reason);
     expect(store.expenses).toHaveLength(count);
   });
 
   it('deletes an expense locally, without reloading, and the service forgets it', async () => {
     const gone = store.expenses[0] as Expense;
     const count = store.expenses.length;
+    const lastFailure = store.errorMessage;
+    expect(lastFailure).toEqual(expect.any(String));
     const requests = await service.requestsDuring(async () =>
       expect(await store.deleteExpense(gone.expenseId as number)).toBe(true),
     );
     expect(requests).toEqual([`DELETE /api/expenses/${gone.expenseId} 204`]);
     expect(store.expenses).toHaveLength(count - 1);
-    expect(store.errorMessage).toBe('Failed to create expense.');
+    expect(store.errorMessage).toBe(lastFailure);
 
     await store.fetchExpenses();
     expect(store.expenses.map((e) => e.expenseId)).not.toContain(gone.expenseId);

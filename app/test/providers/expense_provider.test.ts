@@ -10,6 +10,7 @@ import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Expense } from '@/data/models/expense';
+import { type UploadResult } from '@/logic/document_upload';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 
 import { type RouteAnswer, setUpFakePeer } from '../support/fake_peer';
@@ -207,18 +208,18 @@ describe('ExpenseProvider: creating, updating and deleting', () => {
     ['createExpense', (s) => s.createExpense(expense), 'POST /api/expenses', 'Failed to create expense.'],
     ['updateExpense', (s) => s.updateExpense(expense), 'PUT /api/expenses/9', 'Failed to update expense.'],
     ['deleteExpense', (s) => s.deleteExpense(1), 'DELETE /api/expenses/1', 'Failed to delete expense.'],
-  ])('%s refused shows its own text, not the service message', async (_, run, route, text) => {
-    for (const reaction of [
-      { status: 400, body: { Message: 'Property not found' } },
-      { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
-    ]) {
+  ])("%s refused shows the service's words, or %j without them", async (_, run, route, text) => {
+    for (const [reaction, shown] of [
+      [{ status: 400, body: { Message: 'Property not found' } }, 'Property not found'],
+      [{ status: 500, body: 'Internal Server Error', contentType: 'text/plain' }, text],
+    ] as const) {
       const store = await loadedStoreWithError();
       const before = store.expenses.map((e) => e.expenseId);
       peer.serve({ [route]: reaction });
 
       expect(await run(store)).toBe(false);
 
-      expect(store.errorMessage).toBe(text);
+      expect(store.errorMessage).toBe(shown);
       expect(store.expenses.map((e) => e.expenseId)).toEqual(before);
       expect(store.isLoading).toBe(false);
       expect(peer.requested()).toEqual([route]);
@@ -264,7 +265,7 @@ describe('ExpenseProvider.uploadDocument', () => {
   async function upload(
     store: ExpenseProvider,
     name = 'receipt.PNG',
-  ): Promise<{ result: string | undefined; log: string[] }> {
+  ): Promise<{ result: UploadResult; log: string[] }> {
     const log = captureDebugLog();
     try {
       return { result: await store.uploadDocument(receipt(name)), log: log.lines };
@@ -282,7 +283,11 @@ describe('ExpenseProvider.uploadDocument', () => {
     const store = new ExpenseProvider();
     const seen = watch(store);
 
-    expect((await upload(store, name)).result).toBe('/uploads/r.png');
+    expect((await upload(store, name)).result).toEqual({
+      stored: true,
+      url: '/uploads/r.png',
+      name: undefined,
+    });
 
     const [request] = peer.requests;
     expect(request?.headers.authorization).toBe('Bearer tok-9');
@@ -295,31 +300,39 @@ describe('ExpenseProvider.uploadDocument', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each<[string, RouteAnswer, string | undefined]>([
-    ['answered 201 with a url', { status: 201, body: { url: '/uploads/a.png' } }, undefined],
+  it.each<[string, RouteAnswer, string | undefined, string]>([
+    [
+      'answered 201 with a url',
+      { status: 201, body: { url: '/uploads/a.png' } },
+      undefined,
+      'Failed to upload files: the service answered 201',
+    ],
     [
       'answered 200 with a null "url"',
       { status: 200, body: { url: null } },
       'Error uploading document: "url": expected text, got nothing',
+      'Failed to upload files: "url": expected text, got nothing',
     ],
     [
       'answered 200 with a text body',
       { status: 200, body: '/uploads/a.png', contentType: 'text/plain' },
       'Error uploading document: value: expected an object, got the text "/uploads/a.png"',
+      'Failed to upload files: value: expected an object, got the text "/uploads/a.png"',
     ],
     [
       'refused with 500',
       { status: 500, body: { message: 'disk full' } },
       'Error uploading document: Request failed with status code 500',
+      'disk full',
     ],
-  ])('%s gives nothing, logs %j, and leaves the state alone', async (_, reaction, line) => {
+  ])('%s stores nothing, logs %j, says why and leaves the state alone', async (_, reaction, line, reason) => {
     peer.serve({ 'POST /api/upload/document': reaction });
     const store = new ExpenseProvider();
     const seen = watch(store);
 
     const { result, log } = await upload(store);
 
-    expect(result).toBeUndefined();
+    expect(result).toEqual({ stored: false, reason });
     if (line === undefined) expect(log).toEqual([]);
     else expect(log.at(-1)).toBe(line);
     expect(seen).toEqual([]);
@@ -329,7 +342,10 @@ describe('ExpenseProvider.uploadDocument', () => {
 
   it('logs a file that cannot be read and sends nothing', async () => {
     const { result, log } = await upload(new ExpenseProvider(), 'missing.jpg');
-    expect(result).toBeUndefined();
+    expect(result).toMatchObject({
+      stored: false,
+      reason: expect.stringMatching(/^Failed to upload files: /),
+    });
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Error uploading document: /);
     expect(peer.requests).toEqual([]);

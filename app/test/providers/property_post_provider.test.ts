@@ -167,7 +167,8 @@ describe('PropertyPostProvider.createPost', () => {
     const parts = await formParts();
     expect(parts.find(([name]) => name === 'Price')?.[1]).toBe('1234.5');
     expect(parts.some(([name]) => name === 'Images')).toBe(false);
-    expect(store.errorMessage).toBe('Failed to create property listing.');
+    // The refusal keeps the service's words.
+    expect(store.errorMessage).toBe('"Images" is required');
   });
 
   it('answers false without a text or a reload when the service says 200 instead of 201', async () => {

@@ -9,6 +9,7 @@ import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Renter } from '@/data/models/renter';
 import { type Unit } from '@/data/models/unit';
+import { type UploadResult } from '@/logic/document_upload';
 import { sessionKeys } from '@/logic/providers/auth_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
@@ -52,33 +53,53 @@ describe('RenterProvider.uploadDocument against the real service', () => {
     let notified = 0;
     store.addListener(() => (notified += 1));
 
-    const url = await store.uploadDocument(picked('id-proof.pdf', 'application/pdf'));
+    const result = await store.uploadDocument(picked('id-proof.pdf', 'application/pdf'));
 
-    expect(url).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.pdf$/);
+    expect(result).toEqual({
+      stored: true,
+      url: expect.stringMatching(/^\/uploads\/[A-Za-z0-9_-]+\.pdf$/),
+      name: 'id-proof.pdf',
+    });
+    const url = result.stored ? result.url : '';
     // Private to the account: refused without its session, served with it.
-    expect((await nodeRequest('GET', service.baseUrl + (url ?? ''))).status).toBe(401);
+    expect((await nodeRequest('GET', service.baseUrl + url)).status).toBe(401);
     const session = { Authorization: `Bearer ${(await secureStore.get(sessionKeys.token)) ?? ''}` };
-    const stored = await nodeRequest('GET', service.baseUrl + (url ?? ''), undefined, session);
+    const stored = await nodeRequest('GET', service.baseUrl + url, undefined, session);
     expect(stored.status).toBe(200);
     expect(stored.body.equals(pdf)).toBe(true);
     expect(notified).toBe(0);
   });
 
   it.each([
-    ['without a session', undefined, 'id-proof.pdf', 'application/pdf'],
-    ['of a file that is no document', 'ravi@example.in', 'notes.txt', 'text/plain'],
-  ])('gives nothing and logs when refused %s', async (_, email, name, mimeType) => {
-    if (email !== undefined) await signUp(email);
-    const log = captureDebugLog();
-    let url: string | undefined;
-    try {
-      url = await new RenterProvider().uploadDocument(picked(name, mimeType));
-    } finally {
-      log.release();
-    }
-    expect(url).toBeUndefined();
-    expect(log.lines.at(-1)).toMatch(/^Error uploading document: Request failed with status code 4\d\d$/);
-  });
+    [
+      'without a session',
+      undefined,
+      'id-proof.pdf',
+      'application/pdf',
+      'Please sign in: this request needs an "Authorization: Bearer" token',
+    ],
+    [
+      'of a file that is no document',
+      'ravi@example.in',
+      'notes.txt',
+      'text/plain',
+      'Only JPEG, PNG, WebP, HEIC images and PDF documents can be uploaded',
+    ],
+  ])(
+    "stores nothing, logs and gives the service's reason when refused %s",
+    async (_, email, name, mimeType, reason) => {
+      if (email !== undefined) await signUp(email);
+      const log = captureDebugLog();
+      let result: UploadResult | undefined;
+      try {
+        result = await new RenterProvider().uploadDocument(picked(name, mimeType));
+      } finally {
+        log.release();
+      }
+      expect(result).toEqual({ stored: false, reason });
+      expect(log.lines.at(-1)).toMatch(/^Error uploading document: Request failed with status code 4\d\d$/);
+    },
+  );
 });
 
 describe('RenterProvider against the real service', () => {
@@ -105,7 +126,8 @@ describe('RenterProvider against the real service', () => {
     const { units } = await seedProperty({ totalUnits: 3, unitNumbers: ['101', '102'] });
     unit = units[0] as Unit;
     store = new RenterProvider();
-    idProof = await store.uploadDocument(picked('id-proof.pdf', 'application/pdf'));
+    const uploaded = await store.uploadDocument(picked('id-proof.pdf', 'application/pdf'));
+    idProof = uploaded.stored ? uploaded.url : undefined;
   });
 
   it('creates a renter and reloads the list, with the unit and its property embedded', async () => {
@@ -153,9 +175,9 @@ describe('RenterProvider against the real service', () => {
     expect(store.renters[0]?.unit?.unitNumber).toBe('102');
   });
 
-  it('refuses a renter for a unit that is not the account’s with the store text', async () => {
+  it("refuses a renter for a unit that is not the account’s with the service's reason", async () => {
     expect(await store.createRenter(newRenter(999_999))).toBe(false);
-    expect(store.errorMessage).toBe('Failed to create renter profile.');
+    expect(store.errorMessage).toBe('Unit not found');
     expect(store.renters).toHaveLength(1);
   });
 
@@ -168,7 +190,7 @@ describe('RenterProvider against the real service', () => {
     expect(requests).toEqual([`DELETE /api/renters/${asha.renterId} 204`]);
     expect(store.renters).toEqual([]);
     expect(notified).toBe(2);
-    expect(store.errorMessage).toBe('Failed to create renter profile.');
+    expect(store.errorMessage).toBe('Unit not found');
 
     await store.fetchRenters();
     expect(store.renters).toEqual([]);

@@ -9,6 +9,7 @@ import { captureDebugLog } from '@/core/platform/debug_log';
 import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { type Renter } from '@/data/models/renter';
+import { type UploadResult } from '@/logic/document_upload';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 
 import { type RouteAnswer, setUpFakePeer } from '../support/fake_peer';
@@ -71,24 +72,56 @@ describe('RenterProvider: a success status other than the expected one', () => {
 });
 
 describe('RenterProvider: failed requests and unreadable answers', () => {
-  it.each<[string, (store: RenterProvider) => Promise<unknown>, string, string]>([
-    ['fetchRenters', (s) => s.fetchRenters(), 'GET /api/renters', 'Failed to load renters.'],
-    ['createRenter', (s) => s.createRenter(renter), 'POST /api/renters', 'Failed to create renter profile.'],
-    ['updateRenter', (s) => s.updateRenter(renter), 'PUT /api/renters/3', 'Failed to update renter profile.'],
-    ['deleteRenter', (s) => s.deleteRenter(3), 'DELETE /api/renters/3', 'Failed to delete renter profile.'],
-  ])('%s failing shows its own text, not the service message', async (_, run, route, text) => {
-    peer.serve({ [route]: { status: 500, body: { message: 'from the service' } } });
-    const store = new RenterProvider();
-    const seen = watch(store);
+  // A refused change says why in the service's words; a failed load, or an answer without words, in the
+  // store's own text.
+  it.each<[string, (store: RenterProvider) => Promise<unknown>, string, string, string]>([
+    [
+      'fetchRenters',
+      (s) => s.fetchRenters(),
+      'GET /api/renters',
+      'Failed to load renters.',
+      'Failed to load renters.',
+    ],
+    [
+      'createRenter',
+      (s) => s.createRenter(renter),
+      'POST /api/renters',
+      'Unit not found',
+      'Failed to create renter profile.',
+    ],
+    [
+      'updateRenter',
+      (s) => s.updateRenter(renter),
+      'PUT /api/renters/3',
+      'Unit not found',
+      'Failed to update renter profile.',
+    ],
+    [
+      'deleteRenter',
+      (s) => s.deleteRenter(3),
+      'DELETE /api/renters/3',
+      'Unit not found',
+      'Failed to delete renter profile.',
+    ],
+  ])("%s failing shows %j for the service's words, %j without", async (_, run, route, worded, wordless) => {
+    for (const [reaction, text] of [
+      [{ status: 404, body: { message: 'Unit not found' } }, worded],
+      [{ status: 500, body: 'Internal Server Error', contentType: 'text/plain' }, wordless],
+    ] as const) {
+      peer.serve({ [route]: reaction });
+      const store = new RenterProvider();
+      const seen = watch(store);
 
-    await run(store);
+      await run(store);
 
-    expect(peer.requested()).toEqual([route]);
-    expect(store.errorMessage).toBe(text);
-    expect(seen).toEqual([
-      { isLoading: true, errorMessage: undefined },
-      { isLoading: false, errorMessage: text },
-    ]);
+      expect(peer.requested()).toEqual([route]);
+      expect(store.errorMessage).toBe(text);
+      expect(seen).toEqual([
+        { isLoading: true, errorMessage: undefined },
+        { isLoading: false, errorMessage: text },
+      ]);
+      peer.requests.length = 0;
+    }
   });
 
   it.each<[string, unknown]>([
@@ -127,7 +160,7 @@ describe('RenterProvider.uploadDocument', () => {
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  async function upload(store: RenterProvider): Promise<{ result: string | undefined; log: string[] }> {
+  async function upload(store: RenterProvider): Promise<{ result: UploadResult; log: string[] }> {
     const log = captureDebugLog();
     try {
       return { result: await store.uploadDocument(file), log: log.lines };
@@ -152,46 +185,74 @@ describe('RenterProvider.uploadDocument', () => {
     expect(parts[1]).toContain('\r\n\r\n%PDF-1.4 lease\r\n');
   });
 
-  it.each<[string, RouteAnswer, string | undefined]>([
-    ['answered 201 with a url', { status: 201, body: { url: '/uploads/a.pdf' } }, undefined],
+  it('gives the path and the name the service kept for the file', async () => {
+    peer.serve({
+      'POST /api/upload/document': { status: 200, body: { url: '/uploads/a.pdf', name: 'lease.pdf' } },
+    });
+    expect((await upload(new RenterProvider())).result).toEqual({
+      stored: true,
+      url: '/uploads/a.pdf',
+      name: 'lease.pdf',
+    });
+  });
+
+  it.each<[string, RouteAnswer, string | undefined, string]>([
+    [
+      'answered 201 with a url',
+      { status: 201, body: { url: '/uploads/a.pdf' } },
+      undefined,
+      'Failed to upload files: the service answered 201',
+    ],
     [
       'answered 200 without "url"',
       { status: 200, body: { Url: '/uploads/a.pdf' } },
       'Error uploading document: "url": expected text, got nothing',
+      'Failed to upload files: "url": expected text, got nothing',
     ],
     [
       'answered 200 with a null "url"',
       { status: 200, body: { url: null } },
       'Error uploading document: "url": expected text, got nothing',
+      'Failed to upload files: "url": expected text, got nothing',
     ],
     [
       'answered 200 with a number as "url"',
       { status: 200, body: { url: 5 } },
       'Error uploading document: "url": expected text, got number 5',
+      'Failed to upload files: "url": expected text, got number 5',
     ],
     [
       'answered 200 with an array',
       { status: 200, body: ['/uploads/a.pdf'] },
       'Error uploading document: value: expected an object, got an array',
+      'Failed to upload files: value: expected an object, got an array',
     ],
     [
       'answered 200 with a text body',
       { status: 200, body: '/uploads/a.pdf', contentType: 'text/plain' },
       'Error uploading document: value: expected an object, got the text "/uploads/a.pdf"',
+      'Failed to upload files: value: expected an object, got the text "/uploads/a.pdf"',
     ],
     [
-      'refused with 500',
+      'refused with 500 and words of its own',
       { status: 500, body: { message: 'disk full' } },
       'Error uploading document: Request failed with status code 500',
+      'disk full',
     ],
-  ])('%s gives nothing and logs %j', async (_, reaction, line) => {
+    [
+      'refused with 502 and no words',
+      { status: 502, body: {} },
+      'Error uploading document: Request failed with status code 502',
+      'Failed to upload files: Request failed with status code 502',
+    ],
+  ])('%s stores nothing, logs %j and says why', async (_, reaction, line, reason) => {
     peer.serve({ 'POST /api/upload/document': reaction });
     const store = new RenterProvider();
     const seen = watch(store);
 
     const { result, log } = await upload(store);
 
-    expect(result).toBeUndefined();
+    expect(result).toEqual({ stored: false, reason });
     if (line === undefined) expect(log).toEqual([]);
     else expect(log.at(-1)).toBe(line);
     expect(seen).toEqual([]);
@@ -205,7 +266,7 @@ describe('RenterProvider.uploadDocument', () => {
     try {
       expect(
         await store.uploadDocument({ ...file, uri: pathToFileURL(path.join(folder, 'missing.pdf')).href }),
-      ).toBeUndefined();
+      ).toMatchObject({ stored: false, reason: expect.stringMatching(/^Failed to upload files: /) });
     } finally {
       log.release();
     }

@@ -160,9 +160,9 @@ export interface ServiceInTest {
 
 /**
  * One real service for the test file behind a recorder, started before its tests and stopped after
- * them; the app's client points at the recorder meanwhile.
+ * them; the app's client points at the recorder meanwhile. `env` adds or overrides its settings.
  */
-export function setUpRealService(): ServiceInTest {
+export function setUpRealService(env: Record<string, string> = {}): ServiceInTest {
   let service: RunningService | undefined;
   let recorder: Awaited<ReturnType<typeof startRecorder>> | undefined;
   let restoreSettings: (() => void) | undefined;
@@ -171,7 +171,7 @@ export function setUpRealService(): ServiceInTest {
     return { service, recorder };
   };
   beforeAll(async () => {
-    service = await startRealService();
+    service = await startRealService(env);
     recorder = await startRecorder(service.baseUrl);
     restoreSettings = overrideClientSettings({ baseUrl: recorder.url });
   });

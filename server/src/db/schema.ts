@@ -51,6 +51,8 @@ export interface UploadTable {
   /** 1: served to anyone (a listing photo); 0: only to its account, or through a signed link. */
   public: ColumnType<number, number | undefined, number>;
   created_at: Timestamp;
+  /** The name of the file as the uploader picked it (see domain/picked-file-name.ts); null when none came. */
+  picked_name: string | null;
 }
 
 /** Monthly rupee amounts: double precision on both databases, so both drivers return numbers. */
@@ -116,6 +118,9 @@ export interface RenterTable {
   emergency_contact: string | null;
   id_proof_url: string | null;
   agreement_url: string | null;
+  /** The picked names of the two documents, copied from their uploads when the renter is saved. */
+  id_proof_name: string | null;
+  agreement_name: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -161,6 +166,8 @@ export interface ExpenseTable {
   date: ClientDateTime;
   description: string | null;
   receipt_url: string | null;
+  /** The receipt's picked name, copied from its upload when the expense is saved. */
+  receipt_name: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

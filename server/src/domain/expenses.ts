@@ -37,6 +37,8 @@ export interface ExpenseRecord {
   date: string;
   description: string | null;
   receiptUrl: string | null;
+  /** The name the receipt was picked under, where known; only ever shown. */
+  receiptName: string | null;
   property?: PropertyRecord;
 }
 
@@ -52,6 +54,7 @@ export function expenseRecord(row: ExpenseRow, property?: PropertyRecord): Expen
     date: row.date,
     description: row.description,
     receiptUrl: row.receipt_url,
+    receiptName: row.receipt_name,
   };
   if (property !== undefined) record.property = property;
   return record;
@@ -61,19 +64,22 @@ async function columns(db: Kysely<Database>, publicBaseUrl: string, accountId: n
   // Kept to the paisa: an amount that comes to no paisa at all is no expense.
   const amount = roundToPaisa(input.amount);
   if (!(amount > 0)) throw new DomainError('invalid', 'Amount must be at least ₹0.01');
+  const receipt = await requireOwnUpload(
+    db,
+    publicBaseUrl,
+    accountId,
+    input.receiptUrl,
+    '"receiptUrl" must be a file uploaded to this account with /api/upload/document',
+  );
   return {
     property_id: input.propertyId,
     category: input.category,
     amount,
     date: requireIsoDateTime('date', input.date),
     description: input.description ?? null,
-    receipt_url: await requireOwnUpload(
-      db,
-      publicBaseUrl,
-      accountId,
-      input.receiptUrl,
-      '"receiptUrl" must be a file uploaded to this account with /api/upload/document',
-    ),
+    receipt_url: receipt?.path ?? null,
+    // The receipt's name comes from its upload, whatever the request says.
+    receipt_name: receipt?.pickedName ?? null,
   };
 }
 

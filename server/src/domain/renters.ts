@@ -44,6 +44,9 @@ export interface RenterRecord {
   emergencyContact: string | null;
   idProofUrl: string | null;
   agreementUrl: string | null;
+  /** The names the two documents were picked under, where known; only ever shown. */
+  idProofName: string | null;
+  agreementName: string | null;
   unit?: UnitRecord;
 }
 
@@ -65,6 +68,8 @@ export function renterRecord(
     emergencyContact: row.emergency_contact,
     idProofUrl: row.id_proof_url,
     agreementUrl: row.agreement_url,
+    idProofName: row.id_proof_name,
+    agreementName: row.agreement_name,
   };
   if (unit !== undefined) record.unit = unit;
   return record;
@@ -103,28 +108,35 @@ function notOwnDocument(label: string): string {
   return `${label} must be a document uploaded to this account. Please select it again.`;
 }
 
-/** The two documents, each a file this account uploaded or null. */
+/**
+ * The two documents, each a file this account uploaded or null, with the names they were picked under
+ * (taken from the uploads, whatever the request says).
+ */
 async function documentColumns(
   db: Kysely<Database>,
   publicBaseUrl: string,
   accountId: number,
   input: RenterInput,
 ) {
+  const idProof = await requireOwnUpload(
+    db,
+    publicBaseUrl,
+    accountId,
+    input.idProofUrl,
+    notOwnDocument('The ID proof'),
+  );
+  const agreement = await requireOwnUpload(
+    db,
+    publicBaseUrl,
+    accountId,
+    input.agreementUrl,
+    notOwnDocument('The lease agreement'),
+  );
   return {
-    id_proof_url: await requireOwnUpload(
-      db,
-      publicBaseUrl,
-      accountId,
-      input.idProofUrl,
-      notOwnDocument('The ID proof'),
-    ),
-    agreement_url: await requireOwnUpload(
-      db,
-      publicBaseUrl,
-      accountId,
-      input.agreementUrl,
-      notOwnDocument('The lease agreement'),
-    ),
+    id_proof_url: idProof?.path ?? null,
+    id_proof_name: idProof?.pickedName ?? null,
+    agreement_url: agreement?.path ?? null,
+    agreement_name: agreement?.pickedName ?? null,
   };
 }
 

@@ -83,6 +83,8 @@ export interface StoredUpload {
   /** The path to fetch it from, relative to the service's origin. */
   url: string;
   contentType: string;
+  /** The name of the file as picked (domain/picked-file-name.ts), null when it came without one. */
+  pickedName: string | null;
 }
 
 function megabytes(bytes: number): string {
@@ -121,7 +123,8 @@ export async function requireRoom(
 
 /**
  * Stores the file for the account, within `quotaBytes` for all the account's stored files together
- * (files go again when no record names them any more, which frees their room).
+ * (files go again when no record names them any more, which frees their room). `pickedName` is kept
+ * beside it to be shown, never used to store or serve it.
  */
 export async function storeUpload(
   db: Kysely<Database>,
@@ -130,6 +133,7 @@ export async function storeUpload(
   accountId: number,
   content: Buffer,
   quotaBytes: number = Number.POSITIVE_INFINITY,
+  pickedName: string | null = null,
 ): Promise<StoredUpload> {
   const detected = await fileTypeFromBuffer(content);
   if (detected === undefined || ACCEPTED[detected.mime] === undefined) {
@@ -171,6 +175,7 @@ export async function storeUpload(
           content_type: contentType,
           size_bytes: stored.content.length,
           created_at: clock().toISOString(),
+          picked_name: pickedName,
         })
         .execute();
     });
@@ -178,7 +183,7 @@ export async function storeUpload(
     await files.remove(name);
     throw error;
   }
-  return { url: `${UPLOAD_URL_PREFIX}${name}`, contentType };
+  return { url: `${UPLOAD_URL_PREFIX}${name}`, contentType, pickedName };
 }
 
 /** Whether a path names an image this account uploaded (as the payment QR code must). */

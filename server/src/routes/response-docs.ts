@@ -71,6 +71,10 @@ const Renter = Type.Object(
     emergencyContact: Nullable(Type.String()),
     idProofUrl: Nullable(Type.String()),
     agreementUrl: Nullable(Type.String()),
+    idProofName: Type.Optional(Nullable(Type.String({ description: "The ID proof file's name as picked" }))),
+    agreementName: Type.Optional(
+      Nullable(Type.String({ description: "The lease agreement file's name as picked" })),
+    ),
     unit: Type.Optional(Unit),
   },
   { additionalProperties: true },
@@ -129,6 +133,7 @@ const Expense = Type.Object(
     date: DateTime,
     description: Nullable(Type.String()),
     receiptUrl: Nullable(Type.String()),
+    receiptName: Type.Optional(Nullable(Type.String({ description: "The receipt file's name as picked" }))),
     property: Type.Optional(Property),
   },
   { additionalProperties: true },
@@ -168,7 +173,13 @@ const Health = Type.Object(
   },
   { additionalProperties: true },
 );
-const Upload = Type.Object({ url: Type.String() }, { additionalProperties: true });
+const Upload = Type.Object(
+  {
+    url: Type.String(),
+    name: Type.Optional(Type.String({ description: "The file's name as picked, when it came with one" })),
+  },
+  { additionalProperties: true },
+);
 const Html = { description: 'An HTML page', content: { 'text/html': { schema: { type: 'string' } } } };
 const Pdf = {
   description: 'A PDF document, made on request',

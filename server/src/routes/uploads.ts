@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import { DomainError } from '#src/domain/errors.ts';
+import { pickedFileName } from '#src/domain/picked-file-name.ts';
 import { storedContentType, storedFileEntry, storeUpload, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
 import { bearerToken } from '#src/plugins/auth.ts';
 
@@ -35,6 +36,8 @@ export function uploadRoutes(config: Config, clock: Clock) {
       if (part === undefined || part.fieldname !== 'file') {
         throw new DomainError('invalid', 'Choose a file to upload');
       }
+      // Checked before the bytes are read: a refused name stores nothing.
+      const pickedName = pickedFileName(part.filename);
       let content: Buffer;
       try {
         content = await part.toBuffer();
@@ -44,7 +47,7 @@ export function uploadRoutes(config: Config, clock: Clock) {
         }
         throw error;
       }
-      // The client's file name is never used: the stored name is random.
+      // The client's file name never names the stored file, whose name is random; it is kept to be shown.
       const stored = await storeUpload(
         app.db,
         clock,
@@ -52,8 +55,9 @@ export function uploadRoutes(config: Config, clock: Clock) {
         request.account.id,
         content,
         config.uploadQuotaBytes,
+        pickedName,
       );
-      return { url: stored.url };
+      return stored.pickedName === null ? { url: stored.url } : { url: stored.url, name: stored.pickedName };
     });
 
     // Listing photos are served to anyone; every other file only to a request with its account's session

@@ -109,12 +109,14 @@ export async function pickImage(options: PickImageOptions): Promise<PickedImage 
 
 /**
  * Several images from the gallery; empty when the user cancels. iOS hands over its HEIC photos as JPEG,
- * which the service can read and every screen can show.
+ * which the service can read and every screen can show. `limit` bounds the choice where the device's
+ * picker can (the browser's cannot: callers still count what comes back).
  */
-export async function pickImages(quality = 1): Promise<PickedImage[]> {
+export async function pickImages(quality = 1, limit?: number): Promise<PickedImage[]> {
   const result = await fromGallery({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
+    ...(limit !== undefined && { selectionLimit: limit }),
     quality,
     preferredAssetRepresentationMode: ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
   });

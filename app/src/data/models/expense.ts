@@ -21,6 +21,8 @@ export interface Expense {
   description?: string;
   /** Where the service keeps the receipt: a full URL or a path on the service. */
   receiptUrl?: string;
+  /** The name the receipt's file was picked under, as the service keeps it; read only, never written. */
+  receiptName?: string;
   /** The property as the service embeds it; never written. */
   property?: Property;
 }
@@ -37,11 +39,15 @@ function fromJson(json: unknown, path = ''): Expense {
     date: fields.dateTime('date', DateTime.now),
     description: fields.optionalString('description'),
     receiptUrl: fields.optionalString('receiptUrl'),
+    receiptName: fields.optionalString('receiptName'),
     property: fields.optionalSharedRecord('property', Property.fromJson, 'propertyId'),
   };
 }
 
-/** Ids are left out when absent, the texts written as null; the embedded property is never sent back. */
+/**
+ * Ids are left out when absent, the texts written as null; the embedded property and the receipt's name
+ * (the service takes it from the upload) are never sent back.
+ */
 function toJson(expense: Expense): JsonObjectOutput {
   return {
     ...(expense.expenseId !== undefined && { expenseId: expense.expenseId }),

@@ -23,6 +23,9 @@ export interface Renter {
   /** Where the service keeps the identity proof: a full URL or a path on the service. */
   idProofUrl?: string;
   agreementUrl?: string;
+  /** The names the two documents' files were picked under, as the service keeps them; read only. */
+  idProofName?: string;
+  agreementName?: string;
   /** The occupied unit as the service embeds it (with its property); never written. */
   unit?: Unit;
 }
@@ -44,11 +47,16 @@ function fromJson(json: unknown, path = ''): Renter {
     emergencyContact: fields.optionalString('emergencyContact'),
     idProofUrl: fields.optionalString('idProofUrl'),
     agreementUrl: fields.optionalString('agreementUrl'),
+    idProofName: fields.optionalString('idProofName'),
+    agreementName: fields.optionalString('agreementName'),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
   };
 }
 
-/** The embedded unit is read but never sent back. */
+/**
+ * The embedded unit and the documents' names are read but never sent back: the service takes the names
+ * from the uploads.
+ */
 function toJson(renter: Renter): JsonObjectOutput {
   return {
     ...(renter.renterId !== undefined && { renterId: renter.renterId }),

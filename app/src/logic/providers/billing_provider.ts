@@ -45,6 +45,7 @@ export class BillingProvider extends ServiceStore {
         send: () => this.api.post('/api/billing', RentTransaction.toJson(transaction)),
         expectedStatus: 201,
         failureText: 'Failed to create rent transaction.',
+        messageOf: serviceMessage,
       },
       () => this.fetchTransactions(),
     );
@@ -80,6 +81,7 @@ export class BillingProvider extends ServiceStore {
           ),
         expectedStatus: 204,
         failureText: 'Failed to update rent transaction.',
+        messageOf: serviceMessage,
       },
       () => this.fetchTransactions(),
     );
@@ -91,6 +93,7 @@ export class BillingProvider extends ServiceStore {
         send: () => this.api.delete(idPath('/api/billing/', rentTransactionId)),
         expectedStatus: 204,
         failureText: 'Failed to delete rent transaction.',
+        messageOf: serviceMessage,
       },
       () =>
         removeWhere(
@@ -120,13 +123,18 @@ export class BillingProvider extends ServiceStore {
 
   /**
    * Asks the service to e-mail the invoice to its renter. Gives the service's confirmation ("message"),
-   * or a fixed one when the answer has none; undefined when the request did not succeed.
+   * or a fixed one when the answer has none; undefined when the request did not succeed, with the
+   * service's reason (a renter without an address, the hourly mail limit) in `errorMessage`.
    */
   sendInvoiceEmail(rentTransactionId: number): Promise<string | undefined> {
-    return this.run('Failed to send invoice email.', async () => {
-      const response = await this.api.post(idPath('/api/billing/', rentTransactionId, '/send-invoice'));
-      if (response.statusCode !== 200) return undefined;
-      return JsonFields.of(response.data).optionalString('message') ?? 'Invoice email sent successfully!';
-    });
+    return this.run(
+      'Failed to send invoice email.',
+      async () => {
+        const response = await this.api.post(idPath('/api/billing/', rentTransactionId, '/send-invoice'));
+        if (response.statusCode !== 200) return undefined;
+        return JsonFields.of(response.data).optionalString('message') ?? 'Invoice email sent successfully!';
+      },
+      serviceMessage,
+    );
   }
 }

@@ -2,8 +2,15 @@ import { idPath } from '@/core/api/id_path';
 import { contentTypeOf } from '@/core/platform/content_type';
 import { readListInSlices } from '@/data/json/json_reader';
 import { Expense } from '@/data/models/expense';
-import { uploadDocument } from '@/logic/document_upload';
-import { removeWhere, ServiceStore } from '@/logic/service_store';
+import {
+  type DocumentSave,
+  type DocumentState,
+  storedPath,
+  uploadDocument,
+  uploadPicked,
+  type UploadResult,
+} from '@/logic/document_upload';
+import { removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
 
 /** Latest date first; `sort` is stable, so expenses of the same moment keep the service's order. */
 function byDateLatestFirst(a: Expense, b: Expense): number {
@@ -51,6 +58,7 @@ export class ExpenseProvider extends ServiceStore {
         send: () => this.api.post('/api/expenses', Expense.toJson(expense)),
         expectedStatus: 201,
         failureText: 'Failed to create expense.',
+        messageOf: serviceMessage,
       },
       () => this.fetchExpenses(),
     );
@@ -62,6 +70,7 @@ export class ExpenseProvider extends ServiceStore {
         send: () => this.api.put(idPath('/api/expenses/', expense.expenseId), Expense.toJson(expense)),
         expectedStatus: 204,
         failureText: 'Failed to update expense.',
+        messageOf: serviceMessage,
       },
       () => this.fetchExpenses(),
     );
@@ -73,6 +82,7 @@ export class ExpenseProvider extends ServiceStore {
         send: () => this.api.delete(idPath('/api/expenses/', expenseId)),
         expectedStatus: 204,
         failureText: 'Failed to delete expense.',
+        messageOf: serviceMessage,
       },
       () => removeWhere(this.expenseList, (expense) => expense.expenseId === expenseId),
     );
@@ -80,9 +90,26 @@ export class ExpenseProvider extends ServiceStore {
 
   /**
    * Uploads one receipt, typed by its file name's extension, and answers where the service keeps it,
-   * or undefined (only logged). Touches no state and notifies nobody.
+   * or why it did not (also logged). Touches no state and notifies nobody.
    */
-  uploadDocument(file: ReceiptFile): Promise<string | undefined> {
+  uploadDocument(file: ReceiptFile): Promise<UploadResult> {
     return uploadDocument(this.api, file, contentTypeOf(file.fileName));
+  }
+
+  /**
+   * Stores a receipt picked for the expense, then creates the expense `build` makes of its path
+   * (without an id) or updates it. When the service refuses the file nothing is saved: the expense keeps
+   * the receipt it has on the service, and the answer says why.
+   */
+  async saveExpense(
+    receipt: DocumentState,
+    build: (receiptUrl: string | undefined) => Expense,
+  ): Promise<DocumentSave<'receipt'>> {
+    const uploads = await uploadPicked({ receipt }, ['receipt'], (file) => this.uploadDocument(file));
+    if (uploads.refused) return { ...uploads, saved: false };
+    const expense = build(storedPath(uploads.documents.receipt));
+    const saved =
+      expense.expenseId === undefined ? await this.createExpense(expense) : await this.updateExpense(expense);
+    return { ...uploads, saved };
   }
 }

@@ -6,7 +6,7 @@ import { readList } from '@/data/json/json_reader';
 import { formatAmount } from '@/data/json/json_writer';
 import { PropertyPost } from '@/data/models/property_post';
 import { ChangeNotifier } from '@/logic/change_notifier';
-import { type LoadState } from '@/logic/service_store';
+import { type LoadState, serviceMessage } from '@/logic/service_store';
 
 /** A photo picked on the device (the image picker's result fits), sent as it is. */
 export interface ListingImage {
@@ -33,7 +33,8 @@ function latestFirst(a: PropertyPost, b: PropertyPost): number {
 
 /**
  * The marketplace's listings, shown to everyone. Fetch and create clear `errorMessage`; a delete keeps
- * it. A create reloads the list before it ends; a delete removes the listing locally.
+ * it. A create reloads the list before it ends; a delete removes the listing locally. A refused create
+ * or delete keeps the service's reason when it gives one.
  */
 export class PropertyPostProvider extends ChangeNotifier {
   private readonly api = new ApiClient();
@@ -105,8 +106,10 @@ export class PropertyPostProvider extends ChangeNotifier {
         this.end();
         return false;
       }
-    } catch {
-      this.error = 'Failed to create property listing.';
+    } catch (error) {
+      // The service's reason ("A listing can have at most 10 photos", a photo that is no image, the
+      // room for stored files) when it gives one.
+      this.error = serviceMessage(error) ?? 'Failed to create property listing.';
       this.end();
       return false;
     }
@@ -123,8 +126,8 @@ export class PropertyPostProvider extends ChangeNotifier {
         this.end();
         return false;
       }
-    } catch {
-      this.error = 'Failed to delete property listing.';
+    } catch (error) {
+      this.error = serviceMessage(error) ?? 'Failed to delete property listing.';
       this.end();
       return false;
     }

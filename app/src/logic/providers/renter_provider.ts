@@ -1,10 +1,22 @@
 import { idPath } from '@/core/api/id_path';
 import { readListInSlices } from '@/data/json/json_reader';
 import { Renter } from '@/data/models/renter';
-import { type PickedFile, uploadDocument } from '@/logic/document_upload';
-import { removeWhere, ServiceStore } from '@/logic/service_store';
+import {
+  type DocumentSave,
+  type DocumentState,
+  type PickedFile,
+  storedPath,
+  uploadDocument,
+  uploadPicked,
+  type UploadResult,
+} from '@/logic/document_upload';
+import { removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
 
 export type { PickedFile } from '@/logic/document_upload';
+
+/** The two documents of a renter, in the order they are uploaded. */
+export type RenterDocument = 'idProof' | 'agreement';
+export const RENTER_DOCUMENTS: readonly RenterDocument[] = ['idProof', 'agreement'];
 
 /**
  * The account's renters and their document uploads. The fetch replaces the list; deletion removes
@@ -39,6 +51,7 @@ export class RenterProvider extends ServiceStore {
         send: () => this.api.post('/api/renters', Renter.toJson(renter)),
         expectedStatus: 201,
         failureText: 'Failed to create renter profile.',
+        messageOf: serviceMessage,
       },
       () => this.fetchRenters(),
     );
@@ -50,6 +63,7 @@ export class RenterProvider extends ServiceStore {
         send: () => this.api.put(idPath('/api/renters/', renter.renterId), Renter.toJson(renter)),
         expectedStatus: 204,
         failureText: 'Failed to update renter profile.',
+        messageOf: serviceMessage,
       },
       () => this.fetchRenters(),
     );
@@ -61,16 +75,38 @@ export class RenterProvider extends ServiceStore {
         send: () => this.api.delete(idPath('/api/renters/', renterId)),
         expectedStatus: 204,
         failureText: 'Failed to delete renter profile.',
+        messageOf: serviceMessage,
       },
       () => removeWhere(this.renterList, (renter) => renter.renterId === renterId),
     );
   }
 
   /**
-   * Uploads one document with the type the picker gave and answers where the service keeps it, or
-   * undefined (only logged). Touches no state and notifies nobody.
+   * Uploads one document with the type the picker gave and answers where the service keeps it, or why
+   * it did not (also logged). Touches no state and notifies nobody.
    */
-  uploadDocument(file: PickedFile): Promise<string | undefined> {
+  uploadDocument(file: PickedFile): Promise<UploadResult> {
     return uploadDocument(this.api, file, file.mimeType);
+  }
+
+  /**
+   * Stores the documents picked for the renter (the ID proof, then the agreement), then creates the
+   * renter `build` makes of their paths (without an id) or updates it. When the service refuses a file
+   * nothing is saved: the renter keeps the documents it has on the service, and the answer says which
+   * file and why.
+   */
+  async saveRenter(
+    documents: Readonly<Record<RenterDocument, DocumentState>>,
+    build: (paths: { idProofUrl?: string; agreementUrl?: string }) => Renter,
+  ): Promise<DocumentSave<RenterDocument>> {
+    const uploads = await uploadPicked(documents, RENTER_DOCUMENTS, (file) => this.uploadDocument(file));
+    if (uploads.refused) return { ...uploads, saved: false };
+    const renter = build({
+      idProofUrl: storedPath(uploads.documents.idProof),
+      agreementUrl: storedPath(uploads.documents.agreement),
+    });
+    const saved =
+      renter.renterId === undefined ? await this.createRenter(renter) : await this.updateRenter(renter);
+    return { ...uploads, saved };
   }
 }

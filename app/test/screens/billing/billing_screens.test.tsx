@@ -103,25 +103,35 @@ describe('BillingScreen', () => {
     ]);
   });
 
-  it("shows the store's text in red when the service refuses an e-mail, a payment or a deletion", async () => {
+  it("shows the service's reason in red when it refuses an e-mail, a payment or a deletion", async () => {
     const renter = await addRenter(landlord, 'Asha Rao');
     const invoice = await addInvoice(landlord, renter);
     rendered = await renderBilling([{ name: 'Billing' }]);
     await screen.findByText('Asha Rao');
     // Gone from the service while the list still shows it: every action is refused.
     expect((await landlord.call('DELETE', `/api/billing/${invoice.rentTransactionId}`)).status).toBe(204);
+    // Each refusal brings a bar of its own, with the same reason.
+    let shownBefore: unknown;
+    const expectNewRefusal = async () => {
+      await waitFor(() => {
+        const bar = screen.getByTestId('message-bar-error');
+        expect(bar).not.toBe(shownBefore);
+        expect(within(bar).getByText('Invoice not found')).toBeTruthy();
+        shownBefore = bar;
+      });
+    };
 
     await fireEvent.press(screen.getByLabelText('Send Email'));
-    expect(await screen.findByText('Failed to send invoice email.')).toBeTruthy();
-    expect(screen.getByTestId('message-bar-error')).toBeTruthy();
+    await expectNewRefusal();
 
     await fireEvent.press(screen.getByText('Collect'));
     await fireEvent.press(within(screen.getByTestId('record-payment-dialog')).getByText('Record'));
-    expect(await screen.findByText('Failed to update rent transaction.')).toBeTruthy();
+    await expectNewRefusal();
 
     await fireEvent.press(screen.getByLabelText('Delete'));
     await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
-    expect(await screen.findByText('Failed to delete rent transaction.')).toBeTruthy();
+    await expectNewRefusal();
+    expect(rendered.billing.errorMessage).toBe('Invoice not found');
     await rendered.settled();
   });
 });
@@ -162,7 +172,7 @@ describe('BillingDetailScreen', () => {
     await rendered.settled();
   });
 
-  it('stays open without a message when the service refuses a payment or a deletion', async () => {
+  it("stays open with the service's reason in red when it refuses a payment or a deletion", async () => {
     const renter = await addRenter(landlord, 'Asha Rao');
     const invoice = await addInvoice(landlord, renter);
     const id = invoice.rentTransactionId!;
@@ -173,15 +183,27 @@ describe('BillingDetailScreen', () => {
     await screen.findByText('Record Payment');
     expect((await landlord.call('DELETE', `/api/billing/${id}`)).status).toBe(204);
 
+    // Both refusals carry the same reason: each is awaited where the screen sent it.
+    const updating = jest.spyOn(rendered.billing, 'updateTransaction');
+    const deleting = jest.spyOn(rendered.billing, 'deleteTransaction');
     await fireEvent.press(screen.getByText('Record Payment'));
     await fireEvent.press(within(screen.getByTestId('record-payment-dialog')).getByText('Record'));
-    await waitFor(() => expect(rendered?.billing.errorMessage).toBe('Failed to update rent transaction.'));
+    await waitFor(() => expect(updating).toHaveBeenCalledTimes(1));
+    expect(await updating.mock.results[0]?.value).toBe(false);
+    const first = await screen.findByTestId('message-bar-error');
+    expect(within(first).getByText('Invoice not found')).toBeTruthy();
+
     await fireEvent.press(screen.getByLabelText('Delete Invoice'));
     await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
-    await waitFor(() => expect(rendered?.billing.errorMessage).toBe('Failed to delete rent transaction.'));
+    await waitFor(() => expect(deleting).toHaveBeenCalledTimes(1));
+    expect(await deleting.mock.results[0]?.value).toBe(false);
+    await waitFor(() => {
+      const bar = screen.getByTestId('message-bar-error');
+      expect(bar).not.toBe(first);
+      expect(within(bar).getByText('Invoice not found')).toBeTruthy();
+    });
     await rendered.settled();
     expect(rendered.routeNames()).toEqual(['Billing', 'BillingDetail']);
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
     expect(screen.queryByTestId('message-bar-success')).toBeNull();
   });
 
@@ -247,9 +269,11 @@ describe('e-mail progress', () => {
     expect(idle.getByLabelText('Send Email')).toBeTruthy();
     expect(idle.queryByLabelText('Sending email')).toBeNull();
 
-    // The server goes: both mails fail, and both cards get their button back.
+    // The server goes: both mails fail with the service's reason, and both cards get their button back.
     for (const socket of connections) socket.destroy();
-    expect(await screen.findByText('Failed to send invoice email.')).toBeTruthy();
+    expect(
+      await screen.findByText('The invoice could not be e-mailed: the mail server did not take it.'),
+    ).toBeTruthy();
     await waitFor(() => expect(screen.queryAllByLabelText('Sending email')).toHaveLength(0));
     expect(screen.getAllByLabelText('Send Email')).toHaveLength(3);
   }, 30_000);

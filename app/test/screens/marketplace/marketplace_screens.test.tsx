@@ -218,10 +218,50 @@ describe('MarketplaceCreateScreen', () => {
     await fireEvent.press(screen.getByLabelText('Remove photo 1'));
     expect(thumbnails()).toEqual(['file:///photos/b.png', 'file:///photos/c.png']);
     await fireEvent.press(screen.getByText('Post Property'));
-    await screen.findByText('Failed to create property listing.');
+    // The service's reason, in red.
+    const bar = await screen.findByTestId('message-bar-error');
+    expect(within(bar).getByText('disk full')).toBeTruthy();
     expect(screen.getByLabelText('Listing Title *').props.value).toBe('Villa');
     expect(thumbnails()).toEqual(['file:///photos/b.png', 'file:///photos/c.png']);
     expect(opened?.routeNames()).toEqual(['Marketplace', 'MarketplaceCreate']);
+    await act(async () => {});
+  });
+
+  it('takes at most ten photos: an eleventh is refused by the form, which sends nothing', async () => {
+    const { pickImages } = jest.requireMock<{ pickImages: jest.Mock }>('@/core/platform/image_picker');
+    const photo = (index: number) => ({
+      uri: `file:///photos/${index}.png`,
+      fileName: `${index}.png`,
+      mimeType: 'image/png',
+      width: 1,
+      height: 1,
+    });
+    pickImages.mockReset();
+    // The browser's picker takes no limit: eight, then four more, come back.
+    pickImages
+      .mockResolvedValueOnce(Array.from({ length: 8 }, (_, index) => photo(index + 1)))
+      .mockResolvedValueOnce(Array.from({ length: 4 }, (_, index) => photo(index + 9)));
+    await openForm();
+    peer.requests.length = 0;
+    const count = () => screen.queryAllByTestId('listing-thumbnail').length;
+
+    await fireEvent.press(screen.getByText('No images selected. Tap to add.'));
+    await waitFor(() => expect(count()).toBe(8));
+    await fireEvent.press(screen.getByLabelText('Add more images'));
+    await waitFor(() => expect(count()).toBe(10));
+    // The picker was asked for no more than there is room for.
+    expect(pickImages.mock.calls.map((call) => call[1])).toEqual([10, 2]);
+    const bar = await screen.findByTestId('message-bar-error');
+    expect(
+      within(bar).getByText('A listing can have at most 10 photos: 2 photos were not added.'),
+    ).toBeTruthy();
+    expect(screen.getByText('10 of 10 photos')).toBeTruthy();
+
+    // Full: the picker does not open at all.
+    await fireEvent.press(screen.getByText('Add Images'));
+    await screen.findByText('A listing can have at most 10 photos. Remove one to add another.');
+    expect(pickImages).toHaveBeenCalledTimes(2);
+    expect(peer.requested()).toEqual([]);
     await act(async () => {});
   });
 });

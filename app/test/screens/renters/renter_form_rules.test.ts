@@ -184,6 +184,16 @@ describe('saving', () => {
     expect(documentLabel(initialDocuments(undefined).idProof)).toBeUndefined();
     expect(documentLabel({ url: 'uploads\\docs\\id.jpg' })).toBe('uploads\\docs\\id.jpg');
   });
+
+  it('names a stored document by the name it was picked under, when the service kept one', () => {
+    const named = { ...stored, idProofName: 'Aadhaar front.png', agreementName: '  ' };
+    const documents = initialDocuments(named);
+    expect(documentLabel(documents.idProof)).toBe('Aadhaar front.png');
+    // A blank name is no name: the stored path's last part stands in.
+    expect(documentLabel({ url: 'uploads/docs/lease.pdf', name: '  ' })).toBe('lease.pdf');
+    // A file picked now wins over both.
+    expect(documentLabel({ ...documents.idProof, file: idProof })).toBe('id.png');
+  });
 });
 
 describe('the unit statuses sent after a save', () => {

@@ -2,6 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
 import { FormTextField } from '@/presentation/components/form_text_field';
@@ -46,6 +47,7 @@ export default function ForgotPasswordScreen() {
     >
       <FormTextField
         label="Email Address"
+        maxLength={TEXT_LIMITS.email}
         icon="email-outline"
         value={email}
         onChangeText={setEmail}

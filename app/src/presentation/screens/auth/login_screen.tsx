@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { PASSWORD_MAX_LENGTH, TEXT_LIMITS } from '@/core/api/service_limits';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
@@ -77,6 +78,7 @@ export default function LoginScreen() {
       {auth.errorMessage !== undefined && <ErrorBox message={auth.errorMessage} />}
       <FormTextField
         label="Email Address"
+        maxLength={TEXT_LIMITS.email}
         icon="email-outline"
         value={email}
         onChangeText={setEmail}
@@ -91,6 +93,7 @@ export default function LoginScreen() {
       <FormTextField
         ref={passwordField}
         label="Password"
+        maxLength={PASSWORD_MAX_LENGTH}
         icon="lock-outline"
         value={password}
         onChangeText={setPassword}

@@ -2,6 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
+import { PASSWORD_MAX_LENGTH, TEXT_LIMITS } from '@/core/api/service_limits';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
 import { ErrorBox } from '@/presentation/components/error_box';
@@ -83,6 +84,7 @@ export default function RegisterScreen() {
       {auth.errorMessage !== undefined && <ErrorBox message={auth.errorMessage} />}
       <FormTextField
         label="Full Name"
+        maxLength={TEXT_LIMITS.name}
         icon="account-outline"
         value={values.fullName}
         onChangeText={setValue('fullName')}
@@ -95,6 +97,7 @@ export default function RegisterScreen() {
       <FormTextField
         ref={emailField}
         label="Email Address"
+        maxLength={TEXT_LIMITS.email}
         icon="email-outline"
         value={values.email}
         onChangeText={setValue('email')}
@@ -109,6 +112,7 @@ export default function RegisterScreen() {
       <FormTextField
         ref={mobileField}
         label="Mobile Number"
+        maxLength={TEXT_LIMITS.phone}
         icon="phone-outline"
         value={values.mobileNumber}
         onChangeText={setValue('mobileNumber')}
@@ -121,6 +125,7 @@ export default function RegisterScreen() {
       <FormTextField
         ref={passwordField}
         label="Password"
+        maxLength={PASSWORD_MAX_LENGTH}
         icon="lock-outline"
         value={values.password}
         onChangeText={setValue('password')}
@@ -134,6 +139,7 @@ export default function RegisterScreen() {
       <FormTextField
         ref={confirmField}
         label="Confirm Password"
+        maxLength={PASSWORD_MAX_LENGTH}
         icon="lock-check-outline"
         value={values.confirmPassword}
         onChangeText={setValue('confirmPassword')}

@@ -1,7 +1,8 @@
 // The actions on one invoice, shared by the billing list and the invoice detail: record a payment,
 // approve a reported one, e-mail it, share it on WhatsApp, delete it. Each reports in the app's message
 // bar only while its screen is still shown. The detail screen passes `onDone`: it closes after a
-// payment, an approval or a deletion, and keeps quiet about a failed payment or deletion.
+// payment, an approval or a deletion (a deletion without a message); a refusal stays on the screen
+// with its reason in red, as on the list.
 import { type ReactElement, useCallback, useState } from 'react';
 import { Linking } from 'react-native';
 
@@ -52,11 +53,11 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
       if (saved) {
         showMessage('Payment registered successfully!', 'success');
         onDone?.();
-      } else if (!isDetail) {
+      } else {
         showMessage(store.errorMessage ?? 'Failed to record payment.', 'error');
       }
     },
-    [ask, isMounted, store, showMessage, onDone, isDetail],
+    [ask, isMounted, store, showMessage, onDone],
   );
 
   const approve = useCallback(
@@ -123,12 +124,9 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
       if (!yes || !isMounted()) return;
       const deleted = await store.deleteTransaction(id);
       if (!isMounted()) return;
-      if (isDetail) {
-        if (deleted) onDone?.();
-        return;
-      }
-      if (deleted) showMessage('Invoice deleted successfully.', 'success');
-      else showMessage(store.errorMessage ?? 'Failed to delete invoice.', 'error');
+      if (!deleted) showMessage(store.errorMessage ?? 'Failed to delete invoice.', 'error');
+      else if (isDetail) onDone?.();
+      else showMessage('Invoice deleted successfully.', 'success');
     },
     [confirm, isMounted, store, showMessage, onDone, isDetail],
   );

@@ -45,7 +45,7 @@ import {
 } from './expense_form_rules';
 import { applySavedExpenseUnits } from './expense_unit_status';
 import { useImageSourceSheet } from './image_source_sheet';
-import { describeWithUnitTag, notesWithoutUnitTag, readUnitTag } from './unit_tag';
+import { describeWithUnitTag, NOTES_MAX_LENGTH, notesWithoutUnitTag, readUnitTag } from './unit_tag';
 
 const NO_PROPERTY_MESSAGE =
   'Please select a property. If you have no properties, please add one first in the Properties section.';
@@ -54,8 +54,12 @@ type FormField = 'property' | 'category' | 'unit' | 'amount' | 'description';
 
 const categoryOptions = EXPENSE_CATEGORIES.map((category) => ({ value: category, label: category }));
 
-/** The last part of a stored receipt's path: "uploads/r/bill.jpg" shows as "bill.jpg". */
-function receiptFileName(path: string): string {
+/**
+ * A stored receipt's name: the name it was picked under when the service kept one, else the last part
+ * of its path ("uploads/r/bill.jpg" shows as "bill.jpg").
+ */
+function receiptFileName(path: string, pickedName: string | undefined): string {
+  if (pickedName !== undefined && pickedName.trim().length > 0) return pickedName;
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
@@ -108,6 +112,11 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
   const [existingReceiptUrl, setExistingReceiptUrl] = useState<string | undefined>(
     opened.expense?.receiptUrl,
   );
+  const [existingReceiptName, setExistingReceiptName] = useState<string | undefined>(
+    opened.expense?.receiptName,
+  );
+  // Why the service refused the picked receipt, shown under its tile until another file is chosen.
+  const [receiptRefusal, setReceiptRefusal] = useState<string | undefined>(undefined);
   const [properties, setProperties] = useState<readonly Property[]>([]);
   const [units, setUnits] = useState<readonly Unit[]>([]);
   const [selectedUnitId, setSelectedUnitId] = useState<number | undefined>(originalUnitId);
@@ -194,7 +203,10 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
     if (source === null) return;
     try {
       const image = await pickImage({ source });
-      if (image && isMounted()) setPickedDocument(image);
+      if (image && isMounted()) {
+        setPickedDocument(image);
+        setReceiptRefusal(undefined);
+      }
     } catch (error) {
       if (isMounted()) showMessage(`Failed to pick document: ${describeFailure(error)}`);
     }
@@ -226,25 +238,24 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
     if (Object.keys(failures).length > 0) return;
 
     setIsSaving(true);
-    const receiptUrl = pickedDocument
-      ? await expenseStore.uploadDocument(pickedDocument)
-      : existingReceiptUrl;
     // Only a unit the list offered is tagged: behind the occupied-units warning the expense has none.
     const taggedUnitId = showsUnitList ? selectedUnitId : undefined;
     const description = describeWithUnitTag(notes, maintenance ? taggedUnitId : undefined);
-    const expense: Expense = {
-      ...(opened.expense?.expenseId !== undefined && { expenseId: opened.expense.expenseId }),
-      ...(opened.expense?.tenantId !== undefined && { tenantId: opened.expense.tenantId }),
-      propertyId: selectedPropertyId,
-      category: selectedCategory,
-      amount: readExpenseAmount(amountText),
-      date: selectedDate,
-      ...(description !== undefined && { description }),
-      ...(receiptUrl !== undefined && receiptUrl.length > 0 && { receiptUrl }),
-    };
-    const saved = editing
-      ? await expenseStore.updateExpense(expense)
-      : await expenseStore.createExpense(expense);
+    // The store stores a picked receipt first and saves nothing when the service refuses it.
+    const result = await expenseStore.saveExpense(
+      { file: pickedDocument, url: existingReceiptUrl, name: existingReceiptName },
+      (receiptUrl): Expense => ({
+        ...(opened.expense?.expenseId !== undefined && { expenseId: opened.expense.expenseId }),
+        ...(opened.expense?.tenantId !== undefined && { tenantId: opened.expense.tenantId }),
+        propertyId: selectedPropertyId,
+        category: selectedCategory,
+        amount: readExpenseAmount(amountText),
+        date: selectedDate,
+        ...(description !== undefined && { description }),
+        ...(receiptUrl !== undefined && { receiptUrl }),
+      }),
+    );
+    const saved = result.saved;
     if (saved) {
       // The units follow the saved expense even when the form has been left meanwhile.
       await applySavedExpenseUnits(propertyStore, {
@@ -262,6 +273,16 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
     if (saved) {
       showMessage(editing ? 'Expense updated successfully' : 'Expense logged successfully', 'success');
       navigation.goBack();
+      return;
+    }
+    // A receipt that was stored stays stored: another try does not send it again.
+    const receipt = result.documents.receipt;
+    if (receipt.file === undefined) setPickedDocument(undefined);
+    setExistingReceiptUrl(receipt.url);
+    setExistingReceiptName(receipt.name);
+    if (result.refused) {
+      setReceiptRefusal(result.refused.reason);
+      showMessage(result.refused.reason, 'error');
     } else {
       showMessage(expenseStore.errorMessage ?? 'An error occurred', 'error');
     }
@@ -272,7 +293,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
     const shown =
       pickedDocument?.fileName ??
       (existingReceiptUrl !== undefined && existingReceiptUrl.length > 0
-        ? receiptFileName(existingReceiptUrl)
+        ? receiptFileName(existingReceiptUrl, existingReceiptName)
         : undefined);
     return (
       <View style={[styles.tile, { borderColor: theme.colors.outlineVariant }]} testID="receipt-tile">
@@ -297,6 +318,8 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
               onPress={() => {
                 setPickedDocument(undefined);
                 setExistingReceiptUrl(undefined);
+                setExistingReceiptName(undefined);
+                setReceiptRefusal(undefined);
               }}
             />
           )}
@@ -309,6 +332,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
             {shown !== undefined ? 'Change' : 'Select'}
           </Button>
         </View>
+        <FieldMessage text={receiptRefusal} />
       </View>
     );
   };
@@ -414,6 +438,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
         {_buildDocumentPickerTile()}
         <FormTextField
           label="Description / Notes *"
+          maxLength={NOTES_MAX_LENGTH}
           value={notes}
           onChangeText={setNotes}
           errorText={errors.description}

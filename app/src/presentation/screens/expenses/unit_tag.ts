@@ -1,6 +1,7 @@
 // The unit of a maintenance expense. An expense has no unit field, so the unit travels at the end of
 // its description as a tag: a line feed, then "[Unit ID: 12]". The form hides the tag from the notes
 // field and writes a fresh one for the unit chosen when it saves.
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 
 /** Any white space, or none, may stand between the colon and the digits. */
 const TAG = /\[Unit ID:\s*(\d+)\]/;
@@ -24,6 +25,15 @@ export function readUnitTag(description: string | null | undefined): number | un
 export function notesWithoutUnitTag(description: string | null | undefined): string {
   return (description ?? '').replace(EVERY_TAG, '').trim();
 }
+
+/** The largest unit id the service gives out (its ids are 32-bit integers). */
+const LARGEST_UNIT_ID = 2_147_483_647;
+
+/**
+ * The longest notes the form takes: the service's limit on a description, less room for the longest
+ * tag, so that notes typed to the end still save with any unit.
+ */
+export const NOTES_MAX_LENGTH = TEXT_LIMITS.description - `\n${unitTag(LARGEST_UNIT_ID)}`.length;
 
 /**
  * The description to save: the notes trimmed, then, when a unit is chosen, a line feed and its tag.

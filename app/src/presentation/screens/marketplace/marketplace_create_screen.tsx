@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { MAX_LISTING_PHOTOS, TEXT_LIMITS, TOO_MANY_PHOTOS } from '@/core/api/service_limits';
 import { describeFailure } from '@/core/platform/debug_log';
 import { type PickedImage, pickImages } from '@/core/platform/image_picker';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -42,9 +43,23 @@ export default function MarketplaceCreateScreen() {
   const setField = (field: ListingField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
 
   const _pickImages = async () => {
+    // The service takes at most ten photos: the form refuses the rest itself, before anything is sent.
+    const room = MAX_LISTING_PHOTOS - _selectedImages.length;
+    if (room <= 0) {
+      showMessage(`${TOO_MANY_PHOTOS}. Remove one to add another.`, 'error');
+      return;
+    }
     try {
-      const picked = await pickImages(1);
-      if (picked.length > 0 && isMounted()) setSelectedImages((old) => [...old, ...picked]);
+      const picked = await pickImages(1, room);
+      if (picked.length === 0 || !isMounted()) return;
+      setSelectedImages((old) => [...old, ...picked].slice(0, MAX_LISTING_PHOTOS));
+      const left = picked.length - room;
+      if (left > 0) {
+        showMessage(
+          `${TOO_MANY_PHOTOS}: ${left === 1 ? '1 photo was' : `${left} photos were`} not added.`,
+          'error',
+        );
+      }
     } catch (error) {
       if (isMounted()) showMessage(`Failed to pick images: ${describeFailure(error)}`);
     }
@@ -114,13 +129,18 @@ export default function MarketplaceCreateScreen() {
           >
             Listing Information
           </Text>
-          {field('title', 'Listing Title *', 'e.g. Modern 2BHK Apartment')}
+          {field('title', 'Listing Title *', 'e.g. Modern 2BHK Apartment', { maxLength: TEXT_LIMITS.name })}
           <View style={styles.row}>
             <View style={styles.third}>
-              {field('price', 'Price *', 'e.g. 15000', { keyboardType: 'decimal-pad' })}
+              {field('price', 'Price *', 'e.g. 15000', {
+                keyboardType: 'decimal-pad',
+                maxLength: TEXT_LIMITS.code,
+              })}
             </View>
             <View style={styles.twoThirds}>
-              {field('address', 'Location / Address *', 'City, Area or Full Address')}
+              {field('address', 'Location / Address *', 'City, Area or Full Address', {
+                maxLength: TEXT_LIMITS.address,
+              })}
             </View>
           </View>
           {/* Several lines: Enter starts a new line here instead of posting. */}
@@ -132,6 +152,7 @@ export default function MarketplaceCreateScreen() {
               multiline: true,
               numberOfLines: 4,
               onSubmitForm: undefined,
+              maxLength: TEXT_LIMITS.description,
             },
           )}
 
@@ -143,9 +164,10 @@ export default function MarketplaceCreateScreen() {
           >
             Contact Information
           </Text>
-          {field('contactName', 'Contact Name *', 'e.g. John Doe')}
+          {field('contactName', 'Contact Name *', 'e.g. John Doe', { maxLength: TEXT_LIMITS.name })}
           {field('contactPhone', 'Contact Phone Number *', 'e.g. +919876543210', {
             keyboardType: 'phone-pad',
+            maxLength: TEXT_LIMITS.phone,
           })}
 
           <View style={styles.imagesHeading}>
@@ -210,6 +232,11 @@ export default function MarketplaceCreateScreen() {
               </ScrollView>
             )}
           </View>
+          {_selectedImages.length > 0 && (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${_selectedImages.length} of ${MAX_LISTING_PHOTOS} photos`}
+            </Text>
+          )}
 
           <View style={styles.submit}>
             <RaisedButton label="Post Property" onPress={submit} />

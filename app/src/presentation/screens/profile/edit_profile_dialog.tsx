@@ -3,6 +3,7 @@
 // closes it and saves.
 import { useState } from 'react';
 
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { FormTextField } from '@/presentation/components/form_text_field';
 
@@ -53,6 +54,7 @@ export function EditProfileDialog({
     >
       <FormTextField
         label="Full Name *"
+        maxLength={TEXT_LIMITS.name}
         icon="account-outline"
         value={fullName}
         onChangeText={setFullName}
@@ -62,6 +64,7 @@ export function EditProfileDialog({
       />
       <FormTextField
         label="Phone Number"
+        maxLength={TEXT_LIMITS.phone}
         icon="phone-outline"
         value={phoneNumber}
         onChangeText={setPhoneNumber}

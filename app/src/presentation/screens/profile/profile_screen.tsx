@@ -7,6 +7,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { clientSettings } from '@/core/api/client_settings';
+import { PASSWORD_MAX_LENGTH } from '@/core/api/service_limits';
 import { describeFailure } from '@/core/platform/debug_log';
 import { pickImage } from '@/core/platform/image_picker';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -319,6 +320,7 @@ export default function ProfileScreen() {
                 <FormTextField
                   key={field}
                   label={PASSWORD_LABELS[field]}
+                  maxLength={PASSWORD_MAX_LENGTH}
                   icon="lock-outline"
                   value={passwords[field]}
                   onChangeText={setPassword(field)}

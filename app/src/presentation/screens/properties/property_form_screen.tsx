@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { debugLog } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
@@ -127,6 +128,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormTextField
             label="Property Name *"
+            maxLength={TEXT_LIMITS.name}
             value={values.name}
             onChangeText={setField('name')}
             errorText={errors.name}
@@ -140,6 +142,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
           />
           <FormTextField
             label="Address *"
+            maxLength={TEXT_LIMITS.address}
             value={values.address}
             onChangeText={setField('address')}
             errorText={errors.address}
@@ -149,6 +152,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             <View style={styles.half}>
               <FormTextField
                 label="City *"
+                maxLength={TEXT_LIMITS.short}
                 value={values.city}
                 onChangeText={setField('city')}
                 errorText={errors.city}
@@ -158,6 +162,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             <View style={styles.half}>
               <FormTextField
                 label="State *"
+                maxLength={TEXT_LIMITS.short}
                 value={values.state}
                 onChangeText={setField('state')}
                 errorText={errors.state}
@@ -169,6 +174,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             <View style={styles.half}>
               <FormTextField
                 label="Pincode *"
+                maxLength={TEXT_LIMITS.code}
                 value={values.pincode}
                 onChangeText={setField('pincode')}
                 errorText={errors.pincode}
@@ -189,6 +195,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
           </View>
           <FormTextField
             label="Electricity Meter No."
+            maxLength={TEXT_LIMITS.code}
             value={values.electricityMeter}
             onChangeText={setField('electricityMeter')}
             errorText={errors.electricityMeter}
@@ -197,6 +204,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
           />
           <FormTextField
             label="Water Meter No."
+            maxLength={TEXT_LIMITS.code}
             value={values.waterMeter}
             onChangeText={setField('waterMeter')}
             errorText={errors.waterMeter}
@@ -207,6 +215,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
           <TextInput
             mode="outlined"
             label="Description"
+            maxLength={TEXT_LIMITS.description}
             accessibilityLabel="Description"
             value={values.description}
             onChangeText={setField('description')}

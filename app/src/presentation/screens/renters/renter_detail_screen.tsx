@@ -145,8 +145,18 @@ function RenterDetail({ renter }: { renter: Renter }) {
             <DetailRow label="Aadhaar / PAN" value={renter.aadhaarPan ?? 'Not Provided'} />
             <DetailRow label="Emergency Contact" value={renter.emergencyContact ?? 'Not Provided'} />
             <Divider />
-            <AttachmentRow label="ID Proof" path={renter.idProofUrl} onView={_openAttachment} />
-            <AttachmentRow label="Lease Agreement" path={renter.agreementUrl} onView={_openAttachment} />
+            <AttachmentRow
+              label="ID Proof"
+              path={renter.idProofUrl}
+              pickedName={renter.idProofName}
+              onView={_openAttachment}
+            />
+            <AttachmentRow
+              label="Lease Agreement"
+              path={renter.agreementUrl}
+              pickedName={renter.agreementName}
+              onView={_openAttachment}
+            />
           </View>
         </AppCard>
         {renter.renterId !== undefined && (
@@ -176,10 +186,12 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 function AttachmentRow({
   label,
   path,
+  pickedName,
   onView,
 }: {
   label: string;
   path: string | undefined;
+  pickedName: string | undefined;
   onView: (path: string) => void;
 }) {
   const theme = useAppTheme();
@@ -195,7 +207,7 @@ function AttachmentRow({
           numberOfLines={1}
           style={[styles.fileName, { color: theme.colors.onSurfaceVariant }]}
         >
-          {documentName(path)}
+          {documentName(path, pickedName)}
         </Text>
       </View>
       <Button

@@ -4,7 +4,8 @@ import { type DateTime } from '@/data/json/date_time';
 import { type Property } from '@/data/models/property';
 import { type Renter } from '@/data/models/renter';
 import { type Unit, UnitStatus } from '@/data/models/unit';
-import { type PickedFile } from '@/logic/document_upload';
+import { type DocumentState } from '@/logic/document_upload';
+import { type RenterDocument } from '@/logic/providers/renter_provider';
 import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
 
 import { documentName, hasDocument } from './renter_text';
@@ -17,13 +18,9 @@ export type LeaseDateField = 'joiningDate' | 'agreementStartDate' | 'agreementEn
 
 export type LeaseDates = Record<LeaseDateField, DateTime>;
 
-export type DocumentKind = 'idProof' | 'agreement';
+export type DocumentKind = RenterDocument;
 
-/** One document of the form: a file picked now, else the text the renter was stored with. */
-export interface DocumentState {
-  file?: PickedFile;
-  url?: string;
-}
+export type { DocumentState } from '@/logic/document_upload';
 
 function required(message: string): FieldRule {
   // A name of blanks passes and is saved as empty text, as the field's value is checked untrimmed.
@@ -68,9 +65,12 @@ export function initialLeaseDates(renter: Renter | undefined, now: DateTime): Le
   return { joiningDate: now, agreementStartDate: now, agreementEndDate: now.addDays(LEASE_DAYS) };
 }
 
-/** The documents as the form opens: the renter's stored texts, nothing picked. */
+/** The documents as the form opens: the renter's stored texts and their picked names, nothing picked. */
 export function initialDocuments(renter?: Renter): Record<DocumentKind, DocumentState> {
-  return { idProof: { url: renter?.idProofUrl }, agreement: { url: renter?.agreementUrl } };
+  return {
+    idProof: { url: renter?.idProofUrl, name: renter?.idProofName },
+    agreement: { url: renter?.agreementUrl, name: renter?.agreementName },
+  };
 }
 
 /** A document is there when a file was picked for it or its stored text is not empty. */
@@ -78,10 +78,13 @@ export function isDocumentPresent(document: DocumentState): boolean {
   return document.file !== undefined || hasDocument(document.url);
 }
 
-/** The name a document tile shows; undefined for "No file chosen". */
+/**
+ * The name a document tile shows: the file picked now, else the name the stored one was picked under,
+ * else its stored path's last part; undefined for "No file chosen".
+ */
 export function documentLabel(document: DocumentState): string | undefined {
   if (document.file) return document.file.fileName;
-  return hasDocument(document.url) ? documentName(document.url) : undefined;
+  return hasDocument(document.url) ? documentName(document.url, document.name) : undefined;
 }
 
 /**

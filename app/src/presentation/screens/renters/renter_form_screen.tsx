@@ -4,8 +4,9 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { pickImage } from '@/core/platform/image_picker';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -90,6 +91,8 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
   const [dates, setDates] = useState(() => initialLeaseDates(edited, DateTime.now()));
   const [availableUnits, setAvailableUnits] = useState<Unit[]>([]);
   const [documents, setDocuments] = useState(() => initialDocuments(edited));
+  // Why the service refused a document's file, shown under its tile until another file is chosen.
+  const [documentErrors, setDocumentErrors] = useState<Partial<Record<DocumentKind, string>>>({});
   const [isSaving, setIsSaving] = useState(false);
   // Set at once, before the progress view is drawn, so a second press cannot start a second save.
   const saving = useRef(false);
@@ -111,13 +114,18 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
   }, [propertyStore, edited, isMounted]);
 
   const setField = (field: RenterField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
-  const setDocument = (kind: DocumentKind, next: DocumentState) =>
+  const setDocument = (kind: DocumentKind, next: DocumentState) => {
     setDocuments((old) => ({ ...old, [kind]: next }));
+    setDocumentErrors((old) => ({ ...old, [kind]: undefined }));
+  };
 
   const _pickDocument = async (kind: DocumentKind) => {
     try {
       const picked = await pickImage({ source: 'gallery' });
-      if (picked && isMounted()) setDocuments((old) => ({ ...old, [kind]: { ...old[kind], file: picked } }));
+      if (picked && isMounted()) {
+        setDocuments((old) => ({ ...old, [kind]: { ...old[kind], file: picked } }));
+        setDocumentErrors((old) => ({ ...old, [kind]: undefined }));
+      }
     } catch (error) {
       if (isMounted()) showMessage(`Failed to pick document: ${describeFailure(error)}`);
     }
@@ -127,10 +135,6 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
     const day = await pickDate(dates[field].toDate(), { label });
     if (day && isMounted()) setDates((old) => ({ ...old, [field]: DateTime.fromDate(day) }));
   };
-
-  /** The document's stored text after the upload of a picked file (absent when the upload gave none). */
-  const _upload = async (document: DocumentState): Promise<string | undefined> =>
-    document.file ? renterStore.uploadDocument(document.file) : document.url;
 
   const _markUnits = async (unitId: number) => {
     const { occupied, vacated } = unitChangesAfterSave(availableUnits, unitId, edited);
@@ -159,25 +163,21 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
     }
     _setSaving(true);
 
-    let urls: { idProofUrl?: string; agreementUrl?: string };
-    try {
-      urls = {
-        idProofUrl: await _upload(documents.idProof),
-        agreementUrl: await _upload(documents.agreement),
-      };
-    } catch (error) {
-      if (!isMounted()) return;
-      showMessage(`Failed to upload files: ${describeFailure(error)}`, 'error');
-      _setSaving(false);
-      return;
-    }
-
-    const renter = buildRenter(values, selectedUnitId, dates, urls, edited);
-    const saved = edited ? await renterStore.updateRenter(renter) : await renterStore.createRenter(renter);
+    // The store stores the picked files first and saves nothing when the service refuses one.
+    const result = await renterStore.saveRenter(documents, (paths) =>
+      buildRenter(values, selectedUnitId, dates, paths, edited),
+    );
     if (!isMounted()) return;
-    if (!saved) {
+    // Files that were stored stay stored: another try does not send them again.
+    setDocuments(result.documents);
+    if (!result.saved) {
       _setSaving(false);
-      showMessage(renterStore.errorMessage ?? 'An error occurred', 'error');
+      if (result.refused) {
+        setDocumentErrors({ [result.refused.document]: result.refused.reason });
+        showMessage(result.refused.reason, 'error');
+      } else {
+        showMessage(renterStore.errorMessage ?? 'An error occurred', 'error');
+      }
       return;
     }
     // The progress view stays while the units are marked: the saved form must not be sent again.
@@ -213,6 +213,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormTextField
             label="Full Name *"
+            maxLength={TEXT_LIMITS.name}
             value={values.fullName}
             onChangeText={setField('fullName')}
             errorText={errors.fullName}
@@ -220,6 +221,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
           />
           <FormTextField
             label="Phone Number *"
+            maxLength={TEXT_LIMITS.phone}
             value={values.phone}
             onChangeText={setField('phone')}
             errorText={errors.phone}
@@ -228,6 +230,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
           />
           <FormTextField
             label="Email Address *"
+            maxLength={TEXT_LIMITS.email}
             value={values.email}
             onChangeText={setField('email')}
             errorText={errors.email}
@@ -252,12 +255,14 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
           )}
           <FormTextField
             label="Aadhaar / PAN"
+            maxLength={TEXT_LIMITS.phone}
             value={values.aadhaarPan}
             onChangeText={setField('aadhaarPan')}
             onSubmitForm={save}
           />
           <FormTextField
             label="Emergency Contact No."
+            maxLength={TEXT_LIMITS.phone}
             value={values.emergencyContact}
             onChangeText={setField('emergencyContact')}
             keyboardType="phone-pad"
@@ -290,12 +295,14 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
           <DocumentTile
             label="ID Proof (Aadhaar/PAN/Passport) *"
             document={documents.idProof}
+            refusal={documentErrors.idProof}
             onPick={() => void _pickDocument('idProof')}
             onClear={() => setDocument('idProof', {})}
           />
           <DocumentTile
             label="Lease Agreement Document"
             document={documents.agreement}
+            refusal={documentErrors.agreement}
             onPick={() => void _pickDocument('agreement')}
             onClear={() => setDocument('agreement', {})}
           />
@@ -310,11 +317,14 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
 function DocumentTile({
   label,
   document,
+  refusal,
   onPick,
   onClear,
 }: {
   label: string;
   document: DocumentState;
+  /** Why the service refused the file picked for it. */
+  refusal: string | undefined;
   onPick: () => void;
   onClear: () => void;
 }) {
@@ -353,6 +363,17 @@ function DocumentTile({
             {present ? 'Change' : 'Select'}
           </Button>
         </View>
+        {refusal !== undefined && (
+          <HelperText
+            type="error"
+            visible
+            accessibilityRole="alert"
+            style={styles.refusal}
+            testID="document-refusal"
+          >
+            {refusal}
+          </HelperText>
+        )}
       </View>
     </AppCard>
   );
@@ -379,4 +400,5 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  refusal: { paddingHorizontal: 0 },
 });

@@ -22,8 +22,12 @@ export function hasDocument(text: string | undefined): text is string {
   return text !== undefined && text.length > 0;
 }
 
-/** The last "/"-separated part of a stored path, shown as the document's name. */
-export function documentName(text: string): string {
+/**
+ * A stored document's name on screen: the name its file was picked under when the service kept one,
+ * else the last "/"-separated part of its stored path.
+ */
+export function documentName(text: string, pickedName?: string): string {
+  if (pickedName !== undefined && pickedName.trim().length > 0) return pickedName;
   return text.split('/').pop() ?? text;
 }
 

@@ -5,6 +5,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { type Unit, UnitStatus, unitStatuses } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
@@ -116,6 +117,7 @@ function UnitForm({ propertyId, current }: { propertyId: number; current: Unit |
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormTextField
             label="Unit Number *"
+            maxLength={TEXT_LIMITS.code}
             value={values.unitNumber}
             onChangeText={setField('unitNumber')}
             errorText={errors.unitNumber}
@@ -123,6 +125,7 @@ function UnitForm({ propertyId, current }: { propertyId: number; current: Unit |
           />
           <FormTextField
             label="Floor (e.g. Ground, 1st)"
+            maxLength={TEXT_LIMITS.code}
             value={values.floor}
             onChangeText={setField('floor')}
             onSubmitForm={save}
