@@ -11,6 +11,7 @@ import { launchBrowser } from '#support/browser.ts';
 import { SERVICE_TIME_ZONE } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
+import { waitUntil } from '#support/wait.ts';
 
 const owner = { fullName: 'Asha Rao', email: 'asha.kept@example.in', password: 'first-pass' };
 
@@ -84,6 +85,8 @@ describe('lists read again in the browser', () => {
   async function readsDuring(step: () => Promise<unknown>, shown: string[]): Promise<ListRead[]> {
     const start = reads.length;
     await step();
+    // The figures may already be on the page (a refresh that changes nothing): wait for the read itself.
+    await waitUntil(() => reads.length > start, 'the list was read');
     for (const name of shown) await card(name).waitFor({ timeout: 15_000 });
     // The answer arrived before the figures it carries were shown; its request's headers are read after.
     await Promise.all(headerReads);

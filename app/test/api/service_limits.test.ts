@@ -42,7 +42,7 @@ describe('the limits the forms stop at', () => {
 
   it.each<[string, string, number]>([
     ['domain/accounts.ts', 'MAX_NAME_LENGTH', TEXT_LIMITS.name],
-    ['domain/accounts.ts', 'MAX_EMAIL_LENGTH', TEXT_LIMITS.email],
+    ['domain/email-address.ts', 'MAX_EMAIL_LENGTH', TEXT_LIMITS.email],
     ['domain/accounts.ts', 'MAX_PHONE_LENGTH', TEXT_LIMITS.phone],
     ['domain/passwords.ts', 'PASSWORD_MAX_LENGTH', PASSWORD_MAX_LENGTH],
     ['domain/property-posts.ts', 'MAX_PHOTOS', MAX_LISTING_PHOTOS],
