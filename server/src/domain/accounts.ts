@@ -6,6 +6,7 @@ import { isUniqueViolation } from '#src/db/errors.ts';
 import type { Account, Database, Role } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
+import { phoneField } from './indian-phone.ts';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.ts';
 import { isOwnedImagePath } from './uploads.ts';
 
@@ -42,6 +43,13 @@ function optionalText(raw: string | null | undefined): string | null {
   return raw === null || raw === undefined ? null : raw.trim();
 }
 
+const PHONE_LABEL = 'Mobile number';
+
+/** The account's phone as stored: none, empty text, or the number's one form (see `phoneField`). */
+function accountPhone(raw: string | null | undefined, current?: string | null): string | null {
+  return raw === null || raw === undefined ? null : phoneField(PHONE_LABEL, raw, current);
+}
+
 export interface Registration {
   fullName: string;
   email: string;
@@ -56,6 +64,7 @@ export async function registerAccount(
 ): Promise<Account> {
   const fullName = requireFullName(input.fullName);
   const { email, emailKey } = requireEmail(input.email);
+  const phoneNumber = accountPhone(input.phoneNumber);
   const conflict = () => new DomainError('conflict', 'An account with this e-mail address already exists');
   const existing = await db
     .selectFrom('accounts')
@@ -73,7 +82,7 @@ export async function registerAccount(
         email_key: emailKey,
         password_hash: passwordHash,
         full_name: fullName,
-        phone_number: optionalText(input.phoneNumber),
+        phone_number: phoneNumber,
         payment_qr_code: null,
         created_at: now,
         updated_at: now,
@@ -152,6 +161,10 @@ export async function updateProfile(
   change: ProfileChange,
 ): Promise<Account> {
   const fullName = requireFullName(change.fullName);
+  // A number stored before phones were checked is sent back unchanged by every profile save (the QR
+  // code's too), so it is taken as it is until the landlord changes it.
+  const storedPhone = (await getAccount(db, accountId)).phone_number;
+  const phoneNumber = accountPhone(change.phoneNumber, storedPhone);
   const qr = optionalText(change.paymentQrCode);
   const paymentQrCode = qr === '' ? null : qr;
   if (paymentQrCode !== null && !isHttpUrl(paymentQrCode)) {
@@ -166,7 +179,7 @@ export async function updateProfile(
     .updateTable('accounts')
     .set({
       full_name: fullName,
-      phone_number: optionalText(change.phoneNumber),
+      phone_number: phoneNumber,
       payment_qr_code: paymentQrCode,
       ...(change.pan === undefined ? {} : { pan: readPan(change.pan) }),
       updated_at: clock().toISOString(),

@@ -11,11 +11,11 @@ import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
 import { RentStatus } from '#src/domain/billing.ts';
+import { mobileMatches } from '#src/domain/indian-phone.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import {
   findPayableInvoice,
-  mobileMatches,
   normalizeReference,
   type PayableInvoice,
   paymentNote,

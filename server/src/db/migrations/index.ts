@@ -13,6 +13,7 @@ import * as sessions from './0008-sessions.ts';
 import * as landlordPan from './0011-landlord-pan.ts';
 import * as invoiceReminders from './0012-invoice-reminders.ts';
 import * as sharedState from './0013-shared-state.ts';
+import * as phoneNumbers from './0017-phone-numbers.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0011-landlord-pan': landlordPan,
   '0012-invoice-reminders': invoiceReminders,
   '0013-shared-state': sharedState,
+  '0017-phone-numbers': phoneNumbers,
 };
