@@ -8,6 +8,7 @@ import { ErrorBox } from '@/presentation/components/error_box';
 import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
 import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
 import { useMessageBar } from '@/presentation/components/message_bar';
+import { phoneAsSaved } from '@/presentation/components/phone_text';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
@@ -63,7 +64,7 @@ export default function RegisterScreen() {
       values.fullName.trim(),
       values.email.trim(),
       values.password,
-      values.mobileNumber.trim(),
+      phoneAsSaved(values.mobileNumber),
     );
     if (!isMounted()) return;
     if (succeeded) {
