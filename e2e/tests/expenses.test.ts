@@ -118,7 +118,7 @@ describe('expenses in the browser', () => {
     await page
       .getByTestId(`react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-15`)
       .click();
-    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('date-picker-save').click();
     const pickedDay = `15 ${MONTHS[today.getMonth()]} ${today.getFullYear()}`;
     await page.getByTestId('expense-date').getByText(pickedDay).waitFor();
 

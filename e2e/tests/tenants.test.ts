@@ -102,12 +102,12 @@ describe('tenants in the browser', () => {
 
     // The joining date through the calendar: the 5th of this month.
     await page.getByRole('button', { name: /^Joining Date: / }).click();
-    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await page.getByTestId('date-picker-save').waitFor();
     await page.screenshot({ path: screenshotPath('tenant-date-picker') });
     await page
       .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-5`)
       .click();
-    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('date-picker-save').click();
     const fifth = new Date(opened.getFullYear(), opened.getMonth(), 5);
     await page.getByRole('button', { name: `Joining Date: ${displayDate(fifth)}` }).waitFor();
     // Closed without saving (Escape closes it in the browser), the calendar changes nothing.
@@ -116,7 +116,7 @@ describe('tenants in the browser', () => {
       .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-6`)
       .click();
     await page.keyboard.press('Escape');
-    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+    await page.getByTestId('date-picker-save').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: `Agreement Start: ${displayDate(opened)}` }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
