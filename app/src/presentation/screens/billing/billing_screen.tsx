@@ -6,13 +6,14 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider, FAB, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
@@ -249,13 +250,7 @@ export default function BillingScreen() {
           )}
         />
       </LoadStateView>
-      <FAB
-        icon="plus"
-        accessibilityLabel="Generate Invoice"
-        onPress={_openForm}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Generate Invoice" onPress={_openForm} />
       {actions.dialogs}
       {documents.dialog}
       <AppDialog
@@ -444,5 +439,4 @@ const styles = StyleSheet.create({
   paidMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
   sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, marginTop: 32 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { openServiceFile } from '@/core/api/file_url';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -12,6 +12,7 @@ import { type Expense, expenseTotal } from '@/data/models/expense';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useReadStore, useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
@@ -187,13 +188,7 @@ export default function ExpensesScreen() {
         />
       </AppTopBar>
       {_buildBody()}
-      <FAB
-        icon="plus"
-        accessibilityLabel="Log Expense"
-        onPress={_logExpense}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Log Expense" onPress={_logExpense} />
       {dialog}
       {documents.dialog}
     </View>
@@ -220,5 +215,4 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   buttons: { flexDirection: 'row' },
   bold: { fontWeight: '700' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,12 +1,13 @@
 // All properties of the account, as the store holds them (the dashboard loads them), one card each.
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
@@ -67,13 +68,7 @@ export default function PropertiesScreen() {
       >
         {_buildBody()}
       </LoadStateView>
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add Property"
-        onPress={_addProperty}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Add Property" onPress={_addProperty} />
     </View>
   );
 }
@@ -126,5 +121,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   divider: { marginVertical: 4 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -3,13 +3,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { openServiceFile } from '@/core/api/file_url';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Renter } from '@/data/models/renter';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
@@ -91,13 +92,7 @@ export default function RentersScreen() {
       >
         {_buildBody()}
       </LoadStateView>
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add Tenant"
-        onPress={_addRenter}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Add Tenant" onPress={_addRenter} />
     </View>
   );
 }
@@ -168,5 +163,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   chevron: { height: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
