@@ -128,7 +128,8 @@ describe('tenants in the browser', () => {
 
     await page.getByText('Save Tenant').click();
     await expectMessage('success', 'Tenant profile created successfully');
-    await card('Ravi Kumar').getByText('Unit #101 | Phone: 9876543210').waitFor();
+    await card('Ravi Kumar').getByText('Unit #101', { exact: true }).waitFor();
+    await card('Ravi Kumar').getByText('Phone: 9876543210', { exact: true }).waitFor();
     await card('Ravi Kumar').getByRole('button', { name: 'View ID Proof' }).waitFor();
     assert.equal(await card('Ravi Kumar').getByRole('button', { name: 'View Lease Agreement' }).count(), 0);
     await page.screenshot({ path: screenshotPath('tenants-list') });

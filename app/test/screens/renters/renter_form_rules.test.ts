@@ -22,7 +22,8 @@ import {
 import {
   avatarLetter,
   contactUrls,
-  renterCardLine,
+  renterCardPhone,
+  renterCardUnit,
   renterUnitLine,
 } from '@/presentation/screens/renters/renter_text';
 
@@ -268,21 +269,20 @@ describe('renter texts', () => {
   });
 
   it.each<[string, Renter, string, string]>([
-    ['with its unit and property', stored, 'Unit #5 | Phone: 9876543210', 'Unit #5 - Hill Top'],
-    [
-      'without an embedded unit',
-      { ...stored, unit: undefined },
-      'Unit #N/A | Phone: 9876543210',
-      'Unit #N/A - N/A',
-    ],
+    ['with its unit and property', stored, 'Unit #5', 'Unit #5 - Hill Top'],
+    ['without an embedded unit', { ...stored, unit: undefined }, 'Unit #N/A', 'Unit #N/A - N/A'],
     [
       'with a unit without its property',
       { ...stored, unit: unit(5, 2, UnitStatus.occupied) },
-      'Unit #5 | Phone: 9876543210',
+      'Unit #5',
       'Unit #5 - N/A',
     ],
-  ])('writes a renter %s', (_, renter, cardLine, unitLine) => {
-    expect([renterCardLine(renter), renterUnitLine(renter)]).toEqual([cardLine, unitLine]);
+  ])('writes a renter %s', (_, renter, cardUnit, unitLine) => {
+    expect([renterCardUnit(renter), renterCardPhone(renter), renterUnitLine(renter)]).toEqual([
+      cardUnit,
+      'Phone: 9876543210',
+      unitLine,
+    ]);
   });
 
   it.each<[string, string, string, { call?: string; email?: string }]>([

@@ -347,11 +347,12 @@ const InvoiceCard = memo(function InvoiceCard({
         <View style={[styles.statusIcon, { backgroundColor: `${color}22` }]}>
           <Icon source="receipt" size={24} color={color} />
         </View>
+        {/* Lines wrap rather than cut: at 360 px the name and the unit line are read whole. */}
         <View style={styles.grow}>
-          <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.bold}>
             {name}
           </Text>
-          <Text variant="bodySmall" style={muted} numberOfLines={1}>
+          <Text variant="bodySmall" style={muted}>
             {unitLine(transaction)}
           </Text>
           <Text variant="bodySmall" style={muted}>
@@ -363,6 +364,12 @@ const InvoiceCard = memo(function InvoiceCard({
           >
             {dueText(transaction)}
           </Text>
+          {/* Under the lines, not beside the amount: "PENDINGVERIFICATION" would take their width. */}
+          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+            <Text variant="labelSmall" style={[styles.bold, { color }]} testID="invoice-badge">
+              {listBadgeText(transaction, now)}
+            </Text>
+          </View>
         </View>
         <View style={styles.amounts}>
           <Text variant="titleMedium" style={styles.bold}>
@@ -373,11 +380,6 @@ const InvoiceCard = memo(function InvoiceCard({
               {`Paid: ${formatRupees(transaction.amountPaid)}`}
             </Text>
           )}
-          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-            <Text variant="labelSmall" style={[styles.bold, { color }]} testID="invoice-badge">
-              {listBadgeText(transaction, now)}
-            </Text>
-          </View>
         </View>
       </Pressable>
       <Divider />
@@ -433,7 +435,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   amounts: { alignItems: 'flex-end', gap: 4 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, marginTop: 4 },
   cardActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   actionButton: { minHeight: 48 },
   paidMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },

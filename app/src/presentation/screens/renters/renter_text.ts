@@ -7,9 +7,14 @@ export function avatarLetter(fullName: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-/** The list card's second line: "Unit #101 | Phone: 98765 43210". */
-export function renterCardLine(renter: Renter): string {
-  return `Unit #${renter.unit?.unitNumber ?? 'N/A'} | Phone: ${renter.phone}`;
+/** The list card's unit line: "Unit #101". */
+export function renterCardUnit(renter: Renter): string {
+  return `Unit #${renter.unit?.unitNumber ?? 'N/A'}`;
+}
+
+/** The list card's phone line, under the unit line so that a narrow phone shows it whole. */
+export function renterCardPhone(renter: Renter): string {
+  return `Phone: ${renter.phone}`;
 }
 
 /** The detail card's unit line: "Unit #101 - Lotus Residency". */

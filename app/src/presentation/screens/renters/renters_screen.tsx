@@ -21,7 +21,7 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
 import { RenterAvatar } from './renter_avatar';
-import { hasDocument, renterCardLine } from './renter_text';
+import { hasDocument, renterCardPhone, renterCardUnit } from './renter_text';
 
 const ID_PROOF_BLUE = '#1E88E5';
 const AGREEMENT_GREEN = '#43A047';
@@ -119,32 +119,39 @@ function RenterCard({
         >
           <RenterAvatar fullName={renter.fullName} size={44} />
           <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+            {/* Lines wrap rather than cut: at 360 px the name, unit and phone are read whole. */}
+            <Text variant="titleMedium" style={styles.bold}>
               {renter.fullName}
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
-              {renterCardLine(renter)}
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {renterCardUnit(renter)}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {renterCardPhone(renter)}
             </Text>
           </View>
         </Pressable>
-        {hasDocument(idProofUrl) && (
-          <AppIconButton
-            icon="card-account-details-outline"
-            label="View ID Proof"
-            tooltip
-            color={ID_PROOF_BLUE}
-            onPress={() => onOpenDocument(idProofUrl)}
-          />
-        )}
-        {hasDocument(agreementUrl) && (
-          <AppIconButton
-            icon="file-document-outline"
-            label="View Lease Agreement"
-            tooltip
-            color={AGREEMENT_GREEN}
-            onPress={() => onOpenDocument(agreementUrl)}
-          />
-        )}
+        {/* The document buttons stand one above the other, leaving the lines their width. */}
+        <View style={styles.documents}>
+          {hasDocument(idProofUrl) && (
+            <AppIconButton
+              icon="card-account-details-outline"
+              label="View ID Proof"
+              tooltip
+              color={ID_PROOF_BLUE}
+              onPress={() => onOpenDocument(idProofUrl)}
+            />
+          )}
+          {hasDocument(agreementUrl) && (
+            <AppIconButton
+              icon="file-document-outline"
+              label="View Lease Agreement"
+              tooltip
+              color={AGREEMENT_GREEN}
+              onPress={() => onOpenDocument(agreementUrl)}
+            />
+          )}
+        </View>
         <Pressable onPress={onPress} aria-hidden tabIndex={-1} style={styles.chevron}>
           <DecorativeIcon source="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
@@ -159,7 +166,8 @@ const styles = StyleSheet.create({
   list: { ...readableColumnStyle, padding: 16, paddingBottom: 96, gap: 12 },
   target: { minHeight: 48 },
   card: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  opener: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  opener: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, paddingRight: 8 },
+  documents: { justifyContent: 'center' },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   chevron: { height: 48, justifyContent: 'center', paddingHorizontal: 4 },
