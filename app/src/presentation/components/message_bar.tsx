@@ -27,6 +27,18 @@ interface Message {
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
 
+const HideMessageBarContext = createContext<(() => void) | null>(null);
+
+/**
+ * Takes down the message shown now, if any. A new attempt at what failed clears the old failure: a
+ * sign-in that succeeds after a failed one must not carry the red bar onto the dashboard.
+ */
+export function useHideMessageBar(): () => void {
+  const hide = useContext(HideMessageBarContext);
+  if (!hide) throw new Error('useHideMessageBar needs a MessageBarHost above it');
+  return hide;
+}
+
 /** How high the message bar shown now stands over the bottom edge; 0 while none is shown. */
 const MessageBarHeightContext = createContext(0);
 
@@ -56,6 +68,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     setMessage((current) => (current?.id === id ? null : current));
   }, []);
 
+  const hide = useCallback(() => setMessage(null), []);
+
   const measure = useCallback((event: LayoutChangeEvent) => {
     setHeight(Math.ceil(event.nativeEvent.layout.height));
   }, []);
@@ -72,30 +86,37 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={show}>
-      <MessageBarHeightContext.Provider value={message ? height : 0}>
-        <View style={styles.host}>
-          {children}
-          {message && (
-            // The bar stands in this frame, whose measured height the add buttons move up by.
-            <View style={styles.frame} pointerEvents="box-none" onLayout={measure} testID="message-bar-frame">
-              {/* Keyed by message so that a new message restarts the timer and the entrance. */}
-              <Snackbar
-                key={message.id}
-                visible
-                duration={MESSAGE_DURATION_MS}
-                onDismiss={() => dismiss(message.id)}
-                wrapperStyle={styles.inFrame}
-                style={{ backgroundColor: colours[message.kind].background }}
-                testID={`message-bar-${message.kind}`}
+      <HideMessageBarContext.Provider value={hide}>
+        <MessageBarHeightContext.Provider value={message ? height : 0}>
+          <View style={styles.host}>
+            {children}
+            {message && (
+              // The bar stands in this frame, whose measured height the add buttons move up by.
+              <View
+                style={styles.frame}
+                pointerEvents="box-none"
+                onLayout={measure}
+                testID="message-bar-frame"
               >
-                <Text variant="bodyMedium" style={{ color: colours[message.kind].text }}>
-                  {message.text}
-                </Text>
-              </Snackbar>
-            </View>
-          )}
-        </View>
-      </MessageBarHeightContext.Provider>
+                {/* Keyed by message so that a new message restarts the timer and the entrance. */}
+                <Snackbar
+                  key={message.id}
+                  visible
+                  duration={MESSAGE_DURATION_MS}
+                  onDismiss={() => dismiss(message.id)}
+                  wrapperStyle={styles.inFrame}
+                  style={{ backgroundColor: colours[message.kind].background }}
+                  testID={`message-bar-${message.kind}`}
+                >
+                  <Text variant="bodyMedium" style={{ color: colours[message.kind].text }}>
+                    {message.text}
+                  </Text>
+                </Snackbar>
+              </View>
+            )}
+          </View>
+        </MessageBarHeightContext.Provider>
+      </HideMessageBarContext.Provider>
     </MessageBarContext.Provider>
   );
 }
