@@ -84,10 +84,11 @@ export default function ExpensesScreen() {
             <DecorativeIcon source="arrow-down" size={22} color={theme.colors.error} />
           </View>
           <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+            {/* Lines wrap rather than cut: beside the amount and three buttons a property name is long. */}
+            <Text variant="titleMedium" style={styles.bold}>
               {expense.category}
             </Text>
-            <Text variant="bodyMedium" style={muted} numberOfLines={1}>
+            <Text variant="bodyMedium" style={muted}>
               {expense.property?.name ?? 'Property'}
             </Text>
             <Text variant="bodySmall" style={muted}>

@@ -81,7 +81,8 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
       <AppCard style={styles.card} testID="property-card">
         <View style={styles.cardBody}>
           <View style={styles.row}>
-            <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+            {/* The name and the address wrap on a narrow phone rather than being cut. */}
+            <Text variant="titleMedium" style={styles.name}>
               {property.name}
             </Text>
             <View style={[styles.chip, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -92,7 +93,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
           </View>
           <View style={styles.row}>
             <DecorativeIcon source="map-marker-outline" size={18} color={theme.colors.onSurfaceVariant} />
-            <Text variant="bodyMedium" style={[styles.grow, muted]} numberOfLines={1} ellipsizeMode="tail">
+            <Text variant="bodyMedium" style={[styles.grow, muted]}>
               {`${property.address}, ${property.city}, ${property.state}`}
             </Text>
           </View>
