@@ -293,7 +293,9 @@ describe('renter texts', () => {
       { call: 'tel:+919876543210', email: 'mailto:ravi@example.in' },
     ],
     ['no phone', '  ', 'ravi@example.in', { email: 'mailto:ravi@example.in' }],
-    ['no e-mail', '9876543210', '', { call: 'tel:9876543210' }],
+    ['no e-mail', '9876543210', '', { call: 'tel:+919876543210' }],
+    // A number stored before phones were checked is dialled as it is, without its blanks.
+    ['an old landline', '040 1234567', '', { call: 'tel:0401234567' }],
   ])('calls and e-mails a renter with %s', (_, phone, email, expected) => {
     expect(contactUrls({ ...stored, phone, email })).toEqual(expected);
   });
