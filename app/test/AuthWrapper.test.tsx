@@ -1,6 +1,7 @@
 import { type ServerResponse } from 'node:http';
 
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { secureStore } from '@/core/platform/secure_store';
 import KestovaApp from '@/KestovaApp';
@@ -45,6 +46,48 @@ describe('AuthWrapper', () => {
     expect(await screen.findByText('Hello, Asha R. Rao')).toBeTruthy();
     expect(screen.getByText('Hommara Dashboard')).toBeTruthy();
     expect(screen.queryByTestId('session-restoring')).toBeNull();
+  });
+
+  it('never draws the sign-in form while it looks for a remembered session', async () => {
+    peer.answer((_request, response) => reply(response, 200, landlord));
+    await remember(JSON.stringify(landlord));
+    // The key store answers "remember me" only when the test lets it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = secureStore.get.bind(secureStore);
+    const get = jest.spyOn(secureStore, 'get').mockImplementation(async (key) => {
+      if (key === 'remember_me') await held;
+      return read(key);
+    });
+    try {
+      await render(<KestovaApp />);
+      expect(screen.getByTestId('session-looking')).toBeTruthy();
+      expect(screen.queryByText(signInLine)).toBeNull();
+      await act(async () => release());
+      expect(await screen.findByText('Hello, Asha Rao')).toBeTruthy();
+      expect(screen.queryByText(signInLine)).toBeNull();
+    } finally {
+      get.mockRestore();
+    }
+  });
+
+  it('draws the sign-in form once it knows that nothing is remembered', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = secureStore.get.bind(secureStore);
+    const get = jest.spyOn(secureStore, 'get').mockImplementation(async (key) => {
+      if (key === 'remember_me') await held;
+      return read(key);
+    });
+    try {
+      await render(<KestovaApp />);
+      expect(screen.queryByText(signInLine)).toBeNull();
+      await act(async () => release());
+      expect(await screen.findByText(signInLine)).toBeTruthy();
+      expect(screen.queryByTestId('session-looking')).toBeNull();
+    } finally {
+      get.mockRestore();
+    }
   });
 
   it('ends on the sign-in screen with the keys removed when the saved user details are broken', async () => {

@@ -59,6 +59,11 @@ export class LandlordApi {
       body: JSON.stringify(account),
     });
     assert.equal(registered.status, 200, 'register');
+    return LandlordApi.signIn(baseUrl, account);
+  }
+
+  /** Signs in to an account that exists, registered through the app for one. */
+  static async signIn(baseUrl: string, account: Pick<Account, 'email' | 'password'>): Promise<LandlordApi> {
     const login = await fetch(`${baseUrl}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

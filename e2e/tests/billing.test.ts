@@ -183,7 +183,8 @@ describe('invoices in the browser', () => {
       /\n\*Unit:\* Lake View - Unit #101\n\*Base Rent:\* ₹5000\n\*Electricity:\* ₹800 \(100 units\)\n\*Water:\* ₹200\n\n/,
     );
     assert.match(text, /\n\*Balance Due:\* ₹6000\n/);
-    paymentLink = /🔗 \*PAY RENT ONLINE NOW:\* (\S+)\n\nRegards,\nProperty Management$/.exec(text)?.[1] ?? '';
+    // Signed by the landlord, whose profile has a name.
+    paymentLink = /🔗 \*PAY RENT ONLINE NOW:\* (\S+)\n\nRegards,\nAsha Landlord$/.exec(text)?.[1] ?? '';
     assert.equal(paymentLink, `${service.baseUrl}/Billing/OnlinePay?id=${generatedId}`);
     for (const popup of context.pages()) if (popup !== page) await popup.close();
   });

@@ -24,6 +24,9 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 const owner = { fullName: 'Meera Iyer', email: 'meera.expenses@example.in', password: 'first-pass' };
 
+const EVERY_PROPERTY_LET =
+  'Every property has a let unit: maintenance can be logged for a vacant unit only, or under another category.';
+
 describe('expenses in the browser', () => {
   let service: RunningService;
   let browser: Browser;
@@ -119,7 +122,7 @@ describe('expenses in the browser', () => {
     const { year, month } = today();
     await page.getByRole('button', { name: /^Expense Date / }).click();
     await page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-15`).click();
-    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('date-picker-save').click();
     const pickedDay = `15 ${MONTHS[month - 1]} ${year}`;
     await page.getByTestId('expense-date').getByText(pickedDay).waitFor();
 
@@ -333,16 +336,15 @@ describe('the expense form without a property it may name', () => {
     await api.addRenter(unitId, 'Anil Verma');
 
     await page.getByRole('button', { name: 'Log Expense' }).click();
-    await page.getByRole('button', { name: 'Property *', exact: true }).waitFor();
-    assert.equal(await shown('Property *'), '');
+    // No empty list to open: the form says why no property can be chosen, and not to add one.
+    await page.getByTestId('property-notice').getByText(EVERY_PROPERTY_LET, { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Property *', exact: true }).count(), 0);
+    await page.screenshot({ path: screenshotPath('expense-form-every-unit-let') });
     // Without a property the save stops before the fields are checked.
     await field('Description / Notes *').fill('Monthly water bill');
     await field('Expense Amount (₹) *').fill('.');
     await page.getByText('Save Expense').click();
-    await page
-      .getByTestId('message-bar-error')
-      .getByText(/^Please select a property/)
-      .waitFor();
+    await page.getByTestId('message-bar-error').getByText(EVERY_PROPERTY_LET, { exact: true }).waitFor();
     assert.equal(await page.getByText('Please enter a valid number').count(), 0);
 
     await choose('Expense Category *', 'Water');
@@ -357,7 +359,7 @@ describe('the expense form without a property it may name', () => {
     }
     // Maintenance again gives up the property: every unit of the only property is let.
     await choose('Expense Category *', 'Maintenance');
-    assert.equal(await shown('Property *'), '');
+    await page.getByTestId('property-notice').getByText(EVERY_PROPERTY_LET, { exact: true }).waitFor();
     await choose('Expense Category *', 'Water');
     assert.equal(await shown('Property *'), 'Sea Breeze');
     await field('Expense Amount (₹) *').fill('350');

@@ -193,7 +193,8 @@ describe('the marketplace in the browser', () => {
     const [stored] = await listingsOnService(service.baseUrl, adminApi.token);
     assert.equal(stored?.title, 'Sea View 3BHK');
     assert.equal(stored?.price, 1500000);
-    assert.equal(stored?.contactPhone, '+91 98765-43210');
+    // Stored as its ten digits.
+    assert.equal(stored?.contactPhone, '9876543210');
     assert.equal(stored?.imageUrls?.split(';').length, 2);
   });
 
@@ -274,7 +275,7 @@ describe('the marketplace in the browser', () => {
     await landlordPage.getByText('PROPOSED PRICE').waitFor();
     await landlordPage.getByRole('button', { name: 'WhatsApp' }).click();
     await landlordPage.waitForFunction(() => window.openedUrls.length === 1);
-    assert.deepEqual(await landlordPage.evaluate(() => window.openedUrls), ['https://wa.me/+919876543210']);
+    assert.deepEqual(await landlordPage.evaluate(() => window.openedUrls), ['https://wa.me/919876543210']);
 
     // The browser hands a tel: address to the device's dialler: the page asks to go there.
     const cdp = await landlordPage.context().newCDPSession(landlordPage);

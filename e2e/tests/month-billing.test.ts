@@ -241,6 +241,11 @@ describe('billing a month at once in the browser', () => {
     await results
       .getByText('Reminders sent: 1. Without an e-mail address: 1. Already reminded today: 2.')
       .waitFor();
+    // Each group names its tenants.
+    const group = (label: string) => results.getByTestId('reminder-group').filter({ hasText: label });
+    await group('Reminders sent').getByText(`Ravi Kulkarni (${MARCH})`, { exact: true }).waitFor();
+    const reminded = await group('Already reminded today').getByText(/\(/).textContent();
+    assert.deepEqual(reminded?.split(', ').sort(), [`Arjun Das (${MARCH})`, `Meera Iyer (${MARCH})`]);
     const mails = outboxMails(service.dataDir).slice(before);
     assert.equal(mails.length, 1);
     assert.ok(mails[0]?.includes('To: ravi@example.in'));

@@ -99,12 +99,13 @@ describe('the profile screen in the browser', () => {
     await page.getByRole('button', { name: 'Edit Profile Details' }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit Profile Details' });
     await dialog.getByLabel('Full Name *').fill('  Meenakshi Rao ');
-    await dialog.getByLabel('Phone Number').fill('98450 12345');
+    await dialog.getByLabel('Phone Number').fill('+91 98450-12345');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Profile updated successfully!').waitFor();
     assert.equal(await dialog.count(), 0);
     assert.equal(await row('Full Name').textContent(), 'Meenakshi Rao');
-    assert.equal(await row('Phone Number').textContent(), '98450 12345');
+    // Saved as its ten digits.
+    assert.equal(await row('Phone Number').textContent(), '9845012345');
     await header().getByText('Meenakshi Rao').waitFor();
     assert.equal(await header().getByText('M', { exact: true }).count(), 1);
   });

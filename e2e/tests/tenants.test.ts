@@ -102,17 +102,17 @@ describe('tenants in the browser', () => {
 
     // The joining date through the calendar: the 5th of this month.
     await page.getByRole('button', { name: /^Joining Date: / }).click();
-    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await page.getByTestId('date-picker-save').waitFor();
     await page.screenshot({ path: screenshotPath('tenant-date-picker') });
     await page.getByTestId(`react-native-paper-dates-day-${opened.year}-${opened.month - 1}-5`).click();
-    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('date-picker-save').click();
     const fifth = { ...opened, day: 5 };
     await page.getByRole('button', { name: `Joining Date: ${displayDate(fifth)}` }).waitFor();
     // Closed without saving (Escape closes it in the browser), the calendar changes nothing.
     await page.getByRole('button', { name: /^Agreement Start: / }).click();
     await page.getByTestId(`react-native-paper-dates-day-${opened.year}-${opened.month - 1}-6`).click();
     await page.keyboard.press('Escape');
-    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+    await page.getByTestId('date-picker-save').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: `Agreement Start: ${displayDate(opened)}` }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
@@ -124,7 +124,8 @@ describe('tenants in the browser', () => {
 
     await page.getByText('Save Tenant').click();
     await expectMessage('success', 'Tenant profile created successfully');
-    await card('Ravi Kumar').getByText('Unit #101 | Phone: 9876543210').waitFor();
+    await card('Ravi Kumar').getByText('Unit #101', { exact: true }).waitFor();
+    await card('Ravi Kumar').getByText('Phone: 9876543210', { exact: true }).waitFor();
     await card('Ravi Kumar').getByRole('button', { name: 'View ID Proof' }).waitFor();
     assert.equal(await card('Ravi Kumar').getByRole('button', { name: 'View Lease Agreement' }).count(), 0);
     await page.screenshot({ path: screenshotPath('tenants-list') });

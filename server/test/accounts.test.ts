@@ -51,7 +51,8 @@ describe('accounts', () => {
       fullName: 'Asha Rao',
       userType: 'Landlord',
       tenantId: user.id,
-      phoneNumber: '+919876543210',
+      // Stored as its ten digits, without the country code.
+      phoneNumber: '9876543210',
     });
   });
 

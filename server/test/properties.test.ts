@@ -143,7 +143,7 @@ describe('properties', () => {
         name: 'Renamed',
         description: null,
         totalUnits: 7,
-        electricityMeter: '123',
+        electricityMeter: 'MSEDCL-170123456',
       }),
     );
     assert.equal(response.statusCode, 204, response.body);
@@ -156,7 +156,7 @@ describe('properties', () => {
         totalUnits: stored?.totalUnits,
         meter: stored?.electricityMeter,
       },
-      { name: 'Renamed', description: null, totalUnits: 7, meter: '123' },
+      { name: 'Renamed', description: null, totalUnits: 7, meter: 'MSEDCL-170123456' },
     );
   });
 
@@ -168,6 +168,7 @@ describe('properties', () => {
     ['a capacity as text', { totalUnits: '3' }, /^Total units must be a whole number$/],
     ['a negative capacity', { totalUnits: -1 }, /^Total units cannot be negative$/],
     ['a meter number as a number', { electricityMeter: 55 }, /^Electricity meter number must be text$/],
+    ['an overlong meter number', { waterMeter: 'W'.repeat(51) }, /^Water meter number must be at most 50/],
     ['a pincode as a number', { pincode: 411001 }, /Pincode must be text/],
     ['an overlong description', { description: 'x'.repeat(2001) }, /Description must be at most 2000/],
   ];

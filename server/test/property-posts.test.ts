@@ -141,7 +141,7 @@ describe('marketplace listings', () => {
     const created = response.json<Listing>();
     assert.equal(created.title, fields.Title);
     assert.equal(created.price, 1500000);
-    assert.equal(created.contactPhone, '+91 98765-43210');
+    assert.equal(created.contactPhone, '9876543210');
     const urls = created.imageUrls?.split(';') ?? [];
     assert.equal(urls.length, 2);
     assert.equal(created.imageUrl, urls[0]);
@@ -226,10 +226,16 @@ describe('marketplace listings', () => {
       /^Price must be above 0/,
     ],
     [
-      'a phone of six characters after cleaning',
+      'a phone of six digits',
       async () => [...textParts({ ContactPhone: '98-76-54' }), photoPart(samplesJpeg)],
       400,
-      /^Contact phone must be a valid phone number/,
+      /^Contact phone must be a 10-digit Indian number/,
+    ],
+    [
+      'a phone with words in it',
+      async () => [...textParts({ ContactPhone: 'Ravi 98765 43210' }), photoPart(samplesJpeg)],
+      400,
+      /^Contact phone must be a 10-digit Indian number/,
     ],
     ['no photo', async () => textParts(), 400, /at least one photo/],
     [
@@ -295,13 +301,14 @@ describe('marketplace listings', () => {
     });
   }
 
-  it('accepts ten photos and a phone of eight characters after cleaning', async () => {
+  it('accepts ten photos and a phone with a leading 0, stored as its ten digits', async () => {
     const response = await post([
-      ...textParts({ ContactPhone: '98765 432' }),
+      ...textParts({ ContactPhone: '098765 43210' }),
       ...Array.from({ length: 10 }, () => photoPart(samplesJpeg)),
     ]);
     assert.equal(response.statusCode, 201, response.body);
     assert.equal(response.json<Listing>().imageUrls?.split(';').length, 10);
+    assert.equal(response.json<Listing>().contactPhone, '9876543210');
   });
 
   it('deletes a listing with its photo files, which then answer 404, whichever administrator posted it', async () => {

@@ -33,7 +33,8 @@ describe('renters', () => {
       tenantId: String(accountId),
       unitId: unit,
       fullName: 'Ravi Kumar',
-      phone: '+91 98765 43210',
+      // Sent as "+91 98765 43210", stored as its ten digits.
+      phone: '9876543210',
       email: 'ravi@example.in',
       aadhaarPan: 'ABCDE1234F',
       joiningDate: '2024-03-05T00:00:00.000',

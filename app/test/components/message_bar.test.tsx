@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { AddButton } from '@/presentation/components/add_button';
 import {
   MESSAGE_DURATION_MS,
   MessageBarHost,
@@ -105,5 +106,39 @@ describe('MessageBarHost', () => {
         </PaperProvider>,
       ),
     ).rejects.toThrow('useMessageBar needs a MessageBarHost above it');
+  });
+
+  it('lifts the add button above a message while it is shown, and puts it back after', async () => {
+    function ListScreen() {
+      const showMessage = useMessageBar();
+      return (
+        <>
+          <Button onPress={() => showMessage('Tenant profile created successfully', 'success')}>Save</Button>
+          <AddButton label="Add Tenant" onPress={() => {}} />
+        </>
+      );
+    }
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <MessageBarHost>
+          <ListScreen />
+        </MessageBarHost>
+      </PaperProvider>,
+    );
+    // Paper's button sets its place on the outer of its surfaces.
+    const bottom = () => {
+      let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('add-button');
+      while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+      return node ? StyleSheet.flatten(node.props.style).bottom : undefined;
+    };
+    expect(bottom()).toBe(16);
+    await fireEvent.press(screen.getByText('Save'));
+    // The bar's frame reports its height once laid out, as the screen draws it.
+    const frame = screen.getByTestId('message-bar-frame');
+    await fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 780, width: 360, height: 64.4 } } });
+    expect(bottom()).toBe(16 + 65);
+    await act(async () => jest.advanceTimersByTime(MESSAGE_DURATION_MS + 100));
+    expect(screen.queryByText('Tenant profile created successfully')).toBeNull();
+    expect(bottom()).toBe(16);
   });
 });

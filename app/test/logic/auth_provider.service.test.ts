@@ -28,7 +28,8 @@ describe('AuthProvider against the real service', () => {
       email: 'asha@example.in',
       fullName: 'Asha Rao',
       userType: 'Landlord',
-      phoneNumber: '+919876543210',
+      // As the service stores it: the ten digits, read back with the profile.
+      phoneNumber: '9876543210',
     });
     expect(User.fromJson(JSON.parse((await secureStore.get('user_details')) ?? ''))).toEqual(store.user);
 

@@ -7,6 +7,7 @@ import type { Account, Database, Role } from '#src/db/schema.ts';
 
 import { MAX_EMAIL_LENGTH, singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
+import { phoneField } from './indian-phone.ts';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.ts';
 import { isOwnedImagePath, storedNameOf, UPLOAD_URL_PREFIX } from './uploads.ts';
 
@@ -43,6 +44,13 @@ function optionalText(raw: string | null | undefined): string | null {
   return raw === null || raw === undefined ? null : raw.trim();
 }
 
+const PHONE_LABEL = 'Mobile number';
+
+/** The account's phone as stored: none, empty text, or the number's one form (see `phoneField`). */
+function accountPhone(raw: string | null | undefined, current?: string | null): string | null {
+  return raw === null || raw === undefined ? null : phoneField(PHONE_LABEL, raw, current);
+}
+
 export interface Registration {
   fullName: string;
   email: string;
@@ -57,6 +65,7 @@ export async function registerAccount(
 ): Promise<Account> {
   const fullName = requireFullName(input.fullName);
   const { email, emailKey } = requireEmail(input.email);
+  const phoneNumber = accountPhone(input.phoneNumber);
   const conflict = () => new DomainError('conflict', 'An account with this e-mail address already exists');
   const existing = await db
     .selectFrom('accounts')
@@ -74,7 +83,7 @@ export async function registerAccount(
         email_key: emailKey,
         password_hash: passwordHash,
         full_name: fullName,
-        phone_number: optionalText(input.phoneNumber),
+        phone_number: phoneNumber,
         payment_qr_code: null,
         created_at: now,
         updated_at: now,
@@ -169,12 +178,16 @@ export async function updateProfile(
   publicBaseUrl?: string,
 ): Promise<Account> {
   const fullName = requireFullName(change.fullName);
+  // A number stored before phones were checked is sent back unchanged by every profile save (the QR
+  // code's too), so it is taken as it is until the landlord changes it.
+  const storedPhone = (await getAccount(db, accountId)).phone_number;
+  const phoneNumber = accountPhone(change.phoneNumber, storedPhone);
   const paymentQrCode = await paymentQrPath(db, accountId, change.paymentQrCode, publicBaseUrl);
   const account = await db
     .updateTable('accounts')
     .set({
       full_name: fullName,
-      phone_number: optionalText(change.phoneNumber),
+      phone_number: phoneNumber,
       payment_qr_code: paymentQrCode,
       ...(change.pan === undefined ? {} : { pan: readPan(change.pan) }),
       updated_at: clock().toISOString(),

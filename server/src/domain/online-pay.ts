@@ -20,18 +20,6 @@ export interface PayableInvoice {
   paymentQrCode: string | null;
 }
 
-/** The digits of a mobile number without India's country code, so "+91 98765 43210" equals "9876543210". */
-export function mobileDigits(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.length > 10 && digits.startsWith('91') ? digits.slice(2) : digits;
-}
-
-/** Whether what the payer typed is the renter's number; too short a number never matches. */
-export function mobileMatches(entered: string, registered: string): boolean {
-  const expected = mobileDigits(registered);
-  return expected.length >= 6 && mobileDigits(entered) === expected;
-}
-
 /** A bank reference (UTR): 6 to 30 letters and digits, kept in capitals. */
 export function normalizeReference(text: string): string | undefined {
   const reference = text.trim().toUpperCase();

@@ -8,6 +8,7 @@ import type { Database, RenterTable } from '#src/db/schema.ts';
 import { requireIsoDateTime } from './date-times.ts';
 import { singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
+import { phoneField } from './indian-phone.ts';
 import { freeUnlessHeld, markOccupied } from './occupancy.ts';
 import { requireOwnUpload } from './owned-uploads.ts';
 import { locked } from './row-locks.ts';
@@ -93,13 +94,26 @@ function columns(input: RenterInput) {
   return {
     unit_id: input.unitId,
     full_name: input.fullName,
-    phone: input.phone,
     email: renterEmail(input.email),
     aadhaar_pan: input.aadhaarPan ?? null,
     joining_date: requireIsoDateTime('joiningDate', input.joiningDate),
     agreement_start_date: requireIsoDateTime('agreementStartDate', input.agreementStartDate),
     agreement_end_date: requireIsoDateTime('agreementEndDate', input.agreementEndDate),
-    emergency_contact: input.emergencyContact ?? null,
+  };
+}
+
+/**
+ * The renter's two numbers as stored; `current` is the stored renter, whose numbers saved before phones
+ * were checked are kept while the form sends them back unchanged.
+ */
+function phoneColumns(input: RenterInput, current?: Pick<RenterRow, 'phone' | 'emergency_contact'>) {
+  const emergency = input.emergencyContact;
+  return {
+    phone: phoneField('Phone number', input.phone, current?.phone),
+    emergency_contact:
+      emergency === null || emergency === undefined
+        ? null
+        : phoneField('Emergency contact', emergency, current?.emergency_contact),
   };
 }
 
@@ -157,7 +171,11 @@ export async function createRenter(
   accountId: number,
   input: RenterInput,
 ): Promise<RenterRecord> {
-  const values = { ...columns(input), ...(await documentColumns(db, publicBaseUrl, accountId, input)) };
+  const values = {
+    ...columns(input),
+    ...phoneColumns(input),
+    ...(await documentColumns(db, publicBaseUrl, accountId, input)),
+  };
   return db.transaction().execute(async (trx) => {
     // Held until the renter is stored and the unit marked, so the unit cannot be deleted or set by hand
     // in between.
@@ -221,7 +239,7 @@ export async function updateRenter(
     const now = clock().toISOString();
     await trx
       .updateTable('renters')
-      .set({ ...values, updated_at: now })
+      .set({ ...values, ...phoneColumns(input, renter), updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();

@@ -16,12 +16,12 @@ import type { Config } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
 import { RentStatus } from '#src/domain/billing.ts';
 import { DomainError } from '#src/domain/errors.ts';
+import { mobileMatches } from '#src/domain/indian-phone.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import {
   findPayableInvoice,
   findPayerCheck,
-  mobileMatches,
   normalizeReference,
   PAY_TOKEN_PATTERN,
   type PayableInvoice,

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DomainError } from '#src/domain/errors.ts';
 import { fieldLabel } from '#src/domain/field-labels.ts';
+import { phoneField } from '#src/domain/indian-phone.ts';
 import { MAX_PHOTOS, type PropertyPostInput } from '#src/domain/property-posts.ts';
 import { hasControlCharacter } from '#src/plugins/plain-text.ts';
 
@@ -53,13 +54,7 @@ export function checkPostFields(fields: Partial<Record<FieldName, string>>): Pro
     throw new DomainError('invalid', `Price must be above 0 and at most ${MAX_AMOUNT}`);
   }
   const contactName = requiredText(fields, 'ContactName');
-  const contactPhone = requiredText(fields, 'ContactPhone');
-  if (contactPhone.replace(/\s+|-/g, '').length <= 7) {
-    throw new DomainError(
-      'invalid',
-      'Contact phone must be a valid phone number: more than 7 characters besides spaces and "-"',
-    );
-  }
+  const contactPhone = phoneField(fieldLabel('ContactPhone'), requiredText(fields, 'ContactPhone'));
   return { title, description, address, price, contactName, contactPhone };
 }
 

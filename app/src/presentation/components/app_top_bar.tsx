@@ -36,7 +36,7 @@ export function AppTopBar({
   const insets = useSafeAreaInsets();
   // The content widths of the two sides. Each side takes half the space the title leaves, but never
   // less than its content: so the title is centred on the bar while it fits, and otherwise moves
-  // only as far as the wider side needs (cut with an ellipsis only when no space is left).
+  // only as far as the wider side needs (on two lines, cut only when no space is left).
   const [sides, setSides] = useState({ left: 0, right: 0 });
   const measure = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
     const width = Math.ceil(event.nativeEvent.layout.width);
@@ -65,7 +65,8 @@ export function AppTopBar({
         <Text
           variant="titleLarge"
           role="heading"
-          numberOfLines={1}
+          // Two lines on a narrow phone ("Hommara / Dashboard" beside three actions at 360 px).
+          numberOfLines={2}
           style={[styles.title, { color: topBar.foregroundColor }]}
         >
           {title}
@@ -83,7 +84,7 @@ export function AppTopBar({
 const styles = StyleSheet.create({
   // Above the page, so a tooltip under an action is not covered by the content.
   bar: { shadowOpacity: 0, zIndex: 2 },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
+  row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
   side: { flexGrow: 1, flexShrink: 0, flexBasis: 0, flexDirection: 'row' },
   end: { justifyContent: 'flex-end' },
   content: { flexDirection: 'row', alignItems: 'center' },

@@ -1,31 +1,36 @@
-// The app's one date picker: a calendar dialog (react-native-paper-dates, plain React Native, so the
-// same on Android, iOS and in the browser) that offers the days from 1 January 2020 to 1 January 2035.
-// It answers the picked calendar day at local midnight, or null when it is closed without a day.
+// The app's one date picker: a dialog with a field that takes the date typed as DD/MM/YYYY and a
+// calendar (react-native-paper-dates, plain React Native, so the same on Android, iOS and in the
+// browser) whose weeks start on Monday, offering the days from 1 January 1990 to 31 December 2099.
+// It answers the chosen calendar day at local midnight, or null when it is closed without saving. A
+// typed text that is not a day it offers keeps the dialog open with the reason under the field: it
+// never saves another day in its place (paper-dates' own typed entry saves the day it showed before).
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Calendar, enGB, registerTranslation } from 'react-native-paper-dates';
 
-/** paper-dates' locale for the app's English texts; registered once, when this module loads. */
-export const DATE_PICKER_LOCALE = 'en';
-registerTranslation(DATE_PICKER_LOCALE, en);
-
-/** The first and the last day a picker offers (local midnight). */
-export const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
-export const LAST_PICKABLE_DAY = new Date(2035, 0, 1);
-
-/** The calendar day of `value` at local midnight. */
-export function startOfLocalDay(value: Date): Date {
-  return new Date(value.getFullYear(), value.getMonth(), value.getDate());
-}
+import { AppDialog, DialogButton } from './app_dialog';
+import { FormTextField } from './form_text_field';
+import {
+  FIRST_PICKABLE_DAY,
+  formatTypedDate,
+  LAST_PICKABLE_DAY,
+  readTypedDate,
+  startOfLocalDay,
+  TYPED_DATE_FORMAT,
+} from './typed_date';
 
 /**
- * The day a picker shows first for a field's current value: that day, or the nearest pickable day
- * when the value lies outside the range (a renter who joined in 2019 opens on 1 January 2020).
+ * paper-dates' locale: India's English, whose dates read day, month, year. Registered once, when this
+ * module loads, with the British texts (the package has no Indian set; the words are the same).
  */
+export const DATE_PICKER_LOCALE = 'en-IN';
+registerTranslation(DATE_PICKER_LOCALE, enGB);
+
+export { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, startOfLocalDay };
+
+/** The day a picker shows first for a field's current value: that day, never a nearby one. */
 export function initialPickerDay(current: Date): Date {
-  const day = startOfLocalDay(current);
-  if (day < FIRST_PICKABLE_DAY) return FIRST_PICKABLE_DAY;
-  if (day > LAST_PICKABLE_DAY) return LAST_PICKABLE_DAY;
-  return day;
+  return startOfLocalDay(current);
 }
 
 export interface PickDateOptions {
@@ -41,6 +46,8 @@ export interface DatePicker {
 }
 
 interface OpenPick {
+  /** Tells one opening from the next, so each starts from its own day. */
+  id: number;
   day: Date;
   label?: string;
 }
@@ -48,6 +55,7 @@ interface OpenPick {
 export function useDatePicker(): DatePicker {
   const [open, setOpen] = useState<OpenPick | null>(null);
   const pending = useRef<((answer: Date | null) => void) | null>(null);
+  const openings = useRef(0);
 
   const answer = useCallback((value: Date | null) => {
     const resolve = pending.current;
@@ -61,7 +69,8 @@ export function useDatePicker(): DatePicker {
       new Promise<Date | null>((resolve) => {
         pending.current?.(null);
         pending.current = resolve;
-        setOpen({ day: initialPickerDay(current), label: options?.label });
+        openings.current += 1;
+        setOpen({ id: openings.current, day: initialPickerDay(current), label: options?.label });
       }),
     [],
   );
@@ -75,20 +84,106 @@ export function useDatePicker(): DatePicker {
   );
 
   const picker = (
-    <DatePickerModal
-      locale={DATE_PICKER_LOCALE}
-      mode="single"
-      visible={open !== null}
-      date={open?.day}
-      label={open?.label}
-      validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
-      startYear={FIRST_PICKABLE_DAY.getFullYear()}
-      endYear={LAST_PICKABLE_DAY.getFullYear()}
-      onDismiss={() => answer(null)}
-      // The calendar hands over the end of the picked day; the fields hold its start.
-      onConfirm={({ date }) => answer(date ? startOfLocalDay(date) : null)}
-    />
+    <>{open && <DatePickerDialog key={open.id} initial={open.day} label={open.label} onAnswer={answer} />}</>
   );
 
   return { pickDate, picker };
 }
+
+const FIELD_LABEL = `Date (${TYPED_DATE_FORMAT})`;
+
+function DatePickerDialog({
+  initial,
+  label,
+  onAnswer,
+}: {
+  initial: Date;
+  label?: string;
+  onAnswer: (day: Date | null) => void;
+}) {
+  const [text, setText] = useState(() => formatTypedDate(initial));
+  const [selected, setSelected] = useState<Date | undefined>(initial);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The calendar opens on its selected day's month; a typed day in another month opens it anew there.
+  const [shownMonth, setShownMonth] = useState(() => monthKey(initial));
+
+  const _onType = (typed: string) => {
+    setText(typed);
+    setError(undefined);
+    const reading = readTypedDate(typed);
+    setSelected(reading.day);
+    if (reading.day) setShownMonth(monthKey(reading.day));
+  };
+
+  const _onPick = ({ date }: { date: Date | undefined }) => {
+    if (!date) return;
+    const day = startOfLocalDay(date);
+    setSelected(day);
+    setText(formatTypedDate(day));
+    setError(undefined);
+  };
+
+  const _save = () => {
+    const reading = readTypedDate(text);
+    if (reading.error !== undefined) setError(reading.error);
+    else onAnswer(reading.day);
+  };
+
+  return (
+    <AppDialog
+      visible
+      title={label ?? 'Select date'}
+      icon="calendar"
+      onDismiss={() => onAnswer(null)}
+      testID="date-picker"
+      actions={
+        <>
+          <DialogButton onPress={() => onAnswer(null)} testID="date-picker-cancel">
+            Cancel
+          </DialogButton>
+          <DialogButton onPress={_save} testID="date-picker-save">
+            Save
+          </DialogButton>
+        </>
+      }
+    >
+      <View style={styles.content}>
+        <FormTextField
+          label={FIELD_LABEL}
+          value={text}
+          onChangeText={_onType}
+          errorText={error}
+          // A number pad has no "/"; iOS has a pad with punctuation, Android's full keyboard does.
+          keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'}
+          autoComplete="off"
+          maxLength={10}
+          onSubmitForm={_save}
+          testID="date-picker-input"
+        />
+        <View style={styles.calendar}>
+          <Calendar
+            key={shownMonth}
+            locale={DATE_PICKER_LOCALE}
+            mode="single"
+            date={selected}
+            onChange={_onPick}
+            validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
+            startYear={FIRST_PICKABLE_DAY.getFullYear()}
+            endYear={LAST_PICKABLE_DAY.getFullYear()}
+            startWeekOnMonday
+          />
+        </View>
+      </View>
+    </AppDialog>
+  );
+}
+
+function monthKey(day: Date): string {
+  return `${day.getFullYear()}-${day.getMonth()}`;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, gap: 8 },
+  // Six weeks, the day names and the month's heading.
+  calendar: { height: 380 },
+});

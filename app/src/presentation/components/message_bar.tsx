@@ -1,7 +1,7 @@
 // The app-wide message bar. One host sits above the navigation stack, so a message outlives the
 // screen that shows it: a form can report success and close itself in the same step.
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -27,6 +27,26 @@ interface Message {
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
 
+const HideMessageBarContext = createContext<(() => void) | null>(null);
+
+/**
+ * Takes down the message shown now, if any. A new attempt at what failed clears the old failure: a
+ * sign-in that succeeds after a failed one must not carry the red bar onto the dashboard.
+ */
+export function useHideMessageBar(): () => void {
+  const hide = useContext(HideMessageBarContext);
+  if (!hide) throw new Error('useHideMessageBar needs a MessageBarHost above it');
+  return hide;
+}
+
+/** How high the message bar shown now stands over the bottom edge; 0 while none is shown. */
+const MessageBarHeightContext = createContext(0);
+
+/** The height a control at the bottom edge moves up by, so that the message bar does not cover it. */
+export function useMessageBarHeight(): number {
+  return useContext(MessageBarHeightContext);
+}
+
 /** Shows `text` in the app's message bar for 4 seconds; a newer message replaces the one shown. */
 export function useMessageBar(): ShowMessage {
   const show = useContext(MessageBarContext);
@@ -37,6 +57,7 @@ export function useMessageBar(): ShowMessage {
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [message, setMessage] = useState<Message | null>(null);
+  const [height, setHeight] = useState(0);
   const nextId = useRef(1);
 
   const show = useCallback<ShowMessage>((text, kind = 'default') => {
@@ -45,6 +66,12 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   const dismiss = useCallback((id: number) => {
     setMessage((current) => (current?.id === id ? null : current));
+  }, []);
+
+  const hide = useCallback(() => setMessage(null), []);
+
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    setHeight(Math.ceil(event.nativeEvent.layout.height));
   }, []);
 
   const colours = useMemo(
@@ -59,24 +86,37 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={show}>
-      <View style={styles.host}>
-        {children}
-        {message && (
-          // Keyed by message so that a new message restarts the timer and the entrance.
-          <Snackbar
-            key={message.id}
-            visible
-            duration={MESSAGE_DURATION_MS}
-            onDismiss={() => dismiss(message.id)}
-            style={{ backgroundColor: colours[message.kind].background }}
-            testID={`message-bar-${message.kind}`}
-          >
-            <Text variant="bodyMedium" style={{ color: colours[message.kind].text }}>
-              {message.text}
-            </Text>
-          </Snackbar>
-        )}
-      </View>
+      <HideMessageBarContext.Provider value={hide}>
+        <MessageBarHeightContext.Provider value={message ? height : 0}>
+          <View style={styles.host}>
+            {children}
+            {message && (
+              // The bar stands in this frame, whose measured height the add buttons move up by.
+              <View
+                style={styles.frame}
+                pointerEvents="box-none"
+                onLayout={measure}
+                testID="message-bar-frame"
+              >
+                {/* Keyed by message so that a new message restarts the timer and the entrance. */}
+                <Snackbar
+                  key={message.id}
+                  visible
+                  duration={MESSAGE_DURATION_MS}
+                  onDismiss={() => dismiss(message.id)}
+                  wrapperStyle={styles.inFrame}
+                  style={{ backgroundColor: colours[message.kind].background }}
+                  testID={`message-bar-${message.kind}`}
+                >
+                  <Text variant="bodyMedium" style={{ color: colours[message.kind].text }}>
+                    {message.text}
+                  </Text>
+                </Snackbar>
+              </View>
+            )}
+          </View>
+        </MessageBarHeightContext.Provider>
+      </HideMessageBarContext.Provider>
     </MessageBarContext.Provider>
   );
 }
@@ -84,4 +124,6 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   // No padding here: a bar inside a padded view runs off the edge in the browser.
   host: { flex: 1 },
+  frame: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  inFrame: { position: 'relative' },
 });

@@ -232,6 +232,9 @@ export default function DashboardScreen() {
           accessibilityRole="button"
           title={transaction.renter?.fullName ?? 'Tenant'}
           titleStyle={styles.bold}
+          // A long name or unit wraps on a narrow phone instead of being cut.
+          titleNumberOfLines={2}
+          descriptionNumberOfLines={2}
           description={`${unit} - Month: ${transaction.month}/${transaction.year}`}
           left={(props) => (
             <List.Icon {...props} icon="alert-circle-outline" color={dashboardColors.orange} />

@@ -58,14 +58,15 @@ describe('validateMobileNumber', () => {
     ['9876543210', undefined],
     ['+919876543210', undefined],
     [' 9876543210 ', undefined],
-    ['-9876543210', undefined],
-    ['98765 43210', 'Please enter digits only'],
-    ['+91 9876543210', 'Please enter digits only'],
-    ['98765-43210', 'Please enter digits only'],
-    ['9876543210.0', 'Please enter digits only'],
+    ['98765 43210', undefined],
+    ['+91 9876543210', undefined],
+    ['98765-43210', undefined],
+    ['098765 43210', undefined],
+    ['-9876543210', 'Please enter digits only'],
+    ['98765 4321a', 'Please enter digits only'],
     ['０１２３４５６７８９', 'Please enter digits only'],
-    // Twenty digits do not fit 64 bits.
-    ['98765432109876543210', 'Please enter digits only'],
+    ['9876543210.0', 'Enter a 10-digit mobile number, such as 98220 12345 or +91 98220 12345'],
+    ['98765432109876543210', 'Enter a 10-digit mobile number, such as 98220 12345 or +91 98220 12345'],
   ])('%j gives %j', (value, expected) => {
     expect(validateMobileNumber(value)).toBe(expected);
   });

@@ -122,6 +122,19 @@ describe('LoginScreen', () => {
     await rendered.settled();
   });
 
+  it('takes the red bar of a failed sign-in down when a later one succeeds, under the gate', async () => {
+    rendered = await renderStack(['AuthWrapper']);
+    await screen.findByText('Sign in to manage your rent ledger');
+    await fillAndSubmit('asha@example.in', 'not-the-password');
+    await waitFor(() => expect(screen.getByTestId('message-bar-error')).toBeTruthy());
+    // Well within the bar's four seconds.
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
+    await fireEvent.press(screen.getByText('Login'));
+    await screen.findByLabelText('Logout');
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.queryByText('The e-mail address or the password is not correct')).toBeNull();
+  });
+
   it.each([
     ['Forgot Password?', 'ForgotPassword'],
     ['Register', 'Register'],

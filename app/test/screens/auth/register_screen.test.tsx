@@ -74,7 +74,7 @@ describe('RegisterScreen', () => {
     ['no "@"', { 'Email Address': 'asha.example.in' }, 'Please enter a valid email address'],
     ['no mobile number', { 'Mobile Number': '  ' }, 'Please enter your mobile number'],
     ['9 digits', { 'Mobile Number': '987654321' }, 'Mobile number must be at least 10 digits'],
-    ['a space inside the number', { 'Mobile Number': '98765 43210' }, 'Please enter digits only'],
+    ['a letter in the number', { 'Mobile Number': '98765 4321O' }, 'Please enter digits only'],
     [
       'a 5-character password',
       { Password: '12345', 'Confirm Password': '12345' },
@@ -92,10 +92,11 @@ describe('RegisterScreen', () => {
     expect(routeNames()).toEqual(['Login', 'Register']);
   });
 
-  it('registers with +91 and a 6-character password and makes the dashboard the only screen', async () => {
+  it('registers with "+91 98765-43210" as its ten digits and a 6-character password', async () => {
     const { routeNames, auth } = await openRegister();
     await fill({
       'Full Name': '  Asha Rao ',
+      'Mobile Number': '+91 98765-43210',
       'Email Address': ' asha@example.in ',
       Password: 'abc123',
       'Confirm Password': 'abc123',
@@ -105,7 +106,7 @@ describe('RegisterScreen', () => {
     expect(auth.user).toMatchObject({
       fullName: 'Asha Rao',
       email: 'asha@example.in',
-      phoneNumber: '+919876543210',
+      phoneNumber: '9876543210',
     });
     expect(await secureStore.get(sessionKeys.savedEmail)).toBe('asha@example.in');
   });

@@ -6,7 +6,7 @@ import { secureStore } from '@/core/platform/secure_store';
 import { DateTime } from '@/data/json/date_time';
 import { RentStatus, RentTransaction } from '@/data/models/rent_transaction';
 import { Renter } from '@/data/models/renter';
-import { sessionKeys } from '@/logic/providers/auth_provider';
+import { AuthProvider, sessionKeys } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { DocumentProvider } from '@/logic/providers/document_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
@@ -41,9 +41,12 @@ export async function startBillingService(env: Record<string, string> = {}): Pro
       const registered = await post('/api/auth/register', account);
       if (registered.status !== 200) throw new Error(`register: ${registered.status}`);
       const login = await post('/api/auth/login', { email: account.email, password: account.password });
-      const token = (JSON.parse(login.body.toString()) as { token: string }).token;
+      const { token, user } = JSON.parse(login.body.toString()) as { token: string; user: unknown };
       clearSecureStore();
+      // A remembered session, as the app keeps one: the session store restores it when first looked up.
       await secureStore.set(sessionKeys.token, token);
+      await secureStore.set(sessionKeys.rememberMe, 'true');
+      await secureStore.set(sessionKeys.userDetails, JSON.stringify(user));
       return new Landlord(service.baseUrl, token);
     },
     async stop() {
@@ -130,7 +133,14 @@ export interface RenderedBilling {
 
 /** Opens the stack with `routes` on it, the last on top; the billing store is loaded first. */
 export async function renderBilling(routes: OpenRoute[]): Promise<RenderedBilling> {
-  const registry = new StoreRegistry([PropertyProvider, RenterProvider, BillingProvider, DocumentProvider]);
+  // The invoice actions sign WhatsApp messages with the signed-in landlord's name.
+  const registry = new StoreRegistry([
+    AuthProvider,
+    PropertyProvider,
+    RenterProvider,
+    BillingProvider,
+    DocumentProvider,
+  ]);
   const billing = registry.lookUp(BillingProvider);
   await billing.fetchTransactions();
   const rendered = await renderRoutes(registry, routes);

@@ -91,6 +91,17 @@ describe('the WhatsApp message', () => {
     expect(lines).toHaveLength(17);
   });
 
+  it.each([
+    ['the landlord\u2019s name', 'Asha Rao', 'Asha Rao'],
+    ['the name trimmed', '  Ravi Kumar ', 'Ravi Kumar'],
+    ['"Property Management" for a blank name', '   ', 'Property Management'],
+    ['"Property Management" without a profile', undefined, 'Property Management'],
+  ])('is signed with %s', (_, landlordName, signedBy) => {
+    const invoice = invoiceOf({ renter: renterOf('Meera Iyer'), amountPaid: 0 });
+    const lines = invoiceMessage(invoice, baseUrl, landlordName).split('\n');
+    expect(lines.slice(-2)).toEqual(['Regards,', signedBy]);
+  });
+
   it('opens click-to-chat with the number and the message encoded as one component', () => {
     const url = new URL(whatsAppUrl('98765 43210', '*Hi* & 100%\n🔗 x?y=1'));
     expect(`${url.origin}${url.pathname}`).toBe('https://api.whatsapp.com/send');

@@ -4,8 +4,11 @@ import {
   amountFieldText,
   changeCategory,
   type ChoiceState,
+  EVERY_PROPERTY_LET,
   filterAmountInput,
   filteredProperties,
+  missingPropertyMessage,
+  NO_PROPERTY_MESSAGE,
   readExpenseAmount,
   selectableUnits,
   unitChoiceLabel,
@@ -234,5 +237,15 @@ describe('the amount field', () => {
     [0.1, '0.1'],
   ])('an edited amount of %d shows as %j', (value, text) => {
     expect(amountFieldText(value)).toBe(text);
+  });
+});
+
+describe('missingPropertyMessage', () => {
+  it.each([
+    ['no property at all', 0, 0, NO_PROPERTY_MESSAGE],
+    ['properties, none of them offered for maintenance', 2, 0, EVERY_PROPERTY_LET],
+    ['properties offered, none chosen yet', 2, 1, NO_PROPERTY_MESSAGE],
+  ])('with %s says the right thing', (_, propertyCount, offeredCount, message) => {
+    expect(missingPropertyMessage(propertyCount, offeredCount)).toBe(message);
   });
 });

@@ -43,15 +43,18 @@ describe('listing form rules', () => {
   });
 
   it.each([
-    ['98765 432', undefined],
-    ['98-76-54', 'Enter a valid phone number'],
-    ['1234567', 'Enter a valid phone number'],
+    ['+91 98765-43210', undefined],
+    ['098765 43210', undefined],
+    ['98765 432', 'Contact phone must be at least 10 digits'],
+    ['98-76-54', 'Contact phone must be at least 10 digits'],
+    ['98765 4321O', 'Please enter digits only'],
+    ['08765 43210 12', 'Enter a 10-digit contact phone, such as 98220 12345 or +91 98220 12345'],
     ['   ', 'Please enter contact phone'],
   ])('phone %j: %s', (phone, message) => {
     expect(listingFieldRules.contactPhone(phone)).toBe(message);
   });
 
-  it('builds a new listing from the trimmed texts, without photos', () => {
+  it("builds a new listing from the trimmed texts and the phone's ten digits, without photos", () => {
     const now = DateTime.local(2024, 3, 5);
     expect(validateFields(valid, listingFieldRules)).toEqual({});
     expect(buildListing(valid, now)).toEqual({
@@ -61,7 +64,7 @@ describe('listing form rules', () => {
       address: 'Pune',
       price: 15000,
       contactName: 'Ravi',
-      contactPhone: '+91 98765 43210',
+      contactPhone: '9876543210',
       createdAt: now,
     });
   });

@@ -1,5 +1,4 @@
 import {
-  cleanPhone,
   dialLink,
   formatListingPrice,
   isMarketplaceAdmin,
@@ -26,16 +25,20 @@ describe('formatListingPrice', () => {
   });
 });
 
-describe('phone cleaning and the links made from it', () => {
+describe("the links made from a listing's phone", () => {
   it.each([
-    ['+91 98765-43210', '+919876543210'],
-    ['98765\t432\n10', '9876543210'],
-    ['  +1-(555)-0100 ', '+1(555)0100'],
-    ['--', ''],
-  ])('%j is dialled as %j', (phone, cleaned) => {
-    expect(cleanPhone(phone)).toBe(cleaned);
-    expect(dialLink(phone)).toBe(`tel:${cleaned}`);
-    expect(whatsAppLink(phone)).toBe(`https://wa.me/${cleaned}`);
+    // Stored as ten digits: the dialler gets +91, WhatsApp the country code without "+".
+    ['9876543210', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['+91 98765-43210', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['098765 43210', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['98765\t432\n10', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['+44 20 7946 0958', 'tel:+442079460958', 'https://wa.me/442079460958'],
+    // A number stored before phones were checked is only stripped of blanks and dashes.
+    ['  040-123 4567 ', 'tel:0401234567', 'https://wa.me/0401234567'],
+    ['--', 'tel:', 'https://wa.me/'],
+  ])('%j is dialled as %j and written to at %j', (phone, dial, whatsApp) => {
+    expect(dialLink(phone)).toBe(dial);
+    expect(whatsAppLink(phone)).toBe(whatsApp);
   });
 });
 

@@ -179,7 +179,7 @@ describe('MarketplaceCreateScreen', () => {
     await fill('Location / Address *', 'Goa');
     await fill('Property Description *', 'Sea-facing');
     await fill('Contact Name *', 'Ravi');
-    await fill('Contact Phone Number *', '98765 432');
+    await fill('Contact Phone Number *', '98765 43210');
   }
 
   it('refuses a valid form without photos with an orange reminder and sends nothing', async () => {

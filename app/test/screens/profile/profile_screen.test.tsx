@@ -124,7 +124,10 @@ describe('ProfileScreen', () => {
       expect(screen.queryByTestId('edit-profile-dialog')).toBeNull();
       expect(rowValue('Full Name')).toHaveTextContent('Meera Iyer', { exact: true });
       expect(rowValue('Phone Number')).toHaveTextContent('', { exact: true });
-      expect(screen.queryByText('N/A')).toBeNull();
+      // Only the PAN, which the owner never gave, has none.
+      expect(screen.getAllByText('N/A').map((text) => text.props.testID)).toEqual([
+        'detail-value-PAN (for rent receipts)',
+      ]);
       expect(screen.getByText('M')).toBeTruthy();
       expect(auth.user?.phoneNumber).toBe('');
       // The service keeps it too: a fresh profile read gives the same.
@@ -133,6 +136,32 @@ describe('ProfileScreen', () => {
       expect(auth.user?.fullName).toBe('Meera Iyer');
       // Put the owner back for the other tests.
       expect(await act(() => auth.updateProfile(owner.fullName, undefined, owner.phoneNumber))).toBe(true);
+    });
+
+    it('saves a phone written with +91 and a dash as its ten digits, and shows the PAN it saves', async () => {
+      const { auth } = await openProfile();
+      await fireEvent.press(screen.getByLabelText('Edit Profile Details'));
+      await fireEvent.changeText(dialog().getByLabelText('Phone Number'), '+91 98220-12345');
+      await fireEvent.changeText(dialog().getByLabelText('PAN (for rent receipts)'), ' abcde1234f ');
+      await fireEvent.press(dialog().getByText('Save'));
+      expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+      expect(rowValue('Phone Number')).toHaveTextContent('9822012345', { exact: true });
+      expect(rowValue('PAN (for rent receipts)')).toHaveTextContent('ABCDE1234F', { exact: true });
+      await act(() => auth.fetchProfile());
+      expect([auth.user?.phoneNumber, auth.user?.pan]).toEqual(['9822012345', 'ABCDE1234F']);
+      expect(await act(() => auth.updateProfile(owner.fullName, undefined, owner.phoneNumber, ''))).toBe(
+        true,
+      );
+    });
+
+    it('refuses a phone that is not a number under its field and sends nothing', async () => {
+      const { auth } = await openProfile();
+      await fireEvent.press(screen.getByLabelText('Edit Profile Details'));
+      await fireEvent.changeText(dialog().getByLabelText('Phone Number'), 'Ravi 98220');
+      await fireEvent.press(dialog().getByText('Save'));
+      expect(dialog().getByText('Please enter digits only')).toBeTruthy();
+      expect(auth.isLoading).toBe(false);
+      expect(rowValue('Phone Number')).toHaveTextContent(owner.phoneNumber, { exact: true });
     });
   });
 

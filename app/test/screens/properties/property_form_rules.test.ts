@@ -48,9 +48,12 @@ describe('meter numbers', () => {
     ['   ', undefined],
     ['123456', undefined],
     [' 123456 ', undefined],
-    ['12A456', 'Enter digits only'],
-    ['12-456', 'Enter digits only'],
-    ['E123', 'Enter digits only'],
+    ['MSEDCL-170123456', undefined],
+    ['12A456', undefined],
+    ['BWSSB/W/4471 2', undefined],
+    ['M'.repeat(50), undefined],
+    [` ${'M'.repeat(50)} `, undefined],
+    ['M'.repeat(51), 'Meter number must be at most 50 characters'],
   ])('%j gives %j', (text, message) => {
     expect(validateMeterNumber(text)).toBe(message);
     expect(propertyFieldRules.waterMeter(text)).toBe(message);

@@ -66,13 +66,15 @@ describe('PropertyFormScreen', () => {
     await openAddForm();
     // Nothing is checked while typing.
     await type('Total Units *', '12a');
-    await type('Electricity Meter No.', '55-01');
-    await type('Water Meter No.', 'W7702');
+    await type('Electricity Meter No.', 'MSEDCL-170123456');
+    await type('Water Meter No.', 'W'.repeat(51));
     expect(screen.queryByText('Enter digits only')).toBeNull();
 
     await fireEvent.press(screen.getByText('Save Property'));
     for (const message of REQUIRED) expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getAllByText('Enter digits only')).toHaveLength(3);
+    // The total needs digits; a meter number is text, only bounded in length.
+    expect(screen.getAllByText('Enter digits only')).toHaveLength(1);
+    expect(screen.getAllByText('Meter number must be at most 50 characters')).toHaveLength(1);
     expect(rendered?.routeNames()).toEqual(['Properties', 'PropertyForm']);
 
     await type('Total Units *', '   ');
@@ -93,7 +95,7 @@ describe('PropertyFormScreen', () => {
     await type('Pincode *', '411001');
     await type('Total Units *', ' +2 ');
     await type('Electricity Meter No.', '   ');
-    await type('Water Meter No.', ' 7702 ');
+    await type('Water Meter No.', ' PMC-W/7702 ');
     await fireEvent.press(screen.getByText('Save Property'));
 
     await waitFor(() => expect(rendered?.routeNames()).toEqual(['Properties']));
@@ -107,7 +109,7 @@ describe('PropertyFormScreen', () => {
       city: 'Pune',
       state: 'Maharashtra',
       totalUnits: 2,
-      waterMeter: '7702',
+      waterMeter: 'PMC-W/7702',
     });
     expect(saved?.electricityMeter).toBeUndefined();
   });

@@ -22,7 +22,8 @@ import {
 import {
   avatarLetter,
   contactUrls,
-  renterCardLine,
+  renterCardPhone,
+  renterCardUnit,
   renterUnitLine,
 } from '@/presentation/screens/renters/renter_text';
 
@@ -127,12 +128,45 @@ describe('saving', () => {
 
   it.each([
     ['fullName', '', 'Please enter name'],
-    ['phone', '', 'Please enter phone'],
     ['email', '', 'Please enter email'],
   ])('refuses an empty %s with its message, and lets blanks through', (field, text, message) => {
     const values = { ...initialRenterValues(stored), [field]: text };
-    expect(validateFields(values, renterFieldRules)).toEqual({ [field]: message });
-    expect(validateFields({ ...values, [field]: '  ' }, renterFieldRules)).toEqual({});
+    expect(validateFields(values, renterFieldRules(stored))).toEqual({ [field]: message });
+    expect(validateFields({ ...values, [field]: '  ' }, renterFieldRules(stored))).toEqual({});
+  });
+
+  const unreadable = (noun: string) => `Enter a 10-digit ${noun}, such as 98220 12345 or +91 98220 12345`;
+  it.each<[string, string, string, string | undefined]>([
+    ['phone', '', '', 'Please enter phone'],
+    ['phone', '   ', '', 'Please enter phone'],
+    ['phone', '+91 98220 12345', '', undefined],
+    ['phone', '098220-12345', '', undefined],
+    ['phone', '98220 123', '', 'Phone number must be at least 10 digits'],
+    ['phone', 'Ravi: 98220 12345', '', 'Please enter digits only'],
+    ['phone', '0401234567', '', unreadable('phone number')],
+    // A number stored before phones were checked passes while it is left as it was.
+    ['phone', '040 1234567', '040 1234567', undefined],
+    ['phone', '040 1234568', '040 1234567', unreadable('phone number')],
+    ['emergencyContact', '', '', undefined],
+    ['emergencyContact', '+91 98220 12345', '', undefined],
+    ['emergencyContact', 'Father', '', 'Please enter digits only'],
+    ['emergencyContact', 'Father', 'Father', undefined],
+  ])('checks the %s %j (stored %j): %j', (field, text, storedNumber, message) => {
+    const edited = { ...stored, [field]: storedNumber };
+    const values = { ...initialRenterValues(edited), [field]: text };
+    expect(validateFields(values, renterFieldRules(edited))).toEqual(
+      message === undefined ? {} : { [field]: message },
+    );
+  });
+
+  it('sends both numbers as their ten digits', () => {
+    const values = {
+      ...initialRenterValues(stored),
+      phone: ' +91 98220-12345 ',
+      emergencyContact: '098220 54321',
+    };
+    const renter = buildRenter(values, 9, initialLeaseDates(stored, DateTime.now()), {}, stored);
+    expect([renter.phone, renter.emergencyContact]).toEqual(['9822012345', '9822054321']);
   });
 
   it('sends a cleared agreement and blank optional texts as null, trimmed texts and carried ids', () => {
@@ -245,21 +279,20 @@ describe('renter texts', () => {
   });
 
   it.each<[string, Renter, string, string]>([
-    ['with its unit and property', stored, 'Unit #5 | Phone: 9876543210', 'Unit #5 - Hill Top'],
-    [
-      'without an embedded unit',
-      { ...stored, unit: undefined },
-      'Unit #N/A | Phone: 9876543210',
-      'Unit #N/A - N/A',
-    ],
+    ['with its unit and property', stored, 'Unit #5', 'Unit #5 - Hill Top'],
+    ['without an embedded unit', { ...stored, unit: undefined }, 'Unit #N/A', 'Unit #N/A - N/A'],
     [
       'with a unit without its property',
       { ...stored, unit: unit(5, 2, UnitStatus.occupied) },
-      'Unit #5 | Phone: 9876543210',
+      'Unit #5',
       'Unit #5 - N/A',
     ],
-  ])('writes a renter %s', (_, renter, cardLine, unitLine) => {
-    expect([renterCardLine(renter), renterUnitLine(renter)]).toEqual([cardLine, unitLine]);
+  ])('writes a renter %s', (_, renter, cardUnit, unitLine) => {
+    expect([renterCardUnit(renter), renterCardPhone(renter), renterUnitLine(renter)]).toEqual([
+      cardUnit,
+      'Phone: 9876543210',
+      unitLine,
+    ]);
   });
 
   it.each<[string, string, string, { call?: string; email?: string }]>([
@@ -270,7 +303,9 @@ describe('renter texts', () => {
       { call: 'tel:+919876543210', email: 'mailto:ravi@example.in' },
     ],
     ['no phone', '  ', 'ravi@example.in', { email: 'mailto:ravi@example.in' }],
-    ['no e-mail', '9876543210', '', { call: 'tel:9876543210' }],
+    ['no e-mail', '9876543210', '', { call: 'tel:+919876543210' }],
+    // A number stored before phones were checked is dialled as it is, without its blanks.
+    ['an old landline', '040 1234567', '', { call: 'tel:0401234567' }],
   ])('calls and e-mails a renter with %s', (_, phone, email, expected) => {
     expect(contactUrls({ ...stored, phone, email })).toEqual(expected);
   });

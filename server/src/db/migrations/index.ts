@@ -15,6 +15,7 @@ import * as invoiceReminders from './0012-invoice-reminders.ts';
 import * as sharedState from './0013-shared-state.ts';
 import * as amountsToThePaisa from './0014-amounts-to-the-paisa.ts';
 import * as pickedFileNames from './0016-picked-file-names.ts';
+import * as phoneNumbers from './0017-phone-numbers.ts';
 import * as privateFilesPayTokens from './0018-private-files-pay-tokens.ts';
 import * as endVoidSessionsOutsideQr from './0019-end-void-sessions-outside-qr.ts';
 
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0013-shared-state': sharedState,
   '0014-amounts-to-the-paisa': amountsToThePaisa,
   '0016-picked-file-names': pickedFileNames,
+  '0017-phone-numbers': phoneNumbers,
   '0018-private-files-pay-tokens': privateFilesPayTokens,
   '0019-end-void-sessions-outside-qr': endVoidSessionsOutsideQr,
 };

@@ -1,5 +1,6 @@
 // The sign-in, registration and recovery forms' field rules. Each takes the field's text as typed
 // and gives the message to show under the field, or undefined when the text passes.
+import { phoneRule } from '@/presentation/components/phone_text';
 
 export type FieldRule = (value: string) => string | undefined;
 
@@ -24,13 +25,11 @@ export const validatePassword: FieldRule = (value) =>
 export const validateFullName: FieldRule = (value) =>
   value.trim().length === 0 ? 'Please enter your full name' : undefined;
 
-export const validateMobileNumber: FieldRule = (value) => {
-  const trimmed = value.trim();
-  if (trimmed.length === 0) return 'Please enter your mobile number';
-  if (trimmed.length < 10) return 'Mobile number must be at least 10 digits';
-  if (!isWholeNumber(trimmed)) return 'Please enter digits only';
-  return undefined;
-};
+/** Any common writing of an Indian number ("+91 98220 12345", "098220-12345") or one abroad with "+". */
+export const validateMobileNumber: FieldRule = phoneRule({
+  noun: 'Mobile number',
+  required: 'Please enter your mobile number',
+});
 
 /** Compares with the password field exactly as typed, trailing spaces included. */
 export function validatePasswordConfirmation(password: string): FieldRule {

@@ -12,7 +12,7 @@ import { ErrorBox } from '@/presentation/components/error_box';
 import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
 import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
 import { LabelledCheckbox } from '@/presentation/components/labelled_checkbox';
-import { useMessageBar } from '@/presentation/components/message_bar';
+import { useHideMessageBar, useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
@@ -27,6 +27,7 @@ export default function LoginScreen() {
   const navigation = useNavigation();
   const route = useRoute();
   const showMessage = useMessageBar();
+  const hideMessage = useHideMessageBar();
   const isMounted = useIsMounted();
   const passwordField = useRef<FormTextFieldHandle>(null);
 
@@ -58,6 +59,8 @@ export default function LoginScreen() {
     );
     if (Object.keys(failures).length > 0) return;
 
+    // The bar of an earlier failure goes: it must not follow a sign-in that succeeds onto the dashboard.
+    hideMessage();
     const succeeded = await auth.login(email.trim(), password, rememberMe);
     if (!isMounted()) return;
     if (succeeded) {

@@ -8,7 +8,8 @@ import { useStore } from '@/logic/store_registry';
 import { ErrorBox } from '@/presentation/components/error_box';
 import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
 import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
-import { useMessageBar } from '@/presentation/components/message_bar';
+import { useHideMessageBar, useMessageBar } from '@/presentation/components/message_bar';
+import { phoneAsSaved } from '@/presentation/components/phone_text';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
@@ -27,6 +28,7 @@ export default function RegisterScreen() {
   const auth = useStore(AuthProvider);
   const navigation = useNavigation();
   const showMessage = useMessageBar();
+  const hideMessage = useHideMessageBar();
   const isMounted = useIsMounted();
   const emailField = useRef<FormTextFieldHandle>(null);
   const mobileField = useRef<FormTextFieldHandle>(null);
@@ -60,11 +62,13 @@ export default function RegisterScreen() {
     setErrors(failures);
     if (Object.keys(failures).length > 0) return;
 
+    // The bar of an earlier failure goes: it must not follow a registration that succeeds.
+    hideMessage();
     const succeeded = await auth.register(
       values.fullName.trim(),
       values.email.trim(),
       values.password,
-      values.mobileNumber.trim(),
+      phoneAsSaved(values.mobileNumber),
     );
     if (!isMounted()) return;
     if (succeeded) {

@@ -6,13 +6,14 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider, FAB, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
@@ -249,13 +250,7 @@ export default function BillingScreen() {
           )}
         />
       </LoadStateView>
-      <FAB
-        icon="plus"
-        accessibilityLabel="Generate Invoice"
-        onPress={_openForm}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Generate Invoice" onPress={_openForm} />
       {actions.dialogs}
       {documents.dialog}
       <AppDialog
@@ -352,11 +347,12 @@ const InvoiceCard = memo(function InvoiceCard({
         <View style={[styles.statusIcon, { backgroundColor: `${color}22` }]}>
           <Icon source="receipt" size={24} color={color} />
         </View>
+        {/* Lines wrap rather than cut: at 360 px the name and the unit line are read whole. */}
         <View style={styles.grow}>
-          <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.bold}>
             {name}
           </Text>
-          <Text variant="bodySmall" style={muted} numberOfLines={1}>
+          <Text variant="bodySmall" style={muted}>
             {unitLine(transaction)}
           </Text>
           <Text variant="bodySmall" style={muted}>
@@ -368,6 +364,12 @@ const InvoiceCard = memo(function InvoiceCard({
           >
             {dueText(transaction)}
           </Text>
+          {/* Under the lines, not beside the amount: "PENDINGVERIFICATION" would take their width. */}
+          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+            <Text variant="labelSmall" style={[styles.bold, { color }]} testID="invoice-badge">
+              {listBadgeText(transaction, now)}
+            </Text>
+          </View>
         </View>
         <View style={styles.amounts}>
           <Text variant="titleMedium" style={styles.bold}>
@@ -378,11 +380,6 @@ const InvoiceCard = memo(function InvoiceCard({
               {`Paid: ${formatRupees(transaction.amountPaid)}`}
             </Text>
           )}
-          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-            <Text variant="labelSmall" style={[styles.bold, { color }]} testID="invoice-badge">
-              {listBadgeText(transaction, now)}
-            </Text>
-          </View>
         </View>
       </Pressable>
       <Divider />
@@ -446,11 +443,10 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   amounts: { alignItems: 'flex-end', gap: 4 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, marginTop: 4 },
   cardActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   actionButton: { minHeight: 48 },
   paidMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
   sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, marginTop: 32 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -10,6 +10,7 @@ import { baseUrl } from '@/core/api/base_url';
 import { describeFailure } from '@/core/platform/debug_log';
 import { DateTime } from '@/data/json/date_time';
 import { type RentTransaction } from '@/data/models/rent_transaction';
+import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useReadStore } from '@/logic/store_registry';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
@@ -34,6 +35,8 @@ export interface InvoiceActions {
 
 export function useInvoiceActions(onDone?: () => void): InvoiceActions {
   const store = useReadStore(BillingProvider);
+  // Read when a message is made, so a name changed on the profile signs the next one.
+  const auth = useReadStore(AuthProvider);
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
   const { confirm, dialog: confirmDialog } = useConfirmDialog();
@@ -101,14 +104,15 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
   const shareWhatsApp = useCallback(
     async (transaction: RentTransaction) => {
       if (!canShareOnWhatsApp(transaction) || transaction.renter === undefined) return;
-      const url = whatsAppUrl(transaction.renter.phone, invoiceMessage(transaction, baseUrl));
+      const message = invoiceMessage(transaction, baseUrl, auth.user?.fullName);
+      const url = whatsAppUrl(transaction.renter.phone, message);
       try {
         await Linking.openURL(url);
       } catch (error) {
         if (isMounted()) showMessage(`Could not open WhatsApp: ${describeFailure(error)}`, 'error');
       }
     },
-    [isMounted, showMessage],
+    [auth, isMounted, showMessage],
   );
 
   const deleteInvoice = useCallback(

@@ -26,7 +26,13 @@ export function canShareOnWhatsApp(transaction: RentTransaction): boolean {
 
 const rupees = (amount: number) => `₹${String(wholeRupees(amount))}`;
 
-export function invoiceMessage(transaction: RentTransaction, baseUrl: string): string {
+/** Who signs the message: the landlord by name when the profile has one. */
+export function signature(landlordName: string | undefined): string {
+  const name = landlordName?.trim() ?? '';
+  return name.length > 0 ? name : 'Property Management';
+}
+
+export function invoiceMessage(transaction: RentTransaction, baseUrl: string, landlordName?: string): string {
   const period = `${monthName(transaction.month)} ${transaction.year}`;
   const unit = transaction.unit;
   const balance = invoiceBalance(transaction);
@@ -58,7 +64,7 @@ export function invoiceMessage(transaction: RentTransaction, baseUrl: string): s
       : 'Thank you! Your payment is fully settled.',
     '',
     'Regards,',
-    'Property Management',
+    signature(landlordName),
   );
   return lines.join('\n');
 }

@@ -44,6 +44,21 @@ export function filteredProperties(input: PropertyChoiceInput): Property[] {
   );
 }
 
+export const NO_PROPERTY_MESSAGE =
+  'Please select a property. If you have no properties, please add one first in the Properties section.';
+
+/** Why no property can be chosen for maintenance when the account has properties. */
+export const EVERY_PROPERTY_LET =
+  'Every property has a let unit: maintenance can be logged for a vacant unit only, or under another category.';
+
+/**
+ * What the form says when it cannot be saved for want of a property: with no properties at all, to add
+ * one; when properties exist but maintenance may name none of them, that every one has a let unit.
+ */
+export function missingPropertyMessage(propertyCount: number, offeredCount: number): string {
+  return propertyCount > 0 && offeredCount === 0 ? EVERY_PROPERTY_LET : NO_PROPERTY_MESSAGE;
+}
+
 /** What the form holds that a change of category can change. */
 export interface ChoiceState {
   selectedPropertyId: number | undefined;

@@ -34,10 +34,12 @@ import { type RootStackParamList } from '@/presentation/routes';
 import {
   amountFieldText,
   changeCategory,
+  EVERY_PROPERTY_LET,
   EXPENSE_CATEGORIES,
   filterAmountInput,
   filteredProperties,
   MAINTENANCE,
+  missingPropertyMessage,
   readExpenseAmount,
   selectableUnits,
   unitChoiceLabel,
@@ -46,9 +48,6 @@ import {
 import { applySavedExpenseUnits } from './expense_unit_status';
 import { useImageSourceSheet } from './image_source_sheet';
 import { describeWithUnitTag, NOTES_MAX_LENGTH, notesWithoutUnitTag, readUnitTag } from './unit_tag';
-
-const NO_PROPERTY_MESSAGE =
-  'Please select a property. If you have no properties, please add one first in the Properties section.';
 
 type FormField = 'property' | 'category' | 'unit' | 'amount' | 'description';
 
@@ -230,7 +229,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
   const _saveForm = async () => {
     if (isSaving) return;
     if (selectedPropertyId === undefined) {
-      showMessage(NO_PROPERTY_MESSAGE, 'error');
+      showMessage(missingPropertyMessage(properties.length, _filteredProperties().length), 'error');
       return;
     }
     const failures = _validate();
@@ -375,15 +374,21 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
         contentContainerStyle={[styles.content, readableColumnStyle]}
         keyboardShouldPersistTaps="handled"
       >
-        {properties.length === 0 ? (
-          <View style={[styles.warning, { backgroundColor: theme.colors.secondaryContainer }]}>
+        {properties.length === 0 || offeredProperties.length === 0 ? (
+          // An empty list cannot be opened: the notice says why there is nothing to choose.
+          <View
+            style={[styles.warning, { backgroundColor: theme.colors.secondaryContainer }]}
+            testID="property-notice"
+          >
             <DecorativeIcon
               source="information-outline"
               size={22}
               color={theme.colors.onSecondaryContainer}
             />
             <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSecondaryContainer }]}>
-              Please add properties first in Properties section.
+              {properties.length === 0
+                ? 'Please add properties first in Properties section.'
+                : EVERY_PROPERTY_LET}
             </Text>
           </View>
         ) : (

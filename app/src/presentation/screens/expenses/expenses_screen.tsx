@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { openServiceFile } from '@/core/api/file_url';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -13,6 +13,7 @@ import { DocumentProvider } from '@/logic/providers/document_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useReadStore, useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
@@ -91,10 +92,11 @@ export default function ExpensesScreen() {
             <DecorativeIcon source="arrow-down" size={22} color={theme.colors.error} />
           </View>
           <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+            {/* Lines wrap rather than cut: beside the amount and three buttons a property name is long. */}
+            <Text variant="titleMedium" style={styles.bold}>
               {expense.category}
             </Text>
-            <Text variant="bodyMedium" style={muted} numberOfLines={1}>
+            <Text variant="bodyMedium" style={muted}>
               {expense.property?.name ?? 'Property'}
             </Text>
             <Text variant="bodySmall" style={muted}>
@@ -195,13 +197,7 @@ export default function ExpensesScreen() {
         />
       </AppTopBar>
       {_buildBody()}
-      <FAB
-        icon="plus"
-        accessibilityLabel="Log Expense"
-        onPress={_logExpense}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Log Expense" onPress={_logExpense} />
       {dialog}
       {documents.dialog}
     </View>
@@ -228,5 +224,4 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   buttons: { flexDirection: 'row' },
   bold: { fontWeight: '700' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

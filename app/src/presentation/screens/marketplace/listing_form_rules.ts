@@ -2,9 +2,8 @@
 import { DateTime } from '@/data/json/date_time';
 import { type PropertyPost } from '@/data/models/property_post';
 import { readAmount } from '@/presentation/components/amount_text';
+import { phoneAsSaved, phoneRule } from '@/presentation/components/phone_text';
 import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
-
-import { cleanPhone } from './listing_text';
 
 export type ListingField = 'title' | 'price' | 'address' | 'description' | 'contactName' | 'contactPhone';
 export type ListingFormValues = Record<ListingField, string>;
@@ -35,10 +34,7 @@ export const listingFieldRules: Record<ListingField, FieldRule> = {
   address: required('Please enter address'),
   description: required('Please enter a description'),
   contactName: required('Please enter contact name'),
-  contactPhone: (value) => {
-    if (value.trim().length === 0) return 'Please enter contact phone';
-    return cleanPhone(value).length <= 7 ? 'Enter a valid phone number' : undefined;
-  },
+  contactPhone: phoneRule({ noun: 'Contact phone', required: 'Please enter contact phone' }),
 };
 
 /** A listing not yet stored: texts trimmed, no photos (the service adds them). */
@@ -50,7 +46,7 @@ export function buildListing(values: ListingFormValues, now: DateTime = DateTime
     address: values.address.trim(),
     price: readAmount(values.price) ?? 0,
     contactName: values.contactName.trim(),
-    contactPhone: values.contactPhone.trim(),
+    contactPhone: phoneAsSaved(values.contactPhone),
     createdAt: now,
   };
 }

@@ -1,6 +1,7 @@
 // How listings are written on screen and turned into links: prices, phone numbers, photo URLs.
 import { clientSettings } from '@/core/api/client_settings';
 import { type User } from '@/data/models/user';
+import { dialNumber, whatsAppNumber } from '@/presentation/components/phone_text';
 
 /**
  * Whole rupees with Indian digit grouping: the last three digits, then groups of two (₹15,00,000).
@@ -16,18 +17,17 @@ export function formatListingPrice(price: number): string {
   return `${rounded < 0 ? '-' : ''}₹${[...groups, last].join(',')}`;
 }
 
-/** The phone as dialled: every run of white space and every "-" removed, nothing else changed. */
-export function cleanPhone(phone: string): string {
-  return phone.replace(/\s+|-/g, '');
-}
-
+/** The dialler's link: an Indian number with +91, so that it rings from abroad too. */
 export function dialLink(phone: string): string {
-  return `tel:${cleanPhone(phone)}`;
+  return `tel:${dialNumber(phone)}`;
 }
 
-/** WhatsApp's click-to-chat address for the number, without a query. */
+/**
+ * WhatsApp's click-to-chat address for the number, without a query. It needs the country code:
+ * listings store Indian numbers as their ten digits.
+ */
 export function whatsAppLink(phone: string): string {
-  return `https://wa.me/${cleanPhone(phone)}`;
+  return `https://wa.me/${whatsAppNumber(phone)}`;
 }
 
 /**

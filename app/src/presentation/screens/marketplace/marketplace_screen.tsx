@@ -3,13 +3,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { PropertyPost } from '@/data/models/property_post';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
@@ -107,15 +108,7 @@ export default function MarketplaceScreen() {
       >
         {_buildBody()}
       </LoadStateView>
-      {isAdmin && (
-        <FAB
-          icon="plus"
-          accessibilityLabel="Post Listing"
-          onPress={() => navigation.navigate('MarketplaceCreate')}
-          style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-          color={theme.colors.onPrimary}
-        />
-      )}
+      {isAdmin && <AddButton label="Post Listing" onPress={() => navigation.navigate('MarketplaceCreate')} />}
       {dialog}
     </View>
   );
@@ -204,5 +197,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
   divider: { marginVertical: 6 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

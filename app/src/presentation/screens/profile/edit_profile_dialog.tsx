@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { FormTextField } from '@/presentation/components/form_text_field';
+import { phoneRule } from '@/presentation/components/phone_text';
 
 import { validatePan, validateProfileName } from './profile_rules';
 
@@ -30,12 +31,16 @@ export function EditProfileDialog({
   const [phoneNumber, setPhoneNumber] = useState(initial.phoneNumber);
   const [pan, setPan] = useState(initial.pan);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const [phoneError, setPhoneError] = useState<string | undefined>(undefined);
   const [panError, setPanError] = useState<string | undefined>(undefined);
+  // Optional; a number saved before phones were checked may stay as it is.
+  const [validatePhone] = useState(() => phoneRule({ noun: 'Phone number', stored: initial.phoneNumber }));
 
   const save = () => {
-    const errors = [validateProfileName(fullName), validatePan(pan)] as const;
+    const errors = [validateProfileName(fullName), validatePhone(phoneNumber), validatePan(pan)] as const;
     setNameError(errors[0]);
-    setPanError(errors[1]);
+    setPhoneError(errors[1]);
+    setPanError(errors[2]);
     if (errors.every((error) => error === undefined)) onSave({ fullName, phoneNumber, pan });
   };
 
@@ -68,6 +73,7 @@ export function EditProfileDialog({
         icon="phone-outline"
         value={phoneNumber}
         onChangeText={setPhoneNumber}
+        errorText={phoneError}
         keyboardType="phone-pad"
         autoComplete="tel"
         onSubmitForm={save}

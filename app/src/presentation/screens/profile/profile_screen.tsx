@@ -19,6 +19,7 @@ import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
+import { phoneAsSaved } from '@/presentation/components/phone_text';
 import { ReadableColumn } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { useStoredFileUrl } from '@/presentation/screens/documents/use_stored_file_url';
@@ -91,7 +92,7 @@ export default function ProfileScreen() {
     const saved = await auth.updateProfile(
       details.fullName.trim(),
       opened.paymentQrCode,
-      details.phoneNumber.trim(),
+      phoneAsSaved(details.phoneNumber),
       panAsSaved(details.pan),
     );
     if (!isMounted()) return;
@@ -286,6 +287,11 @@ export default function ProfileScreen() {
               <DetailRow icon="account-outline" label="Full Name" value={detailValue(user?.fullName)} />
               <DetailRow icon="email-outline" label="Email Address" value={detailValue(user?.email)} />
               <DetailRow icon="phone-outline" label="Phone Number" value={detailValue(user?.phoneNumber)} />
+              <DetailRow
+                icon="card-account-details-outline"
+                label="PAN (for rent receipts)"
+                value={detailValue(user?.pan)}
+              />
               <DetailRow
                 icon="shield-account-outline"
                 label="Role Type"

@@ -1,12 +1,13 @@
 // All properties of the account, as the store holds them (the dashboard loads them), one card each.
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
@@ -67,13 +68,7 @@ export default function PropertiesScreen() {
       >
         {_buildBody()}
       </LoadStateView>
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add Property"
-        onPress={_addProperty}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Add Property" onPress={_addProperty} />
     </View>
   );
 }
@@ -86,7 +81,8 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
       <AppCard style={styles.card} testID="property-card">
         <View style={styles.cardBody}>
           <View style={styles.row}>
-            <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+            {/* The name and the address wrap on a narrow phone rather than being cut. */}
+            <Text variant="titleMedium" style={styles.name}>
               {property.name}
             </Text>
             <View style={[styles.chip, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -97,7 +93,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
           </View>
           <View style={styles.row}>
             <DecorativeIcon source="map-marker-outline" size={18} color={theme.colors.onSurfaceVariant} />
-            <Text variant="bodyMedium" style={[styles.grow, muted]} numberOfLines={1} ellipsizeMode="tail">
+            <Text variant="bodyMedium" style={[styles.grow, muted]}>
               {`${property.address}, ${property.city}, ${property.state}`}
             </Text>
           </View>
@@ -126,5 +122,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   divider: { marginVertical: 4 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -32,11 +32,17 @@ export const validateTotalUnits: FieldRule = (value) => {
   return isWholeNumber(trimmed) ? undefined : DIGITS_ONLY;
 };
 
-/** Meter numbers are optional, but when given they are whole numbers. */
-export const validateMeterNumber: FieldRule = (value) => {
-  const trimmed = value.trim();
-  return trimmed.length === 0 || isWholeNumber(trimmed) ? undefined : DIGITS_ONLY;
-};
+/** The longest meter number the service keeps. */
+export const MAX_METER_NUMBER_LENGTH = 50;
+
+/**
+ * Meter numbers are optional text: boards print them with letters and dashes ("MSEDCL-170123456").
+ * Only their length is bounded.
+ */
+export const validateMeterNumber: FieldRule = (value) =>
+  [...value.trim()].length > MAX_METER_NUMBER_LENGTH
+    ? `Meter number must be at most ${MAX_METER_NUMBER_LENGTH} characters`
+    : undefined;
 
 export const propertyFieldRules: Record<PropertyField, FieldRule> = {
   name: required('Please enter property name'),

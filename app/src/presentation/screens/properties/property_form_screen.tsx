@@ -199,7 +199,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             value={values.electricityMeter}
             onChangeText={setField('electricityMeter')}
             errorText={errors.electricityMeter}
-            keyboardType="number-pad"
+            autoCapitalize="characters"
             onSubmitForm={save}
           />
           <FormTextField
@@ -208,7 +208,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             value={values.waterMeter}
             onChangeText={setField('waterMeter')}
             errorText={errors.waterMeter}
-            keyboardType="number-pad"
+            autoCapitalize="characters"
             onSubmitForm={save}
           />
           {/* Its own input, not a form field: Enter here starts a new line instead of saving. */}

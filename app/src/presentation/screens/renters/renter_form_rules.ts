@@ -6,6 +6,7 @@ import { type Renter } from '@/data/models/renter';
 import { type Unit, UnitStatus } from '@/data/models/unit';
 import { type DocumentState } from '@/logic/document_upload';
 import { type RenterDocument } from '@/logic/providers/renter_provider';
+import { phoneAsSaved, phoneRule } from '@/presentation/components/phone_text';
 import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
 
 import { documentName, hasDocument } from './renter_text';
@@ -27,13 +28,19 @@ function required(message: string): FieldRule {
   return (value) => (value.length === 0 ? message : undefined);
 }
 
-export const renterFieldRules: Record<RenterField, FieldRule> = {
-  fullName: required('Please enter name'),
-  phone: required('Please enter phone'),
-  email: required('Please enter email'),
-  aadhaarPan: () => undefined,
-  emergencyContact: () => undefined,
-};
+/**
+ * The fields' rules for a new renter or for `edited`, whose numbers stored before phones were checked
+ * pass while they are left as they are.
+ */
+export function renterFieldRules(edited?: Renter): Record<RenterField, FieldRule> {
+  return {
+    fullName: required('Please enter name'),
+    phone: phoneRule({ noun: 'Phone number', required: 'Please enter phone', stored: edited?.phone }),
+    email: required('Please enter email'),
+    aadhaarPan: () => undefined,
+    emergencyContact: phoneRule({ noun: 'Emergency contact', stored: edited?.emergencyContact }),
+  };
+}
 
 export const SAVE_REFUSED = 'Please verify all fields and select a room unit.';
 export const ID_PROOF_MISSING = 'ID Proof document is mandatory. Please select a document.';
@@ -147,13 +154,13 @@ export function buildRenter(
     ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
     unitId,
     fullName: values.fullName.trim(),
-    phone: values.phone.trim(),
+    phone: phoneAsSaved(values.phone),
     email: values.email.trim(),
     aadhaarPan: optionalText(values.aadhaarPan),
     joiningDate: dates.joiningDate,
     agreementStartDate: dates.agreementStartDate,
     agreementEndDate: dates.agreementEndDate,
-    emergencyContact: optionalText(values.emergencyContact),
+    emergencyContact: optionalText(phoneAsSaved(values.emergencyContact)),
     idProofUrl: documentUrls.idProofUrl,
     agreementUrl: documentUrls.agreementUrl,
   };

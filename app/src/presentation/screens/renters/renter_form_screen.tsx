@@ -154,7 +154,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
 
   const _saveForm = async () => {
     if (saving.current) return;
-    const failures = validateFields(values, renterFieldRules);
+    const failures = validateFields(values, renterFieldRules(edited));
     setErrors(failures);
     const refusal = saveRefusal(Object.keys(failures).length === 0, selectedUnitId, documents.idProof);
     if (refusal || selectedUnitId === undefined) {
@@ -265,6 +265,7 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
             maxLength={TEXT_LIMITS.phone}
             value={values.emergencyContact}
             onChangeText={setField('emergencyContact')}
+            errorText={errors.emergencyContact}
             keyboardType="phone-pad"
             onSubmitForm={save}
           />

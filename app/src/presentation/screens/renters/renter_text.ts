@@ -1,5 +1,6 @@
 // What the renter screens write about a renter: the avatar letter, the unit lines, document names.
 import { type Renter } from '@/data/models/renter';
+import { dialNumber } from '@/presentation/components/phone_text';
 
 /** The first letter of the name in upper case; "?" for a name that is empty or only blanks. */
 export function avatarLetter(fullName: string): string {
@@ -7,9 +8,14 @@ export function avatarLetter(fullName: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-/** The list card's second line: "Unit #101 | Phone: 98765 43210". */
-export function renterCardLine(renter: Renter): string {
-  return `Unit #${renter.unit?.unitNumber ?? 'N/A'} | Phone: ${renter.phone}`;
+/** The list card's unit line: "Unit #101". */
+export function renterCardUnit(renter: Renter): string {
+  return `Unit #${renter.unit?.unitNumber ?? 'N/A'}`;
+}
+
+/** The list card's phone line, under the unit line so that a narrow phone shows it whole. */
+export function renterCardPhone(renter: Renter): string {
+  return `Phone: ${renter.phone}`;
 }
 
 /** The detail card's unit line: "Unit #101 - Lotus Residency". */
@@ -33,8 +39,8 @@ export function documentName(text: string, pickedName?: string): string {
 
 /** Where "Call" and "Email" go; absent when the renter has no number or address. */
 export function contactUrls(renter: Renter): { call?: string; email?: string } {
-  // Blanks only group the digits for reading; a dialler link carries none.
-  const phone = renter.phone.replace(/\s+/g, '');
+  // Stored as ten digits: the dialler gets +91 in front, so the call goes through from abroad too.
+  const phone = dialNumber(renter.phone);
   const email = renter.email.trim();
   return {
     ...(phone.length > 0 && { call: `tel:${phone}` }),

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { openServiceFile } from '@/core/api/file_url';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -11,6 +11,7 @@ import { type Renter } from '@/data/models/renter';
 import { DocumentProvider } from '@/logic/providers/document_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useReadStore, useStore } from '@/logic/store_registry';
+import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
@@ -21,7 +22,7 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
 import { RenterAvatar } from './renter_avatar';
-import { hasDocument, renterCardLine } from './renter_text';
+import { hasDocument, renterCardPhone, renterCardUnit } from './renter_text';
 
 const ID_PROOF_BLUE = '#1E88E5';
 const AGREEMENT_GREEN = '#43A047';
@@ -99,13 +100,7 @@ export default function RentersScreen() {
       >
         {_buildBody()}
       </LoadStateView>
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add Tenant"
-        onPress={_addRenter}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        color={theme.colors.onPrimary}
-      />
+      <AddButton label="Add Tenant" onPress={_addRenter} />
     </View>
   );
 }
@@ -132,32 +127,39 @@ function RenterCard({
         >
           <RenterAvatar fullName={renter.fullName} size={44} />
           <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+            {/* Lines wrap rather than cut: at 360 px the name, unit and phone are read whole. */}
+            <Text variant="titleMedium" style={styles.bold}>
               {renter.fullName}
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
-              {renterCardLine(renter)}
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {renterCardUnit(renter)}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {renterCardPhone(renter)}
             </Text>
           </View>
         </Pressable>
-        {hasDocument(idProofUrl) && (
-          <AppIconButton
-            icon="card-account-details-outline"
-            label="View ID Proof"
-            tooltip
-            color={ID_PROOF_BLUE}
-            onPress={() => onOpenDocument(idProofUrl)}
-          />
-        )}
-        {hasDocument(agreementUrl) && (
-          <AppIconButton
-            icon="file-document-outline"
-            label="View Lease Agreement"
-            tooltip
-            color={AGREEMENT_GREEN}
-            onPress={() => onOpenDocument(agreementUrl)}
-          />
-        )}
+        {/* The document buttons stand one above the other, leaving the lines their width. */}
+        <View style={styles.documents}>
+          {hasDocument(idProofUrl) && (
+            <AppIconButton
+              icon="card-account-details-outline"
+              label="View ID Proof"
+              tooltip
+              color={ID_PROOF_BLUE}
+              onPress={() => onOpenDocument(idProofUrl)}
+            />
+          )}
+          {hasDocument(agreementUrl) && (
+            <AppIconButton
+              icon="file-document-outline"
+              label="View Lease Agreement"
+              tooltip
+              color={AGREEMENT_GREEN}
+              onPress={() => onOpenDocument(agreementUrl)}
+            />
+          )}
+        </View>
         <Pressable onPress={onPress} aria-hidden tabIndex={-1} style={styles.chevron}>
           <DecorativeIcon source="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
@@ -172,9 +174,9 @@ const styles = StyleSheet.create({
   list: { ...readableColumnStyle, padding: 16, paddingBottom: 96, gap: 12 },
   target: { minHeight: 48 },
   card: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  opener: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  opener: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, paddingRight: 8 },
+  documents: { justifyContent: 'center' },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   chevron: { height: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
