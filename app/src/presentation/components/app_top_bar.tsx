@@ -66,7 +66,7 @@ export function AppTopBar({
           variant="titleLarge"
           role="heading"
           numberOfLines={1}
-          style={[styles.title, { color: topBar.foregroundColor }]}
+          style={[styles.title, { color: topBar.foregroundColor, fontWeight: topBar.titleWeight }]}
         >
           {title}
         </Text>

@@ -232,7 +232,7 @@ export default function BillingFormScreen() {
                 </Text>
                 <Text
                   variant="headlineSmall"
-                  style={[styles.bold, { color: theme.colors.primary }]}
+                  style={[styles.bold, { color: theme.textColors.primary }]}
                   testID="invoice-total"
                 >
                   {`₹${totals.total.toFixed(2)}`}

@@ -9,6 +9,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Button, Chip, Divider, FAB, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { LARGE_TEXT_CONTRAST, readableShade } from '@/core/theme/contrast';
 import { DateTime } from '@/data/json/date_time';
 import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { BillingProvider } from '@/logic/providers/billing_provider';
@@ -17,6 +18,7 @@ import { AppCard } from '@/presentation/components/app_card';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
@@ -34,8 +36,10 @@ import {
   normalizeQuery,
   periodText,
   searchIndex,
+  STATUS_TINT_ALPHA,
   statusColors,
   statusFilterChips,
+  statusTextColor,
   unitLine,
 } from './billing_list_rules';
 import { remindableInvoices } from './month_billing_rules';
@@ -44,11 +48,18 @@ import { useInvoiceActions } from './use_invoice_actions';
 import { useReminders } from './use_reminders';
 import { canShareOnWhatsApp } from './whatsapp_message';
 
+/** Each end of a figure's gradient, darkened in its hue where white text would not read on it. */
+const onWhiteText = (pair: readonly [string, string]) =>
+  pair.map((color) => readableShade(color, ['#FFFFFF'])) as [string, string];
+
 const gradients = {
-  blue: ['#1E88E5', '#1565C0'],
-  green: ['#43A047', '#2E7D32'],
-  red: ['#E53935', '#C62828'],
+  blue: onWhiteText(['#1E88E5', '#1565C0']),
+  green: onWhiteText(['#43A047', '#2E7D32']),
+  red: onWhiteText(['#E53935', '#C62828']),
 } as const;
+
+/** WhatsApp's green, dark enough for its icon on the white card. */
+const WHATSAPP_ICON_GREEN = readableShade('#25D366', ['#FFFFFF'], LARGE_TEXT_CONTRAST);
 
 const CARD_GAP = 12;
 
@@ -135,7 +146,7 @@ export default function BillingScreen() {
         showSelectedCheck={false}
         onPress={() => setStatusFilter((current) => nextStatusFilter(current, status))}
         style={[styles.chip, selected && { backgroundColor: theme.colors.primary }]}
-        textStyle={selected ? styles.chipSelected : undefined}
+        textStyle={selected ? theme.onBrandText : undefined}
         accessibilityRole="button"
         accessibilityState={{ selected }}
       >
@@ -180,9 +191,9 @@ export default function BillingScreen() {
           {none ? 'No invoices generated yet.' : 'No matching invoices found.'}
         </Text>
         {none && (
-          <Button mode="contained" icon="plus" onPress={_openForm}>
+          <FilledButton icon="plus" onPress={_openForm}>
             Generate Invoice
-          </Button>
+          </FilledButton>
         )}
       </View>
     );
@@ -306,8 +317,7 @@ const InvoiceCard = memo(function InvoiceCard({
   const _buildPaymentAction = () => {
     if (transaction.status === RentStatus.pendingVerification) {
       return (
-        <Button
-          mode="contained"
+        <FilledButton
           compact
           icon="check-decagram"
           onPress={() => handlers.approve(transaction)}
@@ -315,14 +325,14 @@ const InvoiceCard = memo(function InvoiceCard({
           contentStyle={styles.actionButton}
         >
           Approve
-        </Button>
+        </FilledButton>
       );
     }
     if (transaction.status === RentStatus.paid) {
       return (
         <View style={styles.paidMark}>
-          <Icon source="check-circle" size={20} color={statusColors.green} />
-          <Text variant="labelLarge" style={{ color: statusColors.green }}>
+          <Icon source="check-circle" size={20} color={statusTextColor(statusColors.green)} />
+          <Text variant="labelLarge" style={{ color: statusTextColor(statusColors.green) }}>
             Paid
           </Text>
         </View>
@@ -343,14 +353,14 @@ const InvoiceCard = memo(function InvoiceCard({
 
   return (
     <AppCard style={styles.card} testID="invoice-card">
+      {/* Named by what it shows: the renter, unit, period, due date, amounts and status. */}
       <Pressable
         onPress={() => id !== undefined && handlers.open(id)}
         accessibilityRole="button"
-        accessibilityLabel={`Invoice of ${name}, ${periodText(transaction)}`}
         style={styles.cardTop}
       >
-        <View style={[styles.statusIcon, { backgroundColor: `${color}22` }]}>
-          <Icon source="receipt" size={24} color={color} />
+        <View style={[styles.statusIcon, { backgroundColor: `${color}${STATUS_TINT_ALPHA}` }]}>
+          <Icon source="receipt" size={24} color={statusTextColor(color)} />
         </View>
         <View style={styles.grow}>
           <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
@@ -364,7 +374,11 @@ const InvoiceCard = memo(function InvoiceCard({
           </Text>
           <Text
             variant="bodySmall"
-            style={isDueAlarming(transaction, now) ? [styles.bold, { color: statusColors.red }] : muted}
+            style={
+              isDueAlarming(transaction, now)
+                ? [styles.bold, { color: statusTextColor(statusColors.red) }]
+                : muted
+            }
           >
             {dueText(transaction)}
           </Text>
@@ -374,12 +388,16 @@ const InvoiceCard = memo(function InvoiceCard({
             {formatRupees(invoiceTotal(transaction))}
           </Text>
           {transaction.amountPaid > 0 && (
-            <Text variant="bodySmall" style={{ color: statusColors.green }}>
+            <Text variant="bodySmall" style={{ color: statusTextColor(statusColors.green) }}>
               {`Paid: ${formatRupees(transaction.amountPaid)}`}
             </Text>
           )}
-          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-            <Text variant="labelSmall" style={[styles.bold, { color }]} testID="invoice-badge">
+          <View style={[styles.badge, { backgroundColor: `${color}${STATUS_TINT_ALPHA}` }]}>
+            <Text
+              variant="labelSmall"
+              style={[styles.bold, { color: statusTextColor(color) }]}
+              testID="invoice-badge"
+            >
               {listBadgeText(transaction, now)}
             </Text>
           </View>
@@ -392,7 +410,7 @@ const InvoiceCard = memo(function InvoiceCard({
         <AppIconButton
           icon="whatsapp"
           label="Send WhatsApp"
-          color="#25D366"
+          color={WHATSAPP_ICON_GREEN}
           disabled={!canShareOnWhatsApp(transaction)}
           onPress={() => handlers.whatsApp(transaction)}
         />
@@ -404,14 +422,14 @@ const InvoiceCard = memo(function InvoiceCard({
           <AppIconButton
             icon="email-outline"
             label="Send Email"
-            color={theme.colors.primary}
+            color={theme.textColors.primary}
             onPress={() => handlers.email(transaction)}
           />
         )}
         <AppIconButton
           icon="delete-outline"
           label="Delete"
-          color={theme.colors.error}
+          color={theme.textColors.error}
           onPress={() => handlers.remove(transaction)}
         />
       </View>
@@ -424,13 +442,12 @@ const styles = StyleSheet.create({
   header: { gap: 12, marginBottom: CARD_GAP },
   stats: { gap: 12, paddingVertical: 4 },
   statCard: { width: 155, height: 110, borderRadius: 16, padding: 12, justifyContent: 'space-between' },
-  statTitle: { color: '#FFFFFFDD', letterSpacing: 0 },
+  statTitle: { color: '#FFFFFF', letterSpacing: 0 },
   statValue: { color: '#FFFFFF', fontWeight: '700' },
   searchBar: { gap: 10 },
   monthActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
   chips: { gap: 8 },
   chip: { minHeight: 40, justifyContent: 'center' },
-  chipSelected: { color: '#FFFFFF', fontWeight: '700' },
   list: { padding: 16, paddingBottom: 96 },
   card: { marginBottom: CARD_GAP },
   cardTop: { flexDirection: 'row', gap: 12, padding: 14, alignItems: 'flex-start' },
