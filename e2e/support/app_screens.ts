@@ -38,7 +38,10 @@ export async function fill(page: Page, label: string, text: string): Promise<voi
 /** Opens a property's detail screen from the dashboard. */
 export async function openProperty(page: Page, name: string): Promise<void> {
   await top(page.getByRole('button', { name: 'Properties', exact: true })).click();
-  await top(page.getByRole('button', { name, exact: true })).click();
+  // A property's card is named by what it shows, its name first.
+  await top(
+    page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }),
+  ).click();
   await top(page.getByRole('heading', { name, exact: true })).waitFor();
 }
 

@@ -124,11 +124,11 @@ describe('dialogs, touch targets and top bars in the browser', () => {
 
   it('closes a drop-down on Escape', async () => {
     await top(page.getByRole('button', { name: 'Edit Unit #102' })).click();
-    const status = top(page.getByRole('button', { name: 'Occupancy Status *' }));
+    const status = top(page.getByRole('combobox', { name: 'Occupancy Status *' }));
     await status.click();
-    await top(page.getByRole('menuitem', { name: 'VACANT' })).waitFor();
+    await top(page.getByRole('option', { name: 'VACANT' })).waitFor();
     await page.keyboard.press('Escape');
-    await top(page.getByRole('menuitem', { name: 'VACANT' })).waitFor({ state: 'detached' });
+    await top(page.getByRole('option', { name: 'VACANT' })).waitFor({ state: 'detached' });
     await back(page);
   });
 
@@ -143,7 +143,7 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     await back(page);
     await top(page.getByRole('button', { name: 'Edit Property' })).click();
     await top(page.getByText('Update Property')).waitFor();
-    await top(page.getByRole('button', { name: 'Property Type *' })).click();
+    await top(page.getByRole('combobox', { name: 'Property Type *' })).click();
     await checkScreen('property-form-type-open');
     await back(page);
     await back(page);

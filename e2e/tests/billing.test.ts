@@ -125,8 +125,8 @@ describe('invoices in the browser', () => {
     await page.getByRole('button', { name: 'Invoices & Payments', exact: true }).click();
     await page.getByRole('button', { name: 'Generate Invoice' }).click();
     await page.getByText('Electricity Calculations').waitFor();
-    await page.getByRole('button', { name: 'Tenant/Renter *' }).click();
-    await page.getByRole('menuitem', { name: 'Asha Rao (Unit #101)' }).click();
+    await page.getByRole('combobox', { name: 'Tenant/Renter *' }).click();
+    await page.getByRole('option', { name: 'Asha Rao (Unit #101)' }).click();
     assert.equal(await page.getByLabel('Base Room Rent (₹) *', { exact: true }).inputValue(), '5000.0');
 
     await fill('Base Room Rent (₹) *', '5,00x');
@@ -215,7 +215,7 @@ describe('invoices in the browser', () => {
       .waitFor();
     assert.equal(await page.getByTestId('invoice-card').count(), 1);
     await card('Asha Rao', thisPeriod)
-      .getByRole('button', { name: /^Invoice of Asha Rao/ })
+      .getByRole('button', { name: /^Asha Rao / })
       .click();
 
     await page.getByText(`INVOICE #INV-${String(generatedId).padStart(4, '0')}`).waitFor();

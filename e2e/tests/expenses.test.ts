@@ -33,20 +33,20 @@ describe('expenses in the browser', () => {
   const statusOf = async (unitId: number) => (await unitStatuses(account.api)).get(unitId);
 
   async function choose(dropdown: string, option: string) {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   }
 
   async function optionsOf(dropdown: string): Promise<string[]> {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    const names = await page.getByRole('menuitem').allTextContents();
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    const names = await page.getByRole('option').allTextContents();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
     return names;
   }
 
   /** The text a drop-down shows. */
   const shown = (dropdown: string) =>
-    page.getByRole('button', { name: dropdown, exact: true }).locator('input').inputValue();
+    page.getByRole('combobox', { name: dropdown, exact: true }).locator('input').inputValue();
 
   const rows = () => page.getByTestId('expense-row');
   const field = (label: string) => page.getByLabel(label, { exact: true });
@@ -91,7 +91,7 @@ describe('expenses in the browser', () => {
     await page.getByRole('button', { name: 'Log Expense' }).click();
     await page.getByText('Save Expense').waitFor();
     // Hill Top has a let unit, so a maintenance expense starts on Lake View and cannot name Hill Top.
-    await page.getByRole('button', { name: 'Property *', exact: true }).waitFor();
+    await page.getByRole('combobox', { name: 'Property *', exact: true }).waitFor();
     assert.equal(await shown('Property *'), 'Lake View');
     assert.equal(await shown('Expense Category *'), 'Maintenance');
     assert.deepEqual(await optionsOf('Property *'), ['Lake View']);
@@ -192,7 +192,7 @@ describe('expenses in the browser', () => {
     await page.getByText('Update Expense').waitFor();
     // The tag is hidden from the notes; the unit it names is chosen.
     assert.equal(await field('Description / Notes *').inputValue(), 'Fixed leaking tap');
-    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).waitFor();
     assert.equal(await shown('Select Unit for Maintenance *'), 'Unit #A1 (maintenance)');
     assert.equal(await field('Expense Amount (₹) *').inputValue(), '1250.55');
     assert.match(await page.getByTestId('receipt-file').innerText(), /^[A-Za-z0-9_-]+\.png$/);
@@ -221,9 +221,9 @@ describe('expenses in the browser', () => {
   it('changes its category to Water: no tag is written and the unit is vacant', async () => {
     await page.getByRole('button', { name: 'Edit Maintenance ₹1251' }).click();
     await page.getByText('Update Expense').waitFor();
-    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).waitFor();
     await choose('Expense Category *', 'Water');
-    assert.equal(await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).count(), 0);
+    assert.equal(await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).count(), 0);
     // Any property may take a water bill.
     assert.deepEqual(await optionsOf('Property *'), ['Hill Top', 'Lake View']);
     await page.getByText('Update Expense').click();
@@ -290,7 +290,7 @@ describe('the expense form without a property it may name', () => {
 
   const field = (label: string) => page.getByLabel(label, { exact: true });
   const shown = (dropdown: string) =>
-    page.getByRole('button', { name: dropdown, exact: true }).locator('input').inputValue();
+    page.getByRole('combobox', { name: dropdown, exact: true }).locator('input').inputValue();
 
   before(async () => {
     service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
@@ -333,7 +333,7 @@ describe('the expense form without a property it may name', () => {
     await api.addRenter(unitId, 'Anil Verma');
 
     await page.getByRole('button', { name: 'Log Expense' }).click();
-    await page.getByRole('button', { name: 'Property *', exact: true }).waitFor();
+    await page.getByRole('combobox', { name: 'Property *', exact: true }).waitFor();
     assert.equal(await shown('Property *'), '');
     // Without a property the save stops before the fields are checked.
     await field('Description / Notes *').fill('Monthly water bill');
@@ -387,7 +387,7 @@ describe('the expense form without a property it may name', () => {
       )
       .waitFor();
     assert.equal(await shown('Property *'), 'Sea Breeze');
-    assert.equal(await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).count(), 0);
+    assert.equal(await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).count(), 0);
     await page.screenshot({ path: screenshotPath('expense-form-all-let'), fullPage: true });
     await field('Description / Notes *').fill('Roof leak');
     await page.getByText('Update Expense').click();
@@ -417,7 +417,7 @@ describe('the expense form without a property it may name', () => {
     await page.getByRole('button', { name: 'Expenses', exact: true }).click();
     await page.getByRole('button', { name: 'Edit Maintenance ₹640' }).click();
     await page.getByRole('heading', { name: 'Edit Expense Record' }).waitFor();
-    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).waitFor();
     assert.equal(await shown('Property *'), 'Palm Court');
     assert.equal(await shown('Select Unit for Maintenance *'), '');
     assert.equal(await field('Description / Notes *').inputValue(), 'Gate welding');
@@ -453,7 +453,7 @@ describe('the expense form without a property it may name', () => {
   });
 
   async function choose(dropdown: string, option: string) {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   }
 });

@@ -34,8 +34,8 @@ describe('billing a month at once in the browser', () => {
   const row = (name: string) => page.getByTestId(`bill-row-${renters[name]}`);
   const dialog = (title: string) => page.getByRole('dialog', { name: title, exact: true });
   const choose = async (field: string, option: string) => {
-    await page.getByRole('button', { name: field, exact: true }).last().click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: field, exact: true }).last().click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   };
 
   before(async () => {

@@ -33,8 +33,8 @@ describe('properties and units in the browser', () => {
   }
 
   async function choose(dropdown: string, option: string) {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   }
 
   /** Waits for the message bar of that kind to say exactly `text` (an earlier message may still be up). */

@@ -149,11 +149,11 @@ describe('property screens, unit form and dashboard in use', () => {
     const restoreLists = await unreachable(/^\/api\/(properties|units|renters|expenses)$/);
     await signIn(page, account);
     await page.getByRole('progressbar', { name: 'Loading figures' }).waitFor();
-    assert.equal(await page.getByLabel(/^Properties: /).count(), 0);
+    assert.equal(await page.getByRole('button', { name: /^Properties \d/ }).count(), 0);
     release();
     await page.getByText('Your figures could not be loaded.').waitFor();
     assert.equal(await page.getByText('All rent settled! No pending invoices.').count(), 0);
-    assert.equal(await page.getByLabel('Properties: 0').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Properties 0', exact: true }).count(), 0);
     await page.screenshot({ path: screenshotPath('dashboard-load-failed') });
 
     // The properties list says the same rather than "No properties added yet.".
@@ -280,7 +280,7 @@ describe('property screens, unit form and dashboard in use', () => {
     await fill(page, 'Password', account.password);
     await fill(page, 'Confirm Password', account.password);
     await top(page.getByRole('button', { name: 'Sign Up', exact: true })).click();
-    await page.getByLabel('Properties: 0').waitFor();
+    await page.getByRole('button', { name: 'Properties 0', exact: true }).waitFor();
     // The figures show once every first load has ended; a second round would follow at once.
     await page.waitForTimeout(1000);
     assert.deepEqual(loads.toSorted(), [

@@ -110,8 +110,8 @@ describe('sessions that end, in the browser', () => {
       ['Total Units *', '2'],
     ];
     for (const [label, text] of fields) await page.getByLabel(label, { exact: true }).fill(text);
-    await page.getByRole('button', { name: 'Property Type *', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'House', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Property Type *', exact: true }).click();
+    await page.getByRole('option', { name: 'House', exact: true }).click();
     await page.getByText('Save Property').click();
 
     await page.getByTestId('message-bar-error').getByText(SESSION_ENDED, { exact: true }).waitFor();

@@ -80,14 +80,17 @@ describe('tenants in the browser', () => {
     await page.getByRole('button', { name: 'Add Tenant' }).first().click();
     await page.getByText('Save Tenant').waitFor();
     // The first vacant unit is chosen once the units are in.
-    await page.getByRole('button', { name: 'Assign Room Unit *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Assign Room Unit *' }).waitFor();
     assert.equal(
-      await page.getByRole('button', { name: 'Assign Room Unit *' }).locator('input').inputValue(),
+      await page
+        .getByRole('combobox', { name: 'Assign Room Unit *' })
+        .getByText(/^Unit #/)
+        .innerText(),
       'Unit #101 (Lotus Residency)',
     );
     const yearOn = new Date(opened);
     yearOn.setDate(yearOn.getDate() + 365);
-    await page.getByRole('button', { name: `Agreement End: ${displayDate(yearOn)}` }).waitFor();
+    await page.getByRole('button', { name: `Agreement End ${displayDate(yearOn)}` }).waitFor();
 
     await page.getByText('Save Tenant').click();
     await page.getByText('Please enter name').waitFor();
@@ -101,7 +104,7 @@ describe('tenants in the browser', () => {
     await expectMessage('error', 'ID Proof document is mandatory. Please select a document.');
 
     // The joining date through the calendar: the 5th of this month.
-    await page.getByRole('button', { name: /^Joining Date: / }).click();
+    await page.getByRole('button', { name: /^Joining Date / }).click();
     await page.getByTestId('react-native-paper-dates-save').waitFor();
     await page.screenshot({ path: screenshotPath('tenant-date-picker') });
     await page
@@ -109,15 +112,15 @@ describe('tenants in the browser', () => {
       .click();
     await page.getByTestId('react-native-paper-dates-save').click();
     const fifth = new Date(opened.getFullYear(), opened.getMonth(), 5);
-    await page.getByRole('button', { name: `Joining Date: ${displayDate(fifth)}` }).waitFor();
+    await page.getByRole('button', { name: `Joining Date ${displayDate(fifth)}` }).waitFor();
     // Closed without saving (Escape closes it in the browser), the calendar changes nothing.
-    await page.getByRole('button', { name: /^Agreement Start: / }).click();
+    await page.getByRole('button', { name: /^Agreement Start / }).click();
     await page
       .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-6`)
       .click();
     await page.keyboard.press('Escape');
     await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: `Agreement Start: ${displayDate(opened)}` }).waitFor();
+    await page.getByRole('button', { name: `Agreement Start ${displayDate(opened)}` }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select ID Proof (Aadhaar/PAN/Passport)' }).click();
@@ -183,8 +186,8 @@ describe('tenants in the browser', () => {
     await page.getByText('Update Tenant').waitFor();
     assert.equal(await page.getByLabel('Full Name *', { exact: true }).inputValue(), 'Ravi Kumar');
     await page.getByRole('button', { name: 'Change ID Proof (Aadhaar/PAN/Passport)' }).waitFor();
-    await page.getByRole('button', { name: 'Assign Room Unit *' }).click();
-    await page.getByRole('menuitem', { name: 'Unit #102 (Lotus Residency)', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Assign Room Unit *' }).click();
+    await page.getByRole('option', { name: 'Unit #102 (Lotus Residency)', exact: true }).click();
     await page.getByText('Update Tenant').click();
     await expectMessage('success', 'Tenant updated successfully');
     // The detail screen shows the store's current copy.
