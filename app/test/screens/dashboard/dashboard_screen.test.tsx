@@ -313,7 +313,7 @@ describe('DashboardScreen', () => {
     expect(statCard('Total Expenses ₹0')).toBeTruthy();
     await addExpense(landlord, property.propertyId!, 12500.5);
     await fireEvent.press(screen.getByLabelText('Refresh Data'));
-    expect(await screen.findByLabelText('Total Expenses ₹12501')).toBeTruthy();
+    await waitFor(() => expect(statCard('Total Expenses ₹12501')).toBeTruthy());
   });
 
   it('works out the invoice figures again only when the billing store changes', async () => {
