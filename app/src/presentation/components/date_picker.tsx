@@ -1,8 +1,11 @@
 // The app's one date picker: a calendar dialog (react-native-paper-dates, plain React Native, so the
 // same on Android, iOS and in the browser) that offers the days from 1 January 2020 to 1 January 2035.
 // It answers the picked calendar day at local midnight, or null when it is closed without a day.
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { useAppTheme } from '@/core/theme/app_theme';
 
 /** paper-dates' locale for the app's English texts; registered once, when this module loads. */
 export const DATE_PICKER_LOCALE = 'en';
@@ -47,6 +50,13 @@ interface OpenPick {
 
 export function useDatePicker(): DatePicker {
   const [open, setOpen] = useState<OpenPick | null>(null);
+  const theme = useAppTheme();
+  // The calendar draws its buttons' text and the chosen day in the primary colour: the text shade
+  // keeps them legible on its tinted surface.
+  const pickerTheme = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, primary: theme.textColors.primary } }),
+    [theme],
+  );
   const pending = useRef<((answer: Date | null) => void) | null>(null);
 
   const answer = useCallback((value: Date | null) => {
@@ -75,19 +85,23 @@ export function useDatePicker(): DatePicker {
   );
 
   const picker = (
-    <DatePickerModal
-      locale={DATE_PICKER_LOCALE}
-      mode="single"
-      visible={open !== null}
-      date={open?.day}
-      label={open?.label}
-      validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
-      startYear={FIRST_PICKABLE_DAY.getFullYear()}
-      endYear={LAST_PICKABLE_DAY.getFullYear()}
-      onDismiss={() => answer(null)}
-      // The calendar hands over the end of the picked day; the fields hold its start.
-      onConfirm={({ date }) => answer(date ? startOfLocalDay(date) : null)}
-    />
+    <ThemeProvider theme={pickerTheme}>
+      <DatePickerModal
+        locale={DATE_PICKER_LOCALE}
+        mode="single"
+        visible={open !== null}
+        date={open?.day}
+        label={open?.label}
+        validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
+        startYear={FIRST_PICKABLE_DAY.getFullYear()}
+        endYear={LAST_PICKABLE_DAY.getFullYear()}
+        onDismiss={() => answer(null)}
+        // The calendar hands over the end of the picked day; the fields hold its start.
+        onConfirm={({ date }) => answer(date ? startOfLocalDay(date) : null)}
+        // Names the typed-date field (Paper does not name a field by its label in the browser).
+        placeholder={open?.label ?? 'Select date'}
+      />
+    </ThemeProvider>
   );
 
   return { pickDate, picker };

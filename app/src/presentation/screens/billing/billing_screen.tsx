@@ -125,7 +125,15 @@ export default function BillingScreen() {
   );
 
   const _buildStatsDashboard = () => (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stats}>
+    // On a narrow screen the figures scroll sideways: a named tab stop lets the keyboard scroll them.
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.stats}
+      focusable
+      role="region"
+      aria-label="Invoice figures"
+    >
       {_buildStatCard(
         formatRupees(figures.generatedThisYear),
         gradients.blue,

@@ -251,7 +251,7 @@ export default function NewsScreen() {
           accessibilityLabel="Search articles"
           style={styles.search}
           outlineStyle={styles.searchOutline}
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
           right={
             _searchQuery !== '' ? (
               <TextInput.Icon
