@@ -22,15 +22,6 @@ export interface Violation {
   elements: string[];
 }
 
-export interface ScreenSize {
-  name: string;
-  width: number;
-  height: number;
-}
-
-export const PHONE: ScreenSize = { name: 'phone', width: 390, height: 844 };
-export const DESKTOP: ScreenSize = { name: 'desktop', width: 1280, height: 800 };
-
 /**
  * Waits until nothing in the page has changed for a few frames, so that entrance animations and
  * fades have ended and contrast is measured on the colours the user ends up seeing. A page that
@@ -120,21 +111,5 @@ export async function auditScreen(page: Page, where: string): Promise<void> {
   const failing = (await axeViolations(page)).filter((violation) => FAILING.includes(violation.impact));
   if (failing.length > 0) {
     throw new Error(`${where}: ${failing.length} accessibility violation(s)\n  ${describe(failing)}`);
-  }
-}
-
-/**
- * Audits the screen shown at each size in turn, then gives the page its own size back. For a walk
- * over the app, where each screen is reached once and checked as a phone and a desktop show it.
- */
-export async function auditAtSizes(page: Page, where: string, sizes = [PHONE, DESKTOP]): Promise<void> {
-  const own = page.viewportSize();
-  try {
-    for (const size of sizes) {
-      await page.setViewportSize({ width: size.width, height: size.height });
-      await auditScreen(page, `${where} (${size.name}, ${size.width} x ${size.height})`);
-    }
-  } finally {
-    if (own) await page.setViewportSize(own);
   }
 }

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { checkpoint } from '#support/checkpoint.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -78,7 +79,7 @@ describe('signing in, registering and recovering a password in the browser', () 
     assert.match(backdrop, /linear-gradient\(.*rgb\(78, 115, 223\)/);
     assert.equal(await rememberMe().getAttribute('aria-checked'), 'false');
     await page.getByText('Smart Landlords').waitFor();
-    await page.screenshot({ path: screenshotPath('auth-login') });
+    await checkpoint(page, 'auth-login');
   });
 
   it('moves through the sign-in form in order with Tab', async () => {
@@ -106,7 +107,7 @@ describe('signing in, registering and recovering a password in the browser', () 
   it('registers a landlord from the keyboard and lands on the dashboard', async () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Register as a Landlord to manage properties').waitFor();
-    await page.screenshot({ path: screenshotPath('auth-register') });
+    await checkpoint(page, 'auth-register');
     await page.getByLabel('Full Name').fill(owner.fullName);
     await page.keyboard.press('Tab');
     await page.keyboard.type(owner.email);
@@ -154,7 +155,7 @@ describe('signing in, registering and recovering a password in the browser', () 
     assert.match(await page.getByTestId('error-box').innerText(), new RegExp(WRONG_CREDENTIALS));
     assert.equal(await errorBar().innerText(), WRONG_CREDENTIALS);
     assert.equal(await backgroundOf('message-bar-error'), 'rgb(220, 53, 69)');
-    await page.screenshot({ path: screenshotPath('auth-login-wrong-password') });
+    await checkpoint(page, 'auth-login-wrong-password');
   });
 
   it('recovers the password through the mailed link, and only the new one works afterwards', async () => {
@@ -164,7 +165,7 @@ describe('signing in, registering and recovering a password in the browser', () 
       .waitFor();
     // The sign-in failure's message bar outlives its screen; let it go for a clean picture.
     await errorBar().waitFor({ state: 'detached' });
-    await page.screenshot({ path: screenshotPath('auth-forgot-password') });
+    await checkpoint(page, 'auth-forgot-password');
     await emailField().last().fill(`  ${owner.email} `);
     await emailField().last().press('Enter');
 
@@ -175,7 +176,7 @@ describe('signing in, registering and recovering a password in the browser', () 
     assert.equal(await backgroundOf('message-bar-success'), 'rgb(46, 125, 50)');
     await onSignInScreen();
     await page.getByRole('button', { name: 'Forgot Password?' }).waitFor();
-    await page.screenshot({ path: screenshotPath('auth-recovery-sent') });
+    await checkpoint(page, 'auth-recovery-sent');
 
     const link = await resetLinkFromOutbox(service.dataDir);
     assert.ok(link.startsWith(`${service.baseUrl}/reset-password?token=`), link);

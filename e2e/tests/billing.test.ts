@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoice, storedInvoices } from '#support/billing_api.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -140,7 +141,7 @@ describe('invoices in the browser', () => {
 
     await fill('Base Room Rent (₹) *', '5000');
     await page.getByTestId('invoice-total').getByText('₹6000.00').waitFor();
-    await page.screenshot({ path: screenshotPath('billing-form') });
+    await checkpoint(page, 'billing-form');
     await page.getByText('Generate Invoice').last().click();
     await expectMessage('success', 'Invoice generated successfully');
     await card('Asha Rao', thisPeriod)
@@ -168,7 +169,7 @@ describe('invoices in the browser', () => {
   });
 
   it('shares the invoice on WhatsApp with the payment link', async () => {
-    await page.screenshot({ path: screenshotPath('billing-list') });
+    await checkpoint(page, 'billing-list');
     await card('Asha Rao', thisPeriod).getByRole('button', { name: 'Send WhatsApp' }).click();
     await waitUntil(() => whatsAppAddresses.length > 0, 'the click-to-chat address opened');
     const address = new URL(whatsAppAddresses[0] ?? '');
@@ -227,7 +228,7 @@ describe('invoices in the browser', () => {
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     // Tall enough to hold the whole page: the detail scrolls inside its own view.
     await page.setViewportSize({ width: 412, height: 1300 });
-    await page.screenshot({ path: screenshotPath('billing-detail') });
+    await checkpoint(page, 'billing-detail');
     await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('button', { name: 'Approve & Mark as Paid' }).click();
@@ -263,7 +264,7 @@ describe('invoices in the browser', () => {
     await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2,000 only');
     await record.getByRole('button', { name: 'Record' }).click();
     await record.getByText('Enter a valid amount').waitFor();
-    await page.screenshot({ path: screenshotPath('billing-record-payment') });
+    await checkpoint(page, 'billing-record-payment');
     await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2000');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage('success', 'Payment registered successfully!');

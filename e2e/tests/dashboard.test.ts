@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -143,7 +144,7 @@ describe('the dashboard in the browser', () => {
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     // Tall enough for the whole page: the dashboard scrolls inside its own view.
     await page.setViewportSize({ width: 412, height: 2300 });
-    await page.screenshot({ path: screenshotPath('dashboard') });
+    await checkpoint(page, 'dashboard');
     await page.setViewportSize({ width: 412, height: 915 });
   });
 

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import {
   type ExpenseAccount,
   expensesOf,
@@ -134,7 +135,7 @@ describe('expenses in the browser', () => {
     await page.getByTestId('receipt-file').getByText('tap-bill.png').waitFor();
     await page.getByRole('button', { name: 'Change receipt', exact: true }).waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await page.screenshot({ path: screenshotPath('expense-form-new'), fullPage: true });
+    await checkpoint(page, 'expense-form-new', { fullPage: true });
 
     await page.getByText('Save Expense').click();
     await formClosed(page, 'Log Expense', 'Expense logged successfully');
@@ -166,7 +167,7 @@ describe('expenses in the browser', () => {
       `${service.baseUrl}${new URL(logged.receiptUrl ?? '', service.baseUrl).pathname}`,
     );
     await receipt.close();
-    await page.screenshot({ path: screenshotPath('expenses-list') });
+    await checkpoint(page, 'expenses-list');
   });
 
   it('shows the unit under maintenance on the property screen', async () => {
@@ -203,7 +204,7 @@ describe('expenses in the browser', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
     assert.match(await page.getByTestId('receipt-file').innerText(), /^[A-Za-z0-9_-]+\.png$/);
-    await page.screenshot({ path: screenshotPath('expense-form-edit'), fullPage: true });
+    await checkpoint(page, 'expense-form-edit', { fullPage: true });
 
     await choose('Select Unit for Maintenance *', 'Unit #A2 (vacant)');
     await page.getByText('Update Expense').click();
@@ -313,7 +314,7 @@ describe('the expense form without a property it may name', () => {
     await page.getByText('No expense items logged.').waitFor();
     await page.getByTestId('expense-total').getByText('₹0.00').waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await page.screenshot({ path: screenshotPath('expenses-empty') });
+    await checkpoint(page, 'expenses-empty');
 
     await page.getByRole('button', { name: 'Log Expense' }).click();
     await page.getByText('Please add properties first in Properties section.').waitFor();
@@ -388,7 +389,7 @@ describe('the expense form without a property it may name', () => {
       .waitFor();
     assert.equal(await shown('Property *'), 'Sea Breeze');
     assert.equal(await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).count(), 0);
-    await page.screenshot({ path: screenshotPath('expense-form-all-let'), fullPage: true });
+    await checkpoint(page, 'expense-form-all-let', { fullPage: true });
     await field('Description / Notes *').fill('Roof leak');
     await page.getByText('Update Expense').click();
     await formClosed(page, 'Edit Expense Record', 'Expense updated successfully');

@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectMessage, signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoices } from '#support/billing_api.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { addReadingInvoice, addTenant } from '#support/month_billing_seed.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -163,7 +164,7 @@ describe('billing a month at once in the browser', () => {
     await page.getByTestId('grand-total').getByText('₹11320.00').waitFor();
     // The fields' labels float up in a short animation.
     await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath('bill-this-month') });
+    await checkpoint(page, 'bill-this-month');
 
     const before = (await storedInvoices(api)).length;
     await page.getByRole('button', { name: 'Generate all' }).click();
@@ -244,7 +245,7 @@ describe('billing a month at once in the browser', () => {
     assert.equal(mails.length, 1);
     assert.ok(mails[0]?.includes('To: ravi@example.in'));
     assert.ok(mails[0]?.includes(`/Billing/OnlinePay?id=${raviMarch}`));
-    await page.screenshot({ path: screenshotPath('reminders-dialog') });
+    await checkpoint(page, 'reminders-dialog');
 
     await results.getByRole('button', { name: 'Send WhatsApp to Kiran Patel' }).click();
     await waitUntil(() => whatsAppAddresses.length > 0, 'the click-to-chat address opened');
@@ -287,7 +288,7 @@ describe('billing a month at once in the browser', () => {
     await warning
       .getByText(`An invoice for ${MARCH} already exists for Ravi Kulkarni. Generate another one?`)
       .waitFor();
-    await page.screenshot({ path: screenshotPath('duplicate-invoice-warning') });
+    await checkpoint(page, 'duplicate-invoice-warning');
     await warning.getByRole('button', { name: 'Cancel' }).click();
     await warning.waitFor({ state: 'detached' });
     assert.equal((await storedInvoices(api)).length, before, 'nothing was sent');

@@ -9,7 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -96,7 +97,7 @@ describe('the news screen in the browser', () => {
       );
       assert.ok(shown.length >= 5);
       assert.equal(newsRequests.length, 1);
-      await page.screenshot({ path: screenshotPath('news-demo') });
+      await checkpoint(page, 'news-demo');
     });
 
     it('keeps the articles that mention rent, all as regular cards', async () => {
@@ -110,7 +111,7 @@ describe('the news screen in the browser', () => {
       const shown = await cardTitles(page);
       assert.deepEqual(shown, expected.slice(0, shown.length));
       assert.ok(shown.length >= Math.min(expected.length, 10));
-      await page.screenshot({ path: screenshotPath('news-demo-search') });
+      await checkpoint(page, 'news-demo-search');
 
       await page.getByLabel('Search articles').fill('no such words anywhere');
       await page.getByText('No articles match your search or filters.').waitFor();
@@ -126,7 +127,7 @@ describe('the news screen in the browser', () => {
       assert.deepEqual(await cardTitles(page), expected);
       for (const text of await page.getByTestId('news-card').allInnerTexts())
         assert.match(text, /Renting Tips/);
-      await page.screenshot({ path: screenshotPath('news-demo-renting-tips') });
+      await checkpoint(page, 'news-demo-renting-tips');
       await page.getByRole('button', { name: 'All', exact: true }).click();
       await page.getByTestId('news-hero-card').waitFor();
     });
@@ -141,7 +142,7 @@ describe('the news screen in the browser', () => {
       await tab.waitForLoadState();
       assert.equal(tab.url(), article.url);
       assert.equal(await tab.locator('h1').innerText(), article.title);
-      await tab.screenshot({ path: screenshotPath('news-demo-article-page') });
+      await checkpoint(tab, 'news-demo-article-page');
       await tab.close();
       assert.deepEqual(pageErrors, []);
     });
@@ -207,7 +208,7 @@ describe('the news screen in the browser', () => {
         'Home loan borrowers gain as banks cut rates',
         'Stamp duty rebate for women buyers extended',
       ]);
-      await page.screenshot({ path: screenshotPath('news-live') });
+      await checkpoint(page, 'news-live');
     });
   });
 });

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { back, expectMessage, fill, openProperty, signIn, top } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -154,7 +155,7 @@ describe('property screens, unit form and dashboard in use', () => {
     await page.getByText('Your figures could not be loaded.').waitFor();
     assert.equal(await page.getByText('All rent settled! No pending invoices.').count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Properties 0', exact: true }).count(), 0);
-    await page.screenshot({ path: screenshotPath('dashboard-load-failed') });
+    await checkpoint(page, 'dashboard-load-failed');
 
     // The properties list says the same rather than "No properties added yet.".
     await top(page.getByRole('button', { name: 'Properties', exact: true })).click();

@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 const owner = { fullName: 'Asha Rao', email: 'asha.sessions@example.in', password: 'first-pass' };
@@ -118,7 +119,7 @@ describe('sessions that end, in the browser', () => {
     await page.getByRole('button', { name: 'Login' }).waitFor();
     assert.equal(await page.getByText('Manage Properties').count(), 0);
     assert.equal(await appToken(), undefined);
-    await page.screenshot({ path: screenshotPath('session-ended') });
+    await checkpoint(page, 'session-ended');
 
     // Going back leads nowhere near the old screens; signing in again works with the new password.
     await signIn('second-pass');

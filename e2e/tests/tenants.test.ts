@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { ONE_PIXEL_PNG, storedRenters, unitStatuses } from '#support/tenants_api.ts';
@@ -106,7 +107,7 @@ describe('tenants in the browser', () => {
     // The joining date through the calendar: the 5th of this month.
     await page.getByRole('button', { name: /^Joining Date / }).click();
     await page.getByTestId('react-native-paper-dates-save').waitFor();
-    await page.screenshot({ path: screenshotPath('tenant-date-picker') });
+    await checkpoint(page, 'tenant-date-picker');
     await page
       .getByTestId(`react-native-paper-dates-day-${opened.getFullYear()}-${opened.getMonth()}-5`)
       .click();
@@ -127,14 +128,14 @@ describe('tenants in the browser', () => {
     await (await chooser).setFiles({ name: 'aadhaar.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
     await page.getByText('aadhaar.png').waitFor();
     await page.getByRole('button', { name: 'Change ID Proof (Aadhaar/PAN/Passport)' }).waitFor();
-    await page.screenshot({ path: screenshotPath('tenant-form'), fullPage: true });
+    await checkpoint(page, 'tenant-form', { fullPage: true });
 
     await page.getByText('Save Tenant').click();
     await expectMessage('success', 'Tenant profile created successfully');
     await card('Ravi Kumar').getByText('Unit #101 | Phone: 9876543210').waitFor();
     await card('Ravi Kumar').getByRole('button', { name: 'View ID Proof' }).waitFor();
     assert.equal(await card('Ravi Kumar').getByRole('button', { name: 'View Lease Agreement' }).count(), 0);
-    await page.screenshot({ path: screenshotPath('tenants-list') });
+    await checkpoint(page, 'tenants-list');
 
     const [renter] = await storedRenters(api);
     assert.equal(renter?.fullName, 'Ravi Kumar');
@@ -168,7 +169,7 @@ describe('tenants in the browser', () => {
     const [renter] = await storedRenters(api);
     const storedName = renter?.idProofUrl?.split('/').pop() ?? '';
     await page.getByText(storedName).waitFor();
-    await page.screenshot({ path: screenshotPath('tenant-detail'), fullPage: true });
+    await checkpoint(page, 'tenant-detail', { fullPage: true });
 
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'View ID Proof' }).click();
@@ -228,7 +229,7 @@ describe('tenants in the browser', () => {
     await fill('Email Address *', 'meena@example.in');
     await page.getByText('Save Tenant').click();
     await expectMessage('default', 'Please verify all fields and select a room unit.');
-    await page.screenshot({ path: screenshotPath('tenant-form-no-units') });
+    await checkpoint(page, 'tenant-form-no-units');
     assert.equal((await storedRenters(api)).length, 2);
     assert.deepEqual(pageErrors, []);
   });
