@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { back, dialogNamed, openProperty, signIn, top } from '#support/app_screens.ts';
+import { back, dialogNamed, signIn, top } from '#support/app_screens.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpointAtSizes } from '#support/checkpoint.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';

@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { back, dialogNamed, fill, openProperty, signIn, top } from '#support/app_screens.ts';
-import { checkpoint } from '#support/checkpoint.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';
 import {
   smallTargets,

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { checkpoint } from '#support/checkpoint.ts';
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 const owner = {

@@ -10,8 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoice, storedInvoices } from '#support/billing_api.ts';
-import { checkpoint } from '#support/checkpoint.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 

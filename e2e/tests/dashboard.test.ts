@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { checkpoint } from '#support/checkpoint.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 

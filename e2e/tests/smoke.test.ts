@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { checkpoint } from '#support/checkpoint.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 describe('the app served by the service', () => {

@@ -7,8 +7,8 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 
-import { checkpoint } from '#support/checkpoint.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { openPaymentPage, qrPng, setPaymentQr } from '#support/payment_page.ts';
 import { type RunningService, startService } from '#support/service.ts';
