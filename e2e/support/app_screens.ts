@@ -48,3 +48,9 @@ export async function openProperty(page: Page, name: string): Promise<void> {
 export async function back(page: Page): Promise<void> {
   await top(page.getByRole('button', { name: 'Back', exact: true })).click();
 }
+
+/** The choice a drop-down shows: its text, without the icon font's glyph of the arrow. */
+export async function shownChoice(page: Page, label: string): Promise<string> {
+  const text = await top(page.getByRole('combobox', { name: label, exact: true })).innerText();
+  return text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+}

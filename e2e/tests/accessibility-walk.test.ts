@@ -224,7 +224,7 @@ describe('every screen and dialog audited at phone and desktop size', () => {
     await top(page.getByText('Pending Verification')).waitFor();
     await checkpointAtSizes(page, 'walk-invoice-detail');
     await back(page);
-    await top(page.getByRole('button', { name: 'Collect' })).click();
+    await top(page.getByRole('button', { name: 'Collect', exact: true })).click();
     await dialogNamed(page, 'Record Payment').waitFor();
     await checkpointAtSizes(page, 'walk-record-payment-dialog');
     await dialogNamed(page, 'Record Payment').getByRole('button', { name: 'Cancel' }).click();

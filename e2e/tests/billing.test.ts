@@ -107,9 +107,9 @@ describe('invoices in the browser', () => {
 
     const entries = [
       page.getByRole('button', { name: 'Invoices & Payments', exact: true }),
-      page.getByRole('button', { name: /^Total Revenue: / }),
-      page.getByRole('button', { name: /^Outstanding: / }),
-      page.getByRole('button', { name: /^Pending Invoices: / }),
+      page.getByRole('button', { name: /^Total Revenue / }),
+      page.getByRole('button', { name: /^Outstanding / }),
+      page.getByRole('button', { name: /^Pending Invoices / }),
       page.getByRole('button', { name: 'View All' }),
       page.getByTestId('pending-invoice').first(),
     ];
@@ -209,7 +209,7 @@ describe('invoices in the browser', () => {
 
   it('lists it under "Pending Verify", shows the reference on the detail and approves it', async () => {
     await reopenList();
-    await page.getByRole('button', { name: 'Pending Verify' }).click();
+    await page.getByRole('button', { name: 'Pending Verify', exact: true }).click();
     await card('Asha Rao', thisPeriod)
       .getByTestId('invoice-badge')
       .filter({ hasText: /^PENDINGVERIFICATION$/ })
@@ -242,7 +242,7 @@ describe('invoices in the browser', () => {
     await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
     // Still filtered to "Pending Verify": the approved invoice has left it.
     await page.getByText('No matching invoices found.').waitFor();
-    await page.getByRole('button', { name: 'Pending Verify' }).click();
+    await page.getByRole('button', { name: 'Pending Verify', exact: true }).click();
     await card('Asha Rao', thisPeriod)
       .getByTestId('invoice-badge')
       .filter({ hasText: /^PAID$/ })
@@ -309,7 +309,7 @@ describe('invoices in the browser', () => {
       .getByTestId('invoice-badge')
       .filter({ hasText: /^OVERDUE$/ })
       .waitFor();
-    await page.getByRole('button', { name: 'Overdue' }).click();
+    await page.getByRole('button', { name: 'Overdue', exact: true }).click();
     await fill('Search renter or property/unit...', '  b-10 ');
     await old.waitFor();
     assert.equal(await page.getByTestId('invoice-card').count(), 1);

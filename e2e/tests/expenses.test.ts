@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { signIn } from '#support/app_screens.ts';
+import { shownChoice, signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpoint } from '#support/checkpoint.ts';
 import {
@@ -46,8 +46,7 @@ describe('expenses in the browser', () => {
   }
 
   /** The text a drop-down shows. */
-  const shown = (dropdown: string) =>
-    page.getByRole('combobox', { name: dropdown, exact: true }).locator('input').inputValue();
+  const shown = (dropdown: string) => shownChoice(page, dropdown);
 
   const rows = () => page.getByTestId('expense-row');
   const field = (label: string) => page.getByLabel(label, { exact: true });
@@ -290,8 +289,7 @@ describe('the expense form without a property it may name', () => {
   const tenant = { fullName: 'Kiran Shah', email: 'kiran.expenses@example.in', password: 'first-pass' };
 
   const field = (label: string) => page.getByLabel(label, { exact: true });
-  const shown = (dropdown: string) =>
-    page.getByRole('combobox', { name: dropdown, exact: true }).locator('input').inputValue();
+  const shown = (dropdown: string) => shownChoice(page, dropdown);
 
   before(async () => {
     service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
@@ -310,7 +308,7 @@ describe('the expense form without a property it may name', () => {
 
   it('with no properties: an empty book, the notice, and the red message on save', async () => {
     await signIn(page, tenant);
-    await page.getByRole('button', { name: /^Total Expenses: / }).click();
+    await page.getByRole('button', { name: /^Total Expenses / }).click();
     await page.getByText('No expense items logged.').waitFor();
     await page.getByTestId('expense-total').getByText('₹0.00').waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');

@@ -30,9 +30,7 @@ async function newsOf(api: LandlordApi): Promise<FeedAnswer> {
 
 /** The titles of the regular cards shown, in order. */
 async function cardTitles(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('news-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return page.getByTestId('news-card').getByTestId('news-card-title').allTextContents();
 }
 
 describe('the news screen in the browser', () => {
@@ -78,7 +76,7 @@ describe('the news screen in the browser', () => {
       const { articles } = await newsOf(api);
       const hero = page.getByTestId('news-hero-card');
       await hero.waitFor();
-      assert.equal(await hero.getAttribute('aria-label'), articles[0]!.title);
+      assert.equal(await hero.getByTestId('news-card-title').textContent(), articles[0]!.title);
       assert.match(await hero.innerText(), /Featured/);
       assert.match(await hero.innerText(), /Hommara Legal Desk/);
       assert.match(await hero.innerText(), /1 min read • 35m ago/);
@@ -197,7 +195,10 @@ describe('the news screen in the browser', () => {
       await page.getByText('Live News').waitFor({ timeout: 15_000 });
       assert.equal(await page.getByText('Demo Mode (Mock)').count(), 0);
       const hero = page.getByTestId('news-hero-card');
-      assert.equal(await hero.getAttribute('aria-label'), 'Metro extension lifts rents near Hinjewadi');
+      assert.equal(
+        await hero.getByTestId('news-card-title').textContent(),
+        'Metro extension lifts rents near Hinjewadi',
+      );
       assert.match(await hero.innerText(), /Renting Tips/);
       assert.match(await hero.innerText(), /Pune Property Wire/);
       // The picture is loaded from the feed's site as it is.

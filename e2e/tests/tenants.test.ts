@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { signIn } from '#support/app_screens.ts';
+import { shownChoice, signIn } from '#support/app_screens.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
@@ -82,13 +82,7 @@ describe('tenants in the browser', () => {
     await page.getByText('Save Tenant').waitFor();
     // The first vacant unit is chosen once the units are in.
     await page.getByRole('combobox', { name: 'Assign Room Unit *' }).waitFor();
-    assert.equal(
-      await page
-        .getByRole('combobox', { name: 'Assign Room Unit *' })
-        .getByText(/^Unit #/)
-        .innerText(),
-      'Unit #101 (Lotus Residency)',
-    );
+    assert.equal(await shownChoice(page, 'Assign Room Unit *'), 'Unit #101 (Lotus Residency)');
     const yearOn = new Date(opened);
     yearOn.setDate(yearOn.getDate() + 365);
     await page.getByRole('button', { name: `Agreement End ${displayDate(yearOn)}` }).waitFor();

@@ -132,7 +132,7 @@ export default function NewsScreen() {
               Featured
             </Text>
           </View>
-          <Text variant="titleLarge" style={styles.title} numberOfLines={2}>
+          <Text variant="titleLarge" style={styles.title} numberOfLines={2} testID="news-card-title">
             {article.title}
           </Text>
           <Text variant="bodyMedium" style={muted} numberOfLines={3}>
@@ -166,7 +166,7 @@ export default function NewsScreen() {
           </View>
           <View style={styles.regularText}>
             {_buildCategoryChip(article.category)}
-            <Text variant="titleSmall" style={styles.title} numberOfLines={2}>
+            <Text variant="titleSmall" style={styles.title} numberOfLines={2} testID="news-card-title">
               {article.title}
             </Text>
             <View style={styles.grow} />

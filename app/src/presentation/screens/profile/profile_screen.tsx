@@ -348,9 +348,7 @@ export default function ProfileScreen() {
                 {busy ? (
                   <ActivityIndicator size={20} color="#FFFFFF" accessibilityLabel="Changing password" />
                 ) : (
-                  <Text variant="labelLarge" style={styles.submitText}>
-                    Change Password
-                  </Text>
+                  <Text style={theme.onBrandText}>Change Password</Text>
                 )}
               </TouchableRipple>
             </View>
@@ -451,6 +449,5 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 48 },
   eyeButton: { width: 48, height: 48, margin: 0 },
   submit: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: WHITE, fontWeight: '700' },
   footer: { textAlign: 'center', marginTop: 8 },
 });
