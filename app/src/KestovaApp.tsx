@@ -14,6 +14,7 @@ import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
+import { paperSettings } from '@/presentation/components/hidden_icon';
 import { MessageBarHost } from '@/presentation/components/message_bar';
 import { SessionEndedNotice } from '@/presentation/components/session_ended_notice';
 import { screenTable, Stack } from '@/presentation/routes';
@@ -44,7 +45,7 @@ export default function KestovaApp({ registry: given }: { registry?: StoreRegist
   return (
     <SafeAreaProvider>
       <StoreRegistryProvider registry={registry}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           {/* Above the stack, so a message outlives the screen that shows it. */}
           <MessageBarHost>
             {fontsReady ? (

@@ -38,7 +38,10 @@ export async function fill(page: Page, label: string, text: string): Promise<voi
 /** Opens a property's detail screen from the dashboard. */
 export async function openProperty(page: Page, name: string): Promise<void> {
   await top(page.getByRole('button', { name: 'Properties', exact: true })).click();
-  await top(page.getByRole('button', { name, exact: true })).click();
+  // A property's card is named by what it shows, its name first.
+  await top(
+    page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }),
+  ).click();
   await top(page.getByRole('heading', { name, exact: true })).waitFor();
 }
 
@@ -82,4 +85,10 @@ export async function screenAtRest(
     { frames, timeoutMs },
   );
   if (moving > 0) throw new Error(`the screen still moved after ${timeoutMs} ms (${moving} elements)`);
+}
+
+/** The choice a drop-down shows: its text, without the icon font's glyph of the arrow. */
+export async function shownChoice(page: Page, label: string): Promise<string> {
+  const text = await top(page.getByRole('combobox', { name: label, exact: true })).innerText();
+  return text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }

@@ -15,7 +15,7 @@ export interface Offender {
 export function smallTargets(page: Page): Promise<Offender[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="menuitem"], ' +
+      'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="menuitem"], [role="combobox"], [role="option"], ' +
         '[role="link"], [role="switch"], [tabindex="0"]',
     );
     const found: { name: string; width: number; height: number }[] = [];

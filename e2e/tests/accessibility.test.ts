@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { back, dialogNamed, fill, openProperty, screenAtRest, signIn, top } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';
 import {
   smallTargets,
@@ -73,7 +74,7 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     // Entrance animations settle first, so sizes are final.
     await screenAtRest(page);
-    await page.screenshot({ path: screenshotPath(`a11y-${name}`) });
+    await checkpoint(page, `a11y-${name}`);
     assert.deepEqual(await smallTargets(page), [], `${name}: controls under 48 x 48`);
     assert.deepEqual(await unnamedTabStops(page), [], `${name}: tab stops without a name`);
     assert.deepEqual(await spokenIcons(page), [], `${name}: icons that only decorate, read out`);
@@ -106,7 +107,7 @@ describe('dialogs, touch targets and top bars in the browser', () => {
       visited.add(await focusedName());
     }
     assert.deepEqual([...visited].sort(), ['Cancel', 'Delete']);
-    await page.screenshot({ path: screenshotPath('a11y-delete-dialog') });
+    await checkpoint(page, 'a11y-delete-dialog');
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -127,11 +128,11 @@ describe('dialogs, touch targets and top bars in the browser', () => {
 
   it('closes a drop-down on Escape', async () => {
     await top(page.getByRole('button', { name: 'Edit Unit #102' })).click();
-    const status = top(page.getByRole('button', { name: 'Occupancy Status *' }));
+    const status = top(page.getByRole('combobox', { name: 'Occupancy Status *' }));
     await status.click();
-    await top(page.getByRole('menuitem', { name: 'VACANT' })).waitFor();
+    await top(page.getByRole('option', { name: 'VACANT' })).waitFor();
     await page.keyboard.press('Escape');
-    await top(page.getByRole('menuitem', { name: 'VACANT' })).waitFor({ state: 'detached' });
+    await top(page.getByRole('option', { name: 'VACANT' })).waitFor({ state: 'detached' });
     await back(page);
   });
 
@@ -146,7 +147,7 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     await back(page);
     await top(page.getByRole('button', { name: 'Edit Property' })).click();
     await top(page.getByText('Update Property')).waitFor();
-    await top(page.getByRole('button', { name: 'Property Type *' })).click();
+    await top(page.getByRole('combobox', { name: 'Property Type *' })).click();
     await checkScreen('property-form-type-open');
     await back(page);
     await back(page);
@@ -208,7 +209,7 @@ describe('dialogs, touch targets and top bars in the browser', () => {
     const dialog = dialogNamed(page, 'Delete Property');
     await dialog.waitFor();
     assert.ok(((await dialog.boundingBox())?.width ?? 0) <= 560, 'dialog wider than 560');
-    await page.screenshot({ path: screenshotPath('a11y-wide-dialog') });
+    await checkpoint(page, 'a11y-wide-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
   });

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { waitUntil } from '#support/wait.ts';
 
@@ -79,7 +80,7 @@ describe('signing in, registering and recovering a password in the browser', () 
     assert.match(backdrop, /linear-gradient\(.*rgb\(78, 115, 223\)/);
     assert.equal(await rememberMe().getAttribute('aria-checked'), 'false');
     await page.getByText('Smart Landlords').waitFor();
-    await page.screenshot({ path: screenshotPath('auth-login') });
+    await checkpoint(page, 'auth-login');
   });
 
   it('moves through the sign-in form in order with Tab', async () => {
@@ -107,7 +108,7 @@ describe('signing in, registering and recovering a password in the browser', () 
   it('registers a landlord from the keyboard and lands on the dashboard', async () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Register as a Landlord to manage properties').waitFor();
-    await page.screenshot({ path: screenshotPath('auth-register') });
+    await checkpoint(page, 'auth-register');
     await page.getByLabel('Full Name').fill(owner.fullName);
     await page.keyboard.press('Tab');
     await page.keyboard.type(owner.email);
@@ -155,7 +156,7 @@ describe('signing in, registering and recovering a password in the browser', () 
     assert.match(await page.getByTestId('error-box').innerText(), new RegExp(WRONG_CREDENTIALS));
     assert.equal(await errorBar().innerText(), WRONG_CREDENTIALS);
     assert.equal(await backgroundOf('message-bar-error'), 'rgb(220, 53, 69)');
-    await page.screenshot({ path: screenshotPath('auth-login-wrong-password') });
+    await checkpoint(page, 'auth-login-wrong-password');
   });
 
   it('recovers the password through the mailed link, and only the new one works afterwards', async () => {
@@ -165,7 +166,7 @@ describe('signing in, registering and recovering a password in the browser', () 
       .waitFor();
     // The sign-in failure's message bar outlives its screen; let it go for a clean picture.
     await errorBar().waitFor({ state: 'detached' });
-    await page.screenshot({ path: screenshotPath('auth-forgot-password') });
+    await checkpoint(page, 'auth-forgot-password');
     await emailField().last().fill(`  ${owner.email} `);
     await emailField().last().press('Enter');
 
@@ -176,7 +177,7 @@ describe('signing in, registering and recovering a password in the browser', () 
     assert.equal(await backgroundOf('message-bar-success'), 'rgb(46, 125, 50)');
     await onSignInScreen();
     await page.getByRole('button', { name: 'Forgot Password?' }).waitFor();
-    await page.screenshot({ path: screenshotPath('auth-recovery-sent') });
+    await checkpoint(page, 'auth-recovery-sent');
 
     const link = await resetLinkFromOutbox(service.dataDir);
     assert.ok(link.startsWith(`${service.baseUrl}/reset-password?token=`), link);

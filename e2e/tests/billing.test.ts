@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoice, storedInvoices } from '#support/billing_api.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { addDays, type CalendarDay, dayParts, instantOfWallClock, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -107,9 +108,9 @@ describe('invoices in the browser', () => {
 
     const entries = [
       page.getByRole('button', { name: 'Invoices & Payments', exact: true }),
-      page.getByRole('button', { name: /^Total Revenue: / }),
-      page.getByRole('button', { name: /^Outstanding: / }),
-      page.getByRole('button', { name: /^Pending Invoices: / }),
+      page.getByRole('button', { name: /^Total Revenue / }),
+      page.getByRole('button', { name: /^Outstanding / }),
+      page.getByRole('button', { name: /^Pending Invoices / }),
       page.getByRole('button', { name: 'View All' }),
       page.getByTestId('pending-invoice').first(),
     ];
@@ -126,8 +127,8 @@ describe('invoices in the browser', () => {
     await page.getByRole('button', { name: 'Invoices & Payments', exact: true }).click();
     await page.getByRole('button', { name: 'Generate Invoice' }).click();
     await page.getByText('Electricity Calculations').waitFor();
-    await page.getByRole('button', { name: 'Tenant/Renter *' }).click();
-    await page.getByRole('menuitem', { name: 'Asha Rao (Unit #101)' }).click();
+    await page.getByRole('combobox', { name: 'Tenant/Renter *' }).click();
+    await page.getByRole('option', { name: 'Asha Rao (Unit #101)' }).click();
     assert.equal(await page.getByLabel('Base Room Rent (₹) *', { exact: true }).inputValue(), '5000.0');
 
     await fill('Base Room Rent (₹) *', '5,00x');
@@ -141,7 +142,7 @@ describe('invoices in the browser', () => {
 
     await fill('Base Room Rent (₹) *', '5000');
     await page.getByTestId('invoice-total').getByText('₹6000.00').waitFor();
-    await page.screenshot({ path: screenshotPath('billing-form') });
+    await checkpoint(page, 'billing-form');
     await page.getByText('Generate Invoice').last().click();
     await expectMessage('success', 'Invoice generated successfully');
     await card('Asha Rao', thisPeriod)
@@ -170,7 +171,7 @@ describe('invoices in the browser', () => {
   });
 
   it('shares the invoice on WhatsApp with the payment link', async () => {
-    await page.screenshot({ path: screenshotPath('billing-list') });
+    await checkpoint(page, 'billing-list');
     await card('Asha Rao', thisPeriod).getByRole('button', { name: 'Send WhatsApp' }).click();
     await waitUntil(() => whatsAppAddresses.length > 0, 'the click-to-chat address opened');
     const address = new URL(whatsAppAddresses[0] ?? '');
@@ -211,14 +212,14 @@ describe('invoices in the browser', () => {
 
   it('lists it under "Pending Verify", shows the reference on the detail and approves it', async () => {
     await reopenList();
-    await page.getByRole('button', { name: 'Pending Verify' }).click();
+    await page.getByRole('button', { name: 'Pending Verify', exact: true }).click();
     await card('Asha Rao', thisPeriod)
       .getByTestId('invoice-badge')
       .filter({ hasText: /^PENDINGVERIFICATION$/ })
       .waitFor();
     assert.equal(await page.getByTestId('invoice-card').count(), 1);
     await card('Asha Rao', thisPeriod)
-      .getByRole('button', { name: /^Invoice of Asha Rao/ })
+      .getByRole('button', { name: /^Asha Rao / })
       .click();
 
     await page.getByText(`INVOICE #INV-${String(generatedId).padStart(4, '0')}`).waitFor();
@@ -230,7 +231,7 @@ describe('invoices in the browser', () => {
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     // Tall enough to hold the whole page: the detail scrolls inside its own view.
     await page.setViewportSize({ width: 412, height: 1300 });
-    await page.screenshot({ path: screenshotPath('billing-detail') });
+    await checkpoint(page, 'billing-detail');
     await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('button', { name: 'Approve & Mark as Paid' }).click();
@@ -244,7 +245,7 @@ describe('invoices in the browser', () => {
     await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
     // Still filtered to "Pending Verify": the approved invoice has left it.
     await page.getByText('No matching invoices found.').waitFor();
-    await page.getByRole('button', { name: 'Pending Verify' }).click();
+    await page.getByRole('button', { name: 'Pending Verify', exact: true }).click();
     await card('Asha Rao', thisPeriod)
       .getByTestId('invoice-badge')
       .filter({ hasText: /^PAID$/ })
@@ -266,7 +267,7 @@ describe('invoices in the browser', () => {
     await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2,000 only');
     await record.getByRole('button', { name: 'Record' }).click();
     await record.getByText('Enter a valid amount').waitFor();
-    await page.screenshot({ path: screenshotPath('billing-record-payment') });
+    await checkpoint(page, 'billing-record-payment');
     await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2000');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage('success', 'Payment registered successfully!');
@@ -312,7 +313,7 @@ describe('invoices in the browser', () => {
       .getByTestId('invoice-badge')
       .filter({ hasText: /^OVERDUE$/ })
       .waitFor();
-    await page.getByRole('button', { name: 'Overdue' }).click();
+    await page.getByRole('button', { name: 'Overdue', exact: true }).click();
     await fill('Search renter or property/unit...', '  b-10 ');
     await old.waitFor();
     assert.equal(await page.getByTestId('invoice-card').count(), 1);

@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -91,15 +92,15 @@ describe('the dashboard in the browser', () => {
     await page.getByText('Hommara Dashboard').waitFor({ timeout: 15_000 });
     await page.getByText('Hello, Asha Rao').waitFor();
     // The last of the four loads has landed when the pending count shows.
-    await card('Pending Invoices: 7').waitFor();
+    await card('Pending Invoices 7').waitFor();
 
     for (const name of [
-      'Properties: 2',
-      'Active Tenants: 3',
-      'Total Revenue: ₹8000',
+      'Properties 2',
+      'Active Tenants 3',
+      'Total Revenue ₹8000',
       // 5500 + 4000.5 + 6000.5 + 3500 + 2000 + 1500 + 1000
-      'Outstanding: ₹23501',
-      'Total Expenses: ₹2001',
+      'Outstanding ₹23501',
+      'Total Expenses ₹2001',
     ]) {
       await card(name).waitFor();
     }
@@ -143,18 +144,18 @@ describe('the dashboard in the browser', () => {
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     // Tall enough for the whole page: the dashboard scrolls inside its own view.
     await page.setViewportSize({ width: 412, height: 2300 });
-    await page.screenshot({ path: screenshotPath('dashboard') });
+    await checkpoint(page, 'dashboard');
     await page.setViewportSize({ width: 412, height: 915 });
   });
 
   it('shows a new invoice after the refresh button', async () => {
     await api.addInvoice({ ...newInvoiceFor, status: 'unpaid', amountDue: 2500, due: [2027, 7, 5] });
     // The page does not poll: the figures stay until a refresh.
-    await card('Pending Invoices: 7').waitFor();
+    await card('Pending Invoices 7').waitFor();
     // React Native Web's RefreshControl has no pull gesture, so the browser refreshes with the button.
     await page.getByRole('button', { name: 'Refresh Data' }).click();
-    await card('Pending Invoices: 8').waitFor();
-    await card('Outstanding: ₹26001').waitFor();
+    await card('Pending Invoices 8').waitFor();
+    await card('Outstanding ₹26001').waitFor();
     assert.equal(await page.getByTestId('collection-rate').innerText(), '23.5%');
     const rows = await pendingRows();
     assert.equal(rows.length, 5);

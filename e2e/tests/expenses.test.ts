@@ -6,8 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { signIn } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { shownChoice, signIn } from '#support/app_screens.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { dayStartText, today } from '#support/dates.ts';
 import {
   type ExpenseAccount,
@@ -38,20 +39,19 @@ describe('expenses in the browser', () => {
   const statusOf = async (unitId: number) => (await unitStatuses(account.api)).get(unitId);
 
   async function choose(dropdown: string, option: string) {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   }
 
   async function optionsOf(dropdown: string): Promise<string[]> {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    const names = await page.getByRole('menuitem').allTextContents();
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    const names = await page.getByRole('option').allTextContents();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
     return names;
   }
 
   /** The text a drop-down shows. */
-  const shown = (dropdown: string) =>
-    page.getByRole('button', { name: dropdown, exact: true }).locator('input').inputValue();
+  const shown = (dropdown: string) => shownChoice(page, dropdown);
 
   const rows = () => page.getByTestId('expense-row');
   const field = (label: string) => page.getByLabel(label, { exact: true });
@@ -96,7 +96,7 @@ describe('expenses in the browser', () => {
     await page.getByRole('button', { name: 'Log Expense' }).click();
     await page.getByText('Save Expense').waitFor();
     // Hill Top has a let unit, so a maintenance expense starts on Lake View and cannot name Hill Top.
-    await page.getByRole('button', { name: 'Property *', exact: true }).waitFor();
+    await page.getByRole('combobox', { name: 'Property *', exact: true }).waitFor();
     assert.equal(await shown('Property *'), 'Lake View');
     assert.equal(await shown('Expense Category *'), 'Maintenance');
     assert.deepEqual(await optionsOf('Property *'), ['Lake View']);
@@ -138,7 +138,7 @@ describe('expenses in the browser', () => {
     await page.getByTestId('receipt-file').getByText('tap-bill.png').waitFor();
     await page.getByRole('button', { name: 'Change receipt', exact: true }).waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await page.screenshot({ path: screenshotPath('expense-form-new'), fullPage: true });
+    await checkpoint(page, 'expense-form-new', { fullPage: true });
 
     await page.getByText('Save Expense').click();
     await formClosed(page, 'Log Expense', 'Expense logged successfully');
@@ -172,7 +172,7 @@ describe('expenses in the browser', () => {
     assert.ok((await receipt.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)) > 0);
     assert.equal((await fetch(`${service.baseUrl}${storedPath}`)).status, 401);
     await receipt.close();
-    await page.screenshot({ path: screenshotPath('expenses-list') });
+    await checkpoint(page, 'expenses-list');
   });
 
   it('shows the unit under maintenance on the property screen', async () => {
@@ -198,7 +198,7 @@ describe('expenses in the browser', () => {
     await page.getByText('Update Expense').waitFor();
     // The tag is hidden from the notes; the unit it names is chosen.
     assert.equal(await field('Description / Notes *').inputValue(), 'Fixed leaking tap');
-    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).waitFor();
     assert.equal(await shown('Select Unit for Maintenance *'), 'Unit #A1 (maintenance)');
     assert.equal(await field('Expense Amount (₹) *').inputValue(), '1250.55');
     // The stored receipt goes by the name it was picked under, not the service's random name.
@@ -210,7 +210,7 @@ describe('expenses in the browser', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('receipt-file').innerText(), 'tap-bill.png');
-    await page.screenshot({ path: screenshotPath('expense-form-edit'), fullPage: true });
+    await checkpoint(page, 'expense-form-edit', { fullPage: true });
 
     await choose('Select Unit for Maintenance *', 'Unit #A2 (vacant)');
     await page.getByText('Update Expense').click();
@@ -228,9 +228,9 @@ describe('expenses in the browser', () => {
   it('changes its category to Water: no tag is written and the unit is vacant', async () => {
     await page.getByRole('button', { name: 'Edit Maintenance ₹1251' }).click();
     await page.getByText('Update Expense').waitFor();
-    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).waitFor();
     await choose('Expense Category *', 'Water');
-    assert.equal(await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).count(), 0);
+    assert.equal(await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).count(), 0);
     // Any property may take a water bill.
     assert.deepEqual(await optionsOf('Property *'), ['Hill Top', 'Lake View']);
     await page.getByText('Update Expense').click();
@@ -292,8 +292,7 @@ describe('the expense form without a property it may name', () => {
   const tenant = { fullName: 'Kiran Shah', email: 'kiran.expenses@example.in', password: 'first-pass' };
 
   const field = (label: string) => page.getByLabel(label, { exact: true });
-  const shown = (dropdown: string) =>
-    page.getByRole('button', { name: dropdown, exact: true }).locator('input').inputValue();
+  const shown = (dropdown: string) => shownChoice(page, dropdown);
 
   before(async () => {
     service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
@@ -312,11 +311,11 @@ describe('the expense form without a property it may name', () => {
 
   it('with no properties: an empty book, the notice, and the red message on save', async () => {
     await signIn(page, tenant);
-    await page.getByRole('button', { name: /^Total Expenses: / }).click();
+    await page.getByRole('button', { name: /^Total Expenses / }).click();
     await page.getByText('No expense items logged.').waitFor();
     await page.getByTestId('expense-total').getByText('₹0.00').waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await page.screenshot({ path: screenshotPath('expenses-empty') });
+    await checkpoint(page, 'expenses-empty');
 
     await page.getByRole('button', { name: 'Log Expense' }).click();
     await page.getByText('Please add properties first in Properties section.').waitFor();
@@ -338,8 +337,8 @@ describe('the expense form without a property it may name', () => {
     await page.getByRole('button', { name: 'Log Expense' }).click();
     // No empty list to open: the form says why no property can be chosen, and not to add one.
     await page.getByTestId('property-notice').getByText(EVERY_PROPERTY_LET, { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Property *', exact: true }).count(), 0);
-    await page.screenshot({ path: screenshotPath('expense-form-every-unit-let') });
+    assert.equal(await page.getByRole('combobox', { name: 'Property *', exact: true }).count(), 0);
+    await checkpoint(page, 'expense-form-every-unit-let');
     // Without a property the save stops before the fields are checked.
     await field('Description / Notes *').fill('Monthly water bill');
     await field('Expense Amount (₹) *').fill('.');
@@ -389,8 +388,8 @@ describe('the expense form without a property it may name', () => {
       )
       .waitFor();
     assert.equal(await shown('Property *'), 'Sea Breeze');
-    assert.equal(await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).count(), 0);
-    await page.screenshot({ path: screenshotPath('expense-form-all-let'), fullPage: true });
+    assert.equal(await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).count(), 0);
+    await checkpoint(page, 'expense-form-all-let', { fullPage: true });
     await field('Description / Notes *').fill('Roof leak');
     await page.getByText('Update Expense').click();
     await formClosed(page, 'Edit Expense Record', 'Expense updated successfully');
@@ -419,7 +418,7 @@ describe('the expense form without a property it may name', () => {
     await page.getByRole('button', { name: 'Expenses', exact: true }).click();
     await page.getByRole('button', { name: 'Edit Maintenance ₹640' }).click();
     await page.getByRole('heading', { name: 'Edit Expense Record' }).waitFor();
-    await page.getByRole('button', { name: 'Select Unit for Maintenance *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Select Unit for Maintenance *' }).waitFor();
     assert.equal(await shown('Property *'), 'Palm Court');
     assert.equal(await shown('Select Unit for Maintenance *'), '');
     assert.equal(await field('Description / Notes *').inputValue(), 'Gate welding');
@@ -456,7 +455,7 @@ describe('the expense form without a property it may name', () => {
   });
 
   async function choose(dropdown: string, option: string) {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   }
 });

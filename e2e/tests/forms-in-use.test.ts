@@ -10,7 +10,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { dialogNamed, expectMessage, fill, top } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { ONE_PIXEL_PNG, storedRenters } from '#support/tenants_api.ts';
@@ -96,7 +97,7 @@ describe('the forms in use, at 360 px', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await dashboard().waitFor();
     assert.equal(await page.getByTestId('message-bar-error').count(), 0);
-    await page.screenshot({ path: screenshotPath('forms-dashboard-after-failed-sign-in') });
+    await checkpoint(page, 'forms-dashboard-after-failed-sign-in');
   });
 
   it('never draws the sign-in form while a reload restores the remembered session', async () => {
@@ -154,16 +155,16 @@ describe('the forms in use, at 360 px', () => {
     const week = names.filter((name) => /^[MTWFS]$/.test(name)).slice(0, 7);
     assert.deepEqual(week, ['M', 'T', 'W', 'T', 'F', 'S', 'S']);
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await page.screenshot({ path: screenshotPath('forms-date-picker-360') });
+    await checkpoint(page, 'forms-date-picker-360');
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.screenshot({ path: screenshotPath('forms-date-picker-1280') });
+    await checkpoint(page, 'forms-date-picker-1280');
     await page.setViewportSize(PHONE);
 
     // A day that does not exist is refused, and the dialog stays with the reason.
     await field.fill('31/02/2024');
     await picker.getByRole('button', { name: 'Save' }).click();
     await picker.getByText('31/02/2024 is not a day of the calendar', { exact: true }).waitFor();
-    await page.screenshot({ path: screenshotPath('forms-date-picker-refused-360') });
+    await checkpoint(page, 'forms-date-picker-refused-360');
     await field.fill('15/06/2012');
     await picker.getByRole('button', { name: 'Save' }).click();
     await picker.waitFor({ state: 'detached' });
@@ -201,7 +202,7 @@ describe('the forms in use, at 360 px', () => {
       await payPage.getByLabel('Mobile number').fill('091234 56780');
       await payPage.getByRole('button', { name: 'Show invoice' }).click();
       await payPage.getByRole('heading', { name: /^Rent for / }).waitFor();
-      await payPage.screenshot({ path: screenshotPath('forms-payment-page-leading-zero-360') });
+      await checkpoint(payPage, 'forms-payment-page-leading-zero-360');
     } finally {
       await tenant.close();
     }

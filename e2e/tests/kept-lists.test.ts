@@ -93,13 +93,8 @@ describe('lists read again in the browser', () => {
     return reads.slice(start);
   }
 
-  const first = ['Pending Invoices: 1', 'Total Revenue: ₹5000', 'Outstanding: ₹3500', 'Total Expenses: ₹800'];
-  const second = [
-    'Pending Invoices: 2',
-    'Total Revenue: ₹5000',
-    'Outstanding: ₹6000',
-    'Total Expenses: ₹800',
-  ];
+  const first = ['Pending Invoices 1', 'Total Revenue ₹5000', 'Outstanding ₹3500', 'Total Expenses ₹800'];
+  const second = ['Pending Invoices 2', 'Total Revenue ₹5000', 'Outstanding ₹6000', 'Total Expenses ₹800'];
 
   it('reads the lists in full at sign-in, then gets 304 on a refresh and shows the same figures', async () => {
     const signIn = await readsDuring(async () => {

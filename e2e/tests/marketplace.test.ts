@@ -10,7 +10,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
-import { launchBrowser, screenshotPath } from '#support/browser.ts';
+import { launchBrowser } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { SERVICE_TIME_ZONE } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { listingsOnService, promoteToAdministrator, writePhoto } from '#support/marketplace_api.ts';
@@ -178,7 +179,7 @@ describe('the marketplace in the browser', () => {
     await (await chooser).setFiles([path.join(photos, 'front.png'), path.join(photos, 'hall.png')]);
     await adminPage.getByTestId('listing-thumbnail').nth(1).waitFor();
     assert.equal(await adminPage.getByTestId('listing-thumbnail').count(), 2);
-    await adminPage.screenshot({ path: screenshotPath('marketplace-create') });
+    await checkpoint(adminPage, 'marketplace-create');
 
     await adminPage.getByText('Post Property', { exact: true }).click();
     await adminPage
@@ -188,7 +189,7 @@ describe('the marketplace in the browser', () => {
     await adminPage.getByRole('heading', { name: 'Property Marketplace' }).waitFor();
     await adminPage.getByTestId('listing-price').getByText('₹15,00,000').waitFor();
     await adminPage.getByRole('button', { name: 'Delete listing Sea View 3BHK' }).waitFor();
-    await adminPage.screenshot({ path: screenshotPath('marketplace-list-administrator') });
+    await checkpoint(adminPage, 'marketplace-list-administrator');
 
     const [stored] = await listingsOnService(service.baseUrl, adminApi.token);
     assert.equal(stored?.title, 'Sea View 3BHK');
@@ -209,14 +210,14 @@ describe('the marketplace in the browser', () => {
     assert.equal(await landlordPage.getByRole('button', { name: 'Post Listing' }).count(), 0);
     assert.equal(await landlordPage.getByRole('button', { name: /^Delete listing/ }).count(), 0);
     await landlordPage.waitForFunction(() => document.fonts.status === 'loaded');
-    await landlordPage.screenshot({ path: screenshotPath('marketplace-list') });
+    await checkpoint(landlordPage, 'marketplace-list');
 
     await landlordPage.getByRole('button', { name: 'Sea View 3BHK' }).click();
     await landlordPage.getByText('PROPOSED PRICE').waitFor();
     await landlordPage.getByTestId('details-price').getByText('₹15,00,000').waitFor();
     await landlordPage.getByText(/^Posted: \d{2} [A-Z][a-z]{2} \d{4}$/).waitFor();
     assert.deepEqual(await dotColours(landlordPage), [PRIMARY, WHITE]);
-    await landlordPage.screenshot({ path: screenshotPath('marketplace-details') });
+    await checkpoint(landlordPage, 'marketplace-details');
 
     // A finger's swipe to the left over the photo, as a phone's touch screen sends it.
     const pager = landlordPage.getByTestId('photo-pager');
@@ -236,7 +237,7 @@ describe('the marketplace in the browser', () => {
     // The pager snaps to whole photos: the second one fills the area.
     await settledOnPhoto(landlordPage, 1);
     await landlordPage.getByRole('img', { name: 'Photo 2 of 2 of Sea View 3BHK' }).waitFor();
-    await landlordPage.screenshot({ path: screenshotPath('marketplace-details-second-photo') });
+    await checkpoint(landlordPage, 'marketplace-details-second-photo');
 
     // A trackpad's sideways swipe in a desktop browser arrives as a wheel: back to the first photo.
     await landlordPage.mouse.move(start.x, start.y);
@@ -259,13 +260,13 @@ describe('the marketplace in the browser', () => {
     assert.ok(wide && wide.width <= 840 && wide.width > box.width, `pager width ${wide?.width}`);
     await settledOnPhoto(landlordPage, 1);
     await waitForDots(landlordPage, [WHITE, PRIMARY]);
-    await landlordPage.screenshot({ path: screenshotPath('marketplace-details-wide') });
+    await checkpoint(landlordPage, 'marketplace-details-wide');
     await landlordPage.getByRole('button', { name: 'Back' }).click();
     const card = landlordPage.getByTestId('listing-card');
     await card.waitFor();
     const cardBox = await card.boundingBox();
     assert.ok(cardBox && cardBox.width <= 840, `card width ${cardBox?.width}`);
-    await landlordPage.screenshot({ path: screenshotPath('marketplace-list-wide') });
+    await checkpoint(landlordPage, 'marketplace-list-wide');
   });
 
   // The landlord's last step: once a tel: link has been opened, headless Chromium leaves

@@ -9,7 +9,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { dialogNamed, expectMessage, signIn } from '#support/app_screens.ts';
 import { storedInvoice, storedInvoices } from '#support/billing_api.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -37,7 +38,7 @@ describe('money to the paisa in the browser', () => {
       ['desktop', DESKTOP],
     ] as const) {
       await page.setViewportSize(viewport);
-      await page.screenshot({ path: screenshotPath(`${name}-${size}`) });
+      await checkpoint(page, `${name}-${size}`);
     }
     await page.setViewportSize(PHONE);
   }

@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectMessage, screenAtRest, signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoices } from '#support/billing_api.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { noonToday, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { addReadingInvoice, addTenant } from '#support/month_billing_seed.ts';
@@ -39,8 +40,8 @@ describe('billing a month at once in the browser', () => {
   const row = (name: string) => page.getByTestId(`bill-row-${renters[name]}`);
   const dialog = (title: string) => page.getByRole('dialog', { name: title, exact: true });
   const choose = async (field: string, option: string) => {
-    await page.getByRole('button', { name: field, exact: true }).last().click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: field, exact: true }).last().click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   };
 
   before(async () => {
@@ -168,7 +169,7 @@ describe('billing a month at once in the browser', () => {
     await page.getByTestId('grand-total').getByText('₹11320.00').waitFor();
     // The fields' labels float up in a short animation.
     await screenAtRest(page);
-    await page.screenshot({ path: screenshotPath('bill-this-month') });
+    await checkpoint(page, 'bill-this-month');
 
     const before = (await storedInvoices(api)).length;
     await page.getByRole('button', { name: 'Generate all' }).click();
@@ -250,7 +251,7 @@ describe('billing a month at once in the browser', () => {
     assert.equal(mails.length, 1);
     assert.ok(mails[0]?.includes('To: ravi@example.in'));
     assert.match(mails[0] ?? '', /\/Billing\/OnlinePay\?token=[A-Za-z0-9_-]{32}/);
-    await page.screenshot({ path: screenshotPath('reminders-dialog') });
+    await checkpoint(page, 'reminders-dialog');
 
     await results.getByRole('button', { name: 'Send WhatsApp to Kiran Patel' }).click();
     await waitUntil(() => whatsAppAddresses.length > 0, 'the click-to-chat address opened', {
@@ -300,7 +301,7 @@ describe('billing a month at once in the browser', () => {
     await warning
       .getByText(`An invoice for ${MARCH} already exists for Ravi Kulkarni. Generate another one?`)
       .waitFor();
-    await page.screenshot({ path: screenshotPath('duplicate-invoice-warning') });
+    await checkpoint(page, 'duplicate-invoice-warning');
     await warning.getByRole('button', { name: 'Cancel' }).click();
     await warning.waitFor({ state: 'detached' });
     assert.equal((await storedInvoices(api)).length, before, 'nothing was sent');

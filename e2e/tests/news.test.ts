@@ -9,7 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { waitUntil } from '#support/wait.ts';
@@ -30,9 +31,7 @@ async function newsOf(api: LandlordApi): Promise<FeedAnswer> {
 
 /** The titles of the regular cards shown, in order. */
 async function cardTitles(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('news-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return page.getByTestId('news-card').getByTestId('news-card-title').allTextContents();
 }
 
 describe('the news screen in the browser', () => {
@@ -78,7 +77,7 @@ describe('the news screen in the browser', () => {
       const { articles } = await newsOf(api);
       const hero = page.getByTestId('news-hero-card');
       await hero.waitFor();
-      assert.equal(await hero.getAttribute('aria-label'), articles[0]!.title);
+      assert.equal(await hero.getByTestId('news-card-title').textContent(), articles[0]!.title);
       assert.match(await hero.innerText(), /Featured/);
       assert.match(await hero.innerText(), /Hommara Legal Desk/);
       assert.match(await hero.innerText(), /1 min read • 35m ago/);
@@ -97,7 +96,7 @@ describe('the news screen in the browser', () => {
       );
       assert.ok(shown.length >= 5);
       assert.equal(newsRequests.length, 1);
-      await page.screenshot({ path: screenshotPath('news-demo') });
+      await checkpoint(page, 'news-demo');
     });
 
     it('keeps the articles that mention rent, all as regular cards', async () => {
@@ -111,7 +110,7 @@ describe('the news screen in the browser', () => {
       const shown = await cardTitles(page);
       assert.deepEqual(shown, expected.slice(0, shown.length));
       assert.ok(shown.length >= Math.min(expected.length, 10));
-      await page.screenshot({ path: screenshotPath('news-demo-search') });
+      await checkpoint(page, 'news-demo-search');
 
       await page.getByLabel('Search articles').fill('no such words anywhere');
       await page.getByText('No articles match your search or filters.').waitFor();
@@ -127,7 +126,7 @@ describe('the news screen in the browser', () => {
       assert.deepEqual(await cardTitles(page), expected);
       for (const text of await page.getByTestId('news-card').allInnerTexts())
         assert.match(text, /Renting Tips/);
-      await page.screenshot({ path: screenshotPath('news-demo-renting-tips') });
+      await checkpoint(page, 'news-demo-renting-tips');
       await page.getByRole('button', { name: 'All', exact: true }).click();
       await page.getByTestId('news-hero-card').waitFor();
     });
@@ -142,7 +141,7 @@ describe('the news screen in the browser', () => {
       await tab.waitForLoadState();
       assert.equal(tab.url(), article.url);
       assert.equal(await tab.locator('h1').innerText(), article.title);
-      await tab.screenshot({ path: screenshotPath('news-demo-article-page') });
+      await checkpoint(tab, 'news-demo-article-page');
       await tab.close();
       assert.deepEqual(pageErrors, []);
     });
@@ -201,7 +200,10 @@ describe('the news screen in the browser', () => {
       await page.getByText('Live News').waitFor({ timeout: 15_000 });
       assert.equal(await page.getByText('Demo Mode (Mock)').count(), 0);
       const hero = page.getByTestId('news-hero-card');
-      assert.equal(await hero.getAttribute('aria-label'), 'Metro extension lifts rents near Hinjewadi');
+      assert.equal(
+        await hero.getByTestId('news-card-title').textContent(),
+        'Metro extension lifts rents near Hinjewadi',
+      );
       assert.match(await hero.innerText(), /Renting Tips/);
       assert.match(await hero.innerText(), /Pune Property Wire/);
       // The picture is loaded from the feed's site as it is.
@@ -212,7 +214,7 @@ describe('the news screen in the browser', () => {
         'Home loan borrowers gain as banks cut rates',
         'Stamp duty rebate for women buyers extended',
       ]);
-      await page.screenshot({ path: screenshotPath('news-live') });
+      await checkpoint(page, 'news-live');
     });
   });
 });

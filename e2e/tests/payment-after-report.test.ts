@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { openPaymentPage, qrPng, setPaymentQr } from '#support/payment_page.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -72,9 +73,9 @@ describe('the payment page after the tenant reports a payment', () => {
     await tenant.getByText('Status:').getByText('Payment reported, awaiting confirmation').waitFor();
     await assertNoWayToPay(tenant);
     await tenant.setViewportSize({ width: 390, height: 844 });
-    await tenant.screenshot({ path: screenshotPath('payment-page-reported-phone'), fullPage: true });
+    await checkpoint(tenant, 'payment-page-reported-phone', { fullPage: true });
     await tenant.setViewportSize({ width: 1280, height: 800 });
-    await tenant.screenshot({ path: screenshotPath('payment-page-reported-desktop'), fullPage: true });
+    await checkpoint(tenant, 'payment-page-reported-desktop', { fullPage: true });
     await tenant.close();
   });
 

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { openPaymentPage, qrPng, setPaymentQr } from '#support/payment_page.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -91,8 +92,8 @@ describe('the profile screen in the browser', () => {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       assert.ok(box && box.width >= 48 && box.height >= 48, `${name}: ${JSON.stringify(box)}`);
     }
-    await page.screenshot({ path: screenshotPath('profile') });
-    await page.getByTestId('qr-card').screenshot({ path: screenshotPath('profile-qr-none') });
+    await checkpoint(page, 'profile');
+    await checkpoint(page.getByTestId('qr-card'), 'profile-qr-none');
   });
 
   it('edits the name and phone and shows them at once', async () => {
@@ -128,7 +129,7 @@ describe('the profile screen in the browser', () => {
       buffer: await qrPng('https://example.in/not-a-upi-code', 1200),
     });
     await page.getByLabel('Saving the QR code').waitFor();
-    await page.getByTestId('qr-card').screenshot({ path: screenshotPath('profile-qr-progress') });
+    await checkpoint(page.getByTestId('qr-card'), 'profile-qr-progress');
     release();
     await page.getByText('QR Code updated successfully!').waitFor();
     await page.unroute('**/api/upload/document');
@@ -146,7 +147,7 @@ describe('the profile screen in the browser', () => {
     const storedPath = new URL(imageUrl).searchParams.get('path') ?? '';
     assert.match(storedPath, /^\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
     assert.equal((await fetch(`${service.baseUrl}${storedPath}`)).status, 401);
-    await page.getByTestId('qr-card').screenshot({ path: screenshotPath('profile-qr-image') });
+    await checkpoint(page.getByTestId('qr-card'), 'profile-qr-image');
 
     const tenant = await openPaymentPage(context, invoiceId, RENTER_MOBILE);
     const shown = tenant.getByRole('img', { name: /UPI payment QR code/ });
@@ -201,7 +202,7 @@ describe('the profile screen in the browser', () => {
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
     await openProfile();
     await page.getByText('Failed to load image').waitFor();
-    await page.getByTestId('qr-card').screenshot({ path: screenshotPath('profile-qr-failed') });
+    await checkpoint(page.getByTestId('qr-card'), 'profile-qr-failed');
     await page.unroute('**/api/documents/signed**');
   });
 
@@ -214,7 +215,7 @@ describe('the profile screen in the browser', () => {
     };
     await page.getByRole('button', { name: 'Show New Password' }).click();
     await fill('not-the-one', 'second-pass', 'second-pass');
-    await page.getByTestId('password-card').screenshot({ path: screenshotPath('profile-password') });
+    await checkpoint(page.getByTestId('password-card'), 'profile-password');
     await page.getByRole('button', { name: 'Hide New Password' }).click();
     await page.getByTestId('message-bar-error').getByText('The current password is not correct').waitFor();
     // Held back, to see the busy state: fields and button disabled, a progress indicator in the button.

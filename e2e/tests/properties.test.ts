@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 const owner = { fullName: 'Asha Rao', email: 'asha.properties@example.in', password: 'first-pass' };
@@ -33,8 +34,8 @@ describe('properties and units in the browser', () => {
   }
 
   async function choose(dropdown: string, option: string) {
-    await page.getByRole('button', { name: dropdown, exact: true }).click();
-    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('combobox', { name: dropdown, exact: true }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
   }
 
   /** Waits for the message bar of that kind to say exactly `text` (an earlier message may still be up). */
@@ -80,7 +81,7 @@ describe('properties and units in the browser', () => {
     await page.getByText('Manage Properties').waitFor();
     await page.getByText('No properties added yet.').waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    await page.screenshot({ path: screenshotPath('properties-empty') });
+    await checkpoint(page, 'properties-empty');
   });
 
   it('checks the property form on save and adds a property of capacity 2', async () => {
@@ -104,7 +105,7 @@ describe('properties and units in the browser', () => {
 
     await expectMessage('success', 'Property created successfully');
     await page.getByText('Capacity: 2 Units').waitFor();
-    await page.screenshot({ path: screenshotPath('properties-list') });
+    await checkpoint(page, 'properties-list');
     const saved = (await serviceGet('/api/properties')) as Record<string, unknown>[];
     assert.equal(saved.length, 1);
     assert.equal(saved[0]?.name, 'Lake View');
@@ -132,7 +133,7 @@ describe('properties and units in the browser', () => {
       await fill('Monthly Rent (₹) *', unit.rent);
       await fill('Security Deposit (₹) *', '9000');
       if (unit.number === 'A1') await choose('Occupancy Status *', 'MAINTENANCE');
-      if (unit.number === 'A1') await page.screenshot({ path: screenshotPath('unit-form') });
+      if (unit.number === 'A1') await checkpoint(page, 'unit-form');
       await page.getByText('Save Unit').click();
       await expectMessage('success', 'Unit created successfully');
       await page.getByText(`Unit #${unit.number}`).waitFor();
@@ -154,7 +155,7 @@ describe('properties and units in the browser', () => {
     await page.getByRole('button', { name: 'Edit Property' }).click();
     await page.getByText('Update Property').waitFor();
     // Opened filled in, so no label is still moving.
-    await page.screenshot({ path: screenshotPath('property-form') });
+    await checkpoint(page, 'property-form');
     await fill('Total Units *', '1');
     await page.getByText('Update Property').click();
     await dialog().getByText('Cannot Reduce Capacity').waitFor();
@@ -211,7 +212,7 @@ describe('properties and units in the browser', () => {
     await page.getByRole('button', { name: 'Edit Unit #A2' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Edit Unit #A1' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Delete Unit #A1' }).count(), 0);
-    await page.screenshot({ path: screenshotPath('property-detail') });
+    await checkpoint(page, 'property-detail');
     const let_ = (await serviceGet(`/api/units/property/${propertyId}`)) as { status: number }[];
     assert.deepEqual(
       let_.map((unit) => unit.status),

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { back, expectMessage, fill, openProperty, signIn, top } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type Account, LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
@@ -149,12 +150,12 @@ describe('property screens, unit form and dashboard in use', () => {
     const restoreLists = await unreachable(/^\/api\/(properties|units|renters|expenses)$/);
     await signIn(page, account);
     await page.getByRole('progressbar', { name: 'Loading figures' }).waitFor();
-    assert.equal(await page.getByLabel(/^Properties: /).count(), 0);
+    assert.equal(await page.getByRole('button', { name: /^Properties \d/ }).count(), 0);
     release();
     await page.getByText('Your figures could not be loaded.').waitFor();
     assert.equal(await page.getByText('All rent settled! No pending invoices.').count(), 0);
-    assert.equal(await page.getByLabel('Properties: 0').count(), 0);
-    await page.screenshot({ path: screenshotPath('dashboard-load-failed') });
+    assert.equal(await page.getByRole('button', { name: 'Properties 0', exact: true }).count(), 0);
+    await checkpoint(page, 'dashboard-load-failed');
 
     // The properties list says the same rather than "No properties added yet.".
     await top(page.getByRole('button', { name: 'Properties', exact: true })).click();
@@ -280,7 +281,7 @@ describe('property screens, unit form and dashboard in use', () => {
     await fill(page, 'Password', account.password);
     await fill(page, 'Confirm Password', account.password);
     await top(page.getByRole('button', { name: 'Sign Up', exact: true })).click();
-    await page.getByLabel('Properties: 0').waitFor();
+    await page.getByRole('button', { name: 'Properties 0', exact: true }).waitFor();
 
     // The same landlord's records, added over the API (as from another phone) while the dashboard shows.
     const login = await fetch(`${service.baseUrl}/api/auth/login`, {

@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '#support/app_screens.ts';
 import { storedInvoice } from '#support/billing_api.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { addDays, dayStartText, financialYearOf, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { csvRows, pdfAttachments, pdfText, rawOutboxMails } from '#support/receipt_files.ts';
@@ -114,7 +115,7 @@ describe('receipts and exports in the browser', () => {
     await edit.getByRole('button', { name: 'Save' }).click();
     await edit.getByText(/Enter a valid PAN/).waitFor();
     await edit.getByLabel('PAN (for rent receipts)').fill(' abcde1234f ');
-    await edit.screenshot({ path: screenshotPath('receipts-profile-pan') });
+    await checkpoint(edit, 'receipts-profile-pan');
     await edit.getByRole('button', { name: 'Save' }).click();
     await expectMessage('success', 'Profile updated successfully!');
     const profile = await fetch(`${service.baseUrl}/api/auth/profile`, {
@@ -140,7 +141,7 @@ describe('receipts and exports in the browser', () => {
     await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
     await card.getByText('Ravi Kumar').click();
     await page.getByRole('button', { name: 'Receipt', exact: true }).waitFor();
-    await page.screenshot({ path: screenshotPath('receipts-invoice-detail'), fullPage: true });
+    await checkpoint(page, 'receipts-invoice-detail', { fullPage: true });
 
     await page.getByRole('button', { name: 'Receipt', exact: true }).click();
     const address = await nextOpened(1);
@@ -184,7 +185,7 @@ describe('receipts and exports in the browser', () => {
     await page.getByRole('button', { name: 'Export Invoices (CSV)' }).click();
     const choose = dialog('Export Invoices (CSV)');
     await choose.getByRole('radio', { name: `Financial year ${yearLabel}` }).waitFor();
-    await choose.screenshot({ path: screenshotPath('receipts-export-year') });
+    await checkpoint(choose, 'receipts-export-year');
     const download = page.waitForEvent('download');
     await choose.getByRole('button', { name: 'Export' }).click();
     const file = await download;

@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { waitUntil } from '#support/wait.ts';
 
@@ -110,15 +111,15 @@ describe('sessions that end, in the browser', () => {
       ['Total Units *', '2'],
     ];
     for (const [label, text] of fields) await page.getByLabel(label, { exact: true }).fill(text);
-    await page.getByRole('button', { name: 'Property Type *', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'House', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Property Type *', exact: true }).click();
+    await page.getByRole('option', { name: 'House', exact: true }).click();
     await page.getByText('Save Property').click();
 
     await page.getByTestId('message-bar-error').getByText(SESSION_ENDED, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     assert.equal(await page.getByText('Manage Properties').count(), 0);
     assert.equal(await appToken(), undefined);
-    await page.screenshot({ path: screenshotPath('session-ended') });
+    await checkpoint(page, 'session-ended');
 
     // Going back leads nowhere near the old screens; signing in again works with the new password.
     await signIn('second-pass');

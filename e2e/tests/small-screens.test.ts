@@ -8,7 +8,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { back, expectMessage, fill, signIn, top } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { promoteToAdministrator } from '#support/marketplace_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -134,10 +135,10 @@ describe('list screens on a 360 px phone', () => {
     assert.equal(await scrollsSideways(page), false, `${name} scrolls sideways at 360 px`);
     assert.deepEqual(await cutTexts(top(page.getByTestId('appbar-header'))), [], `${name}: title cut`);
     await cards.first().scrollIntoViewIfNeeded();
-    await page.screenshot({ path: screenshotPath(`small-${name}-360`) });
+    await checkpoint(page, `small-${name}-360`);
     await page.setViewportSize(DESKTOP);
     assert.deepEqual(await cutTexts(cards), [], `${name}: texts cut at 1280 px`);
-    await page.screenshot({ path: screenshotPath(`small-${name}-1280`) });
+    await checkpoint(page, `small-${name}-1280`);
     await page.setViewportSize(PHONE);
   }
 
@@ -228,7 +229,7 @@ describe('list screens on a 360 px phone', () => {
       lifted.y + lifted.height <= bar.y,
       `"+" ends at ${lifted.y + lifted.height}, bar starts at ${bar.y}`,
     );
-    await page.screenshot({ path: screenshotPath('small-add-above-message-360') });
+    await checkpoint(page, 'small-add-above-message-360');
     await page.getByTestId('message-bar-success').waitFor({ state: 'detached', timeout: 8000 });
     const after = await boxOf(add);
     assert.equal(Math.round(after.y + after.height), Math.round(restingBottom));

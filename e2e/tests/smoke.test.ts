@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { type RunningService, startService } from '#support/service.ts';
 
 describe('the app served by the service', () => {
@@ -36,7 +37,7 @@ describe('the app served by the service', () => {
     await page.getByText('Sign in to manage your rent ledger').waitFor({ timeout: 15_000 });
     assert.ok(await page.getByText('Hommara', { exact: true }).first().isVisible());
     assert.equal(await page.title(), 'Hommara');
-    await page.screenshot({ path: screenshotPath('smoke-first-screen') });
+    await checkpoint(page, 'smoke-first-screen');
     assert.deepEqual(errors, []);
     await context.close();
   });

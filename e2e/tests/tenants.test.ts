@@ -7,8 +7,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { signIn } from '#support/app_screens.ts';
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { shownChoice, signIn } from '#support/app_screens.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { addDays, type CalendarDay, dayStartText, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -82,12 +83,9 @@ describe('tenants in the browser', () => {
     await page.getByRole('button', { name: 'Add Tenant' }).first().click();
     await page.getByText('Save Tenant').waitFor();
     // The first vacant unit is chosen once the units are in.
-    await page.getByRole('button', { name: 'Assign Room Unit *' }).waitFor();
-    assert.equal(
-      await page.getByRole('button', { name: 'Assign Room Unit *' }).locator('input').inputValue(),
-      'Unit #101 (Lotus Residency)',
-    );
-    await page.getByRole('button', { name: `Agreement End: ${displayDate(addDays(opened, 365))}` }).waitFor();
+    await page.getByRole('combobox', { name: 'Assign Room Unit *' }).waitFor();
+    assert.equal(await shownChoice(page, 'Assign Room Unit *'), 'Unit #101 (Lotus Residency)');
+    await page.getByRole('button', { name: `Agreement End ${displayDate(addDays(opened, 365))}` }).waitFor();
 
     await page.getByText('Save Tenant').click();
     await page.getByText('Please enter name').waitFor();
@@ -101,26 +99,26 @@ describe('tenants in the browser', () => {
     await expectMessage('error', 'ID Proof document is mandatory. Please select a document.');
 
     // The joining date through the calendar: the 5th of this month.
-    await page.getByRole('button', { name: /^Joining Date: / }).click();
+    await page.getByRole('button', { name: /^Joining Date / }).click();
     await page.getByTestId('date-picker-save').waitFor();
-    await page.screenshot({ path: screenshotPath('tenant-date-picker') });
+    await checkpoint(page, 'tenant-date-picker');
     await page.getByTestId(`react-native-paper-dates-day-${opened.year}-${opened.month - 1}-5`).click();
     await page.getByTestId('date-picker-save').click();
     const fifth = { ...opened, day: 5 };
-    await page.getByRole('button', { name: `Joining Date: ${displayDate(fifth)}` }).waitFor();
+    await page.getByRole('button', { name: `Joining Date ${displayDate(fifth)}` }).waitFor();
     // Closed without saving (Escape closes it in the browser), the calendar changes nothing.
-    await page.getByRole('button', { name: /^Agreement Start: / }).click();
+    await page.getByRole('button', { name: /^Agreement Start / }).click();
     await page.getByTestId(`react-native-paper-dates-day-${opened.year}-${opened.month - 1}-6`).click();
     await page.keyboard.press('Escape');
     await page.getByTestId('date-picker-save').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: `Agreement Start: ${displayDate(opened)}` }).waitFor();
+    await page.getByRole('button', { name: `Agreement Start ${displayDate(opened)}` }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select ID Proof (Aadhaar/PAN/Passport)' }).click();
     await (await chooser).setFiles({ name: 'aadhaar.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
     await page.getByText('aadhaar.png').waitFor();
     await page.getByRole('button', { name: 'Change ID Proof (Aadhaar/PAN/Passport)' }).waitFor();
-    await page.screenshot({ path: screenshotPath('tenant-form'), fullPage: true });
+    await checkpoint(page, 'tenant-form', { fullPage: true });
 
     await page.getByText('Save Tenant').click();
     await expectMessage('success', 'Tenant profile created successfully');
@@ -128,7 +126,7 @@ describe('tenants in the browser', () => {
     await card('Ravi Kumar').getByText('Phone: 9876543210', { exact: true }).waitFor();
     await card('Ravi Kumar').getByRole('button', { name: 'View ID Proof' }).waitFor();
     assert.equal(await card('Ravi Kumar').getByRole('button', { name: 'View Lease Agreement' }).count(), 0);
-    await page.screenshot({ path: screenshotPath('tenants-list') });
+    await checkpoint(page, 'tenants-list');
 
     const [renter] = await storedRenters(api);
     assert.equal(renter?.fullName, 'Ravi Kumar');
@@ -160,7 +158,7 @@ describe('tenants in the browser', () => {
     await page.getByText('aadhaar.png', { exact: true }).waitFor();
     const storedName = renter?.idProofUrl?.split('/').pop() ?? '';
     assert.equal(await page.getByText(storedName).count(), 0);
-    await page.screenshot({ path: screenshotPath('tenant-detail'), fullPage: true });
+    await checkpoint(page, 'tenant-detail', { fullPage: true });
 
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'View ID Proof' }).click();
@@ -186,8 +184,8 @@ describe('tenants in the browser', () => {
     await page.getByText('Update Tenant').waitFor();
     assert.equal(await page.getByLabel('Full Name *', { exact: true }).inputValue(), 'Ravi Kumar');
     await page.getByRole('button', { name: 'Change ID Proof (Aadhaar/PAN/Passport)' }).waitFor();
-    await page.getByRole('button', { name: 'Assign Room Unit *' }).click();
-    await page.getByRole('menuitem', { name: 'Unit #102 (Lotus Residency)', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Assign Room Unit *' }).click();
+    await page.getByRole('option', { name: 'Unit #102 (Lotus Residency)', exact: true }).click();
     await page.getByText('Update Tenant').click();
     await expectMessage('success', 'Tenant updated successfully');
     // The detail screen shows the store's current copy.
@@ -228,7 +226,7 @@ describe('tenants in the browser', () => {
     await fill('Email Address *', 'meena@example.in');
     await page.getByText('Save Tenant').click();
     await expectMessage('default', 'Please verify all fields and select a room unit.');
-    await page.screenshot({ path: screenshotPath('tenant-form-no-units') });
+    await checkpoint(page, 'tenant-form-no-units');
     assert.equal((await storedRenters(api)).length, 2);
     assert.deepEqual(pageErrors, []);
   });

@@ -7,7 +7,8 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 
-import { launchBrowser, localContext, screenshotPath } from '#support/browser.ts';
+import { launchBrowser, localContext } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { openPaymentPage, qrPng, setPaymentQr } from '#support/payment_page.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -83,7 +84,7 @@ describe('paying an invoice with a UPI app from the payment page', () => {
     const code = tenant.getByRole('img', { name: /^QR code to pay ₹4,000\.00 to Asha Rao/ });
     assert.ok((await code.evaluate((element: HTMLImageElement) => element.naturalWidth)) > 0);
     assert.equal(await readQr(await code.screenshot()), expected);
-    await tenant.screenshot({ path: screenshotPath('payment-page-upi'), fullPage: true });
+    await checkpoint(tenant, 'payment-page-upi', { fullPage: true });
     assert.deepEqual(policyViolations, []);
     await tenant.getByLabel('Bank reference (UTR) of your payment').fill('AXIS998877665');
     await tenant.getByRole('button', { name: 'Report payment' }).click();
@@ -104,7 +105,7 @@ describe('paying an invoice with a UPI app from the payment page', () => {
       .getByText('This reference has already been reported for another invoice.')
       .waitFor();
     await tenant.getByText('Status:').getByText('Unpaid').waitFor();
-    await tenant.screenshot({ path: screenshotPath('payment-page-reference-taken'), fullPage: true });
+    await checkpoint(tenant, 'payment-page-reference-taken', { fullPage: true });
     await tenant.close();
   });
 });

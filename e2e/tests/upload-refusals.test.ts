@@ -13,7 +13,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 
 import { back, signIn } from '#support/app_screens.ts';
-import { launchBrowser, screenshotPath } from '#support/browser.ts';
+import { launchBrowser } from '#support/browser.ts';
+import { checkpoint } from '#support/checkpoint.ts';
 import { fetchStored, oversizedPng, PLAIN_TEXT, uploadAs } from '#support/documents_api.ts';
 import { RECEIPT_PNG } from '#support/expense_seed.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
@@ -54,10 +55,10 @@ describe('refused uploads in the browser', () => {
   async function screenshots(name: string, shown: Locator): Promise<void> {
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     await shown.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: screenshotPath(`${name}-phone`) });
+    await checkpoint(page, `${name}-phone`);
     await page.setViewportSize(DESKTOP);
     await shown.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: screenshotPath(`${name}-desktop`) });
+    await checkpoint(page, `${name}-desktop`);
     await page.setViewportSize(PHONE);
   }
 

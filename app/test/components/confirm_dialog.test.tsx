@@ -86,9 +86,9 @@ describe('useConfirmDialog', () => {
     await waitFor(() => expect(answer).toBe(false));
   });
 
-  it('draws a destructive action in the theme error colour', async () => {
+  it('draws a destructive action in the theme error colour, in its shade for text', async () => {
     await ask();
     const label = screen.getByText('Delete');
-    expect(label).toHaveStyle({ color: AppTheme.lightTheme.colors.error });
+    expect(label).toHaveStyle({ color: AppTheme.lightTheme.textColors.error });
   });
 });

@@ -101,7 +101,11 @@ describe('Expense', () => {
     ['a date that is not ISO 8601', { date: '03/05/2024' }, 'date'],
     ['an impossible date', { date: '2023-02-29' }, 'date'],
     ['a property that is not an object', { property: [] }, 'property'],
-    ['an embedded property with a fractional capacity', { property: { totalUnits: 2.5 } }, 'property.totalUnits'],
+    [
+      'an embedded property with a fractional capacity',
+      { property: { totalUnits: 2.5 } },
+      'property.totalUnits',
+    ],
   ])('refuses %s', (_, json, path) => {
     expect(() => Expense.fromJson(json)).toThrow(expect.objectContaining({ name: 'JsonReadError', path }));
   });

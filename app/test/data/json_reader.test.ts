@@ -55,9 +55,13 @@ describe('JsonFields', () => {
 
   it('names the full path of a failure inside embedded records and lists', () => {
     const readInner = (value: unknown, path: string) => JsonFields.of(value, path).integer('id', 0);
-    const readOuter = (value: unknown, path: string) => JsonFields.of(value, path).optionalRecord('inner', readInner);
+    const readOuter = (value: unknown, path: string) =>
+      JsonFields.of(value, path).optionalRecord('inner', readInner);
     expect(() => readList([{ inner: { id: 1 } }, { inner: { id: 'x' } }], readOuter)).toThrow(
-      expect.objectContaining({ path: '[1].inner.id', message: '"[1].inner.id": expected an integer, got the text "x"' }),
+      expect.objectContaining({
+        path: '[1].inner.id',
+        message: '"[1].inner.id": expected an integer, got the text "x"',
+      }),
     );
     expect(() => JsonFields.of({ inner: [] }).optionalRecord('inner', readInner)).toThrow(
       expect.objectContaining({ path: 'inner', expected: 'an object' }),

@@ -104,7 +104,10 @@ const unit: Unit = {
 describe('Unit', () => {
   it.each<[string, Unit]>([
     ['a stored unit', unit],
-    ['a new unit', { propertyId: 3, unitNumber: 'G1', rentAmount: 0, securityDeposit: 0, status: 'maintenance' }],
+    [
+      'a new unit',
+      { propertyId: 3, unitNumber: 'G1', rentAmount: 0, securityDeposit: 0, status: 'maintenance' },
+    ],
     ['a vacant unit', { ...unit, status: 'vacant', floor: undefined }],
   ])('reads back what it writes: %s', (_, record) => {
     expect(throughWire(record, UnitRecord.toJson, UnitRecord.fromJson)).toEqual(record);

@@ -125,7 +125,9 @@ describe('RentTransaction', () => {
   it('reads a whole amount as the decimal it is and writes it back with a fraction', () => {
     const read = RentTransaction.fromJson({ amountDue: 5000, lateFee: 0, amountPaid: 1234.75 });
     expect([read.amountDue, read.lateFee, read.amountPaid]).toEqual([5000, 0, 1234.75]);
-    expect(writeJson(RentTransaction.toJson(read))).toContain('"amountDue":5000.0,"amountPaid":1234.75,"lateFee":0.0,');
+    expect(writeJson(RentTransaction.toJson(read))).toContain(
+      '"amountDue":5000.0,"amountPaid":1234.75,"lateFee":0.0,',
+    );
   });
 
   it.each([{}, { month: null, year: null, dueDate: null, amountDue: null, unitId: null }])(
@@ -165,7 +167,9 @@ describe('RentTransaction', () => {
     ['2024-03-05T10:00:00+05:30', '2024-03-05T04:30:00.000Z'],
     ['2024-03-05T10:00:00.000001', '2024-03-05T10:00:00.000001'],
   ])('reads the due date %s and writes it back as %s', (text, written) => {
-    expect(RentTransaction.toJson(RentTransaction.fromJson({ dueDate: text, paymentDate: text }))).toMatchObject({
+    expect(
+      RentTransaction.toJson(RentTransaction.fromJson({ dueDate: text, paymentDate: text })),
+    ).toMatchObject({
       dueDate: written,
       paymentDate: written,
     });
@@ -174,7 +178,13 @@ describe('RentTransaction', () => {
   it('reads the embedded unit with its property and the renter, and writes neither', () => {
     const json = {
       ...(JSON.parse(writeJson(RentTransaction.toJson(stored))) as object),
-      unit: { unitId: 7, unitNumber: '101', rentAmount: 4500, status: 1, property: { name: 'Green Residency' } },
+      unit: {
+        unitId: 7,
+        unitNumber: '101',
+        rentAmount: 4500,
+        status: 1,
+        property: { name: 'Green Residency' },
+      },
       renter: { renterId: 3, unitId: 7, fullName: 'Asha Rao', joiningDate: '2024-03-05' },
     };
     const read = RentTransaction.fromJson(json);
@@ -196,7 +206,9 @@ describe('RentTransaction', () => {
     ['an embedded renter with a bad date', { renter: { joiningDate: 'soon' } }, 'renter.joiningDate'],
     ['a renter that is not an object', { renter: 'Asha' }, 'renter'],
   ])('refuses %s', (_, json, path) => {
-    expect(() => RentTransaction.fromJson(json)).toThrow(expect.objectContaining({ name: 'JsonReadError', path }));
+    expect(() => RentTransaction.fromJson(json)).toThrow(
+      expect.objectContaining({ name: 'JsonReadError', path }),
+    );
   });
 });
 

@@ -108,7 +108,14 @@ describe('Renter', () => {
   it('reads the embedded unit with its property and never writes it', () => {
     const json = {
       ...(JSON.parse(writeJson(Renter.toJson(stored))) as object),
-      unit: { unitId: 7, propertyId: 12, unitNumber: '101', rentAmount: 4500, status: 1, property: { name: 'Green' } },
+      unit: {
+        unitId: 7,
+        propertyId: 12,
+        unitNumber: '101',
+        rentAmount: 4500,
+        status: 1,
+        property: { name: 'Green' },
+      },
     };
     const renter = Renter.fromJson(json);
     expect(renter.unit?.status).toBe('occupied');
@@ -126,7 +133,11 @@ describe('Renter', () => {
     ['a phone as a number', { phone: 9876543210 }, 'phone'],
     ['a unit that is not an object', { unit: 7 }, 'unit'],
     ['an embedded unit with status 3', { unit: { status: 3 } }, 'unit.status'],
-    ['an embedded property with a fractional id', { unit: { property: { propertyId: 1.5 } } }, 'unit.property.propertyId'],
+    [
+      'an embedded property with a fractional id',
+      { unit: { property: { propertyId: 1.5 } } },
+      'unit.property.propertyId',
+    ],
   ])('refuses %s', (_, json, path) => {
     expect(() => Renter.fromJson(json)).toThrow(expect.objectContaining({ name: 'JsonReadError', path }));
   });

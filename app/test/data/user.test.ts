@@ -38,7 +38,14 @@ describe('User', () => {
 
   it('writes only the optional fields it holds, and round-trips through JSON text', () => {
     const user = User.fromJson({ ...full, paymentQrCode: null });
-    expect(Object.keys(user.toJson())).toEqual(['id', 'email', 'fullName', 'userType', 'tenantId', 'phoneNumber']);
+    expect(Object.keys(user.toJson())).toEqual([
+      'id',
+      'email',
+      'fullName',
+      'userType',
+      'tenantId',
+      'phoneNumber',
+    ]);
     expect(User.fromJson(JSON.parse(JSON.stringify(user.toJson())) as JsonValue)).toEqual(user);
     expect(Object.isFrozen(user)).toBe(true);
   });

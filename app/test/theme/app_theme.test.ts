@@ -87,19 +87,20 @@ describe('AppTheme.lightTheme type scale', () => {
 describe('AppTheme component styles', () => {
   const { components } = theme;
 
-  it('gives the top bar the brand background, white content, no shadow and a centred title', () => {
+  it('gives the top bar the brand background, white content, no shadow and a centred bold title', () => {
     expect(components.topBar).toEqual({
       backgroundColor: '#4E73DF',
       foregroundColor: '#FFFFFF',
       elevation: 0,
       centerTitle: true,
+      titleWeight: '700',
     });
     expect(AppTheme.headerOptions).toMatchObject({
       headerStyle: { backgroundColor: '#4E73DF' },
       headerTintColor: '#FFFFFF',
       headerShadowVisible: false,
       headerTitleAlign: 'center',
-      headerTitleStyle: { fontFamily: 'Outfit' },
+      headerTitleStyle: { fontFamily: 'Outfit', fontWeight: '700' },
     });
   });
 
@@ -107,25 +108,28 @@ describe('AppTheme component styles', () => {
     expect(components.card).toEqual({ backgroundColor: '#FFFFFF', elevation: 2, borderRadius: 16 });
   });
 
-  it('pads raised buttons 24 by 14, rounds them 12 and sets a 16-point bold label', () => {
+  // 19 points bold is large text, which white on the brand blue (4.33:1) is legible as.
+  it('pads raised buttons 24 by 14, rounds them 12 and sets a 19-point bold label', () => {
     expect(components.raisedButton).toEqual({
       backgroundColor: '#4E73DF',
       textColor: '#FFFFFF',
       paddingHorizontal: 24,
       paddingVertical: 14,
       borderRadius: 12,
-      label: { fontFamily: 'Outfit', fontSize: 16, fontWeight: '700' },
+      label: { fontFamily: 'Outfit', fontSize: 19, fontWeight: '700' },
     });
   });
 
-  it('fills text fields white with a light grey outline that turns 2 wide and primary on focus', () => {
+  // Paper draws the focused label in the border's colour, so the focus takes the primary's text shade.
+  it('fills text fields white with a light grey outline that turns 2 wide and dark primary on focus', () => {
     expect(components.textField).toMatchObject({
       backgroundColor: '#FFFFFF',
       borderRadius: 12,
       idleBorderColor: '#E0E0E0',
-      focusedBorderColor: '#4E73DF',
+      focusedBorderColor: theme.textColors.primary,
       focusedBorderWidth: 2,
     });
+    expect(Math.abs(hct(components.textField.focusedBorderColor).hue - seed.hue)).toBeLessThan(3);
     expect(hct(components.textField.labelColor).chroma).toBeLessThan(3);
   });
 

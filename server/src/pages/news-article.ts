@@ -7,8 +7,8 @@ export const NEWS_PAGE_STYLE = `
   body { font-family: system-ui, sans-serif; background: #f8f9fa; margin: 0; padding: 1.5rem 1rem; color: #1f2937; }
   main { max-width: 40rem; margin: 0 auto; background: #fff; border-radius: 16px; padding: 1.5rem 1.75rem;
          box-shadow: 0 2px 10px rgba(0,0,0,.08); line-height: 1.6; }
-  h1 { color: #4e73df; font-size: 1.5rem; line-height: 1.3; margin: .4rem 0 .8rem; }
-  .category { display: inline-block; font-size: .8rem; font-weight: 600; color: #4e73df; background: #eef2fc;
+  h1 { color: #365dc8; font-size: 1.5rem; line-height: 1.3; margin: .4rem 0 .8rem; }
+  .category { display: inline-block; font-size: .8rem; font-weight: 600; color: #365dc8; background: #eef2fc;
               border-radius: 999px; padding: .15rem .7rem; }
   .meta { color: #6b7280; font-size: .9rem; margin-bottom: 1.2rem; }
   .lead { font-weight: 600; }

@@ -6,6 +6,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { configureFonts, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { colorsFromSeed, cssFromArgb } from './color_scheme';
+import { LARGE_BOLD_TEXT_SIZE, readableShade } from './contrast';
 import { FONT_FAMILY, FONT_WEIGHTS } from './fonts';
 
 export const SEED_COLOR = 0xff4e73df;
@@ -26,6 +27,8 @@ export interface ComponentStyles {
     foregroundColor: string;
     elevation: 0;
     centerTitle: true;
+    /** Bold, so the white title counts as large text on the brand blue. */
+    titleWeight: '700';
   };
   card: { backgroundColor: string; elevation: 2; borderRadius: number };
   raisedButton: {
@@ -46,12 +49,39 @@ export interface ComponentStyles {
   };
 }
 
+/**
+ * Colours for text and thin icons on the theme's light surfaces (white cards, the screen background,
+ * raised surfaces, the primary container): the brand's primary and error colours, darkened in their
+ * own hue until they read at 4.5:1 on every one of those. The brand colours themselves stay for
+ * fills, borders and text on them.
+ */
+export interface TextColors {
+  primary: string;
+  error: string;
+}
+
+/**
+ * Text on the brand blue: white, in bold at the size that counts as large text, since white on
+ * the brand blue reads at 4.33:1, enough for large text only.
+ */
+export interface OnBrandText {
+  color: string;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: '700';
+}
+
 export interface Gradients {
   /** Top to bottom: the primary colour, then a deeper tone of it (keeps white text legible). */
   primary: readonly [string, string];
 }
 
-export type AppThemeType = MD3Theme & { components: ComponentStyles; gradients: Gradients };
+export type AppThemeType = MD3Theme & {
+  components: ComponentStyles;
+  gradients: Gradients;
+  textColors: TextColors;
+  onBrandText: OnBrandText;
+};
 
 /** The primary colour's hue and chroma at a lower tone. */
 function deeperPrimary(tone: number): string {
@@ -59,16 +89,48 @@ function deeperPrimary(tone: number): string {
   return cssFromArgb(Hct.from(primary.hue, primary.chroma, tone).toInt());
 }
 
+/** Every light surface text is drawn on: cards, the screen background and Paper's surfaces. */
+function lightSurfaces(colors: MD3Theme['colors']): string[] {
+  const { level1, level2, level3, level4, level5 } = colors.elevation;
+  return [
+    WHITE,
+    colors.background,
+    colors.surface,
+    colors.primaryContainer,
+    level1,
+    level2,
+    level3,
+    level4,
+    level5,
+  ].map((colour) => (colour.startsWith('rgb(') ? hexFromRgb(colour) : colour));
+}
+
+function hexFromRgb(css: string): string {
+  const [red = 0, green = 0, blue = 0] = (css.match(/\d+/g) ?? []).map(Number);
+  return `#${[red, green, blue].map((value) => value.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
 function buildLightTheme(): AppThemeType {
   const colors = colorsFromSeed(SEED_COLOR, BRAND_COLORS);
   const primary = cssFromArgb(BRAND_COLORS.primary);
+  const surfaces = lightSurfaces(colors);
+  const textColors: TextColors = {
+    primary: readableShade(primary, surfaces),
+    error: readableShade(colors.error, surfaces),
+  };
   return {
     ...MD3LightTheme,
     colors,
     // Paper's MD3 type scale (sizes, weights, line heights) with the family swapped for Outfit.
     fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
     components: {
-      topBar: { backgroundColor: primary, foregroundColor: WHITE, elevation: 0, centerTitle: true },
+      topBar: {
+        backgroundColor: primary,
+        foregroundColor: WHITE,
+        elevation: 0,
+        centerTitle: true,
+        titleWeight: FONT_WEIGHTS.bold,
+      },
       card: { backgroundColor: WHITE, elevation: 2, borderRadius: 16 },
       raisedButton: {
         backgroundColor: primary,
@@ -76,7 +138,8 @@ function buildLightTheme(): AppThemeType {
         paddingHorizontal: 24,
         paddingVertical: 14,
         borderRadius: 12,
-        label: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: FONT_WEIGHTS.bold },
+        // Large text on the brand blue (see OnBrandText).
+        label: { fontFamily: FONT_FAMILY, fontSize: LARGE_BOLD_TEXT_SIZE, fontWeight: FONT_WEIGHTS.bold },
       },
       textField: {
         backgroundColor: WHITE,
@@ -84,11 +147,19 @@ function buildLightTheme(): AppThemeType {
         labelColor: '#757575',
         borderRadius: 12,
         idleBorderColor: '#E0E0E0',
-        focusedBorderColor: primary,
+        // Paper draws the focused field's label in its border colour: the text shade keeps it legible.
+        focusedBorderColor: textColors.primary,
         focusedBorderWidth: 2,
       },
     },
     gradients: { primary: [primary, deeperPrimary(30)] },
+    textColors,
+    onBrandText: {
+      color: WHITE,
+      fontFamily: FONT_FAMILY,
+      fontSize: LARGE_BOLD_TEXT_SIZE,
+      fontWeight: FONT_WEIGHTS.bold,
+    },
   };
 }
 
@@ -125,7 +196,7 @@ function buildHeaderOptions(theme: AppThemeType): NativeStackNavigationOptions {
     headerTitleStyle: {
       fontFamily: theme.fonts.titleLarge.fontFamily,
       fontSize: theme.fonts.titleLarge.fontSize,
-      fontWeight: theme.fonts.titleLarge.fontWeight,
+      fontWeight: topBar.titleWeight,
       color: topBar.foregroundColor,
     },
     contentStyle: { backgroundColor: theme.colors.background },

@@ -67,7 +67,7 @@ export function AppTopBar({
           role="heading"
           // Two lines on a narrow phone ("Hommara / Dashboard" beside three actions at 360 px).
           numberOfLines={2}
-          style={[styles.title, { color: topBar.foregroundColor }]}
+          style={[styles.title, { color: topBar.foregroundColor, fontWeight: topBar.titleWeight }]}
         >
           {title}
         </Text>

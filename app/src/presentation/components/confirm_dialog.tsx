@@ -65,7 +65,7 @@ export function useConfirmDialog(): ConfirmDialog {
           <DialogButton onPress={() => answer(false)}>Cancel</DialogButton>
           <DialogButton
             onPress={() => answer(true)}
-            textColor={options?.destructive ? theme.colors.error : theme.colors.primary}
+            textColor={options?.destructive ? theme.textColors.error : theme.textColors.primary}
           >
             {options?.confirmLabel}
           </DialogButton>

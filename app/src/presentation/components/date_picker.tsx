@@ -4,9 +4,12 @@
 // It answers the chosen calendar day at local midnight, or null when it is closed without saving. A
 // typed text that is not a day it offers keeps the dialog open with the reason under the field: it
 // never saves another day in its place (paper-dates' own typed entry saves the day it showed before).
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 import { Calendar, enGB, registerTranslation } from 'react-native-paper-dates';
+
+import { useAppTheme } from '@/core/theme/app_theme';
 
 import { AppDialog, DialogButton } from './app_dialog';
 import { FormTextField } from './form_text_field';
@@ -101,6 +104,13 @@ function DatePickerDialog({
   label?: string;
   onAnswer: (day: Date | null) => void;
 }) {
+  const theme = useAppTheme();
+  // The calendar draws its buttons' text and the chosen day in the primary colour: the text shade
+  // keeps them legible on its tinted surface.
+  const pickerTheme = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, primary: theme.textColors.primary } }),
+    [theme],
+  );
   const [text, setText] = useState(() => formatTypedDate(initial));
   const [selected, setSelected] = useState<Date | undefined>(initial);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -161,17 +171,19 @@ function DatePickerDialog({
           testID="date-picker-input"
         />
         <View style={styles.calendar}>
-          <Calendar
-            key={shownMonth}
-            locale={DATE_PICKER_LOCALE}
-            mode="single"
-            date={selected}
-            onChange={_onPick}
-            validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
-            startYear={FIRST_PICKABLE_DAY.getFullYear()}
-            endYear={LAST_PICKABLE_DAY.getFullYear()}
-            startWeekOnMonday
-          />
+          <ThemeProvider theme={pickerTheme}>
+            <Calendar
+              key={shownMonth}
+              locale={DATE_PICKER_LOCALE}
+              mode="single"
+              date={selected}
+              onChange={_onPick}
+              validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
+              startYear={FIRST_PICKABLE_DAY.getFullYear()}
+              endYear={LAST_PICKABLE_DAY.getFullYear()}
+              startWeekOnMonday
+            />
+          </ThemeProvider>
         </View>
       </View>
     </AppDialog>

@@ -69,7 +69,12 @@ export function FormTextField({
         {...input}
       />
       {errorText !== undefined && (
-        <HelperText type="error" visible accessibilityRole="alert" style={styles.message}>
+        <HelperText
+          type="error"
+          visible
+          accessibilityRole="alert"
+          style={[styles.message, { color: theme.textColors.error }]}
+        >
           {errorText}
         </HelperText>
       )}

@@ -41,7 +41,7 @@ export function GradientFormLayout({
                 <Text
                   variant="headlineMedium"
                   accessibilityRole="header"
-                  style={[styles.heading, { color: theme.colors.primary }]}
+                  style={[styles.heading, { color: theme.textColors.primary }]}
                 >
                   {heading}
                 </Text>

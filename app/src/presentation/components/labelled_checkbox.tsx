@@ -1,7 +1,8 @@
-// A check box with its label, pressed as one: one tab stop and one checkbox for a screen reader
-// (Paper's Checkbox.Item nests a second, unnamed checkbox inside the first on the web).
+// A check box with its label, pressed as one: one tab stop and one checkbox for a screen reader,
+// named by the label it shows and holding its state. The box is only drawn (Paper's Checkbox is a
+// control of its own, which would nest a second one inside the first in the browser).
 import { type KeyDownEvent, StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
@@ -32,8 +33,12 @@ export function LabelledCheckbox({
       style={styles.touch}
     >
       <View style={styles.row}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={theme.colors.primary} />
+        <View style={styles.box} pointerEvents="none">
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          />
         </View>
         <Text variant="bodyMedium">{label}</Text>
       </View>
@@ -44,4 +49,6 @@ export function LabelledCheckbox({
 const styles = StyleSheet.create({
   touch: { borderRadius: 8, minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  // The room Paper's check box leaves around its mark.
+  box: { padding: 8 },
 });

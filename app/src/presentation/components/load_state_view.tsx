@@ -3,10 +3,11 @@
 // otherwise the content (an empty state included). A failed load never looks like an empty account.
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type LoadState } from '@/logic/service_store';
+import { FilledButton } from '@/presentation/components/filled_button';
 
 /** What to show for a list: its first load, its failed first load, or what was read. */
 export type LoadPhase = 'first-load' | 'failed' | 'content';
@@ -70,9 +71,9 @@ export function LoadStateView({
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
         {state.failure ?? ''} Check the connection and try again.
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.button}>
+      <FilledButton icon="refresh" onPress={onRetry} style={styles.button}>
         Try Again
-      </Button>
+      </FilledButton>
     </View>
   );
 }

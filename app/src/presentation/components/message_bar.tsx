@@ -5,6 +5,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { readableShade } from '@/core/theme/contrast';
 
 export type MessageKind = 'default' | 'success' | 'error' | 'warning';
 
@@ -14,8 +15,8 @@ export const MESSAGE_DURATION_MS = 4000;
 /** Status green for success messages (green 800: white text on it keeps a 5:1 contrast). */
 export const SUCCESS_GREEN = '#2E7D32';
 
-/** Orange for reminders (orange 900: white text on it keeps a 4.5:1 contrast). */
-export const WARNING_ORANGE = '#E65100';
+/** Orange for reminders: orange 900 (#E65100) as deep as white text on it needs for 4.5:1. */
+export const WARNING_ORANGE = readableShade('#E65100', ['#FFFFFF']);
 
 export type ShowMessage = (text: string, kind?: MessageKind) => void;
 

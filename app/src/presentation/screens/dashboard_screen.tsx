@@ -3,10 +3,11 @@
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { readableShade } from '@/core/theme/contrast';
 import { expenseTotal } from '@/data/models/expense';
 import { invoiceBalance, type RentTransaction } from '@/data/models/rent_transaction';
 import { AuthProvider } from '@/logic/providers/auth_provider';
@@ -21,6 +22,7 @@ import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { combineLoadStates, LoadStateView } from '@/presentation/components/load_state_view';
 import { READABLE_WIDTH, readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
+import { TextButton } from '@/presentation/components/text_button';
 import { type RouteName } from '@/presentation/routes';
 
 import {
@@ -45,6 +47,11 @@ export const dashboardColors = {
   /** The bar with nothing to show. */
   lightGrey: '#E0E0E0',
 } as const;
+
+/** A figure's colour as its text: the same hue, dark enough to read on the white card. */
+const figureTextColors = new Map<string, string>(
+  Object.values(dashboardColors).map((color) => [color, readableShade(color, ['#FFFFFF'])]),
+);
 
 /** The screens the dashboard opens; an area whose screen is not in the app yet opens nothing. */
 const destinations: Record<
@@ -167,8 +174,8 @@ export default function DashboardScreen() {
     <Pressable
       key={title}
       onPress={action}
+      // Named by what it shows, title then value.
       accessibilityRole="button"
-      accessibilityLabel={`${title}: ${value}`}
       style={{ width: tileWidth }}
       testID="stat-card"
     >
@@ -181,7 +188,11 @@ export default function DashboardScreen() {
               {title}
             </Text>
           </View>
-          <Text variant="headlineSmall" style={[styles.bold, { color }]} numberOfLines={1}>
+          <Text
+            variant="headlineSmall"
+            style={[styles.bold, { color: figureTextColors.get(color) ?? color }]}
+            numberOfLines={1}
+          >
             {value}
           </Text>
         </View>
@@ -271,18 +282,13 @@ export default function DashboardScreen() {
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _onPullDown()} />}
       >
-        <Pressable
-          onPress={() => _open(destinations.profile)}
-          accessibilityRole="button"
-          accessibilityLabel="Profile and settings"
-        >
+        {/* Named by its greeting and the line under it. */}
+        <Pressable onPress={() => _open(destinations.profile)} accessibilityRole="button">
           <View style={[styles.greeting, { backgroundColor: theme.colors.primary }]}>
             <Text variant="headlineSmall" style={[styles.bold, { color: theme.colors.onPrimary }]}>
               {`Hello, ${auth.user ? auth.user.fullName : 'Landlord'}`}
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onPrimary }}>
-              Tap to view profile & settings
-            </Text>
+            <Text style={theme.onBrandText}>Tap to view profile & settings</Text>
           </View>
         </Pressable>
 
@@ -404,9 +410,9 @@ export default function DashboardScreen() {
 
           {_buildHeading(
             'Recent Pending Invoices',
-            <Button compact onPress={() => _open(destinations.billing)} contentStyle={styles.target}>
+            <TextButton compact onPress={() => _open(destinations.billing)} contentStyle={styles.target}>
               View All
-            </Button>,
+            </TextButton>,
           )}
           {invoices.recentPending.length > 0 ? (
             invoices.recentPending.map(_buildPendingRow)

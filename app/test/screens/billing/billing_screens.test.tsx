@@ -140,7 +140,7 @@ describe('BillingFormScreen', () => {
   it('refuses an empty rent with "Rent required" and sends nothing', async () => {
     await addRenter(landlord, 'Asha Rao');
     rendered = await renderBilling([{ name: 'Billing' }, { name: 'BillingForm' }]);
-    expect(await screen.findByDisplayValue('Asha Rao (Unit #101)')).toBeTruthy();
+    expect(await screen.findByText('Asha Rao (Unit #101)')).toBeTruthy();
     expect(screen.getByLabelText('Base Room Rent (₹) *').props.value).toBe('5000.0');
     await fireEvent.changeText(screen.getByLabelText('Base Room Rent (₹) *'), '');
     await fireEvent.changeText(screen.getByLabelText('Water Charges (₹)'), '');

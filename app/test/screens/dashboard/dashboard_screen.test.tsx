@@ -56,6 +56,12 @@ async function openDashboard(): Promise<RenderedDashboard> {
   return rendered;
 }
 
+/**
+ * A figure's card, named by what it shows: its title, then its value. (The test renderer counts the
+ * hidden icon's glyph into the name, which a browser leaves out.)
+ */
+const statCard = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 const legend = (label: string) => within(screen.getByTestId(`legend-${label}`));
 const flexGrow = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style).flexGrow;
 const segmentsOf = (bar: string) => within(screen.getByTestId(`${bar}-bar`)).queryAllByTestId(/-bar-/);
@@ -143,14 +149,14 @@ describe('DashboardScreen', () => {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     for (const card of [
-      'Properties: 0',
-      'Active Tenants: 0',
-      'Total Revenue: ₹0',
-      'Outstanding: ₹0',
-      'Pending Invoices: 0',
-      'Total Expenses: ₹0',
+      'Properties 0',
+      'Active Tenants 0',
+      'Total Revenue ₹0',
+      'Outstanding ₹0',
+      'Pending Invoices 0',
+      'Total Expenses ₹0',
     ]) {
-      expect(screen.getByLabelText(card)).toBeTruthy();
+      expect(statCard(card)).toBeTruthy();
     }
     expect(screen.getByTestId('total-units')).toHaveTextContent('0');
     for (const label of ['Occupied', 'Vacant', 'Maintenance'])
@@ -209,8 +215,8 @@ describe('DashboardScreen', () => {
     expect((await landlord.call('DELETE', `/api/renters/${renter}`)).status).toBe(204);
     await openDashboard();
 
-    for (const card of ['Total Revenue: ₹3000', 'Outstanding: ₹5500', 'Pending Invoices: 1']) {
-      expect(screen.getByLabelText(card)).toBeTruthy();
+    for (const card of ['Total Revenue ₹3000', 'Outstanding ₹5500', 'Pending Invoices 1']) {
+      expect(statCard(card)).toBeTruthy();
     }
     expect(screen.getByText('35.3%')).toBeTruthy();
     // 8000 due and 500 late fee, 3000 paid: 5500 still owed (not the 8000 due).
@@ -222,15 +228,15 @@ describe('DashboardScreen', () => {
     await openDashboard();
 
     for (const card of [
-      'Properties: 2',
-      'Active Tenants: 3',
-      'Total Revenue: ₹8000',
+      'Properties 2',
+      'Active Tenants 3',
+      'Total Revenue ₹8000',
       // 5500 + 4000.5 + 6000.5 + 3500 + 2000 + 1500 + 1000
-      'Outstanding: ₹23501',
-      'Pending Invoices: 7',
-      'Total Expenses: ₹2001',
+      'Outstanding ₹23501',
+      'Pending Invoices 7',
+      'Total Expenses ₹2001',
     ]) {
-      expect(screen.getByLabelText(card)).toBeTruthy();
+      expect(statCard(card)).toBeTruthy();
     }
     expect(screen.getByTestId('total-units')).toHaveTextContent('5');
     expect(legend('Occupied').getByText('3 (60%)')).toBeTruthy();
@@ -294,9 +300,9 @@ describe('DashboardScreen', () => {
     expect(dashboard.loading()).toBe(false);
     for (const load of loads) load.mockRestore();
 
-    expect(screen.getByLabelText('Properties: 3')).toBeTruthy();
-    expect(screen.getByLabelText('Pending Invoices: 8')).toBeTruthy();
-    expect(screen.getByLabelText('Outstanding: ₹26001')).toBeTruthy();
+    expect(statCard('Properties 3')).toBeTruthy();
+    expect(statCard('Pending Invoices 8')).toBeTruthy();
+    expect(statCard('Outstanding ₹26001')).toBeTruthy();
     expect(screen.getByText('23.5%')).toBeTruthy();
     expect(pendingRows()[0]).toEqual(['Arjun Das', 'Unit #201 - Month: 7/2027', '₹2500']);
     expect(pendingRows()).toHaveLength(5);
@@ -305,10 +311,10 @@ describe('DashboardScreen', () => {
   it('reloads from the refresh button too', async () => {
     const property = await landlord.addProperty({ totalUnits: 1 });
     await openDashboard();
-    expect(screen.getByLabelText('Total Expenses: ₹0')).toBeTruthy();
+    expect(statCard('Total Expenses ₹0')).toBeTruthy();
     await addExpense(landlord, property.propertyId!, 12500.5);
     await fireEvent.press(screen.getByLabelText('Refresh Data'));
-    expect(await screen.findByLabelText('Total Expenses: ₹12501')).toBeTruthy();
+    await waitFor(() => expect(statCard('Total Expenses ₹12501')).toBeTruthy());
   });
 
   it('works out the invoice figures again only when the billing store changes', async () => {
@@ -329,7 +335,7 @@ describe('DashboardScreen', () => {
     const after = invoiceFiguresSpy.mock.calls.length;
     expect(after).toBeGreaterThan(before);
     expect(after - before).toBeLessThanOrEqual(2);
-    expect(screen.getByLabelText('Pending Invoices: 7')).toBeTruthy();
+    expect(statCard('Pending Invoices 7')).toBeTruthy();
   });
 
   it('opens the properties list from its tile and its card', async () => {
@@ -340,7 +346,7 @@ describe('DashboardScreen', () => {
     await act(() => dashboard.navigation.goBack());
     await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard']));
 
-    await fireEvent.press(screen.getByLabelText('Properties: 0'));
+    await fireEvent.press(statCard('Properties 0'));
     await waitFor(() => expect(dashboard.routeNames()).toEqual(['Dashboard', 'Properties']));
   });
 
@@ -348,9 +354,9 @@ describe('DashboardScreen', () => {
     const dashboard = await openDashboard();
     const entries = [
       () => screen.getByLabelText('Invoices & Payments'),
-      () => screen.getByLabelText('Total Revenue: ₹0'),
-      () => screen.getByLabelText('Outstanding: ₹0'),
-      () => screen.getByLabelText('Pending Invoices: 0'),
+      () => statCard('Total Revenue ₹0'),
+      () => statCard('Outstanding ₹0'),
+      () => statCard('Pending Invoices 0'),
       () => screen.getByText('View All'),
     ];
     for (const entry of entries) {
@@ -391,7 +397,7 @@ describe('DashboardScreen', () => {
     expect(dashboard.billing.errorMessage).toBe('Failed to load billing transactions.');
     // A refused first load is no empty account: no zeros, no "All rent settled!".
     expect(screen.getByText('Your figures could not be loaded.')).toBeTruthy();
-    expect(screen.queryByLabelText('Pending Invoices: 0')).toBeNull();
+    expect(screen.queryByLabelText('Pending Invoices 0')).toBeNull();
     expect(screen.queryByText('All rent settled! No pending invoices.')).toBeNull();
     expect(screen.getByText('Try Again')).toBeTruthy();
   });

@@ -151,9 +151,11 @@ describe('MarketplaceDetailsScreen', () => {
     ['Shop on MG Road', 0],
   ])('%s shows %d dots; the first photo’s is in the primary colour', async (title, dots) => {
     opened = await renderMarketplace('Landlord');
-    await fireEvent.press(screen.getByRole('button', { name: title }));
+    // A listing's card is named by what it shows, its title among it.
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(title) }));
     await screen.findByText('PROPOSED PRICE');
-    const shown = screen.queryAllByTestId('photo-dot');
+    // The dots only repeat what each photo's name says, so screen readers pass over them.
+    const shown = screen.queryAllByTestId('photo-dot', { includeHiddenElements: true });
     expect(shown).toHaveLength(dots);
     const colours = shown.map(
       (dot) => [dot.props.style].flat(3).reduce((all, part) => ({ ...all, ...part }), {}).backgroundColor,

@@ -179,11 +179,11 @@ describe('NewsScreen', () => {
     await fireEvent.press(screen.getByTestId('news-hero-card'));
     await waitFor(() => expect(opened).toEqual(['https://news.example/metro']));
 
-    await fireEvent.press(screen.getByLabelText('A story without a link'));
+    await fireEvent.press(screen.getByRole('link', { name: /A story without a link/ }));
     await act(async () => {});
     expect(opened).toHaveLength(1);
 
-    await fireEvent.press(screen.getByLabelText('Banks cut rates'));
+    await fireEvent.press(screen.getByRole('link', { name: /Banks cut rates/ }));
     await screen.findByText('Could not open article link: https://news.example/loans');
   });
 });

@@ -63,8 +63,13 @@ const rowValue = (label: string) => screen.getByTestId(`detail-value-${label}`);
 describe('ProfileScreen', () => {
   it('opens from the dashboard\u2019s top bar and its greeting, and its back arrow returns', async () => {
     const stack = await openProfile(undefined, ['Dashboard']);
-    for (const entry of ['My Profile', 'Profile and settings']) {
-      await fireEvent.press(await screen.findByLabelText(entry));
+    // The top-bar action by its label; the greeting card by what it shows.
+    const entries = [
+      () => screen.findByLabelText('My Profile'),
+      () => screen.findByRole('button', { name: /Hello, .* Tap to view profile & settings/ }),
+    ];
+    for (const entry of entries) {
+      await fireEvent.press(await entry());
       await waitFor(() => expect(stack.routeNames()).toEqual(['Dashboard', 'Profile']));
       expect(await screen.findByText('Account Information')).toBeTruthy();
       await fireEvent.press(screen.getByLabelText('Back'));

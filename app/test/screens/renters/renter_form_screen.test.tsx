@@ -93,9 +93,9 @@ async function openForm(params: RootStackParamList['RenterForm']) {
 /** The drop-down's shown choice and its entries, in order. */
 async function unitChoices(): Promise<{ shown: string; entries: string[] }> {
   const field = screen.getByLabelText('Assign Room Unit *');
-  const shown = within(field).getByDisplayValue(/^Unit #/).props.value as string;
+  const shown = within(field).getByText(/^Unit #/).props.children as string;
   await fireEvent.press(field);
-  const entries = screen.getAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel as string);
+  const entries = screen.getAllByRole('option').map((entry) => entry.props.accessibilityLabel as string);
   return { shown, entries };
 }
 

@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
@@ -19,6 +19,7 @@ import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { useMessageBar } from '@/presentation/components/message_bar';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { formatRupees, formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
@@ -162,7 +163,7 @@ export default function BillMonthScreen() {
             </View>
             <Text
               variant="titleMedium"
-              style={[styles.bold, { color: theme.colors.primary }]}
+              style={[styles.bold, { color: theme.textColors.primary }]}
               testID="row-total"
             >
               {formatRupeesAndPaise(liveRowTotal(row, entry))}
@@ -197,9 +198,9 @@ export default function BillMonthScreen() {
             busy={reminders.sending}
           />
         )}
-        <Button mode="outlined" onPress={navigation.goBack} contentStyle={styles.button}>
+        <OutlinedButton onPress={navigation.goBack} contentStyle={styles.button}>
           Back to invoices
-        </Button>
+        </OutlinedButton>
       </View>
     </AppCard>
   );
@@ -243,7 +244,7 @@ export default function BillMonthScreen() {
               </Text>
               <Text
                 variant="headlineSmall"
-                style={[styles.bold, { color: theme.colors.primary }]}
+                style={[styles.bold, { color: theme.textColors.primary }]}
                 testID="grand-total"
               >
                 {formatRupeesAndPaise(grandTotal)}

@@ -3,7 +3,7 @@
 // shows the store's current copy; it closes after a payment, an approval or a deletion.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
@@ -11,13 +11,21 @@ import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
+import { FilledButton } from '@/presentation/components/filled_button';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { type RootStackParamList } from '@/presentation/routes';
 import { ReceiptButtons } from '@/presentation/screens/documents/receipt_buttons';
 
-import { statusBadgeText, statusColor, statusColors } from './billing_list_rules';
+import {
+  STATUS_TINT_ALPHA,
+  statusBadgeText,
+  statusColor,
+  statusColors,
+  statusTextColor,
+} from './billing_list_rules';
 import { breakdownRows, electricityNote, invoiceNumber } from './invoice_detail_rules';
 import { useInvoiceActions } from './use_invoice_actions';
 
@@ -101,7 +109,11 @@ function InvoiceDetail({
   ) => {
     const tint =
       options.customColor ??
-      (options.isSuccess ? statusColors.green : options.isDanger ? theme.colors.error : NEAR_BLACK);
+      (options.isSuccess
+        ? statusTextColor(statusColors.green)
+        : options.isDanger
+          ? theme.textColors.error
+          : NEAR_BLACK);
     return (
       <View style={styles.breakdownRow} testID={`breakdown-${label}`}>
         <Text variant="bodyLarge" style={[{ color: tint }, options.isBold && styles.bold]}>
@@ -121,11 +133,15 @@ function InvoiceDetail({
           <Text variant="titleSmall" style={[styles.bold, grey]}>
             {`INVOICE #${invoiceNumber(transaction.rentTransactionId)}`}
           </Text>
-          <Text variant="displaySmall" style={[styles.bold, { color: theme.colors.primary }]}>
+          <Text variant="displaySmall" style={[styles.bold, { color: theme.textColors.primary }]}>
             {formatRupees(transaction.amountDue)}
           </Text>
-          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-            <Text variant="labelMedium" style={[styles.bold, { color }]} testID="invoice-status">
+          <View style={[styles.badge, { backgroundColor: `${color}${STATUS_TINT_ALPHA}` }]}>
+            <Text
+              variant="labelMedium"
+              style={[styles.bold, { color: statusTextColor(color) }]}
+              testID="invoice-status"
+            >
               {statusBadgeText(transaction.status)}
             </Text>
           </View>
@@ -143,8 +159,8 @@ function InvoiceDetail({
           testID="pending-verification"
         >
           <View style={styles.pendingHeading}>
-            <Icon source="shield-check" size={24} color={statusColors.blue} />
-            <Text variant="titleMedium" style={[styles.bold, { color: statusColors.blue }]}>
+            <Icon source="shield-check" size={24} color={statusTextColor(statusColors.blue)} />
+            <Text variant="titleMedium" style={[styles.bold, { color: statusTextColor(statusColors.blue) }]}>
               Pending Verification
             </Text>
           </View>
@@ -157,15 +173,14 @@ function InvoiceDetail({
               {`UTR Reference ID: ${transaction.paymentReferenceId ?? 'N/A'}`}
             </Text>
           </View>
-          <Button
-            mode="contained"
+          <FilledButton
             icon="check-decagram"
             buttonColor={statusColors.blue}
             onPress={onApprove}
             contentStyle={styles.tallButton}
           >
             Approve & Mark as Paid
-          </Button>
+          </FilledButton>
         </View>
       )}
 
@@ -180,7 +195,7 @@ function InvoiceDetail({
               bold: { isBold: true },
               danger: { isDanger: true },
               success: { isSuccess: true },
-              primary: { isBold: true, customColor: theme.colors.primary },
+              primary: { isBold: true, customColor: theme.textColors.primary },
             };
             return (
               <View key={row.label}>
@@ -197,8 +212,7 @@ function InvoiceDetail({
       </AppCard>
 
       <View style={styles.buttons}>
-        <Button
-          mode="outlined"
+        <OutlinedButton
           icon={sending ? () => <ActivityIndicator size={16} accessibilityLabel="Sending email" /> : 'send'}
           disabled={sending}
           onPress={onEmail}
@@ -206,10 +220,9 @@ function InvoiceDetail({
           contentStyle={styles.tallButton}
         >
           Send Invoice Email
-        </Button>
+        </OutlinedButton>
         {invoiceBalance(transaction) > 0 && (
-          <Button
-            mode="contained"
+          <FilledButton
             icon="cash-plus"
             buttonColor={statusColors.green}
             onPress={onRecord}
@@ -217,7 +230,7 @@ function InvoiceDetail({
             contentStyle={styles.tallButton}
           >
             Record Payment
-          </Button>
+          </FilledButton>
         )}
       </View>
       <ReceiptButtons transaction={transaction} />

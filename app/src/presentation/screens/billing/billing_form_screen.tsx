@@ -233,7 +233,7 @@ export default function BillingFormScreen() {
                 </Text>
                 <Text
                   variant="headlineSmall"
-                  style={[styles.bold, { color: theme.colors.primary }]}
+                  style={[styles.bold, { color: theme.textColors.primary }]}
                   testID="invoice-total"
                 >
                   {formatRupeesAndPaise(totals.total)}

@@ -1,6 +1,7 @@
 // The billing list's rules: the three figures over all invoices, the search and the status filter, the
 // status colour and badge of a card. Pure functions of the store's list, so the screen can work each out
 // once per change of the store, the query or the filter.
+import { overlay, readableShade } from '@/core/theme/contrast';
 import { type DateTime, monthAbbreviation } from '@/data/json/date_time';
 import { balanceInPaise, isPastDue, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { fromPaise, paiseOf } from '@/data/money';
@@ -120,6 +121,25 @@ export const statusColors = {
   blue: '#1976D2',
   green: '#388E3C',
 } as const;
+
+/** How strongly a badge or a status icon's round is tinted with its status colour (hex alpha). */
+export const STATUS_TINT_ALPHA = '22';
+
+const tintOpacity = parseInt(STATUS_TINT_ALPHA, 16) / 255;
+
+// Each status colour's shade for text and icons: it reads on the white card, the screen's background,
+// and the colour's own tint (and, for blue, the pending-verification box, which is tinted alike).
+const statusTextColorTable = new Map<string, string>(
+  Object.values(statusColors).map((color) => [
+    color,
+    readableShade(color, ['#FFFFFF', '#F8F9FA', overlay(color, tintOpacity), overlay(color, 0.12)]),
+  ]),
+);
+
+/** The shade of a status colour for text and icons drawn in it. */
+export function statusTextColor(color: string): string {
+  return statusTextColorTable.get(color) ?? color;
+}
 
 /** The colour of a status on the detail screen, which has no past-due rule. */
 export function statusColor(status: RentStatus): string {

@@ -9,6 +9,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { LARGE_TEXT_CONTRAST, readableShade } from '@/core/theme/contrast';
 import { DateTime } from '@/data/json/date_time';
 import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { BillingProvider } from '@/logic/providers/billing_provider';
@@ -18,6 +19,7 @@ import { AppCard } from '@/presentation/components/app_card';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
@@ -35,8 +37,10 @@ import {
   normalizeQuery,
   periodText,
   searchIndex,
+  STATUS_TINT_ALPHA,
   statusColors,
   statusFilterChips,
+  statusTextColor,
   unitLine,
 } from './billing_list_rules';
 import { remindableInvoices } from './month_billing_rules';
@@ -45,11 +49,18 @@ import { useInvoiceActions } from './use_invoice_actions';
 import { useReminders } from './use_reminders';
 import { canShareOnWhatsApp } from './whatsapp_message';
 
+/** Each end of a figure's gradient, darkened in its hue where white text would not read on it. */
+const onWhiteText = (pair: readonly [string, string]) =>
+  pair.map((color) => readableShade(color, ['#FFFFFF'])) as [string, string];
+
 const gradients = {
-  blue: ['#1E88E5', '#1565C0'],
-  green: ['#43A047', '#2E7D32'],
-  red: ['#E53935', '#C62828'],
+  blue: onWhiteText(['#1E88E5', '#1565C0']),
+  green: onWhiteText(['#43A047', '#2E7D32']),
+  red: onWhiteText(['#E53935', '#C62828']),
 } as const;
+
+/** WhatsApp's green, dark enough for its icon on the white card. */
+const WHATSAPP_ICON_GREEN = readableShade('#25D366', ['#FFFFFF'], LARGE_TEXT_CONTRAST);
 
 const CARD_GAP = 12;
 
@@ -115,7 +126,15 @@ export default function BillingScreen() {
   );
 
   const _buildStatsDashboard = () => (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stats}>
+    // On a narrow screen the figures scroll sideways: a named tab stop lets the keyboard scroll them.
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.stats}
+      focusable
+      role="region"
+      aria-label="Invoice figures"
+    >
       {_buildStatCard(
         formatRupees(figures.generatedThisYear),
         gradients.blue,
@@ -136,7 +155,7 @@ export default function BillingScreen() {
         showSelectedCheck={false}
         onPress={() => setStatusFilter((current) => nextStatusFilter(current, status))}
         style={[styles.chip, selected && { backgroundColor: theme.colors.primary }]}
-        textStyle={selected ? styles.chipSelected : undefined}
+        textStyle={selected ? theme.onBrandText : undefined}
         accessibilityRole="button"
         accessibilityState={{ selected }}
       >
@@ -181,9 +200,9 @@ export default function BillingScreen() {
           {none ? 'No invoices generated yet.' : 'No matching invoices found.'}
         </Text>
         {none && (
-          <Button mode="contained" icon="plus" onPress={_openForm}>
+          <FilledButton icon="plus" onPress={_openForm}>
             Generate Invoice
-          </Button>
+          </FilledButton>
         )}
       </View>
     );
@@ -301,8 +320,7 @@ const InvoiceCard = memo(function InvoiceCard({
   const _buildPaymentAction = () => {
     if (transaction.status === RentStatus.pendingVerification) {
       return (
-        <Button
-          mode="contained"
+        <FilledButton
           compact
           icon="check-decagram"
           onPress={() => handlers.approve(transaction)}
@@ -310,14 +328,14 @@ const InvoiceCard = memo(function InvoiceCard({
           contentStyle={styles.actionButton}
         >
           Approve
-        </Button>
+        </FilledButton>
       );
     }
     if (transaction.status === RentStatus.paid) {
       return (
         <View style={styles.paidMark}>
-          <Icon source="check-circle" size={20} color={statusColors.green} />
-          <Text variant="labelLarge" style={{ color: statusColors.green }}>
+          <Icon source="check-circle" size={20} color={statusTextColor(statusColors.green)} />
+          <Text variant="labelLarge" style={{ color: statusTextColor(statusColors.green) }}>
             Paid
           </Text>
         </View>
@@ -338,14 +356,14 @@ const InvoiceCard = memo(function InvoiceCard({
 
   return (
     <AppCard style={styles.card} testID="invoice-card">
+      {/* Named by what it shows: the renter, unit, period, due date, amounts and status. */}
       <Pressable
         onPress={() => id !== undefined && handlers.open(id)}
         accessibilityRole="button"
-        accessibilityLabel={`Invoice of ${name}, ${periodText(transaction)}`}
         style={styles.cardTop}
       >
-        <View style={[styles.statusIcon, { backgroundColor: `${color}22` }]}>
-          <Icon source="receipt" size={24} color={color} />
+        <View style={[styles.statusIcon, { backgroundColor: `${color}${STATUS_TINT_ALPHA}` }]}>
+          <Icon source="receipt" size={24} color={statusTextColor(color)} />
         </View>
         {/* Lines wrap rather than cut: at 360 px the name and the unit line are read whole. */}
         <View style={styles.grow}>
@@ -360,13 +378,21 @@ const InvoiceCard = memo(function InvoiceCard({
           </Text>
           <Text
             variant="bodySmall"
-            style={isDueAlarming(transaction, now) ? [styles.bold, { color: statusColors.red }] : muted}
+            style={
+              isDueAlarming(transaction, now)
+                ? [styles.bold, { color: statusTextColor(statusColors.red) }]
+                : muted
+            }
           >
             {dueText(transaction)}
           </Text>
           {/* Under the lines, not beside the amount: "PENDINGVERIFICATION" would take their width. */}
-          <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-            <Text variant="labelSmall" style={[styles.bold, { color }]} testID="invoice-badge">
+          <View style={[styles.badge, { backgroundColor: `${color}${STATUS_TINT_ALPHA}` }]}>
+            <Text
+              variant="labelSmall"
+              style={[styles.bold, { color: statusTextColor(color) }]}
+              testID="invoice-badge"
+            >
               {listBadgeText(transaction, now)}
             </Text>
           </View>
@@ -376,7 +402,7 @@ const InvoiceCard = memo(function InvoiceCard({
             {formatRupees(invoiceTotal(transaction))}
           </Text>
           {transaction.amountPaid > 0 && (
-            <Text variant="bodySmall" style={{ color: statusColors.green }}>
+            <Text variant="bodySmall" style={{ color: statusTextColor(statusColors.green) }}>
               {`Paid: ${formatRupees(transaction.amountPaid)}`}
             </Text>
           )}
@@ -389,7 +415,7 @@ const InvoiceCard = memo(function InvoiceCard({
         <AppIconButton
           icon="whatsapp"
           label="Send WhatsApp"
-          color="#25D366"
+          color={WHATSAPP_ICON_GREEN}
           disabled={!canShareOnWhatsApp(transaction)}
           onPress={() => handlers.whatsApp(transaction)}
         />
@@ -401,14 +427,14 @@ const InvoiceCard = memo(function InvoiceCard({
           <AppIconButton
             icon="email-outline"
             label="Send Email"
-            color={theme.colors.primary}
+            color={theme.textColors.primary}
             onPress={() => handlers.email(transaction)}
           />
         )}
         <AppIconButton
           icon="delete-outline"
           label="Delete"
-          color={theme.colors.error}
+          color={theme.textColors.error}
           onPress={() => handlers.remove(transaction)}
         />
       </View>
@@ -429,13 +455,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  statTitle: { color: '#FFFFFFDD', letterSpacing: 0 },
+  statTitle: { color: '#FFFFFF', letterSpacing: 0 },
   statValue: { color: '#FFFFFF', fontWeight: '700' },
   searchBar: { gap: 10 },
   monthActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
   chips: { gap: 8 },
   chip: { minHeight: 40, justifyContent: 'center' },
-  chipSelected: { color: '#FFFFFF', fontWeight: '700' },
   list: { padding: 16, paddingBottom: 96 },
   card: { marginBottom: CARD_GAP },
   cardTop: { flexDirection: 'row', gap: 12, padding: 14, alignItems: 'flex-start' },

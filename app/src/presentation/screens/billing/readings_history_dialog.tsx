@@ -49,7 +49,7 @@ export function ReadingsHistoryDialog({
               </Text>
             </View>
             {entry.warning !== undefined ? (
-              <Text variant="bodySmall" style={[styles.warning, { color: theme.colors.error }]}>
+              <Text variant="bodySmall" style={[styles.warning, { color: theme.textColors.error }]}>
                 {entry.warning}
               </Text>
             ) : (

@@ -1,8 +1,10 @@
 // A dialog that asks which financial year a receipt set or an export is for. `chooseYear` resolves with
 // the chosen year's start, or undefined when the dialog was cancelled or dismissed.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RadioButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
 
 import { financialYearChoices, financialYearLabel, financialYearSpan } from './financial_year';
@@ -62,19 +64,65 @@ export function useFinancialYearDialog(today: () => Date = now) {
         </>
       }
     >
-      <RadioButton.Group value={String(chosen)} onValueChange={(value) => setChosen(Number(value))}>
+      <View role="radiogroup" aria-label={question?.title ?? ''}>
         {choices.map((year) => (
-          <RadioButton.Item
+          <YearChoice
             key={year}
-            value={String(year)}
             label={`${financialYearLabel(year)} (${financialYearSpan(year)})`}
-            accessibilityLabel={`Financial year ${financialYearLabel(year)}`}
-            style={{ minHeight: 48 }}
+            name={`Financial year ${financialYearLabel(year)}`}
+            checked={year === chosen}
+            onPress={() => setChosen(year)}
           />
         ))}
-      </RadioButton.Group>
+      </View>
     </AppDialog>
   );
 
   return { chooseYear, dialog };
 }
+
+/**
+ * One year to choose, pressed as one: one radio button for a screen reader with its state, named
+ * by the year (Paper's RadioButton.Item nests a second, unnamed radio button inside the first in the
+ * browser, and its state does not reach the page).
+ */
+function YearChoice({
+  label,
+  name,
+  checked,
+  onPress,
+}: {
+  label: string;
+  name: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="radio"
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      accessibilityLabel={name}
+      style={styles.choice}
+    >
+      <View style={styles.row}>
+        <Text variant="bodyLarge" style={styles.grow}>
+          {label}
+        </Text>
+        <Icon
+          source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+});

@@ -1,10 +1,11 @@
 // "Receipt" and "Send Receipt" of an invoice with a payment: the receipt opens in the PDF viewer, and is
 // e-mailed to the tenant with the PDF attached.
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { type RentTransaction } from '@/data/models/rent_transaction';
 import { documentPaths } from '@/logic/providers/document_provider';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 
 import { useDocumentActions } from './use_document_actions';
 
@@ -22,8 +23,7 @@ export function ReceiptButtons({ transaction }: { transaction: RentTransaction }
   const progress = (label: string) => () => <ActivityIndicator size={16} accessibilityLabel={label} />;
   return (
     <View style={styles.row}>
-      <Button
-        mode="outlined"
+      <OutlinedButton
         icon={opening ? progress('Preparing receipt') : 'file-document-outline'}
         disabled={opening}
         onPress={() => void openReceipt(id)}
@@ -31,9 +31,8 @@ export function ReceiptButtons({ transaction }: { transaction: RentTransaction }
         contentStyle={styles.tall}
       >
         Receipt
-      </Button>
-      <Button
-        mode="outlined"
+      </OutlinedButton>
+      <OutlinedButton
         icon={sending ? progress('Sending receipt') : 'email-fast-outline'}
         disabled={sending}
         onPress={() => void sendReceipt(id)}
@@ -41,7 +40,7 @@ export function ReceiptButtons({ transaction }: { transaction: RentTransaction }
         contentStyle={styles.tall}
       >
         Send Receipt
-      </Button>
+      </OutlinedButton>
     </View>
   );
 }

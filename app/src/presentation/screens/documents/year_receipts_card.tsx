@@ -1,10 +1,11 @@
 // The renter detail's card for a financial year's rent receipts in one PDF, which a salaried tenant
 // files for house-rent allowance.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/presentation/components/app_card';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 
 export function YearReceiptsCard({ onOpen }: { onOpen: () => void }) {
   const theme = useAppTheme();
@@ -18,14 +19,9 @@ export function YearReceiptsCard({ onOpen }: { onOpen: () => void }) {
           The receipts of a financial year (April to March) in one PDF, for the tenant’s house-rent allowance
           claim.
         </Text>
-        <Button
-          mode="outlined"
-          icon="file-document-multiple-outline"
-          onPress={onOpen}
-          contentStyle={styles.tall}
-        >
+        <OutlinedButton icon="file-document-multiple-outline" onPress={onOpen} contentStyle={styles.tall}>
           Year’s Receipts
-        </Button>
+        </OutlinedButton>
       </View>
     </AppCard>
   );

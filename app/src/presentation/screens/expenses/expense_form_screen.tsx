@@ -5,7 +5,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
 import { describeFailure } from '@/core/platform/debug_log';
 import { type PickedImage, pickImage } from '@/core/platform/image_picker';
@@ -24,6 +24,7 @@ import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
@@ -313,7 +314,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
             <AppIconButton
               icon="close"
               label="Remove receipt"
-              color={theme.colors.error}
+              color={theme.textColors.error}
               onPress={() => {
                 setPickedDocument(undefined);
                 setExistingReceiptUrl(undefined);
@@ -322,14 +323,13 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
               }}
             />
           )}
-          <Button
-            mode="outlined"
+          <OutlinedButton
             onPress={() => void _pickDocument()}
             contentStyle={styles.touch}
             accessibilityLabel={shown !== undefined ? 'Change receipt' : 'Select receipt'}
           >
             {shown !== undefined ? 'Change' : 'Select'}
-          </Button>
+          </OutlinedButton>
         </View>
         <FieldMessage text={receiptRefusal} />
       </View>
@@ -425,8 +425,8 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
         />
         <Pressable
           onPress={() => void _selectDate()}
+          // Named by what it shows: "Expense Date" and the date.
           accessibilityRole="button"
-          accessibilityLabel={`Expense Date ${selectedDate.toDisplayDate()}`}
           style={[styles.dateRow, { borderColor: theme.colors.outline }]}
         >
           <DecorativeIcon source="calendar" size={22} color={theme.colors.primary} />

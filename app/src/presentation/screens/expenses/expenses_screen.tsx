@@ -104,7 +104,7 @@ export default function ExpensesScreen() {
             </Text>
           </View>
           <View style={styles.end}>
-            <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.error }]}>
+            <Text variant="titleMedium" style={[styles.bold, { color: theme.textColors.error }]}>
               {formatRupees(expense.amount)}
             </Text>
             <View style={styles.buttons}>
@@ -113,14 +113,14 @@ export default function ExpensesScreen() {
                   icon="file-document-outline"
                   label="View Receipt"
                   tooltip
-                  color={theme.colors.primary}
+                  color={theme.textColors.primary}
                   onPress={() => void _openReceipt(receipt)}
                 />
               )}
               <AppIconButton
                 icon="pencil-outline"
                 label={`Edit ${label}`}
-                color={theme.colors.primary}
+                color={theme.textColors.primary}
                 onPress={() => {
                   if (expense.expenseId !== undefined) {
                     navigation.navigate('ExpenseForm', { expenseId: expense.expenseId });
@@ -130,7 +130,7 @@ export default function ExpensesScreen() {
               <AppIconButton
                 icon="delete-outline"
                 label={`Delete ${label}`}
-                color={theme.colors.error}
+                color={theme.textColors.error}
                 onPress={() => {
                   if (expense.expenseId !== undefined) void _deleteExpense(expense.expenseId);
                 }}
@@ -165,9 +165,7 @@ export default function ExpensesScreen() {
           contentContainerStyle={[styles.list, readableColumnStyle]}
           ListHeaderComponent={
             <View style={[styles.total, { backgroundColor: theme.colors.primary }]} testID="expense-total">
-              <Text variant="labelLarge" style={[styles.totalLabel, { color: theme.colors.onPrimary }]}>
-                TOTAL EXPENSES RECORDED
-              </Text>
+              <Text style={[styles.totalLabel, theme.onBrandText]}>TOTAL EXPENSES RECORDED</Text>
               <Text variant="headlineMedium" style={[styles.bold, { color: theme.colors.onPrimary }]}>
                 {formatExpenseTotal(expenseTotal(store.expenses))}
               </Text>

@@ -14,7 +14,11 @@ export function ListingPhoto({ url, label }: { url: string; label: string }) {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed) {
     return (
-      <View style={[styles.fill, styles.centre]} accessibilityLabel={`${label} could not be loaded`}>
+      <View
+        style={[styles.fill, styles.centre]}
+        role="img"
+        accessibilityLabel={`${label} could not be loaded`}
+      >
         <DecorativeIcon source="image-broken-variant" size={48} color="#9E9E9E" />
       </View>
     );

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { MAX_LISTING_PHOTOS, TEXT_LIMITS, TOO_MANY_PHOTOS } from '@/core/api/service_limits';
 import { describeFailure } from '@/core/platform/debug_log';
@@ -17,6 +17,7 @@ import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
@@ -123,7 +124,7 @@ export default function MarketplaceCreateScreen() {
         >
           <Text
             variant="titleMedium"
-            style={[styles.heading, { color: theme.colors.primary }]}
+            style={[styles.heading, { color: theme.textColors.primary }]}
             role="heading"
             aria-level={2}
           >
@@ -158,7 +159,7 @@ export default function MarketplaceCreateScreen() {
 
           <Text
             variant="titleMedium"
-            style={[styles.heading, { color: theme.colors.primary }]}
+            style={[styles.heading, { color: theme.textColors.primary }]}
             role="heading"
             aria-level={2}
           >
@@ -173,15 +174,15 @@ export default function MarketplaceCreateScreen() {
           <View style={styles.imagesHeading}>
             <Text
               variant="titleMedium"
-              style={[styles.heading, { color: theme.colors.primary }]}
+              style={[styles.heading, { color: theme.textColors.primary }]}
               role="heading"
               aria-level={2}
             >
               Property Images *
             </Text>
-            <Button icon="image-plus" contentStyle={styles.textButton} onPress={() => void _pickImages()}>
+            <TextButton icon="image-plus" contentStyle={styles.textButton} onPress={() => void _pickImages()}>
               Add Images
-            </Button>
+            </TextButton>
           </View>
           <View style={styles.strip}>
             {_selectedImages.length === 0 ? (

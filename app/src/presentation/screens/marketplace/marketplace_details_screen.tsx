@@ -3,7 +3,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { PropertyPost } from '@/data/models/property_post';
@@ -12,7 +12,9 @@ import { useReadStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { SUCCESS_GREEN, useMessageBar } from '@/presentation/components/message_bar';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
@@ -74,7 +76,7 @@ function ListingDetails({ post }: { post: PropertyPost }) {
             </Text>
             <Text
               variant="titleLarge"
-              style={[styles.bold, { color: theme.colors.primary }]}
+              style={[styles.bold, { color: theme.textColors.primary }]}
               testID="details-price"
             >
               {formatListingPrice(post.price)}
@@ -113,8 +115,7 @@ function ListingDetails({ post }: { post: PropertyPost }) {
               <ContactLine icon="phone" caption="PHONE NUMBER" value={post.contactPhone} />
               <ContactLine icon="map-marker" caption="LOCATION" value={post.address} />
               <View style={styles.buttons}>
-                <Button
-                  mode="contained"
+                <FilledButton
                   icon="whatsapp"
                   buttonColor={SUCCESS_GREEN}
                   textColor="#FFFFFF"
@@ -123,16 +124,15 @@ function ListingDetails({ post }: { post: PropertyPost }) {
                   onPress={() => void _launchWhatsApp(post.contactPhone)}
                 >
                   WhatsApp
-                </Button>
-                <Button
-                  mode="outlined"
+                </FilledButton>
+                <OutlinedButton
                   icon="phone"
                   style={styles.button}
                   contentStyle={styles.buttonContent}
                   onPress={() => void _launchCall(post.contactPhone)}
                 >
                   Call Now
-                </Button>
+                </OutlinedButton>
               </View>
             </View>
           </AppCard>

@@ -129,7 +129,8 @@ function ListingCard({
   const muted = theme.colors.onSurfaceVariant;
   return (
     <AppCard testID="listing-card">
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={post.title}>
+      {/* Named by what it shows: photo, price, title, description, place and contact. */}
+      <Pressable onPress={onPress} accessibilityRole="button">
         <View style={styles.photoArea}>
           {first === undefined ? (
             <NoPhotoBackdrop iconSize={56} caption="Kestova Premium Property" />
@@ -137,7 +138,7 @@ function ListingCard({
             <ListingPhoto url={_getFullImageUrl(first)} label={`Photo of ${post.title}`} />
           )}
           <View style={[styles.priceBadge, { backgroundColor: theme.colors.primary }]}>
-            <Text variant="labelLarge" style={styles.priceText} testID="listing-price">
+            <Text style={theme.onBrandText} testID="listing-price">
               {formatListingPrice(post.price)}
             </Text>
           </View>
@@ -190,7 +191,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  priceText: { color: '#FFFFFF', fontWeight: '700' },
   deleteButton: { position: 'absolute', top: 8, left: 8, borderRadius: 24 },
   cardBody: { padding: 16, gap: 6 },
   bold: { fontWeight: '700' },

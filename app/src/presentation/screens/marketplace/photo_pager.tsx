@@ -1,9 +1,13 @@
 // Photos one per page, swiped sideways, with a dot per photo under them (when there are several). A
 // horizontal paging list scrolls natively with a finger on a phone and with touch or a trackpad in the
 // browser, so the page shown is read from the scroll position rather than from gestures of our own.
+// In the browser the pager is a named tab stop of its own that the arrow keys turn, so it can be
+// worked without a pointer; each photo is named by its place ("Photo 2 of 3 of …"), and the dots,
+// which only repeat that, are hidden from screen readers.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  type KeyDownEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -59,6 +63,14 @@ export function PhotoPager({
     [width, urls.length, onPageChange],
   );
 
+  const _onKeyDown = (event: KeyDownEvent) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.nativeEvent.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const next = Math.min(urls.length - 1, Math.max(0, shown.current + step));
+    list.current?.scrollToIndex({ index: next, animated: true });
+  };
+
   return (
     <View style={styles.fill} onLayout={_onLayout}>
       {width > 0 && (
@@ -74,6 +86,10 @@ export function PhotoPager({
           scrollEventThrottle={16}
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           testID="photo-pager"
+          focusable
+          role="region"
+          aria-label={`Photos of ${label}`}
+          onKeyDown={_onKeyDown}
           renderItem={({ item, index }) => (
             <View style={{ width, height }}>
               <ListingPhoto url={item} label={`Photo ${index + 1} of ${urls.length} of ${label}`} />
@@ -82,13 +98,11 @@ export function PhotoPager({
         />
       )}
       {urls.length > 1 && (
-        <View style={styles.dots} pointerEvents="none">
+        <View style={styles.dots} pointerEvents="none" aria-hidden>
           {urls.map((url, index) => (
             <View
               key={`${index}-${url}`}
               testID="photo-dot"
-              accessibilityLabel={`Photo ${index + 1} of ${urls.length}`}
-              accessibilityState={{ selected: index === _currentImageIndex }}
               style={[
                 styles.dot,
                 {

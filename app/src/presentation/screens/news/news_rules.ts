@@ -1,4 +1,5 @@
 // The news screen's rules: which articles show, their age, reading time and category colour.
+import { overlay, readableShade } from '@/core/theme/contrast';
 import { type DateTime } from '@/data/json/date_time';
 import { type NewsArticle } from '@/data/models/news_article';
 
@@ -70,6 +71,19 @@ export function categoryColor(category: string): string {
   return Object.hasOwn(CATEGORY_COLORS, category)
     ? (CATEGORY_COLORS[category] as string)
     : OTHER_CATEGORY_COLOR;
+}
+
+const categoryTextColors = new Map<string, string>(
+  [...Object.values(CATEGORY_COLORS), OTHER_CATEGORY_COLOR].map((color) => [
+    color,
+    readableShade(color, ['#FFFFFF', overlay(color, 0.1)]),
+  ]),
+);
+
+/** The category's colour as the chip's text: its shade that reads on the chip's tint. */
+export function categoryTextColor(category: string): string {
+  const color = categoryColor(category);
+  return categoryTextColors.get(color) ?? color;
 }
 
 /** A colour at 10% strength, for the category chip's background. */

@@ -12,17 +12,19 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { describeFailure } from '@/core/platform/debug_log';
 import { openUrl } from '@/core/platform/url_opener';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { readableShade } from '@/core/theme/contrast';
 import { type NewsArticle } from '@/data/models/news_article';
 import { NewsProvider } from '@/logic/providers/news_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
@@ -30,6 +32,7 @@ import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import {
   ALL_CATEGORIES,
   categoryColor,
+  categoryTextColor,
   NEWS_CATEGORIES,
   readingTime,
   timeAgo,
@@ -37,10 +40,11 @@ import {
   visibleArticles,
 } from './news_rules';
 
-const LIVE_GREEN = '#2E7D32';
+const LIVE_GREEN = readableShade('#2E7D32', ['#E8F5E9']);
 const LIVE_GREEN_DOT = '#4CAF50';
 const LIVE_GREEN_BACKGROUND = '#E8F5E9';
-const DEMO_AMBER_TEXT = '#FF8F00';
+// Dark amber: the amber's shade that reads on the light amber badge.
+const DEMO_AMBER_TEXT = readableShade('#FF8F00', ['#FFF8E1']);
 const DEMO_AMBER_DOT = '#FFC107';
 const DEMO_AMBER_BACKGROUND = '#FFF8E1';
 const CHIP_BORDER_GREY = '#BDBDBD';
@@ -93,7 +97,11 @@ export default function NewsScreen() {
     const color = categoryColor(category);
     return (
       <View style={[styles.categoryChip, { backgroundColor: tint(color) }]}>
-        <Text variant="labelSmall" style={[styles.categoryText, { color }]} numberOfLines={1}>
+        <Text
+          variant="labelSmall"
+          style={[styles.categoryText, { color: categoryTextColor(category) }]}
+          numberOfLines={1}
+        >
           {category}
         </Text>
       </View>
@@ -108,8 +116,8 @@ export default function NewsScreen() {
   const _buildHeroCard = (article: NewsArticle) => (
     <Pressable
       onPress={() => void _launchArticleUrl(article.url)}
+      // Named by what it shows: category, title, description, source and age.
       accessibilityRole="link"
-      accessibilityLabel={article.title}
       testID="news-hero-card"
     >
       <AppCard style={styles.card}>
@@ -120,11 +128,11 @@ export default function NewsScreen() {
           <View style={styles.row}>
             {_buildCategoryChip(article.category)}
             <View style={styles.grow} />
-            <Text variant="labelMedium" style={[styles.featured, { color: theme.colors.primary }]}>
+            <Text variant="labelMedium" style={[styles.featured, { color: theme.textColors.primary }]}>
               Featured
             </Text>
           </View>
-          <Text variant="titleLarge" style={styles.title} numberOfLines={2}>
+          <Text variant="titleLarge" style={styles.title} numberOfLines={2} testID="news-card-title">
             {article.title}
           </Text>
           <Text variant="bodyMedium" style={muted} numberOfLines={3}>
@@ -149,7 +157,6 @@ export default function NewsScreen() {
     <Pressable
       onPress={() => void _launchArticleUrl(article.url)}
       accessibilityRole="link"
-      accessibilityLabel={article.title}
       testID="news-card"
     >
       <AppCard style={styles.card}>
@@ -159,7 +166,7 @@ export default function NewsScreen() {
           </View>
           <View style={styles.regularText}>
             {_buildCategoryChip(article.category)}
-            <Text variant="titleSmall" style={styles.title} numberOfLines={2}>
+            <Text variant="titleSmall" style={styles.title} numberOfLines={2} testID="news-card-title">
               {article.title}
             </Text>
             <View style={styles.grow} />
@@ -192,9 +199,9 @@ export default function NewsScreen() {
           <Text variant="bodyLarge" style={styles.centreText}>
             {store.errorMessage}
           </Text>
-          <Button mode="contained" onPress={() => void store.fetchNews()} contentStyle={styles.target}>
+          <FilledButton onPress={() => void store.fetchNews()} contentStyle={styles.target}>
             Try Again
-          </Button>
+          </FilledButton>
         </View>
       );
     }
@@ -244,7 +251,7 @@ export default function NewsScreen() {
           accessibilityLabel="Search articles"
           style={styles.search}
           outlineStyle={styles.searchOutline}
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
           right={
             _searchQuery !== '' ? (
               <TextInput.Icon
@@ -277,7 +284,7 @@ export default function NewsScreen() {
               >
                 <Text
                   variant="labelLarge"
-                  style={selected ? styles.selectedChipText : { color: theme.colors.onSurface }}
+                  style={selected ? theme.onBrandText : { color: theme.colors.onSurface }}
                 >
                   {category}
                 </Text>
@@ -337,7 +344,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 16,
   },
-  selectedChipText: { color: '#FFFFFF', fontWeight: '700' },
   list: { ...readableColumnStyle, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   card: { marginBottom: 0 },
   heroPicture: {

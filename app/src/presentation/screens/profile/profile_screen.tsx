@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { clientSettings } from '@/core/api/client_settings';
 import { PASSWORD_MAX_LENGTH } from '@/core/api/service_limits';
@@ -17,8 +17,10 @@ import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { phoneAsSaved } from '@/presentation/components/phone_text';
 import { ReadableColumn } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
@@ -197,24 +199,22 @@ export default function ProfileScreen() {
             )}
           </View>
           <View style={styles.qrButtons}>
-            <Button
-              mode="outlined"
+            <OutlinedButton
               icon="image-edit-outline"
               contentStyle={styles.buttonContent}
               onPress={() => void _pickAndUploadQr()}
             >
               Change QR Code
-            </Button>
-            <Button
-              mode="outlined"
+            </OutlinedButton>
+            <OutlinedButton
               icon="delete-outline"
               contentStyle={styles.buttonContent}
-              textColor={theme.colors.error}
+              textColor={theme.textColors.error}
               style={{ borderColor: theme.colors.error }}
               onPress={() => void _removeQrCode()}
             >
               Remove
-            </Button>
+            </OutlinedButton>
           </View>
         </View>
       );
@@ -226,14 +226,13 @@ export default function ProfileScreen() {
         <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
           Renters will not see a scan-to-pay option.
         </Text>
-        <Button
-          mode="contained"
+        <FilledButton
           icon="upload"
           contentStyle={styles.buttonContent}
           onPress={() => void _pickAndUploadQr()}
         >
           Upload QR Code Image
-        </Button>
+        </FilledButton>
       </View>
     );
   };
@@ -250,7 +249,7 @@ export default function ProfileScreen() {
           testID="profile-header"
         >
           <View style={styles.avatar}>
-            <Text variant="headlineMedium" style={[styles.avatarLetter, { color: theme.colors.primary }]}>
+            <Text variant="headlineMedium" style={[styles.avatarLetter, { color: theme.textColors.primary }]}>
               {avatarLetter(user)}
             </Text>
           </View>
@@ -280,7 +279,7 @@ export default function ProfileScreen() {
                   icon="pencil"
                   label="Edit Profile Details"
                   tooltip
-                  color={theme.colors.primary}
+                  color={theme.textColors.primary}
                   onPress={_showEditProfileDialog}
                 />
               </View>
@@ -361,9 +360,7 @@ export default function ProfileScreen() {
                 {busy ? (
                   <ActivityIndicator size={20} color="#FFFFFF" accessibilityLabel="Changing password" />
                 ) : (
-                  <Text variant="labelLarge" style={styles.submitText}>
-                    Change Password
-                  </Text>
+                  <Text style={theme.onBrandText}>Change Password</Text>
                 )}
               </TouchableRipple>
             </View>
@@ -373,7 +370,7 @@ export default function ProfileScreen() {
             {'Designed with '}
             {'⚡'}
             {' for '}
-            <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+            <Text variant="bodyMedium" style={[styles.bold, { color: theme.textColors.primary }]}>
               Smart Landlords
             </Text>
           </Text>
@@ -464,6 +461,5 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 48 },
   eyeButton: { width: 48, height: 48, margin: 0 },
   submit: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: WHITE, fontWeight: '700' },
   footer: { textAlign: 'center', marginTop: 8 },
 });

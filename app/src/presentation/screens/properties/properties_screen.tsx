@@ -1,7 +1,7 @@
 // All properties of the account, as the store holds them (the dashboard loads them), one card each.
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
@@ -11,6 +11,7 @@ import { AddButton } from '@/presentation/components/add_button';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 
@@ -28,9 +29,9 @@ export default function PropertiesScreen() {
           <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             No properties added yet.
           </Text>
-          <Button mode="contained" icon="plus" onPress={_addProperty} contentStyle={styles.target}>
+          <FilledButton icon="plus" onPress={_addProperty} contentStyle={styles.target}>
             Add Property
-          </Button>
+          </FilledButton>
         </View>
       );
     }
@@ -77,7 +78,8 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={property.name}>
+    // Named by what it shows: name, type, address and capacity.
+    <Pressable onPress={onPress} accessibilityRole="button">
       <AppCard style={styles.card} testID="property-card">
         <View style={styles.cardBody}>
           <View style={styles.row}>
@@ -86,7 +88,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
               {property.name}
             </Text>
             <View style={[styles.chip, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
+              <Text variant="labelMedium" style={{ color: theme.textColors.primary }}>
                 {property.type}
               </Text>
             </View>

@@ -4,7 +4,7 @@
 import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { type Property } from '@/data/models/property';
@@ -17,6 +17,7 @@ import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { useNoticeDialog } from '@/presentation/components/notice_dialog';
@@ -28,7 +29,7 @@ import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
 
 import { canAddUnit } from './unit_capacity';
-import { faint, unitStatusColors, unitStatusName } from './unit_status_colors';
+import { faint, statusIconColor, unitStatusColors, unitStatusName } from './unit_status_colors';
 
 /** Orange, as the warning that the property is full. */
 const WARNING_ORANGE = unitStatusColors[UnitStatus.occupied];
@@ -230,7 +231,7 @@ function PropertyDetail({
               variant="titleMedium"
               role="heading"
               {...{ 'aria-level': 2 }}
-              style={[styles.bold, { color: theme.colors.primary }]}
+              style={[styles.bold, { color: theme.textColors.primary }]}
             >
               Property Specifications
             </Text>
@@ -249,8 +250,7 @@ function PropertyDetail({
           <Text variant="titleMedium" style={styles.bold} role="heading" {...{ 'aria-level': 2 }}>
             Physical Units List
           </Text>
-          <Button
-            mode="contained"
+          <FilledButton
             compact
             icon="plus"
             onPress={_addUnit}
@@ -258,7 +258,7 @@ function PropertyDetail({
             contentStyle={styles.target}
           >
             Add Unit
-          </Button>
+          </FilledButton>
         </View>
         <LoadStateView
           state={unitsState}
@@ -291,7 +291,7 @@ function UnitCard({ unit, onEdit, onDelete }: { unit: Unit; onEdit: () => void; 
           aria-label={`Status: ${unitStatusName(unit.status)}`}
           testID={`unit-badge-${unit.status}`}
         >
-          <DecorativeIcon source="door" size={24} color={color} />
+          <DecorativeIcon source="door" size={24} color={statusIconColor(color)} />
         </View>
         <View style={styles.grow}>
           <Text variant="titleSmall" style={styles.bold}>{`Unit #${unit.unitNumber}`}</Text>
@@ -305,13 +305,13 @@ function UnitCard({ unit, onEdit, onDelete }: { unit: Unit; onEdit: () => void; 
             <AppIconButton
               icon="pencil-outline"
               label={`Edit Unit #${unit.unitNumber}`}
-              color={theme.colors.primary}
+              color={theme.textColors.primary}
               onPress={onEdit}
             />
             <AppIconButton
               icon="delete-outline"
               label={`Delete Unit #${unit.unitNumber}`}
-              color={theme.colors.error}
+              color={theme.textColors.error}
               onPress={onDelete}
             />
           </>

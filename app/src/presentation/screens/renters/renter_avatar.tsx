@@ -13,7 +13,7 @@ export function RenterAvatar({ fullName, size }: { fullName: string; size: numbe
       <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: theme.colors.primary }]} />
       <Text
         variant="titleMedium"
-        style={[styles.letter, { color: theme.colors.primary, fontSize: size * 0.42 }]}
+        style={[styles.letter, { color: theme.textColors.primary, fontSize: size * 0.42 }]}
       >
         {avatarLetter(fullName)}
       </Text>

@@ -2,7 +2,7 @@
 // the phone's apps, editing, and deletion that frees the unit. The renter is the store's current copy.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { openServiceFile } from '@/core/api/file_url';
 import { openUrl } from '@/core/platform/url_opener';
@@ -19,6 +19,7 @@ import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
+import { TextButton } from '@/presentation/components/text_button';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
@@ -113,7 +114,7 @@ function RenterDetail({ renter }: { renter: Renter }) {
           </View>
           <Divider />
           <View style={styles.contact}>
-            <Button
+            <TextButton
               icon="phone"
               disabled={contact.call === undefined}
               onPress={() => contact.call && void _open(contact.call)}
@@ -121,8 +122,8 @@ function RenterDetail({ renter }: { renter: Renter }) {
               style={styles.grow}
             >
               Call
-            </Button>
-            <Button
+            </TextButton>
+            <TextButton
               icon="email"
               disabled={contact.email === undefined}
               onPress={() => contact.email && void _open(contact.email)}
@@ -130,7 +131,7 @@ function RenterDetail({ renter }: { renter: Renter }) {
               style={styles.grow}
             >
               Email
-            </Button>
+            </TextButton>
           </View>
         </AppCard>
         <AppCard>
@@ -210,7 +211,7 @@ function AttachmentRow({
           {documentName(path, pickedName)}
         </Text>
       </View>
-      <Button
+      <TextButton
         compact
         icon="open-in-new"
         onPress={() => onView(path)}
@@ -218,7 +219,7 @@ function AttachmentRow({
         accessibilityLabel={`View ${label}`}
       >
         View
-      </Button>
+      </TextButton>
     </View>
   );
 }

@@ -4,7 +4,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
 import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
@@ -24,6 +24,7 @@ import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar, WARNING_ORANGE } from '@/presentation/components/message_bar';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
@@ -278,8 +279,8 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
                 <Pressable
                   key={field}
                   onPress={() => void _selectDate(field, label)}
+                  // Named by what it shows: the label and the date.
                   accessibilityRole="button"
-                  accessibilityLabel={`${label}: ${dates[field].toDisplayDate()}`}
                   style={styles.dateRow}
                 >
                   <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
@@ -350,19 +351,18 @@ function DocumentTile({
             <AppIconButton
               icon="close-circle"
               label={`Remove ${label.replace(/ \*$/, '')}`}
-              color={theme.colors.error}
+              color={theme.textColors.error}
               onPress={onClear}
             />
           )}
-          <Button
-            mode="outlined"
+          <OutlinedButton
             icon="upload"
             onPress={onPick}
             contentStyle={styles.target}
             accessibilityLabel={`${present ? 'Change' : 'Select'} ${label.replace(/ \*$/, '')}`}
           >
             {present ? 'Change' : 'Select'}
-          </Button>
+          </OutlinedButton>
         </View>
         {refusal !== undefined && (
           <HelperText

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { openServiceFile } from '@/core/api/file_url';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -16,6 +16,7 @@ import { AppCard } from '@/presentation/components/app_card';
 import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { FilledButton } from '@/presentation/components/filled_button';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
@@ -61,9 +62,9 @@ export default function RentersScreen() {
           <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             No tenant profiles added yet.
           </Text>
-          <Button mode="contained" icon="plus" onPress={_addRenter} contentStyle={styles.target}>
+          <FilledButton icon="plus" onPress={_addRenter} contentStyle={styles.target}>
             Add Tenant
-          </Button>
+          </FilledButton>
         </View>
       );
     }
@@ -121,8 +122,8 @@ function RenterCard({
       <View style={styles.card}>
         <Pressable
           onPress={onPress}
+          // Named by what it shows: the name and the unit line (the avatar's letter is hidden).
           accessibilityRole="button"
-          accessibilityLabel={renter.fullName.length > 0 ? renter.fullName : 'Tenant'}
           style={styles.opener}
         >
           <RenterAvatar fullName={renter.fullName} size={44} />
