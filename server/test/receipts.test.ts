@@ -252,12 +252,15 @@ describe('rent receipts', () => {
       // Another document under the same signature, a changed account, or a changed expiry: refused.
       const other = await paid(9, 2025, 7000);
       const query = new URL(url).searchParams;
+      const signature = query.get('signature') ?? '';
+      // Its last two characters swapped for two others: always a different signature.
+      const forged = `${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`;
       const tampered = [
         ['path', `/api/billing/${other}/receipt`],
         ['account', String(Number(query.get('account')) + 1)],
         ['session', 'another-session'],
         ['expires', String(Number(query.get('expires')) + 60_000)],
-        ['signature', `${query.get('signature')?.slice(0, -2)}AA`],
+        ['signature', forged],
       ];
       for (const [key, value] of tampered) {
         const changed = new URL(url);

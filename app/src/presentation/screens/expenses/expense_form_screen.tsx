@@ -305,7 +305,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
           <Text
             variant="bodyMedium"
             numberOfLines={1}
-            style={[styles.grow, shown === undefined && [styles.italic, { color: theme.colors.outline }]]}
+            style={[styles.grow, shown === undefined && [styles.italic, { color: theme.textColors.muted }]]}
             testID="receipt-file"
           >
             {shown ?? 'No file chosen'}
@@ -477,9 +477,15 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
 }
 
 function FieldMessage({ text }: { text: string | undefined }) {
+  const theme = useAppTheme();
   if (text === undefined) return null;
   return (
-    <HelperText type="error" visible accessibilityRole="alert" style={styles.message}>
+    <HelperText
+      type="error"
+      visible
+      accessibilityRole="alert"
+      style={[styles.message, { color: theme.textColors.error }]}
+    >
       {text}
     </HelperText>
   );

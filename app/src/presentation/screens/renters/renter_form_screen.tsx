@@ -23,7 +23,7 @@ import { useDatePicker } from '@/presentation/components/date_picker';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { FormTextField } from '@/presentation/components/form_text_field';
-import { useMessageBar, WARNING_ORANGE } from '@/presentation/components/message_bar';
+import { useMessageBar, WARNING_NOTICE, WARNING_ORANGE } from '@/presentation/components/message_bar';
 import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
@@ -248,8 +248,8 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
             />
           ) : (
             <View style={styles.notice} accessibilityRole="alert">
-              <DecorativeIcon source="alert-outline" size={22} color={WARNING_ORANGE} />
-              <Text variant="bodyMedium" style={[styles.grow, { color: WARNING_ORANGE }]}>
+              <DecorativeIcon source="alert-outline" size={22} color={WARNING_NOTICE.text} />
+              <Text variant="bodyMedium" style={[styles.grow, { color: WARNING_NOTICE.text }]}>
                 {NO_VACANT_UNITS}
               </Text>
             </View>
@@ -343,7 +343,10 @@ function DocumentTile({
           <Text
             variant="bodyMedium"
             numberOfLines={1}
-            style={[styles.grow, name === undefined && { fontStyle: 'italic', color: theme.colors.outline }]}
+            style={[
+              styles.grow,
+              name === undefined && { fontStyle: 'italic', color: theme.textColors.muted },
+            ]}
           >
             {name ?? 'No file chosen'}
           </Text>
@@ -369,7 +372,7 @@ function DocumentTile({
             type="error"
             visible
             accessibilityRole="alert"
-            style={styles.refusal}
+            style={[styles.refusal, { color: theme.textColors.error }]}
             testID="document-refusal"
           >
             {refusal}
@@ -396,7 +399,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: WARNING_ORANGE,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: WARNING_NOTICE.background,
   },
   card: { padding: 16, gap: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
