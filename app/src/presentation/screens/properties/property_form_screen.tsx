@@ -36,7 +36,7 @@ import {
 } from './property_form_rules';
 import { canSetCapacity } from './unit_capacity';
 
-const typeOptions = propertyTypes.map((type) => ({ value: type as string, label: type }));
+const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
 
 export default function PropertyFormScreen() {
   const editedId = useRoute<RouteProp<RootStackParamList, 'PropertyForm'>>().params?.propertyId;
