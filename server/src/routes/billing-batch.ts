@@ -19,11 +19,11 @@ import {
 } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { isAboveZero, subtractAmount, sumAmounts } from '#src/domain/money.ts';
+import { Id } from '#src/http/record-schemas.ts';
 import { CountedMail, type MailPass } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
 import { InvoiceBody, invoiceInput, mailPaymentLink } from './billing.ts';
-import { Id } from './record-schemas.ts';
 
 const BatchBody = Type.Object({
   invoices: Type.Array(InvoiceBody, { minItems: 1, maxItems: MAX_BATCH_INVOICES }),

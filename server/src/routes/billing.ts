@@ -18,11 +18,10 @@ import {
 import { FIRST_DATE_YEAR, LAST_DATE_YEAR } from '#src/domain/date-times.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
+import { sendJson } from '#src/http/json-reply.ts';
+import { AmountExample, DateTimeText, Id, IdParams, MAX_ID, pathId } from '#src/http/record-schemas.ts';
 import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
-
-import { sendJson } from './json-reply.ts';
-import { AmountExample, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-schemas.ts';
 
 // "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
 // "unit" and "renter" are never read.

@@ -39,12 +39,11 @@ import {
 import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { upiOffer } from '#src/domain/upi-offer.ts';
 import { storedFileEntry } from '#src/domain/uploads.ts';
+import { sendHtmlPage } from '#src/http/html-reply.ts';
+import { MAX_ID } from '#src/http/record-schemas.ts';
+import { sendStoredFile } from '#src/http/stored-file-reply.ts';
 import { invoicePage, messagePage, mobileCheckPage, type PageMessage } from '#src/pages/online-pay.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
-
-import { sendHtmlPage } from './html-reply.ts';
-import { MAX_ID } from './record-schemas.ts';
-import { sendStoredFile } from './stored-file-reply.ts';
 
 const CSRF_COOKIE = 'hommara_pay';
 /** Wrong numbers one browser may give within the window; one client address may give five times as many. */

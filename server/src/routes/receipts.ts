@@ -21,12 +21,12 @@ import { invoiceReceipt } from '#src/domain/receipts/receipt-data.ts';
 import { receiptPdf } from '#src/domain/receipts/receipt-pdf.ts';
 import { RENTER_NOT_FOUND } from '#src/domain/renters.ts';
 import { storedFileEntry, storedNameOf, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
+import { sendDocument } from '#src/http/document-reply.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendStoredFile } from '#src/http/stored-file-reply.ts';
 import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { receiptMail } from '#src/mail/receipt-mail.ts';
 
-import { sendDocument } from './document-reply.ts';
-import { IdParams, pathId } from './record-schemas.ts';
-import { sendStoredFile } from './stored-file-reply.ts';
 import { FILE_NOT_FOUND } from './uploads.ts';
 
 /**
