@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { readableShade } from '@/core/theme/contrast';
 import { expenseTotal } from '@/data/models/expense';
 import { invoiceBalance, type RentTransaction } from '@/data/models/rent_transaction';
+import { perStoreChange } from '@/logic/per_store_change';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
@@ -34,7 +35,6 @@ import {
   occupancySegments,
   sharePercentText,
 } from './dashboard/dashboard_figures';
-import { perStoreChange } from './dashboard/per_store_change';
 
 /** The figure colours. */
 export const dashboardColors = {

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { LARGE_TEXT_CONTRAST, readableShade } from '@/core/theme/contrast';
 import { DateTime } from '@/data/json/date_time';
 import { invoiceTotal, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
+import { perStoreChange } from '@/logic/per_store_change';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useStore } from '@/logic/store_registry';
 import { AddButton } from '@/presentation/components/add_button';
@@ -23,7 +24,6 @@ import { FilledButton } from '@/presentation/components/filled_button';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
-import { perStoreChange } from '@/presentation/screens/dashboard/per_store_change';
 import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
 
 import {
