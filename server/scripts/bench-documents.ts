@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
+import { RentStatus } from '#src/domain/billing.ts';
 
 import { createTestDatabase } from '../test/helpers/database.ts';
 
@@ -130,7 +131,7 @@ try {
       due_date: due,
       due_at: new Date(`${due}+05:30`).toISOString(),
       payment_date: index % 3 === 0 ? null : due,
-      status: (index % 3 === 0 ? 2 : 0) as 0 | 2,
+      status: index % 3 === 0 ? RentStatus.unpaid : RentStatus.paid,
       payment_reference_id: null,
       ...stamps,
     };

@@ -15,6 +15,8 @@ import Fastify, { type FastifyReply } from 'fastify';
 import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 
+import { median } from './median.ts';
+
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ROUNDS = 2;
@@ -37,12 +39,6 @@ async function load(url: string, headers: Record<string, string>): Promise<Figur
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 async function main(): Promise<void> {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 
 import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import { prepareDataFolder } from '#src/data-folder.ts';
 import type { FetchLimits } from '#src/domain/news/fetch-feed.ts';
 import { redactUrl } from '#src/log-redaction.ts';
 import { apiDocs } from '#src/plugins/api-docs.ts';
@@ -58,6 +59,8 @@ function requestLogFields(request: FastifyRequest) {
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  // The SQLite database, uploads, the outbox and the signing key live there.
+  prepareDataFolder(config.dataDir);
   const app = Fastify({
     logger:
       options.logger === false

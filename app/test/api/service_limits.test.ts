@@ -35,7 +35,7 @@ function constant(source: string, name: string): number {
 
 describe('the limits the forms stop at', () => {
   it("are the text limits of the service's record schemas", () => {
-    const service = constantTable(serverSource('routes/record-schemas.ts'), 'TEXT_LIMITS');
+    const service = constantTable(serverSource('http/record-schemas.ts'), 'TEXT_LIMITS');
     expect(Object.keys(service).length).toBeGreaterThan(5);
     expect(TEXT_LIMITS).toEqual(service);
   });
@@ -51,7 +51,7 @@ describe('the limits the forms stop at', () => {
   });
 
   it("refuse an eleventh photo in the service's own words", () => {
-    expect(serverSource('routes/property-post-form.ts')).toContain(
+    expect(serverSource('http/property-post-form.ts')).toContain(
       'A listing can have at most ${MAX_PHOTOS} photos',
     );
     expect(TOO_MANY_PHOTOS).toBe('A listing can have at most 10 photos');

@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '#src/db/schema.ts';
 
 import { type InvoiceRecord, invoiceRecord } from './billing.ts';
-import { singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
 import { renterRecord } from './renters.ts';
 import { unitsWithProperties } from './units.ts';
@@ -28,11 +27,6 @@ export interface ReminderOutcome {
   failed: ReminderEntry[];
   /** Beyond the account's hourly mail bound: not sent, and can be reminded later today. */
   limited: ReminderEntry[];
-}
-
-/** One plain address (a tenant stored before addresses were checked may hold a list): mailed alone. */
-export function plainAddress(text: string | undefined): string | undefined {
-  return singleEmailAddress(text ?? '');
 }
 
 /** "2026-03-05": the calendar day of the instant in the time zone. */

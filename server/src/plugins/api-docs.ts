@@ -1,12 +1,12 @@
 // The service's OpenAPI description, generated from the routes' own request schemas with their answers
-// from routes/response-docs.ts, at /api-docs/json, and a browsable page of it at /api-docs.
+// from http/response-docs.ts, at /api-docs/json, and a browsable page of it at /api-docs.
 // Outside /api/ so that it needs no session; the service's static files and the page's own assets are left out.
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { responsesOf } from '#src/routes/response-docs.ts';
+import { responsesOf } from '#src/http/response-docs.ts';
 import { serviceVersion } from '#src/version.ts';
 
 export const API_DOCS_PREFIX = '/api-docs';

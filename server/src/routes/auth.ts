@@ -26,8 +26,7 @@ import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.
 import { RateLimit } from '#src/domain/rate-limit.ts';
 import { endOtherSessions } from '#src/domain/session-records.ts';
 import { currentUpiPayee } from '#src/domain/upi-payee.ts';
-
-import { userForm } from './user-form.ts';
+import { userForm } from '#src/http/user-form.ts';
 
 const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH });
 const NewPassword = Type.String({ minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH });

@@ -16,15 +16,12 @@ import {
   updateInvoice,
 } from '#src/domain/billing.ts';
 import { FIRST_DATE_YEAR, LAST_DATE_YEAR } from '#src/domain/date-times.ts';
-import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
-import { plainAddress } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
-import { MailAllowance } from '#src/domain/mail-allowance.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
+import { sendJson } from '#src/http/json-reply.ts';
+import { AmountExample, DateTimeText, Id, IdParams, MAX_ID, pathId } from '#src/http/record-schemas.ts';
+import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
-
-import { sendJson } from './json-reply.ts';
-import { AmountExample, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-schemas.ts';
 
 // "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
 // "unit" and "renter" are never read.
@@ -69,24 +66,12 @@ export async function mailPaymentLink(
   return `${publicBaseUrl}/Billing/OnlinePay?token=${await payTokenOf(db, invoiceId)}`;
 }
 
-/** The bounds of invoice mails and reminders, counted together. */
-export function invoiceMailAllowance(app: FastifyInstance, config: Config): MailAllowance {
-  return new MailAllowance(
-    () => app.db,
-    app.counters,
-    { perHour: config.invoiceMailsPerHour, newAccountPerDay: config.newAccountMailsPerDay },
-    'invoice-mails',
-    'invoices',
-  );
-}
-
 export function billingRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
-    // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
-    const mailAllowance = invoiceMailAllowance(app, config);
+    const invoiceMails = new CountedMail('invoices', app, config);
 
     app.get('/api/billing', async (request, reply) =>
       sendJson(reply, await listInvoices(app.db, clock, request.account.id)),
@@ -121,39 +106,15 @@ export function billingRoutes(config: Config, clock: Clock) {
     app.post('/api/billing/:id/send-invoice', { schema: { params: IdParams } }, async (request) => {
       const id = pathId(request.params, INVOICE_NOT_FOUND);
       const invoice = await getInvoice(app.db, clock, request.account.id, id);
-      const address = invoice.renter?.email.trim() ?? '';
-      if (invoice.renter === undefined) {
-        throw new DomainError(
-          'invalid',
-          'This invoice has no renter any more: there is nobody to send it to.',
-        );
-      }
-      // One plain address: a tenant stored before addresses were checked may hold a list.
-      if (plainAddress(address) === undefined) {
-        throw new DomainError(
-          'invalid',
-          `${invoice.renter.fullName || 'The renter'} has no e-mail address to send the invoice to.`,
-        );
-      }
-      const accountId = request.account.id;
-      const allowed = await mailAllowance.take(accountId, clock().getTime());
-      if (!allowed.allowed) throw tooManyRequests(allowed.message, allowed.retryAfterMs);
+      const address = tenantAddress(invoice.renter, 'renter', 'invoice');
       // The answer says the invoice was sent, so it waits for the mail server to take it.
-      try {
-        await app.mailer.deliver(
-          invoiceMail(
-            address,
-            summarizeInvoice(invoice, zone),
-            await mailPaymentLink(app.db, config.publicBaseUrl, id),
-          ),
-        );
-      } catch {
-        await mailAllowance.giveBack(accountId, allowed);
-        throw new DomainError(
-          'unavailable',
-          'The invoice could not be e-mailed: the mail server did not take it.',
-        );
-      }
+      await invoiceMails.sendOne(request.account.id, clock().getTime(), 'The invoice', async () =>
+        invoiceMail(
+          address,
+          summarizeInvoice(invoice, zone),
+          await mailPaymentLink(app.db, config.publicBaseUrl, id),
+        ),
+      );
       return { message: `Invoice sent to ${address}` };
     });
   };

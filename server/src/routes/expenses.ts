@@ -11,8 +11,7 @@ import {
   listExpenses,
   updateExpense,
 } from '#src/domain/expenses.ts';
-
-import { sendJson } from './json-reply.ts';
+import { sendJson } from '#src/http/json-reply.ts';
 import {
   DateTimeText,
   Id,
@@ -22,7 +21,7 @@ import {
   pathId,
   Text,
   TEXT_LIMITS,
-} from './record-schemas.ts';
+} from '#src/http/record-schemas.ts';
 
 // "expenseId" and "tenantId" in the body are the service's to set and are ignored.
 const ExpenseBody = Type.Object({

@@ -10,9 +10,8 @@ import {
   PROPERTY_NOT_FOUND,
   updateProperty,
 } from '#src/domain/properties.ts';
-
-import { sendJson } from './json-reply.ts';
-import { IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
+import { sendJson } from '#src/http/json-reply.ts';
+import { IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from '#src/http/record-schemas.ts';
 
 export const MAX_TOTAL_UNITS = 100_000;
 

@@ -14,10 +14,9 @@ import {
   MAX_PHOTOS,
   PROPERTY_POST_NOT_FOUND,
 } from '#src/domain/property-posts.ts';
+import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from '#src/http/property-post-form.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
 import { requireSuperAdmin } from '#src/plugins/auth.ts';
-
-import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from './property-post-form.ts';
-import { IdParams, pathId } from './record-schemas.ts';
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 

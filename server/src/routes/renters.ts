@@ -11,9 +11,16 @@ import {
   RENTER_NOT_FOUND,
   updateRenter,
 } from '#src/domain/renters.ts';
-
-import { sendJson } from './json-reply.ts';
-import { DateTimeText, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
+import { sendJson } from '#src/http/json-reply.ts';
+import {
+  DateTimeText,
+  Id,
+  IdParams,
+  OptionalText,
+  pathId,
+  Text,
+  TEXT_LIMITS,
+} from '#src/http/record-schemas.ts';
 
 // "renterId" and "tenantId" in the body are the service's to set and are ignored.
 const RenterBody = Type.Object({

@@ -14,9 +14,8 @@ import {
   type UnitInput,
   updateUnit,
 } from '#src/domain/units.ts';
-
-import { sendJson } from './json-reply.ts';
-import { Amount, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
+import { sendJson } from '#src/http/json-reply.ts';
+import { Amount, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from '#src/http/record-schemas.ts';
 
 // "unitId" and "tenantId" in the body are the service's to set and are ignored.
 const UnitBody = Type.Object({

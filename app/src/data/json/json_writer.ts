@@ -62,10 +62,13 @@ function write(key: string, input: unknown, open: Set<object>): string | undefin
     case 'function':
     case 'symbol':
       return undefined;
+    case 'object':
+      // null, arrays and records: below.
+      break;
   }
   if (value === null) return 'null';
 
-  const object = value as object;
+  const object = value;
   if (open.has(object)) throw new TypeError('Cannot write a circular structure as JSON');
   open.add(object);
   try {

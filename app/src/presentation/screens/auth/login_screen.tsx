@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
 import { ErrorBox } from '@/presentation/components/error_box';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
 import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
 import { LabelledCheckbox } from '@/presentation/components/labelled_checkbox';
@@ -17,7 +18,7 @@ import { RaisedButton } from '@/presentation/components/raised_button';
 import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
-import { validateEmail, validateFields, validatePassword } from './auth_field_rules';
+import { validateEmail, validatePassword } from './auth_field_rules';
 
 type Field = 'email' | 'password';
 

@@ -14,6 +14,7 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { useNoticeDialog } from '@/presentation/components/notice_dialog';
@@ -22,7 +23,6 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
 import {
   buildProperty,
@@ -36,7 +36,7 @@ import {
 } from './property_form_rules';
 import { canSetCapacity } from './unit_capacity';
 
-const typeOptions = propertyTypes.map((type) => ({ value: type as string, label: type }));
+const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
 
 export default function PropertyFormScreen() {
   const editedId = useRoute<RouteProp<RootStackParamList, 'PropertyForm'>>().params?.propertyId;

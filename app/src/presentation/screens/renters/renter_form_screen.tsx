@@ -22,6 +22,7 @@ import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { useDatePicker } from '@/presentation/components/date_picker';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar, WARNING_NOTICE, WARNING_ORANGE } from '@/presentation/components/message_bar';
 import { OutlinedButton } from '@/presentation/components/outlined_button';
@@ -30,7 +31,6 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
 import {
   buildRenter,

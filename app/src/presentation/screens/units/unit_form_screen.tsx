@@ -11,6 +11,7 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
@@ -18,7 +19,6 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { type RootStackParamList } from '@/presentation/routes';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 import { canAddUnit } from '@/presentation/screens/properties/unit_capacity';
 
 import {
