@@ -1,17 +1,17 @@
 // POST /api/billing/batch (a month's invoices, all or none) and POST /api/billing/reminders (payment
 // reminders by mail, at most one per invoice and day).
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { InvoiceBatchBody, RemindersBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import { tooManyRequests } from '#src/domain/errors.ts';
-import { createInvoiceBatch, MAX_BATCH_INVOICES } from '#src/domain/invoice-batch.ts';
+import { createInvoiceBatch } from '#src/domain/invoice-batch.ts';
 import {
   calendarDay,
   claimReminders,
   invoicesToRemind,
-  MAX_REMINDER_INVOICES,
   plainAddress,
   releaseReminders,
   type ReminderOutcome,
@@ -22,16 +22,7 @@ import type { MailVerdict } from '#src/domain/mail-allowance.ts';
 import { isAboveZero, subtractAmount, sumAmounts } from '#src/domain/money.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
-import { InvoiceBody, invoiceInput, invoiceMailAllowance, mailPaymentLink } from './billing.ts';
-import { Id } from './record-schemas.ts';
-
-const BatchBody = Type.Object({
-  invoices: Type.Array(InvoiceBody, { minItems: 1, maxItems: MAX_BATCH_INVOICES }),
-});
-
-const RemindersBody = Type.Object({
-  rentTransactionIds: Type.Array(Id, { minItems: 1, maxItems: MAX_REMINDER_INVOICES }),
-});
+import { invoiceMailAllowance, mailPaymentLink } from './billing.ts';
 
 export function billingBatchRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
@@ -42,13 +33,13 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
     // under one bound per account that every instance of the service sees.
     const mailAllowance = invoiceMailAllowance(app, config);
 
-    app.post('/api/billing/batch', { schema: { body: BatchBody } }, async (request, reply) => {
+    app.post('/api/billing/batch', { schema: { body: InvoiceBatchBody } }, async (request, reply) => {
       const created = await createInvoiceBatch(
         app.db,
         clock,
         zone,
         request.account.id,
-        request.body.invoices.map(invoiceInput),
+        request.body.invoices,
       );
       return reply.code(201).send(created);
     });

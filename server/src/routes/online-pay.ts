@@ -7,6 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { MAX_ID } from '@hommara/contract/limits';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import QRCode from 'qrcode';
@@ -43,7 +44,6 @@ import {
 import type { FileStore } from '#src/storage/file-store.ts';
 
 import { sendHtmlPage } from './html-reply.ts';
-import { MAX_ID } from './record-schemas.ts';
 import { sendStoredFile } from './stored-file-reply.ts';
 
 const CSRF_COOKIE = 'hommara_pay';
