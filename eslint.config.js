@@ -73,14 +73,30 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.js'],
+    files: ['contract/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser } },
-    rules: reactHooks.configs.recommended.rules,
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // The contract's schemas carry TypeBox, which the app's bundle leaves out: it takes their types.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@hommara/contract',
+              allowTypeImports: true,
+              message:
+                "Import the records' types with `import type`; values come from @hommara/contract/limits and /statuses.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['app/test/**/*.{ts,tsx}', 'app/**/*.test.{ts,tsx}'],

@@ -33,6 +33,8 @@ export function sourceDigest(): string {
     ...filesUnder(path.join(appDir, 'src')),
     ...filesUnder(path.join(appDir, 'public')),
     ...filesUnder(path.join(appDir, 'assets')),
+    // The records' shapes and the limits the forms stop at.
+    ...filesUnder(path.join(root, 'contract', 'src')),
     ...['app.config.ts', 'metro.config.js', 'package.json', 'tsconfig.json'].map((name) =>
       path.join(appDir, name),
     ),

@@ -91,7 +91,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(plainText);
   await app.register(securityHeaders);
   await app.register(compression);
-  await app.register(apiDocs);
+  await app.register(apiDocs(config));
   await app.register(database(config));
   await app.register(mail(config));
   await app.register(overdueMarking(clock));

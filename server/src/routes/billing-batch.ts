@@ -1,37 +1,28 @@
 // POST /api/billing/batch (a month's invoices, all or none) and POST /api/billing/reminders (payment
 // reminders by mail, at most one per invoice and day).
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { InvoiceBatchBody, RemindersBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import { singleEmailAddress } from '#src/domain/email-address.ts';
 import { tooManyRequests } from '#src/domain/errors.ts';
-import { createInvoiceBatch, MAX_BATCH_INVOICES } from '#src/domain/invoice-batch.ts';
+import { createInvoiceBatch } from '#src/domain/invoice-batch.ts';
 import {
   calendarDay,
   claimReminders,
   invoicesToRemind,
-  MAX_REMINDER_INVOICES,
   releaseReminders,
   type ReminderOutcome,
   reminderSummary,
 } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { isAboveZero, subtractAmount, sumAmounts } from '#src/domain/money.ts';
-import { Id } from '#src/http/record-schemas.ts';
 import { CountedMail, type MailPass } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
-import { InvoiceBody, invoiceInput, mailPaymentLink } from './billing.ts';
-
-const BatchBody = Type.Object({
-  invoices: Type.Array(InvoiceBody, { minItems: 1, maxItems: MAX_BATCH_INVOICES }),
-});
-
-const RemindersBody = Type.Object({
-  rentTransactionIds: Type.Array(Id, { minItems: 1, maxItems: MAX_REMINDER_INVOICES }),
-});
+import { mailPaymentLink } from './billing.ts';
 
 export function billingBatchRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
@@ -41,13 +32,13 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
     // Counted with the invoices mailed one by one.
     const invoiceMails = new CountedMail('invoices', app, config);
 
-    app.post('/api/billing/batch', { schema: { body: BatchBody } }, async (request, reply) => {
+    app.post('/api/billing/batch', { schema: { body: InvoiceBatchBody } }, async (request, reply) => {
       const created = await createInvoiceBatch(
         app.db,
         clock,
         zone,
         request.account.id,
-        request.body.invoices.map(invoiceInput),
+        request.body.invoices,
       );
       return reply.code(201).send(created);
     });

@@ -1,58 +1,26 @@
 // GET, POST /api/billing; PUT, DELETE /api/billing/:id; POST /api/billing/:id/send-invoice.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { RentTransactionBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
-import type { Database, RentStatusValue } from '#src/db/schema.ts';
+import type { Database } from '#src/db/schema.ts';
 import {
   createInvoice,
   deleteInvoice,
   getInvoice,
   INVOICE_NOT_FOUND,
-  type InvoiceInput,
   listInvoices,
   updateInvoice,
 } from '#src/domain/billing.ts';
-import { FIRST_DATE_YEAR, LAST_DATE_YEAR } from '#src/domain/date-times.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
 import { sendJson } from '#src/http/json-reply.ts';
-import { AmountExample, DateTimeText, Id, IdParams, MAX_ID, pathId } from '#src/http/record-schemas.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
 import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
-
-// "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
-// "unit" and "renter" are never read.
-export const InvoiceBody = Type.Object({
-  unitId: Id,
-  /** 0 names no renter (an invoice kept after its renter was deleted). */
-  renterId: Type.Integer({ minimum: 0, maximum: MAX_ID }),
-  month: Type.Integer({ minimum: 1, maximum: 12 }),
-  year: Type.Integer({ minimum: FIRST_DATE_YEAR, maximum: LAST_DATE_YEAR }),
-  // The examples make one invoice whose figures agree: 4500 rent, 190 water, 120 units at 8.
-  amountDue: AmountExample(5650),
-  amountPaid: AmountExample(0),
-  lateFee: AmountExample(0),
-  electricityPreviousReading: AmountExample(1200),
-  electricityCurrentReading: AmountExample(1320),
-  electricityRate: AmountExample(8),
-  electricityUnits: AmountExample(120),
-  electricityCharge: AmountExample(960),
-  waterCharge: AmountExample(190),
-  dueDate: DateTimeText,
-  paymentDate: Type.Optional(Type.Union([DateTimeText, Type.Null()])),
-  /** 0 paid, 1 partial, 2 unpaid, 3 overdue, 4 pending verification. */
-  status: Type.Integer({ minimum: 0, maximum: 4, examples: [2] }),
-  paymentReferenceId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
-});
-
-export type InvoiceBody = Omit<InvoiceInput, 'status'> & { status: number };
-
-export function invoiceInput(body: InvoiceBody): InvoiceInput {
-  return { ...body, status: body.status as RentStatusValue };
-}
 
 /**
  * The renter's web page for paying an invoice, as the service's own mails link it: by the invoice's random
@@ -77,23 +45,17 @@ export function billingRoutes(config: Config, clock: Clock) {
       sendJson(reply, await listInvoices(app.db, clock, request.account.id)),
     );
 
-    app.post('/api/billing', { schema: { body: InvoiceBody } }, async (request, reply) => {
-      const invoice = await createInvoice(
-        app.db,
-        clock,
-        zone,
-        request.account.id,
-        invoiceInput(request.body),
-      );
+    app.post('/api/billing', { schema: { body: RentTransactionBody } }, async (request, reply) => {
+      const invoice = await createInvoice(app.db, clock, zone, request.account.id, request.body);
       return reply.code(201).send(invoice);
     });
 
     app.put(
       '/api/billing/:id',
-      { schema: { params: IdParams, body: InvoiceBody } },
+      { schema: { params: IdParams, body: RentTransactionBody } },
       async (request, reply) => {
         const id = pathId(request.params, INVOICE_NOT_FOUND);
-        await updateInvoice(app.db, clock, zone, request.account.id, id, invoiceInput(request.body));
+        await updateInvoice(app.db, clock, zone, request.account.id, id, request.body);
         return reply.code(204).send();
       },
     );

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { MAX_ID } from '@hommara/contract/limits';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -40,7 +41,6 @@ import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { upiOffer } from '#src/domain/upi-offer.ts';
 import { storedFileEntry } from '#src/domain/uploads.ts';
 import { sendHtmlPage } from '#src/http/html-reply.ts';
-import { MAX_ID } from '#src/http/record-schemas.ts';
 import { sendStoredFile } from '#src/http/stored-file-reply.ts';
 import { invoicePage, messagePage, mobileCheckPage, type PageMessage } from '#src/pages/online-pay.ts';
 import type { FileStore } from '#src/storage/file-store.ts';

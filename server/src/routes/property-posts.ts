@@ -2,6 +2,7 @@
 // only the administrator posts and deletes them.
 import fastifyMultipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Message, PropertyPost } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
@@ -17,23 +18,6 @@ import {
 import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from '#src/http/property-post-form.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 import { requireSuperAdmin } from '#src/plugins/auth.ts';
-
-const NullableText = Type.Union([Type.String(), Type.Null()]);
-
-const PropertyPostReply = Type.Object({
-  propertyPostId: Type.Integer(),
-  title: Type.String(),
-  description: Type.String(),
-  address: Type.String(),
-  price: Type.Number(),
-  contactName: Type.String(),
-  contactPhone: Type.String(),
-  imageUrl: NullableText,
-  imageUrls: NullableText,
-  createdAt: Type.String(),
-});
-
-const Refusal = Type.Object({ message: Type.String() });
 
 export function propertyPostRoutes(config: Config, clock: Clock) {
   const limitText = `${Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`;
@@ -52,10 +36,8 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
       },
     });
 
-    app.get(
-      '/api/propertyposts',
-      { schema: { response: { 200: Type.Array(PropertyPostReply) } } },
-      async () => listPropertyPosts(app.db),
+    app.get('/api/propertyposts', { schema: { response: { 200: Type.Array(PropertyPost) } } }, async () =>
+      listPropertyPosts(app.db),
     );
 
     app.post(
@@ -64,7 +46,7 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
         preHandler: requireSuperAdmin,
         schema: {
           consumes: ['multipart/form-data'],
-          response: { 201: PropertyPostReply, '4xx': Refusal },
+          response: { 201: PropertyPost, '4xx': Message },
         },
       },
       async (request, reply) => {
@@ -89,7 +71,7 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
       '/api/propertyposts/:id',
       {
         preHandler: requireSuperAdmin,
-        schema: { params: IdParams, response: { 204: Type.Null(), '4xx': Refusal } },
+        schema: { params: IdParams, response: { 204: Type.Null(), '4xx': Message } },
       },
       async (request, reply) => {
         const id = pathId(request.params, PROPERTY_POST_NOT_FOUND);

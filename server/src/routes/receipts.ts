@@ -3,6 +3,7 @@
 // ten-minute signed link to one document or stored file of the account, ended with its session);
 // GET /api/documents/signed (opens such a link without the token).
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DocumentLinkBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
@@ -43,9 +44,6 @@ export function queryYear(query: { year: string }): number {
   }
   return year;
 }
-
-// A stored file may be named by the full URL the app made of its path.
-const LinkBody = Type.Object({ path: Type.String({ maxLength: 2048 }) });
 
 const SignedQuery = Type.Object({
   path: Type.String({ maxLength: 200 }),
@@ -94,7 +92,7 @@ export function receiptRoutes(config: Config, clock: Clock) {
       return { message: `Receipt sent to ${address}` };
     });
 
-    app.post('/api/document-links', { schema: { body: LinkBody } }, async (request) => {
+    app.post('/api/document-links', { schema: { body: DocumentLinkBody } }, async (request) => {
       const fileName = storedNameOf(request.body.path, config.publicBaseUrl);
       const ref = fileName === undefined ? readDocumentPath(request.body.path) : undefined;
       let path: string;

@@ -1,3 +1,5 @@
+import type { PropertyPostForm } from '@hommara/contract';
+
 import { idPath } from '@/core/api/id_path';
 import { contentTypeOf } from '@/core/platform/content_type';
 import { appendFile } from '@/core/platform/form_file';
@@ -13,16 +15,16 @@ export interface ListingImage {
   fileName: string;
 }
 
-/** The text fields of a new listing, in the order the service reads them. */
-function listingFields(post: PropertyPost): Array<[string, string]> {
-  return [
-    ['Title', post.title],
-    ['Description', post.description],
-    ['Address', post.address],
-    ['Price', formatAmount(post.price)],
-    ['ContactName', post.contactName],
-    ['ContactPhone', post.contactPhone],
-  ];
+/** The text fields of a new listing (every one the form has), in the order the service reads them. */
+function listingFields(post: PropertyPost): Record<Exclude<keyof PropertyPostForm, 'Images'>, string> {
+  return {
+    Title: post.title,
+    Description: post.description,
+    Address: post.address,
+    Price: formatAmount(post.price),
+    ContactName: post.contactName,
+    ContactPhone: post.contactPhone,
+  };
 }
 
 function latestFirst(a: PropertyPost, b: PropertyPost): number {
@@ -57,10 +59,16 @@ export class PropertyPostProvider extends ServiceStore {
       {
         send: async () => {
           const form = new FormData();
-          for (const [name, value] of listingFields(post)) form.append(name, value);
+          for (const [name, value] of Object.entries(listingFields(post))) form.append(name, value);
           for (const image of images) {
             const fileName = image.fileName.slice(image.fileName.lastIndexOf('/') + 1);
-            await appendFile(form, 'Images', image.uri, fileName, contentTypeOf(fileName));
+            await appendFile(
+              form,
+              'Images' satisfies keyof PropertyPostForm,
+              image.uri,
+              fileName,
+              contentTypeOf(fileName),
+            );
           }
           return this.api.postMultipart('/api/propertyposts', form);
         },
