@@ -10,7 +10,7 @@ import { Unit } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { StoreRegistry } from '@/logic/store_registry';
-import { type RouteName } from '@/presentation/routes';
+import { type RouteName } from '@/presentation/navigation/route_params';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { type RunningService, startRealService } from '../../support/real_service';

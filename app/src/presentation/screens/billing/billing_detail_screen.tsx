@@ -16,7 +16,7 @@ import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
-import { type RootStackParamList } from '@/presentation/routes';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { ReceiptButtons } from '@/presentation/screens/documents/receipt_buttons';
 
 import {

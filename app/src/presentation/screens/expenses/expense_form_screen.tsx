@@ -30,7 +30,7 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import {
   amountFieldText,

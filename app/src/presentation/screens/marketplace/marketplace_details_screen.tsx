@@ -17,7 +17,7 @@ import { SUCCESS_GREEN, useMessageBar } from '@/presentation/components/message_
 import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import { launchLink } from './launch_link';
 import { NoPhotoBackdrop } from './listing_photo';

@@ -26,7 +26,7 @@ import { RecordPending } from '@/presentation/components/record_pending';
 import { formatRupees } from '@/presentation/components/rupees';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import { canAddUnit } from './unit_capacity';
 import { faint, statusIconColor, unitStatusColors, unitStatusName } from './unit_status_colors';

@@ -22,7 +22,7 @@ import { RecordPending } from '@/presentation/components/record_pending';
 import { TextButton } from '@/presentation/components/text_button';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
 import { YearReceiptsCard } from '@/presentation/screens/documents/year_receipts_card';
 

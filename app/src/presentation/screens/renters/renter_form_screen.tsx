@@ -29,7 +29,7 @@ import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
 import {
