@@ -1,5 +1,5 @@
 // The navigation stack's screens. Their parameters are typed in navigation/route_params.ts, which the
-// screens import.
+// screens import; the addresses of the screens are in navigation/route_paths.ts.
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -23,6 +23,7 @@ import MarketplaceCreateScreen from './screens/marketplace/marketplace_create_sc
 import MarketplaceDetailsScreen from './screens/marketplace/marketplace_details_screen';
 import MarketplaceScreen from './screens/marketplace/marketplace_screen';
 import NewsScreen from './screens/news/news_screen';
+import NotFoundScreen from './screens/not_found_screen';
 import ProfileScreen from './screens/profile/profile_screen';
 import PropertiesScreen from './screens/properties/properties_screen';
 import PropertyDetailScreen from './screens/properties/property_detail_screen';
@@ -65,4 +66,5 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'RenterForm', component: RenterFormScreen },
   { name: 'Expenses', component: ExpensesScreen },
   { name: 'ExpenseForm', component: ExpenseFormScreen },
+  { name: 'NotFound', component: NotFoundScreen },
 ];

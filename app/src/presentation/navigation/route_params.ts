@@ -4,7 +4,8 @@
 /** Every screen of the stack and its parameters. */
 export type RootStackParamList = {
   AuthWrapper: undefined;
-  Login: undefined;
+  /** `next`: the address to open once signed in (a link opened, or the screen a session ended on). */
+  Login: { next?: string } | undefined;
   Register: undefined;
   ForgotPassword: undefined;
   Dashboard: undefined;
@@ -32,9 +33,16 @@ export type RootStackParamList = {
   Expenses: undefined;
   /** Without an expense id the form logs a new expense. */
   ExpenseForm: { expenseId?: number } | undefined;
+  /** An address that names no screen; the route keeps the address it was opened at. */
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** One route of the stack with its parameters, typed together. */
+export type AppRoute = {
+  [Name in RouteName]: { name: Name; params: RootStackParamList[Name] };
+}[RouteName];
 
 // Makes the untyped `useNavigation()` know the app's screens.
 declare global {
