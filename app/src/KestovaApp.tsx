@@ -17,10 +17,12 @@ import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/s
 import { paperSettings } from '@/presentation/components/hidden_icon';
 import { MessageBarHost } from '@/presentation/components/message_bar';
 import { SessionEndedNotice } from '@/presentation/components/session_ended_notice';
+import { useServiceReach } from '@/presentation/components/use_service_reach';
 import { appLinking } from '@/presentation/navigation/app_linking';
 import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { screenAccessLayout } from '@/presentation/navigation/screen_access';
 import { screenTable, Stack } from '@/presentation/routes';
+import ServiceUnreachableScreen from '@/presentation/screens/service_unreachable_screen';
 
 /** The app's stores, in registration order; each is made on its first look-up. */
 export const appStores: readonly StoreClass[] = [
@@ -50,6 +52,7 @@ export default function KestovaApp({
   const [registry] = useState(() => given ?? new StoreRegistry(appStores));
   useEffect(() => () => registry.dispose(), [registry]);
   const fontsReady = useAppFonts();
+  const service = useServiceReach();
 
   return (
     <SafeAreaProvider>
@@ -57,7 +60,9 @@ export default function KestovaApp({
         <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           {/* Above the stack, so a message outlives the screen that shows it. */}
           <MessageBarHost>
-            {fontsReady ? (
+            {!fontsReady ? null : service.unreachable ? (
+              <ServiceUnreachableScreen onTryAgain={service.askAgain} trying={service.askingAgain} />
+            ) : (
               // Each screen has its address (the browser's address bar, hommara:// links), and each is
               // shown only to whoever may see it (signed in, or signed out for the sign-in screens).
               <NavigationContainer
@@ -82,7 +87,7 @@ export default function KestovaApp({
                 </Stack.Navigator>
                 <SessionEndedNotice />
               </NavigationContainer>
-            ) : null}
+            )}
           </MessageBarHost>
         </PaperProvider>
       </StoreRegistryProvider>

@@ -95,6 +95,19 @@ describe('hommara:// links', () => {
     expect(await screen.findByText('No units added for this property.')).toBeTruthy();
   });
 
+  it('moves on from a sign-in screen a link opens while somebody is signed in', async () => {
+    await rememberSession(landlord);
+    const id = property.propertyId ?? 0;
+    await openApp(`hommara://login?next=${encodeURIComponent(`/properties/${id}`)}`);
+    await waitFor(() =>
+      expect(stack().map(([name]) => name)).toEqual(['AuthWrapper', 'Properties', 'PropertyDetail']),
+    );
+    await rendered?.unmount();
+    await openApp('hommara://register');
+    await waitFor(() => expect(stack()).toEqual([['Dashboard', undefined]]));
+    expect(await screen.findByText('Hommara Dashboard')).toBeTruthy();
+  });
+
   it('opens a link that arrives while the app runs', async () => {
     await rememberSession(landlord);
     await openApp(null);
