@@ -43,7 +43,7 @@ function nextOf(params: object | undefined): string | undefined {
 }
 
 /** To the sign-in screen, alone on the stack, returning to `route` (the dashboard is where it leads anyway). */
-export function toSignIn(route: { name: string; params?: object }): NavigationAction {
+function toSignIn(route: { name: string; params?: object }): NavigationAction {
   const next = route.name === 'Dashboard' ? undefined : pathOfRoute(route.name as RouteName, route.params);
   return CommonActions.reset({
     index: 0,
