@@ -71,6 +71,8 @@ export class AuthProvider extends ChangeNotifier {
   private initializing = false;
   private error: string | undefined;
   private sessionEnded: string | undefined;
+  private lastAccount: string | undefined;
+  private restoreEnded = false;
   private readonly stopWatchingRefusals: () => void;
 
   /** Settles when the restore started by the constructor has ended. */
@@ -79,7 +81,14 @@ export class AuthProvider extends ChangeNotifier {
   constructor() {
     super();
     this.stopWatchingRefusals = onSessionRefused((token) => void this._sessionRefused(token));
-    this.sessionRestore = this._tryAutoLogin();
+    this.sessionRestore = this._tryAutoLogin().finally(() => {
+      this.restoreEnded = true;
+    });
+  }
+
+  /** Whether the restore started by the constructor has ended: who is signed in, if anyone, is known. */
+  get sessionLookedFor(): boolean {
+    return this.restoreEnded;
   }
 
   override dispose(): void {
@@ -90,6 +99,15 @@ export class AuthProvider extends ChangeNotifier {
   /** Set when the service refused the signed-in session; the app shows it once on the sign-in screen. */
   get sessionEndedMessage(): string | undefined {
     return this.sessionEnded;
+  }
+
+  /**
+   * The id of the account whose session ended last while the app ran (signed out, or refused by the
+   * service). Its screens may still be on the stack and in the browser's history, and its records in
+   * the stores until they load again: a screen it was on is for that account only.
+   */
+  get lastAccountId(): string | undefined {
+    return this.lastAccount;
   }
 
   /** The notice of an ended session was shown. */
@@ -278,6 +296,7 @@ export class AuthProvider extends ChangeNotifier {
     await secureStore.delete(sessionKeys.userDetails);
     // The lists kept for the next reads belong to this session.
     forgetKeptAnswers();
+    if (this.currentUser) this.lastAccount = this.currentUser.id;
     this.currentUser = undefined;
     this.notifyListeners();
   }

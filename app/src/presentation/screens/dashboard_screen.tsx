@@ -21,7 +21,7 @@ import { combineLoadStates, LoadStateView } from '@/presentation/components/load
 import { READABLE_WIDTH, readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { TextButton } from '@/presentation/components/text_button';
-import { type RouteName } from '@/presentation/routes';
+import { type RouteName } from '@/presentation/navigation/route_params';
 
 import { ActionTile } from './dashboard/action_tile';
 import { AnalysisCard } from './dashboard/analysis_card';

@@ -72,7 +72,8 @@ export default function RegisterScreen() {
     );
     if (!isMounted()) return;
     if (succeeded) {
-      navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+      // Its access rule may have taken the same step already, once the store told of the new session.
+      if (navigation.isFocused()) navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
     } else {
       showMessage(auth.errorMessage ?? 'Registration failed', 'error');
     }

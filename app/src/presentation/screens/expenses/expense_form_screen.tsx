@@ -25,7 +25,8 @@ import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import { ExpenseDateRow } from './expense_date_row';
 import {
@@ -55,11 +56,17 @@ export default function ExpenseFormScreen() {
   const expenseStore = useStore(ExpenseProvider);
   const navigation = useNavigation();
   const edited = useCurrentRecord(expenseStore.expenseById(expenseId));
+  useListRead(expenseStore.loadState(), () => expenseStore.fetchExpenses(), expenseId !== undefined);
   if (expenseId !== undefined && edited === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Edit Expense Record" onBack={navigation.goBack} />
-        <RecordPending loading={expenseStore.loadState().loading} what="expense" />
+        <RecordPending
+          state={expenseStore.loadState()}
+          what="expense"
+          list="expenses"
+          onRetry={() => void expenseStore.fetchExpenses()}
+        />
       </View>
     );
   }

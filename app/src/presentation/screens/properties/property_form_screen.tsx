@@ -22,7 +22,8 @@ import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import {
   buildProperty,
@@ -43,11 +44,17 @@ export default function PropertyFormScreen() {
   const store = useStore(PropertyProvider);
   const navigation = useNavigation();
   const current = store.propertyById(editedId);
+  useListRead(store.loadState(), () => store.fetchProperties(), editedId !== undefined);
   if (editedId !== undefined && current === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Edit Property" onBack={navigation.goBack} />
-        <RecordPending loading={store.loadState().loading} what="property" />
+        <RecordPending
+          state={store.loadState()}
+          what="property"
+          list="properties"
+          onRetry={() => void store.fetchProperties()}
+        />
       </View>
     );
   }

@@ -30,7 +30,8 @@ import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import {
   buildRenter,
@@ -58,11 +59,17 @@ export default function RenterFormScreen() {
   const store = useStore(RenterProvider);
   const navigation = useNavigation();
   const current = store.renterById(renterId);
+  useListRead(store.loadState(), () => store.fetchRenters(), renterId !== undefined);
   if (renterId !== undefined && current === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Edit Tenant Profile" onBack={navigation.goBack} />
-        <RecordPending loading={store.loadState().loading} what="tenant" />
+        <RecordPending
+          state={store.loadState()}
+          what="tenant"
+          list="tenants"
+          onRetry={() => void store.fetchRenters()}
+        />
       </View>
     );
   }
