@@ -112,9 +112,7 @@ describe('hommara:// links', () => {
     await rememberSession(landlord);
     await openApp(null);
     expect(await screen.findByText('Hommara Dashboard')).toBeTruthy();
-    const listener = jest
-      .mocked(Linking.addEventListener)
-      .mock.calls.find(([event]) => event === 'url')?.[1];
+    const listener = jest.mocked(Linking.addEventListener).mock.calls.find(([event]) => event === 'url')?.[1];
     expect(listener).toBeDefined();
     listener?.({ url: `hommara://properties/${property.propertyId ?? 0}` });
     await waitFor(() =>

@@ -103,7 +103,7 @@ function splitAddress(address: string): Address {
     if (key !== undefined && value !== undefined && !query.has(key)) query.set(key, value);
   }
   return {
-    segments: segments.every((segment) => segment !== undefined) ? (segments) : undefined,
+    segments: segments.every((segment) => segment !== undefined) ? segments : undefined,
     query,
   };
 }
