@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 
 import * as fontkit from 'fontkit';
 
+import type { RunScript } from './script-runs.ts';
+
 // Registers the Indic shaper that PDFKit's layouts use (see there).
 import './indic-shaping.ts';
-
-import type { RunScript } from './script-runs.ts';
 
 export type Face = 'regular' | 'bold';
 
