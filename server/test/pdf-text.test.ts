@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import * as fontkit from 'fontkit';
 import * as hb from 'harfbuzzjs';
 
 import { finish, newDocument, PAGE_MARGIN } from '#src/domain/pdf/pdf-document.ts';
-import { type Face, fontFilePath } from '#src/domain/pdf/pdf-fonts.ts';
+import { type Face, fontFilePath, pdfFont } from '#src/domain/pdf/pdf-fonts.ts';
 import { type TextStyle, textWidth, wrapText, writeText } from '#src/domain/pdf/pdf-text.ts';
 import { INDIAN_SCRIPTS, type RunScript, scriptRuns } from '#src/domain/pdf/script-runs.ts';
 
@@ -88,9 +87,9 @@ describe('shaping in every Indian script, fontkit against HarfBuzz', () => {
   for (const script of INDIAN_SCRIPTS) {
     for (const face of faces) {
       it(`${script}, ${face}`, () => {
+        // The parsed font PDFKit draws every document's text with.
+        const font = pdfFont(script, face).parsed;
         const bytes = readFileSync(fontFilePath(script, face));
-        const font = fontkit.create(bytes);
-        assert.ok('layout' in font);
         const reference = new hb.Font(new hb.Face(new hb.Blob(new Uint8Array(bytes))));
         const dottedCircle = font.glyphForCodePoint(0x25cc).id;
         const texts = [INDIAN_NAMES[script], INDIAN_WORDS[script], ...INDIAN_WORDS[script].split(' ')];
@@ -163,6 +162,7 @@ describe('lines of mixed runs', () => {
     // Every cut falls between grapheme clusters of the whole word: no line starts with a sign or a virama.
     assert.deepEqual(lines.flatMap(clusters), clusters(word));
     assert.deepEqual(wrapText('Tenant\n\nरवि कुमार\n', body, 300), ['Tenant', '', 'रवि कुमार']);
+    assert.deepEqual(wrapText('रवि कुमार  ', body, 300), ['रवि कुमार'], 'spaces at the end take no room');
   });
 
   it('measure a run in its own face: a right-aligned mixed line ends at the right edge', async () => {

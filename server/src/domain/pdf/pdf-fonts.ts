@@ -31,11 +31,12 @@ export function fontFilePath(script: RunScript, face: Face): string {
   return fileURLToPath(new URL(`../../../assets/fonts/${FILES[script][face]}`, import.meta.url));
 }
 
-/** A face as a document embeds it (`name`, `bytes`) and as the text layout measures it. */
+/** A face as a document embeds it (`name`, `parsed`) and as the text layout measures it. */
 export interface PdfFont {
   /** The name the face is registered under in a document. */
   readonly name: string;
-  readonly bytes: Buffer;
+  /** The parsed font, shared by every document: PDFKit embeds a subset of it per document. */
+  readonly parsed: fontkit.Font;
   /** Ascender, descender (negative) and line gap, per 1000 units of the font size, as PDFKit counts them. */
   readonly ascender: number;
   readonly descender: number;
@@ -56,16 +57,29 @@ export function pdfFont(script: RunScript, face: Face): PdfFont {
   return font;
 }
 
+// Advances of texts already measured, per face: the same words (labels, months, a tenant's name) come back
+// on every receipt, and shaping them again costs more than the rest of their layout.
+const MEASURED_LIMIT = 20_000;
+
 function openFont(name: string, bytes: Buffer): PdfFont {
   const parsed = fontkit.create(bytes);
   if (!('layout' in parsed)) throw new Error(`${name}: a font collection, not one font`);
   const scale = 1000 / parsed.unitsPerEm;
+  const measured = new Map<string, number>();
   return {
     name,
-    bytes,
+    parsed,
     ascender: parsed.ascent * scale,
     descender: parsed.descent * scale,
     lineGap: parsed.lineGap * scale,
-    width: (text, size) => (parsed.layout(text).advanceWidth * scale * size) / 1000,
+    width: (text, size) => {
+      let advance = measured.get(text);
+      if (advance === undefined) {
+        advance = parsed.layout(text).advanceWidth * scale;
+        if (measured.size >= MEASURED_LIMIT) measured.clear();
+        measured.set(text, advance);
+      }
+      return (advance * size) / 1000;
+    },
   };
 }

@@ -53,20 +53,30 @@ export function textWidth(text: string, style: Pick<TextStyle, 'face' | 'size'>)
   return width;
 }
 
+const LINE_END = /(\r\n|[\n\v\f\r\u0085\u2028\u2029])$/u;
+const HAS_LINE_END = /[\n\v\f\r\u0085\u2028\u2029]/u;
+
 /** The text's lines as `writeText` would cut them for a width. */
 export function wrapText(text: string, style: Pick<TextStyle, 'face' | 'size'>, width: number): string[] {
+  // Most texts of a document are a label or a value that fits.
+  if (!HAS_LINE_END.test(text) && textWidth(text.trimEnd(), style) <= width + EPSILON) {
+    return text === '' ? [] : [text.trimEnd()];
+  }
+
   const lines: string[] = [];
   let line = '';
   let lineWidth = 0;
-  const place = (piece: string) => {
-    const ink = textWidth(piece.trimEnd(), style);
-    if (line !== '' && lineWidth + ink > width + EPSILON) {
-      lines.push(line);
-      line = '';
-      lineWidth = 0;
-    }
+  const endLine = () => {
+    lines.push(line.trimEnd());
+    line = '';
+    lineWidth = 0;
+  };
+  // A piece is a word with the spaces after it: the spaces may hang past the width, the word may not.
+  const place = (piece: string, ink: number) => {
+    if (line !== '' && lineWidth + ink > width + EPSILON) endLine();
+    const spaces = piece.slice(piece.trimEnd().length);
     line += piece;
-    lineWidth += textWidth(piece, style);
+    lineWidth += ink + (spaces === '' ? 0 : textWidth(spaces, style));
   };
 
   const breaker = new LineBreaker(text);
@@ -74,20 +84,17 @@ export function wrapText(text: string, style: Pick<TextStyle, 'face' | 'size'>, 
   for (let next = breaker.nextBreak(); next !== null; next = breaker.nextBreak()) {
     let piece = text.slice(start, next.position);
     start = next.position;
-    if (next.required) piece = piece.replace(/(\r\n|[\n\v\f\r\u0085\u2028\u2029])$/u, '');
-    if (textWidth(piece.trimEnd(), style) > width + EPSILON) {
-      for (const { segment } of graphemes.segment(piece)) place(segment);
+    if (next.required) piece = piece.replace(LINE_END, '');
+    const ink = textWidth(piece.trimEnd(), style);
+    if (ink > width + EPSILON) {
+      for (const { segment } of graphemes.segment(piece)) place(segment, textWidth(segment.trimEnd(), style));
     } else {
-      place(piece);
+      place(piece, ink);
     }
-    if (next.required && start < text.length) {
-      lines.push(line);
-      line = '';
-      lineWidth = 0;
-    }
+    if (next.required && start < text.length) endLine();
   }
-  if (line !== '') lines.push(line);
-  return lines.map((text) => text.trimEnd());
+  if (line !== '') endLine();
+  return lines;
 }
 
 function setLine(text: string, style: TextStyle): SetLine {
@@ -123,7 +130,9 @@ function useFont(doc: PDFKit.PDFDocument, font: PdfFont, size: number): void {
     registered.set(doc, names);
   }
   if (!names.has(font.name)) {
-    doc.registerFont(font.name, font.bytes);
+    // PDFKit takes a parsed fontkit font as well as the file's bytes (its published types list only the
+    // latter): parsed once for the process, its tables are not decoded again for every document.
+    doc.registerFont(font.name, font.parsed as unknown as Uint8Array);
     names.add(font.name);
   }
   doc.font(font.name).fontSize(size);
