@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/schema.ts';
 
@@ -182,6 +183,14 @@ export async function markAllOverdue(db: Kysely<Database>, clock: Clock): Promis
 }
 
 /** The account's invoices by id, overdue as of now: three statements whatever the count, none a write. */
+const invoicesOf = compiledOnce((db, accountId: number) =>
+  db.selectFrom('rent_transactions').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id'),
+);
+
+const rentersOf = compiledOnce((db, accountId: number) =>
+  db.selectFrom('renters').selectAll().where('account_id', '=', accountId),
+);
+
 export async function listInvoices(
   db: Kysely<Database>,
   clock: Clock,
@@ -189,13 +198,8 @@ export async function listInvoices(
 ): Promise<InvoiceRecord[]> {
   const now = clock().toISOString();
   const [rows, renterRows, units] = await Promise.all([
-    db
-      .selectFrom('rent_transactions')
-      .selectAll()
-      .where('account_id', '=', idValue(accountId))
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('renters').selectAll().where('account_id', '=', accountId).execute(),
+    invoicesOf(db, accountId),
+    rentersOf(db, accountId),
     unitsWithProperties(db, accountId),
   ]);
   const renters = new Map(renterRows.map((row) => [row.id, renterRecord(row)]));
