@@ -52,6 +52,17 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
+// Request headers reach a log line only at debug and trace level, where plugins log them (multipart its
+// parser options); the service's own lines and its request serializer name no header. The redaction walks
+// every line it is given, a few per cent of a small request, so it is set only where it has work.
+const HEADER_LOG_LEVELS: ReadonlySet<string> = new Set(['debug', 'trace']);
+const HEADER_REDACTION = [
+  'headers.authorization',
+  'headers.cookie',
+  '*.headers.authorization',
+  '*.headers.cookie',
+];
+
 function requestLogFields(request: FastifyRequest) {
   return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
 }
@@ -66,13 +77,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             level: config.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: { req: requestLogFields },
-            // Plugins log request headers at debug and trace level too (multipart logs its parser options).
-            redact: [
-              'headers.authorization',
-              'headers.cookie',
-              '*.headers.authorization',
-              '*.headers.cookie',
-            ],
+            ...(HEADER_LOG_LEVELS.has(config.logLevel) ? { redact: HEADER_REDACTION } : {}),
           },
     logController: new RequestLogController(),
     bodyLimit: 256 * 1024,
