@@ -9,7 +9,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import QRCode from 'qrcode';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
@@ -31,7 +30,7 @@ import {
   reportPayment,
 } from '#src/domain/online-pay.ts';
 import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
-import { currentUpiPayee, upiAmount, upiPaymentLink } from '#src/domain/upi-payee.ts';
+import { currentUpiPayee, upiAmount, upiPaymentLink, upiQrImage } from '#src/domain/upi-payee.ts';
 import { storedFileEntry, storedNameOf } from '#src/domain/uploads.ts';
 import {
   invoicePage,
@@ -124,7 +123,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       amount: balance,
       note: paymentNote(payable.invoice),
     });
-    const qrImage = await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 288 });
+    const qrImage = await upiQrImage(link);
     return { link, qrImage, amount: upiAmount(balance), payeeName: payee.name ?? payable.landlordName };
   }
 

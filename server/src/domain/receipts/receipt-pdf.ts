@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import PDFDocument from 'pdfkit';
+import { onFirstUse } from '#src/load-on-first-use.ts';
 
 import { formatRupees } from '../invoice-summary.ts';
 import { amountInWords } from './amount-in-words.ts';
@@ -24,7 +24,10 @@ const INK = '#1f2937';
 const MUTED = '#6b7280';
 const RULE = '#d1d5db';
 
-function newDocument(title: string, author: string): PDFKit.PDFDocument {
+const pdfKit = onFirstUse(async () => (await import('pdfkit')).default);
+
+async function newDocument(title: string, author: string): Promise<PDFKit.PDFDocument> {
+  const PDFDocument = await pdfKit();
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
@@ -127,15 +130,15 @@ function receiptPage(doc: PDFKit.PDFDocument, receipt: Receipt): void {
 }
 
 /** The PDF of one receipt. */
-export function receiptPdf(receipt: Receipt): Promise<Buffer> {
-  const doc = newDocument(`Rent receipt ${receipt.number}`, receipt.landlord.name);
+export async function receiptPdf(receipt: Receipt): Promise<Buffer> {
+  const doc = await newDocument(`Rent receipt ${receipt.number}`, receipt.landlord.name);
   receiptPage(doc, receipt);
   return finish(doc);
 }
 
 /** The PDF of a tenant's receipts of one financial year: the list of months, then each receipt. */
-export function yearOfReceiptsPdf(year: YearOfReceipts): Promise<Buffer> {
-  const doc = newDocument(`Rent receipts ${year.year.label}: ${year.tenantName}`, year.landlord.name);
+export async function yearOfReceiptsPdf(year: YearOfReceipts): Promise<Buffer> {
+  const doc = await newDocument(`Rent receipts ${year.year.label}: ${year.tenantName}`, year.landlord.name);
   doc.addPage();
   const width = doc.page.width - 2 * MARGIN;
   doc
