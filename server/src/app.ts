@@ -1,6 +1,5 @@
 // The service as one Fastify application, built from a Config; tests drive it with inject().
 import cors from '@fastify/cors';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 
 import { type Clock, systemClock } from '#src/clock.ts';
@@ -39,6 +38,7 @@ import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
 import { sessionRoutes } from '#src/routes/sessions.ts';
 import { unitRoutes } from '#src/routes/units.ts';
 import { uploadRoutes } from '#src/routes/uploads.ts';
+import { schemaCompilers } from '#src/schema-compilers.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -80,13 +80,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             ...(HEADER_LOG_LEVELS.has(config.logLevel) ? { redact: HEADER_REDACTION } : {}),
           },
     logController: new RequestLogController(),
+    schemaController: { compilersFactory: schemaCompilers },
     bodyLimit: 256 * 1024,
     // Behind a proxy, request.ip is the client's own address only when the proxy is trusted.
     trustProxy: config.trustProxy,
   });
-  // TypeBox checks bodies as sent (a number is never taken for text) and converts path and query values,
-  // which arrive as text, to the types their schemas name.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   await app.register(errors);

@@ -1,8 +1,9 @@
 // The account requests: register, sign in, profile, password change and the reset mail.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';

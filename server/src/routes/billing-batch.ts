@@ -1,7 +1,8 @@
 // POST /api/billing/batch (a month's invoices, all or none) and POST /api/billing/reminders (payment
 // reminders by mail, at most one per invoice and day).
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';

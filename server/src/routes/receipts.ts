@@ -2,8 +2,9 @@
 // PDF); POST /api/billing/:id/send-receipt (mails the PDF to the tenant); POST /api/document-links (a
 // ten-minute signed link to one document or stored file of the account, ended with its session);
 // GET /api/documents/signed (opens such a link without the token).
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';

@@ -1,5 +1,5 @@
 // Building blocks of the request schemas of account records: ids, bounded texts and amounts.
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { MAX_DATE_TIME_LENGTH } from '#src/domain/date-times.ts';
 import { DomainError } from '#src/domain/errors.ts';

@@ -1,6 +1,6 @@
 // What the service answers, for its OpenAPI description. Kept beside the routes rather than in their
 // schemas: a response schema in a route would also change how Fastify writes the answer.
-import { type TSchema, Type } from '@fastify/type-provider-typebox';
+import { type TSchema, Type } from 'typebox';
 
 const Nullable = (schema: TSchema) => Type.Union([schema, Type.Null()]);
 const Rupees = Type.Number({ description: 'Rupees, fractions allowed' });

@@ -1,6 +1,7 @@
 // GET /api/units, GET /api/units/property/:id, POST /api/units; PUT, DELETE /api/units/:id.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { UnitStatusValue } from '#src/db/schema.ts';
