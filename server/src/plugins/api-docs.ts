@@ -1,9 +1,12 @@
 // The service's OpenAPI description, generated from the routes' own request schemas with their answers
 // from routes/response-docs.ts, at /api-docs/json, and a browsable page of it at /api-docs.
 // Outside /api/ so that it needs no session; the service's static files and the page's own assets are left out.
-import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
-import type { FastifyInstance } from 'fastify';
+// Few people ever open it, so the swagger plugins (with their YAML library and the page's files) are not
+// loaded at start: the service notes each route as it is added, and at the first request under /api-docs
+// builds a small Fastify app of its own with the swagger plugins and the same routes (method, path,
+// schema and settings; they only describe), which then answers every request under /api-docs.
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import Fastify from 'fastify';
 import fp from 'fastify-plugin';
 
 import { responsesOf } from '#src/routes/response-docs.ts';
@@ -16,8 +19,22 @@ export function isUndocumented(url: string): boolean {
   return url === '/*' || url === '*' || url.startsWith(API_DOCS_PREFIX) || url.startsWith('/uploads/');
 }
 
-export const apiDocs = fp(async (app: FastifyInstance) => {
-  await app.register(swagger, {
+/** What the description needs of a route. */
+type NotedRoute = Pick<RouteOptions, 'method' | 'url' | 'schema' | 'config'>;
+
+/** Headers of the documentation app's answer that the service's own reply sets for itself. */
+const OWN_HEADERS = new Set(['content-length', 'connection', 'keep-alive', 'date', 'transfer-encoding']);
+
+async function documentationApp(routes: readonly NotedRoute[]): Promise<FastifyInstance> {
+  const [{ default: swagger }, { default: swaggerUi }] = await Promise.all([
+    import('@fastify/swagger'),
+    import('@fastify/swagger-ui'),
+  ]);
+  // Its routes are never run: their schemas are not compiled into checks.
+  const docs = Fastify({ exposeHeadRoutes: false });
+  docs.setValidatorCompiler(() => () => true);
+  docs.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  await docs.register(swagger, {
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -41,5 +58,53 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
       return { schema: transformed, url };
     },
   });
-  await app.register(swaggerUi, { routePrefix: API_DOCS_PREFIX, staticCSP: false });
+  await docs.register(swaggerUi, { routePrefix: API_DOCS_PREFIX, staticCSP: false });
+  for (const route of routes) {
+    docs.route({
+      method: route.method,
+      url: route.url,
+      ...(route.schema === undefined ? {} : { schema: route.schema }),
+      ...(route.config === undefined ? {} : { config: route.config }),
+      handler: async () => undefined,
+    });
+  }
+  await docs.ready();
+  return docs;
+}
+
+export const apiDocs = fp(async (app: FastifyInstance) => {
+  const routes: NotedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.url === undefined || isUndocumented(route.url)) return;
+    routes.push({ method: route.method, url: route.url, schema: route.schema, config: route.config });
+  });
+  let built: Promise<FastifyInstance> | undefined;
+  const docs = () => (built ??= documentationApp(routes));
+  app.addHook('onClose', async () => {
+    if (built !== undefined) await (await built).close();
+  });
+
+  async function answer(request: FastifyRequest, reply: FastifyReply) {
+    const answered = await (
+      await docs()
+    ).inject({
+      method: 'GET',
+      url: request.url,
+      headers: Object.fromEntries(
+        ['accept', 'accept-encoding', 'if-none-match', 'if-modified-since'].flatMap((name) => {
+          const value = request.headers[name];
+          return typeof value === 'string' ? [[name, value]] : [];
+        }),
+      ),
+    });
+    // The service's own refusal, as for any unknown path of the API.
+    if (answered.statusCode === 404) return reply.code(404).send({ message: 'Not found' });
+    for (const [name, value] of Object.entries(answered.headers)) {
+      if (!OWN_HEADERS.has(name) && value !== undefined) reply.header(name, value);
+    }
+    reply.code(answered.statusCode);
+    return answered.rawPayload.length === 0 ? reply.send() : reply.send(answered.rawPayload);
+  }
+  app.get(API_DOCS_PREFIX, { schema: { hide: true } }, answer);
+  app.get(`${API_DOCS_PREFIX}/*`, { schema: { hide: true } }, answer);
 });
