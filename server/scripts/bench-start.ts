@@ -2,8 +2,10 @@
 // started anew on the same migrated SQLite database with an account of three properties: the time from
 // the spawn to the first answer of the signed-in small list, the resident memory after a few idle seconds,
 // and in a run of its own the modules each loads before that answer. The two start in turns, every other
-// round in the reverse order. The service serves the web build when app/dist holds one. Prints figures and
-// judges nothing.
+// round in the reverse order: first without Node's compile cache (a first start after an install), then
+// with it warm (a restart: each module's compiled code, and TypeScript already stripped of its types, read
+// from the cache folder that NODE_COMPILE_CACHE names). The service serves the web build when app/dist
+// holds one. Prints figures and judges nothing.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,10 +17,12 @@ import { SQLITE_FILE_NAME } from '#src/db/database.ts';
 import { printedAddress, serviceData, startServiceProcess } from './service-process.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 3000);
+// V8 gives back what start-up left behind some seconds after the last allocation; an idle service has.
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 12_000);
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(serverRoot, '..', 'app', 'dist');
 const moduleCounter = path.join(serverRoot, 'scripts', 'module-count-hook.ts');
+const COMPILE_CACHE_OFF: NodeJS.ProcessEnv = { NODE_DISABLE_COMPILE_CACHE: '1' };
 
 interface Started {
   /** Milliseconds from the spawn to the first answer of the list. */
@@ -54,13 +58,18 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function startOnce(program: Program, token: string, countModules: boolean): Promise<Started> {
+async function startOnce(
+  program: Program,
+  token: string,
+  countModules: boolean,
+  cacheEnv: NodeJS.ProcessEnv,
+): Promise<Started> {
   const started = performance.now();
   const args = countModules ? ['--import', moduleCounter, ...program.args] : program.args;
   const child = spawn(process.execPath, args, {
     cwd: serverRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...program.env },
+    env: { ...process.env, NODE_COMPILE_CACHE: undefined, ...program.env, ...cacheEnv },
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -171,32 +180,46 @@ async function main(): Promise<void> {
         address: printedAddress,
       },
     ];
-    const runs = programs.map(() => [] as Started[]);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? [0, 1] : [1, 0];
-      for (const index of order) runs[index]!.push(await startOnce(programs[index]!, token, false));
-    }
     const counted = [];
-    for (const program of programs) counted.push((await startOnce(program, token, true)).modules ?? 0);
-
+    for (const program of programs) {
+      counted.push((await startOnce(program, token, true, COMPILE_CACHE_OFF)).modules ?? 0);
+    }
     console.log(
       `start to the first answer of the signed-in small list, memory after ${IDLE_MS / 1000} s idle; medians of ${ROUNDS} starts each${web ? '' : ' (no web build in app/dist)'}`,
     );
-    const figures = runs.map((starts) => ({
-      firstAnswerMs: median(starts.map((s) => s.firstAnswerMs)),
-      idleMb: median(starts.map((s) => s.idleMb)),
-    }));
-    for (const [index, program] of programs.entries()) {
-      const row = figures[index]!;
+    const cacheDir = path.join(dataDir, 'compile-cache');
+    const conditions: Array<[string, NodeJS.ProcessEnv]> = [
+      ['without a compile cache (a first start)', COMPILE_CACHE_OFF],
+      // Node keeps each module compiled (TypeScript stripped of its types) in a folder; warmed by one start.
+      ["with Node's compile cache warm (a restart)", { NODE_COMPILE_CACHE: cacheDir }],
+    ];
+    for (const [label, cacheEnv] of conditions) {
+      if (cacheEnv.NODE_COMPILE_CACHE !== undefined) {
+        for (const program of programs) await startOnce(program, token, false, cacheEnv);
+      }
+      const runs = programs.map(() => [] as Started[]);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = round % 2 === 0 ? [0, 1] : [1, 0];
+        for (const index of order)
+          runs[index]!.push(await startOnce(programs[index]!, token, false, cacheEnv));
+      }
+      const figures = runs.map((starts) => ({
+        firstAnswerMs: median(starts.map((s) => s.firstAnswerMs)),
+        idleMb: median(starts.map((s) => s.idleMb)),
+      }));
+      console.log(`${label}:`);
+      for (const [index, program] of programs.entries()) {
+        const row = figures[index]!;
+        console.log(
+          `  ${program.name.padEnd(24)} ${row.firstAnswerMs.toFixed(0).padStart(5)} ms  ${row.idleMb.toFixed(0).padStart(4)} MB idle  ${String(counted[index]).padStart(5)} modules  (starts: ${runs[index]!.map((s) => s.firstAnswerMs.toFixed(0)).join(', ')} ms)`,
+        );
+      }
+      // Each round's ratio is of two starts a moment apart.
+      const ratios = runs[1]!.map((start, round) => start.firstAnswerMs / runs[0]![round]!.firstAnswerMs);
       console.log(
-        `  ${program.name.padEnd(24)} ${row.firstAnswerMs.toFixed(0).padStart(5)} ms  ${row.idleMb.toFixed(0).padStart(4)} MB idle  ${String(counted[index]).padStart(5)} modules  (starts: ${runs[index]!.map((s) => s.firstAnswerMs.toFixed(0)).join(', ')} ms)`,
+        `  service / minimal program: ${median(ratios).toFixed(2)}x the start-up time (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}), ${(figures[1]!.idleMb / figures[0]!.idleMb).toFixed(2)}x the idle memory`,
       );
     }
-    // Each round's ratio is of two starts a moment apart.
-    const ratios = runs[1]!.map((start, round) => start.firstAnswerMs / runs[0]![round]!.firstAnswerMs);
-    console.log(
-      `  service / minimal program: ${median(ratios).toFixed(2)}x the start-up time (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}), ${(figures[1]!.idleMb / figures[0]!.idleMb).toFixed(2)}x the idle memory`,
-    );
   } finally {
     await data.remove();
   }
