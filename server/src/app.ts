@@ -12,9 +12,11 @@ import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { fileStore } from '#src/plugins/file-store.ts';
+import { DEFAULT_LIST_ANSWER_LIMITS, type ListAnswerLimits, listAnswers } from '#src/plugins/list-answers.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
 import { overdueMarking } from '#src/plugins/overdue-marking.ts';
+import { defaultOverloadLimits, overload, type OverloadLimits } from '#src/plugins/overload.ts';
 import { plainText } from '#src/plugins/plain-text.ts';
 import { privateAnswers } from '#src/plugins/private-answers.ts';
 import { RequestLogController } from '#src/plugins/request-log.ts';
@@ -50,6 +52,10 @@ export interface BuildOptions {
   newsFetchLimits?: FetchLimits;
   /** Told of every route as it is added (the route-table suites build their cases from it). */
   onRoute?: (route: RouteOptions) => void;
+  /** Bounds of the long lists' answers; tests make them small. */
+  listAnswerLimits?: Partial<ListAnswerLimits>;
+  /** When requests are refused as overload; tests make the bounds small. */
+  overloadLimits?: Partial<OverloadLimits>;
 }
 
 // Request headers reach a log line only at debug and trace level, where plugins log them (multipart its
@@ -88,6 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   await app.register(errors);
+  await app.register(overload({ ...defaultOverloadLimits(), ...options.overloadLimits }));
   await app.register(plainText);
   await app.register(securityHeaders);
   await app.register(compression);
@@ -98,6 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(sharedState(config, clock));
   await app.register(auth(app.signingKey, clock));
   await app.register(privateAnswers);
+  await app.register(listAnswers(clock, { ...DEFAULT_LIST_ANSWER_LIMITS, ...options.listAnswerLimits }));
   await app.register(fileStore(config));
   await app.register(storedFiles(app.fileStore, clock));
   await app.register(news(config, clock, options.newsFetchLimits));

@@ -13,7 +13,7 @@ import {
   getInvoice,
   INVOICE_NOT_FOUND,
   type InvoiceInput,
-  listInvoices,
+  invoicePages,
   updateInvoice,
 } from '#src/domain/billing.ts';
 import { FIRST_DATE_YEAR, LAST_DATE_YEAR } from '#src/domain/date-times.ts';
@@ -24,7 +24,6 @@ import { MailAllowance } from '#src/domain/mail-allowance.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
-import { sendJson } from './json-reply.ts';
 import { AmountExample, DateTimeText, Id, IdParams, MAX_ID, pathId } from './record-schemas.ts';
 
 // "rentTransactionId" and "tenantId" in the body are the service's to set and are ignored; the embedded
@@ -90,7 +89,7 @@ export function billingRoutes(config: Config, clock: Clock) {
     const mailAllowance = invoiceMailAllowance(app, config);
 
     app.get('/api/billing', async (request, reply) =>
-      sendJson(reply, await listInvoices(app.db, clock, request.account.id)),
+      app.listAnswers.send(request, reply, () => invoicePages(app.db, clock, request.account.id)),
     );
 
     app.post('/api/billing', { schema: { body: InvoiceBody } }, async (request, reply) => {

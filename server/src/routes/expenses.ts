@@ -13,7 +13,7 @@ import {
   updateExpense,
 } from '#src/domain/expenses.ts';
 
-import { sendJson } from './json-reply.ts';
+import { wholeList } from './list-build.ts';
 import {
   DateTimeText,
   Id,
@@ -41,7 +41,9 @@ export function expenseRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/expenses', async (request, reply) =>
-      sendJson(reply, await listExpenses(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listExpenses(app.db, request.account.id)),
+      ),
     );
 
     app.post('/api/expenses', { schema: { body: ExpenseBody } }, async (request, reply) => {

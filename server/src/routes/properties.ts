@@ -12,7 +12,7 @@ import {
   updateProperty,
 } from '#src/domain/properties.ts';
 
-import { sendJson } from './json-reply.ts';
+import { wholeList } from './list-build.ts';
 import { IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
 
 export const MAX_TOTAL_UNITS = 100_000;
@@ -36,7 +36,9 @@ export function propertyRoutes(clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/properties', async (request, reply) =>
-      sendJson(reply, await listProperties(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listProperties(app.db, request.account.id)),
+      ),
     );
 
     app.post('/api/properties', { schema: { body: PropertyBody } }, async (request, reply) => {

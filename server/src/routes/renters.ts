@@ -13,7 +13,7 @@ import {
   updateRenter,
 } from '#src/domain/renters.ts';
 
-import { sendJson } from './json-reply.ts';
+import { wholeList } from './list-build.ts';
 import { DateTimeText, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
 
 // "renterId" and "tenantId" in the body are the service's to set and are ignored.
@@ -36,7 +36,9 @@ export function renterRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/renters', async (request, reply) =>
-      sendJson(reply, await listRenters(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listRenters(app.db, request.account.id)),
+      ),
     );
 
     app.post('/api/renters', { schema: { body: RenterBody } }, async (request, reply) => {

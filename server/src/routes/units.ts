@@ -16,7 +16,7 @@ import {
   updateUnit,
 } from '#src/domain/units.ts';
 
-import { sendJson } from './json-reply.ts';
+import { wholeList } from './list-build.ts';
 import { Amount, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
 
 // "unitId" and "tenantId" in the body are the service's to set and are ignored.
@@ -41,13 +41,16 @@ export function unitRoutes(clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/units', async (request, reply) =>
-      sendJson(reply, await listUnits(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listUnits(app.db, request.account.id)),
+      ),
     );
 
     app.get('/api/units/property/:id', { schema: { params: IdParams } }, async (request, reply) =>
-      sendJson(
-        reply,
-        await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(
+          await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+        ),
       ),
     );
 
