@@ -4,12 +4,14 @@
 FROM node:24-bookworm-slim AS web
 WORKDIR /src
 COPY package.json package-lock.json ./
+COPY contract/package.json contract/
 COPY app/package.json app/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
 RUN npm ci --no-audit --no-fund --loglevel=error
 COPY tsconfig.base.json tsconfig.json ./
 COPY scripts scripts
+COPY contract contract
 COPY app app
 # EXPO_PUBLIC_API_BASE_URL stays unset: the web build talks to the origin it was loaded from.
 RUN node scripts/build-web.ts --force
@@ -17,6 +19,7 @@ RUN node scripts/build-web.ts --force
 FROM node:24-bookworm-slim AS service-packages
 WORKDIR /src
 COPY package.json package-lock.json ./
+COPY contract/package.json contract/
 COPY app/package.json app/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
@@ -37,6 +40,7 @@ RUN groupadd --system --gid 10001 hommara \
 WORKDIR /app
 COPY --from=service-packages /src/node_modules node_modules
 COPY package.json ./
+COPY contract contract
 COPY server server
 COPY --from=web /src/app/dist app/dist
 # The cache filled here, by loading the service's modules once, serves the container's first start too.

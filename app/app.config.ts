@@ -3,7 +3,7 @@
 // it refuses to be made without an https EXPO_PUBLIC_API_BASE_URL, and only development builds may load
 // plain-http addresses. The development variant (eas.json's development profile, a build with
 // expo-dev-client) has its own name and identifier, so it installs beside the store's app.
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ExpoConfig } from 'expo/config';
 
 const RELEASE_PROFILES = ['preview', 'production'];
 
@@ -136,6 +136,6 @@ export function appConfig(env: BuildEnvironment): ExpoConfig {
   };
 }
 
-export default function config(_context: ConfigContext): ExpoConfig {
+export default function config(): ExpoConfig {
   return appConfig(process.env);
 }

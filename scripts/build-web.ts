@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { ICON_FONT_SUBSET } from './icon-font.ts';
+import { writeServiceWorker } from './service-worker.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -33,6 +34,11 @@ export function sourceDigest(): string {
     ...filesUnder(path.join(appDir, 'src')),
     ...filesUnder(path.join(appDir, 'public')),
     ...filesUnder(path.join(appDir, 'assets')),
+    // The records' shapes and the limits the forms stop at.
+    ...filesUnder(path.join(root, 'contract', 'src')),
+    // The service worker's code, and the step that writes it with the list of the shell.
+    ...filesUnder(path.join(appDir, 'web')),
+    path.join(root, 'scripts', 'service-worker.ts'),
     ...['app.config.ts', 'metro.config.js', 'package.json', 'tsconfig.json'].map((name) =>
       path.join(appDir, name),
     ),
@@ -98,6 +104,8 @@ export function buildWebIfStale(force = false): void {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  const shell = writeServiceWorker(distDir);
+  console.log(`The service worker keeps ${shell.files.length} files (${Math.round(shell.bytes / 1024)} KB).`);
   precompress(distDir);
   writeFileSync(stampFile, `${digest}\n`);
 }

@@ -8,7 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Every TypeScript project of the repository: the root scripts, then each package. */
 export const TYPECHECKS: readonly { name: string; command: string[] }[] = [
   { name: 'typecheck (scripts)', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
-  ...['server', 'app', 'e2e'].map((workspace) => ({
+  ...['contract', 'server', 'app', 'e2e'].map((workspace) => ({
     name: `typecheck (${workspace})`,
     command: ['npm', 'run', '--silent', 'typecheck', '--workspace', workspace],
   })),

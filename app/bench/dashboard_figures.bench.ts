@@ -6,8 +6,8 @@ import { type Expense } from '@/data/models/expense';
 import { rentStatuses, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Unit, unitStatuses } from '@/data/models/unit';
 import { ChangeNotifier } from '@/logic/change_notifier';
+import { perStoreChange } from '@/logic/per_store_change';
 import { dashboardFigures, invoiceFigures } from '@/presentation/screens/dashboard/dashboard_figures';
-import { perStoreChange } from '@/presentation/screens/dashboard/per_store_change';
 
 import { sequence, timeRuns } from './bench_support';
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +17,12 @@ import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/s
 import { paperSettings } from '@/presentation/components/hidden_icon';
 import { MessageBarHost } from '@/presentation/components/message_bar';
 import { SessionEndedNotice } from '@/presentation/components/session_ended_notice';
+import { useServiceReach } from '@/presentation/components/use_service_reach';
+import { appLinking } from '@/presentation/navigation/app_linking';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
+import { screenAccessLayout } from '@/presentation/navigation/screen_access';
 import { screenTable, Stack } from '@/presentation/routes';
+import ServiceUnreachableScreen from '@/presentation/screens/service_unreachable_screen';
 
 /** The app's stores, in registration order; each is made on its first look-up. */
 export const appStores: readonly StoreClass[] = [
@@ -36,11 +41,18 @@ export const appLocale = 'en_US';
 
 export const appTitle = 'Hommara';
 
-/** `registry` lets a test watch which stores the app creates; the app itself passes none. */
-export default function KestovaApp({ registry: given }: { registry?: StoreRegistry } = {}) {
+/**
+ * `registry` lets a test watch which stores the app creates, `navigation` where the stack stands; the
+ * app itself passes neither.
+ */
+export default function KestovaApp({
+  registry: given,
+  navigation,
+}: { registry?: StoreRegistry; navigation?: NavigationContainerRefWithCurrent<RootStackParamList> } = {}) {
   const [registry] = useState(() => given ?? new StoreRegistry(appStores));
   useEffect(() => () => registry.dispose(), [registry]);
   const fontsReady = useAppFonts();
+  const service = useServiceReach();
 
   return (
     <SafeAreaProvider>
@@ -48,14 +60,21 @@ export default function KestovaApp({ registry: given }: { registry?: StoreRegist
         <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           {/* Above the stack, so a message outlives the screen that shows it. */}
           <MessageBarHost>
-            {fontsReady ? (
+            {!fontsReady ? null : service.unreachable ? (
+              <ServiceUnreachableScreen onTryAgain={service.askAgain} trying={service.askingAgain} />
+            ) : (
+              // Each screen has its address (the browser's address bar, hommara:// links), and each is
+              // shown only to whoever may see it (signed in, or signed out for the sign-in screens).
               <NavigationContainer
+                ref={navigation}
                 theme={AppTheme.navigationTheme}
+                linking={appLinking}
                 documentTitle={{ formatter: () => appTitle }}
               >
                 <Stack.Navigator
                   initialRouteName="AuthWrapper"
                   screenOptions={{ ...AppTheme.headerOptions, headerShown: false }}
+                  screenLayout={screenAccessLayout}
                 >
                   {screenTable.map((entry) => (
                     <Stack.Screen
@@ -68,7 +87,7 @@ export default function KestovaApp({ registry: given }: { registry?: StoreRegist
                 </Stack.Navigator>
                 <SessionEndedNotice />
               </NavigationContainer>
-            ) : null}
+            )}
           </MessageBarHost>
         </PaperProvider>
       </StoreRegistryProvider>

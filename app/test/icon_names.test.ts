@@ -36,7 +36,7 @@ function iconPlaces(): IconPlace[] {
       `${path.relative(appSource, file)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
     const visit = (node: ts.Node) => {
       if (ts.isJsxAttribute(node) && ts.isIdentifier(node.name) && node.initializer) {
-        const tag = (node.parent.parent as ts.JsxOpeningLikeElement).tagName.getText(source);
+        const tag = node.parent.parent.tagName.getText(source);
         const named = ICON_KEYS.has(node.name.text) || (node.name.text === 'name' && /Icon/.test(tag));
         if (named) {
           const value = ts.isJsxExpression(node.initializer) ? node.initializer.expression : node.initializer;

@@ -4,21 +4,12 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { RentTransaction } from '@hommara/contract';
+
 import { type LandlordApi } from './landlord_api.ts';
 
-export interface StoredInvoice {
-  rentTransactionId: number;
-  renterId: number;
-  amountDue: number;
-  amountPaid: number;
-  lateFee: number;
-  electricityUnits: number;
-  electricityCharge: number;
-  waterCharge: number;
-  status: number;
-  paymentReferenceId?: string | null;
-  dueDate: string;
-}
+/** An invoice as the service answers it. */
+export type StoredInvoice = RentTransaction;
 
 export async function storedInvoices(api: LandlordApi): Promise<StoredInvoice[]> {
   const response = await fetch(`${api.baseUrl}/api/billing`, {

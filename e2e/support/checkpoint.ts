@@ -13,9 +13,9 @@ export async function checkpoint(
   { fullPage = false } = {},
 ): Promise<void> {
   const isPart = 'page' in shown && typeof shown.page === 'function';
-  const page = isPart ? (shown as Locator).page() : (shown as Page);
+  const page = isPart ? shown.page() : (shown as Page);
   await auditScreen(page, name);
-  if (isPart) await (shown as Locator).screenshot({ path: screenshotPath(name) });
+  if (isPart) await shown.screenshot({ path: screenshotPath(name) });
   else await page.screenshot({ path: screenshotPath(name), fullPage });
 }
 

@@ -3,6 +3,8 @@
 // are the account's own, so the check always carries the token).
 import assert from 'node:assert/strict';
 
+import type { Message, UploadedFile } from '@hommara/contract';
+
 import { type LandlordApi } from './landlord_api.ts';
 
 /** Bytes that are no document the service takes, whatever name they are picked under. */
@@ -27,7 +29,7 @@ export async function uploadAs(
     headers: { Authorization: `Bearer ${api.token}` },
     body: form,
   });
-  const answer = (await response.json()) as { url?: string; name?: string; message?: string };
+  const answer = (await response.json()) as Partial<UploadedFile & Message>;
   assert.equal(response.status, 200, answer.message);
   assert.equal(answer.name, name);
   assert.ok(answer.url);

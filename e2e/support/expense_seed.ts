@@ -2,7 +2,10 @@
 // service's own view of its expenses and units for the tests to compare with the screens.
 import assert from 'node:assert/strict';
 
-import { type Account, LandlordApi, UnitStatusValue } from './landlord_api.ts';
+import type { Expense, Unit } from '@hommara/contract';
+import { UNIT_STATUS_NAMES, type UnitStatusName } from '@hommara/contract/statuses';
+
+import { type Account, LandlordApi } from './landlord_api.ts';
 
 /** A 1 x 1 PNG: the service checks an upload's content, so the receipt must be a real image. */
 export const RECEIPT_PNG = Buffer.from(
@@ -10,15 +13,8 @@ export const RECEIPT_PNG = Buffer.from(
   'base64',
 );
 
-export interface ExpenseRecord {
-  expenseId: number;
-  propertyId: number;
-  category: string;
-  amount: number;
-  date: string;
-  description: string | null;
-  receiptUrl: string | null;
-}
+/** An expense as the service answers it. */
+export type ExpenseRecord = Expense;
 
 export interface ExpenseAccount {
   api: LandlordApi;
@@ -74,8 +70,7 @@ export function expensesOf(api: LandlordApi): Promise<ExpenseRecord[]> {
 }
 
 /** Each unit's status by name, as the service holds it. */
-export async function unitStatuses(api: LandlordApi): Promise<Map<number, keyof typeof UnitStatusValue>> {
-  const units = await get<{ unitId: number; status: number }[]>(api, '/api/units');
-  const names = Object.keys(UnitStatusValue) as (keyof typeof UnitStatusValue)[];
-  return new Map(units.map((unit) => [unit.unitId, names[unit.status] ?? 'vacant']));
+export async function unitStatuses(api: LandlordApi): Promise<Map<number, UnitStatusName>> {
+  const units = await get<Unit[]>(api, '/api/units');
+  return new Map(units.map((unit) => [unit.unitId, UNIT_STATUS_NAMES[unit.status] ?? 'vacant']));
 }

@@ -3,6 +3,20 @@
 // expenses with the landlord's token.
 import assert from 'node:assert/strict';
 
+import type {
+  Expense,
+  ExpenseBody,
+  Property,
+  PropertyBody,
+  Renter,
+  RenterBody,
+  RentTransaction,
+  RentTransactionBody,
+  Unit,
+  UnitBody,
+} from '@hommara/contract';
+import { RentStatus, type RentStatusName, UnitStatus, type UnitStatusName } from '@hommara/contract/statuses';
+
 import { reportPaymentOnPage } from './payment_page.ts';
 
 export interface Account {
@@ -11,19 +25,25 @@ export interface Account {
   password: string;
 }
 
-/** Invoice statuses as the service takes them. */
-export const RentStatusValue = {
-  paid: 0,
-  partial: 1,
-  unpaid: 2,
-  overdue: 3,
-  pendingVerification: 4,
-} as const;
-export type RentStatusName = keyof typeof RentStatusValue;
+/** Invoice and unit statuses as the service takes them, by name. */
+export {
+  type RentStatusName,
+  RentStatus as RentStatusValue,
+  type UnitStatusName,
+  UnitStatus as UnitStatusValue,
+};
 
-/** Unit statuses as the service takes them. */
-export const UnitStatusValue = { vacant: 0, occupied: 1, maintenance: 2 } as const;
-export type UnitStatusName = keyof typeof UnitStatusValue;
+/** What each route that makes a record takes and answers. */
+interface Creations {
+  '/api/properties': [PropertyBody, Property];
+  '/api/units': [UnitBody, Unit];
+  '/api/renters': [RenterBody, Renter];
+  '/api/billing': [RentTransactionBody, RentTransaction];
+  '/api/expenses': [ExpenseBody, Expense];
+}
+type CreationRoute = keyof Creations;
+/** The keys of an answer that hold its id. */
+type IdKey<T> = { [K in keyof T]-?: T[K] extends number ? K : never }[keyof T] & string;
 
 export interface InvoiceSeed {
   unitId: number;
@@ -74,7 +94,11 @@ export class LandlordApi {
   }
 
   /** Posts a new record and answers its id under `idKey`. */
-  async create(route: string, body: Record<string, unknown>, idKey: string): Promise<number> {
+  async create<R extends CreationRoute>(
+    route: R,
+    body: Creations[R][0],
+    idKey: IdKey<Creations[R][1]>,
+  ): Promise<number> {
     const response = await fetch(`${this.baseUrl}${route}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` },
@@ -106,7 +130,7 @@ export class LandlordApi {
   addUnit(propertyId: number, unitNumber: string, status: UnitStatusName): Promise<number> {
     return this.create(
       '/api/units',
-      { propertyId, unitNumber, rentAmount: 5000, securityDeposit: 10000, status: UnitStatusValue[status] },
+      { propertyId, unitNumber, rentAmount: 5000, securityDeposit: 10000, status: UnitStatus[status] },
       'unitId',
     );
   }
@@ -161,7 +185,7 @@ export class LandlordApi {
         electricityCharge: 0,
         waterCharge: 0,
         dueDate: localMidnight(seed.due),
-        status: RentStatusValue[seed.status],
+        status: RentStatus[seed.status],
       },
       'rentTransactionId',
     );

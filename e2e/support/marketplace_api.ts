@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { crc32, deflateSync } from 'node:zlib';
 
+import type { PropertyPost } from '@hommara/contract';
+
 import type { RunningService } from './service.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
@@ -21,14 +23,8 @@ export async function promoteToAdministrator(service: RunningService, email: str
   assert.match(stdout, /is now an administrator/);
 }
 
-export interface ListingOnService {
-  propertyPostId: number;
-  title: string;
-  price: number;
-  contactPhone: string;
-  imageUrl: string | null;
-  imageUrls: string | null;
-}
+/** A listing as the service answers it. */
+export type ListingOnService = PropertyPost;
 
 export async function listingsOnService(baseUrl: string, token: string): Promise<ListingOnService[]> {
   const response = await fetch(`${baseUrl}/api/propertyposts`, {

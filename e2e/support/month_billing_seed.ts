@@ -1,6 +1,8 @@
 // Tenants and invoices with meter readings for the month-billing browser test, set up over the service's
 // API: renters with or without an e-mail address and a joining date of their own, and invoices that
 // carry their readings, water and rate.
+import { RentStatus } from '@hommara/contract/statuses';
+
 import type { LandlordApi } from './landlord_api.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -66,7 +68,7 @@ export function addReadingInvoice(api: LandlordApi, seed: ReadingInvoiceSeed): P
       electricityCharge: units * seed.rate,
       waterCharge: seed.water,
       dueDate: localMidnight(...seed.due),
-      status: seed.paid ? 0 : 2,
+      status: seed.paid ? RentStatus.paid : RentStatus.unpaid,
     },
     'rentTransactionId',
   );

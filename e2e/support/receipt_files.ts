@@ -36,7 +36,7 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
 
 /** A CSV file's rows as records keyed by the header's names; the byte-order mark is dropped. */
 export function csvRows(bytes: Buffer): Record<string, string>[] {
-  const [header = [], ...records] = parse(bytes, { bom: true }) as string[][];
+  const [header = [], ...records] = parse(bytes, { bom: true });
   return records.map((record) =>
     Object.fromEntries(header.map((name, index) => [name, record[index] ?? ''])),
   );

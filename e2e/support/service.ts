@@ -23,6 +23,13 @@ export interface RunningService {
   /** Everything the service printed so far, for failure messages. */
   output: () => string;
   stop: () => Promise<void>;
+  /**
+   * Stops the service's process and leaves its address answering nothing (every connection is closed),
+   * as when the service is down; its data folder stays.
+   */
+  pause: () => Promise<void>;
+  /** Starts the service again on the same data folder, reached at the same address. */
+  resume: () => Promise<void>;
 }
 
 /**
@@ -85,7 +92,8 @@ export async function waitForHealth(
  */
 async function frontDoor(): Promise<{
   url: string;
-  forwardTo: (target: URL) => void;
+  /** Where connections go from now on; none: they are closed as they come. */
+  forwardTo: (target: URL | undefined) => void;
   close: () => Promise<void>;
 }> {
   let target: URL | undefined;
@@ -133,59 +141,74 @@ export async function startService(
 ): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-e2e-'));
   const door = await frontDoor();
-  const child = spawn(process.execPath, ['src/server.ts'], {
-    cwd: path.join(root, 'server'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      HOMMARA_DATA_DIR: dataDir,
-      HOMMARA_WEB_DIR: process.env.HOMMARA_WEB_DIR
-        ? path.resolve(process.env.HOMMARA_WEB_DIR)
-        : path.join(root, 'app/dist'),
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-      TZ_DEFAULT: SERVICE_TIME_ZONE,
-      PUBLIC_BASE_URL: door.url,
-      HOMMARA_CLOCK_START: clockStart ?? '',
-      // Browser tests register many accounts from one client.
-      REGISTRATIONS_PER_HOUR: '100000',
-      ...env,
-    },
-  });
   let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const output = () => log;
+  let child: ChildProcess | undefined;
 
+  const end = async () => {
+    const running = child;
+    if (running === undefined || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  };
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await end();
     await door.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  try {
+  /** Starts the service's process and sends the front door's connections to it once it answers. */
+  const launch = async () => {
+    const started = spawn(process.execPath, ['src/server.ts'], {
+      cwd: path.join(root, 'server'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        HOMMARA_DATA_DIR: dataDir,
+        HOMMARA_WEB_DIR: process.env.HOMMARA_WEB_DIR
+          ? path.resolve(process.env.HOMMARA_WEB_DIR)
+          : path.join(root, 'app/dist'),
+        DATABASE_URL: '',
+        SMTP_URL: '',
+        LOG_LEVEL: 'warn',
+        TZ_DEFAULT: SERVICE_TIME_ZONE,
+        PUBLIC_BASE_URL: door.url,
+        HOMMARA_CLOCK_START: clockStart ?? '',
+        // Browser tests register many accounts from one client.
+        REGISTRATIONS_PER_HOUR: '100000',
+        ...env,
+      },
+    });
+    child = started;
+    const printedBefore = log.length;
+    started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
     let address: string | undefined;
     await waitUntil(
       () => {
-        if (child.exitCode !== null) throw new Error(`The service exited early:\n${log}`);
-        address = printedAddress(log);
+        if (started.exitCode !== null) throw new Error(`The service exited early:\n${log}`);
+        address = printedAddress(log.slice(printedBefore));
         return address !== undefined;
       },
       'the service printed its address',
       { timeoutMs: 20_000, intervalMs: 20 },
     );
     door.forwardTo(new URL(address ?? ''));
-    await waitForHealth(door.url, { child, output });
+    await waitForHealth(door.url, { child: started, output });
+  };
+
+  try {
+    await launch();
   } catch (error) {
     await stop();
     throw error;
   }
-  return { baseUrl: door.url, dataDir, output, stop };
+  const pause = async () => {
+    door.forwardTo(undefined);
+    await end();
+  };
+  return { baseUrl: door.url, dataDir, output, stop, pause, resume: launch };
 }

@@ -2,6 +2,8 @@
 // units' statuses as the service holds them, and a stored document's bytes.
 import assert from 'node:assert/strict';
 
+import type { Renter, Unit } from '@hommara/contract';
+
 import { type LandlordApi } from './landlord_api.ts';
 
 /** The smallest PNG image: 1 x 1 pixel. */
@@ -10,17 +12,8 @@ export const ONE_PIXEL_PNG = Buffer.from(
   'hex',
 );
 
-export interface StoredRenter {
-  renterId: number;
-  unitId: number;
-  fullName: string;
-  phone: string;
-  email: string;
-  joiningDate: string;
-  agreementEndDate: string;
-  idProofUrl: string | null;
-  agreementUrl: string | null;
-}
+/** A renter as the service answers it. */
+export type StoredRenter = Renter;
 
 async function getJson(api: LandlordApi, route: string): Promise<unknown> {
   const response = await fetch(`${api.baseUrl}${route}`, {
@@ -36,6 +29,6 @@ export async function storedRenters(api: LandlordApi): Promise<StoredRenter[]> {
 
 /** Each unit's status by its number: 0 vacant, 1 occupied, 2 maintenance. */
 export async function unitStatuses(api: LandlordApi): Promise<Record<string, number>> {
-  const units = (await getJson(api, '/api/units')) as { unitNumber: string; status: number }[];
+  const units = (await getJson(api, '/api/units')) as Unit[];
   return Object.fromEntries(units.map((unit) => [unit.unitNumber, unit.status]));
 }

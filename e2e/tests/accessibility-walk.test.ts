@@ -208,10 +208,10 @@ describe('every screen and dialog audited at phone and desktop size', () => {
     await checkpointAtSizes(page, 'walk-renter-form-units-open');
     await page.keyboard.press('Escape');
     await top(page.getByRole('button', { name: /^Joining Date / })).click();
-    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await page.getByTestId('date-picker-save').waitFor();
     await checkpointAtSizes(page, 'walk-date-picker');
     await page.keyboard.press('Escape');
-    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+    await page.getByTestId('date-picker-save').waitFor({ state: 'detached' });
     await back(page);
     await back(page);
   });
@@ -247,6 +247,12 @@ describe('every screen and dialog audited at phone and desktop size', () => {
     await top(page.getByText('TOTAL EXPENSES RECORDED')).waitFor();
     await checkpointAtSizes(page, 'walk-expenses');
     await open('Log Expense');
+    // Lake View has let units, so a maintenance expense (the form's first category) may name no
+    // property: the form says so in place of the drop-down. Any other category may name it.
+    await top(page.getByTestId('property-notice')).waitFor();
+    await checkpointAtSizes(page, 'walk-expense-form-every-property-let');
+    await top(page.getByRole('combobox', { name: 'Expense Category *' })).click();
+    await top(page.getByRole('option', { name: 'Water', exact: true })).click();
     await top(page.getByRole('combobox', { name: 'Property *' })).waitFor();
     await checkpointAtSizes(page, 'walk-expense-form');
     await back(page);

@@ -140,13 +140,13 @@ describe('the forms in use, at 360 px', () => {
     await top(page.getByRole('button', { name: 'Add Tenant' }))
       .first()
       .click();
-    await top(page.getByRole('button', { name: 'Assign Room Unit *' })).waitFor();
+    await top(page.getByRole('combobox', { name: 'Assign Room Unit *' })).waitFor();
     await fill(page, 'Full Name *', 'Meera Iyer');
     await fill(page, 'Phone Number *', '091234 56780');
     await fill(page, 'Email Address *', 'meera@example.in');
     await fill(page, 'Emergency Contact No.', '+91 98220-54321');
 
-    await page.getByRole('button', { name: /^Joining Date: / }).click();
+    await page.getByRole('button', { name: /^Joining Date / }).click();
     const picker = dialogNamed(page, 'Joining Date');
     const field = picker.getByLabel('Date (DD/MM/YYYY)', { exact: true });
     assert.equal(await field.inputValue(), typedDate(new Date()));
@@ -168,7 +168,7 @@ describe('the forms in use, at 360 px', () => {
     await field.fill('15/06/2012');
     await picker.getByRole('button', { name: 'Save' }).click();
     await picker.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Joining Date: 15 Jun 2012' }).waitFor();
+    await page.getByRole('button', { name: 'Joining Date 15 Jun 2012' }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select ID Proof (Aadhaar/PAN/Passport)' }).click();

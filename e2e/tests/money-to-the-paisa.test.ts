@@ -80,8 +80,8 @@ describe('money to the paisa in the browser', () => {
     await card('Ravi Kumar').waitFor();
     await page.getByRole('button', { name: 'Generate Invoice' }).click();
     await page.getByText('Electricity Calculations').waitFor();
-    await page.getByRole('button', { name: 'Tenant/Renter *' }).click();
-    await page.getByRole('menuitem', { name: 'Asha Rao (Unit #101)' }).click();
+    await page.getByRole('combobox', { name: 'Tenant/Renter *' }).click();
+    await page.getByRole('option', { name: 'Asha Rao (Unit #101)' }).click();
     assert.equal(await page.getByLabel('Base Room Rent (₹) *', { exact: true }).inputValue(), '5000.0');
     await fill('Water Charges (₹)', '200');
     await fill('Previous Reading', '0');
@@ -158,9 +158,9 @@ describe('money to the paisa in the browser', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
     // 7249.70 + 3000 collected; 3000 of the partial invoice still owed.
-    await page.getByRole('button', { name: 'Total Revenue: ₹10250' }).waitFor();
-    await page.getByRole('button', { name: 'Outstanding: ₹3000' }).waitFor();
-    await page.getByRole('button', { name: 'Pending Invoices: 1' }).waitFor();
+    await page.getByRole('button', { name: 'Total Revenue ₹10250' }).waitFor();
+    await page.getByRole('button', { name: 'Outstanding ₹3000' }).waitFor();
+    await page.getByRole('button', { name: 'Pending Invoices 1' }).waitFor();
     const row = page.getByTestId('pending-invoice');
     await row.filter({ hasText: 'Ravi Kumar' }).getByText('₹3000', { exact: true }).waitFor();
     assert.equal(await row.count(), 1);

@@ -197,10 +197,12 @@ describe('the profile screen in the browser', () => {
     );
     // The picture's signed link fails (as on a connection that drops).
     await page.route('**/api/documents/signed**', (route) => route.abort());
-    // The remembered session is restored and the profile read again.
+    // The reload keeps the profile's address: the remembered session is restored and the profile
+    // screen drawn again, with the picture asked for anew.
     await page.reload();
-    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
-    await openProfile();
+    assert.equal(new URL(page.url()).pathname, '/profile');
+    await page.getByText('Account Information').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
     await page.getByText('Failed to load image').waitFor();
     await checkpoint(page.getByTestId('qr-card'), 'profile-qr-failed');
     await page.unroute('**/api/documents/signed**');

@@ -1,5 +1,6 @@
 // Sessions that end, in Chromium against the real service: signing out ends the session on the service,
-// and a session ended elsewhere takes the app back to the sign-in screen with the reason.
+// and a session ended elsewhere takes the app to the sign-in screen with the reason, and back to the
+// screen it was on after signing in again.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -121,8 +122,14 @@ describe('sessions that end, in the browser', () => {
     assert.equal(await appToken(), undefined);
     await checkpoint(page, 'session-ended');
 
-    // Going back leads nowhere near the old screens; signing in again works with the new password.
-    await signIn('second-pass');
+    // Signing in again works with the new password, and returns to the form the session ended on, at its
+    // address and empty: nothing of the refused save was kept.
+    await page.getByLabel('Email Address', { exact: true }).fill(owner.email);
+    await page.getByLabel('Password', { exact: true }).fill('second-pass');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Save Property').waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/properties/new');
+    assert.equal(await page.getByLabel('Property Name *', { exact: true }).inputValue(), '');
     assert.deepEqual(pageErrors, []);
   });
 });

@@ -186,14 +186,15 @@ describe('list screens on a 360 px phone', () => {
   it('shows the property and its unit cards whole', async () => {
     await top(page.getByRole('button', { name: 'Properties', exact: true })).click();
     await checkCards(page.getByTestId('property-card'), 'properties', ['Lotus Residency Annexe']);
-    await top(page.getByRole('button', { name: 'Lotus Residency Annexe', exact: true })).click();
+    // A property's card is named by what it shows, its name first.
+    await top(page.getByRole('button', { name: /^Lotus Residency Annexe / })).click();
     await checkCards(page.getByTestId('unit-card'), 'units', ['Unit #A-1204']);
     await back(page);
     await back(page);
   });
 
   it('shows the expense rows whole', async () => {
-    await top(page.getByRole('button', { name: /^Total Expenses: / })).click();
+    await top(page.getByRole('button', { name: /^Total Expenses / })).click();
     await checkCards(page.getByTestId('expense-row'), 'expenses', ['Maintenance', '₹12346']);
     await back(page);
   });

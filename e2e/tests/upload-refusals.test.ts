@@ -181,7 +181,7 @@ describe('refused uploads in the browser', () => {
   it('creates no tenant whose ID proof the service refuses', async () => {
     await page.getByRole('button', { name: 'Add Tenant' }).first().click();
     await page.getByText('Save Tenant').waitFor();
-    await page.getByRole('button', { name: 'Assign Room Unit *' }).waitFor();
+    await page.getByRole('combobox', { name: 'Assign Room Unit *' }).waitFor();
     await field('Full Name *').fill('Meena Iyer');
     await field('Phone Number *').fill('9123456780');
     await field('Email Address *').fill('meena@example.in');

@@ -8,12 +8,9 @@ import sharp from 'sharp';
 
 import { preparePhoto, preparePhotos } from '#src/domain/listing-photos.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+import { median } from './median.ts';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
 async function cameraPhoto(): Promise<Buffer> {
   const width = 4000;

@@ -20,6 +20,7 @@ import { loadConfig } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
 
 import { seedLargeAccount } from './large-account.ts';
+import { median } from './median.ts';
 import { printSqliteSyncCost } from './sqlite-sync-cost.ts';
 
 const UNITS = 1_000;
@@ -207,12 +208,6 @@ async function expenseFloor(db: Kysely<Database>, accountId: number): Promise<st
       property: propertyOf(row),
     })),
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Median times of two runs, taken in turns so that both meet the same machine load and heap state. */

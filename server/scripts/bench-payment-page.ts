@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 
+import { median } from './median.ts';
+
 const TRIES = Number(process.env.BENCH_TRIES ?? 600);
 const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-bench-pay-'));
 const config = loadConfig(
@@ -127,7 +129,6 @@ async function wrongNumber(id: number, address: string): Promise<number> {
   return elapsed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const existing: number[] = [];
 const missing: number[] = [];
 for (let run = 0; run < TRIES; run += 1) {

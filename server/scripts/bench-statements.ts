@@ -12,13 +12,10 @@ import SQLite from 'better-sqlite3';
 import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 
+import { median } from './median.ts';
+
 const RUNS = 20_000;
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Microseconds per run of the statement, over RUNS runs. */
 function perRun(statement: SQLite.Statement, accountId: number): number {

@@ -22,6 +22,7 @@ import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 import { SQLITE_FILE_NAME } from '#src/db/database.ts';
 
+import { median } from './median.ts';
 import type { MinimalServiceInWorker } from './minimal-service.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -59,12 +60,6 @@ async function load(url: string, headers: Record<string, string>): Promise<Figur
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function summary(figures: Figures[]): Figures {

@@ -10,13 +10,9 @@ import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 import { setSqliteSynchronousForBenchmark } from '#src/db/database.ts';
 
-const WRITES = Number(process.env.BENCH_WRITES ?? 400);
+import { median } from './median.ts';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+const WRITES = Number(process.env.BENCH_WRITES ?? 400);
 
 async function writeTimes(mode: 'FULL' | 'NORMAL'): Promise<number[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hommara-sync-'));

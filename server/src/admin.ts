@@ -2,6 +2,7 @@
 // built-in administrator; this command, run by whoever runs the service, is the only way to make one.
 import { systemClock } from '#src/clock.ts';
 import { ConfigError, loadConfig } from '#src/config.ts';
+import { prepareDataFolder } from '#src/data-folder.ts';
 import { openDatabase } from '#src/db/database.ts';
 import { migrateToLatest } from '#src/db/migrate.ts';
 import type { Role } from '#src/db/schema.ts';
@@ -20,6 +21,7 @@ async function main(args: string[]): Promise<number> {
   let config;
   try {
     config = loadConfig();
+    prepareDataFolder(config.dataDir);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Hommara admin cannot start: ${error.message}`);

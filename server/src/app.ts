@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 
 import { type Clock, systemClock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import { prepareDataFolder } from '#src/data-folder.ts';
 import type { FetchLimits } from '#src/domain/news/fetch-feed.ts';
 import { redactUrl } from '#src/log-redaction.ts';
 import { apiDocs } from '#src/plugins/api-docs.ts';
@@ -75,6 +76,8 @@ function requestLogFields(request: FastifyRequest) {
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  // The SQLite database, uploads, the outbox and the signing key live there.
+  prepareDataFolder(config.dataDir);
   const app = Fastify({
     logger:
       options.logger === false
@@ -98,7 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(plainText);
   await app.register(securityHeaders);
   await app.register(compression);
-  await app.register(apiDocs);
+  await app.register(apiDocs(config));
   await app.register(database(config));
   await app.register(mail(config));
   await app.register(overdueMarking(clock));

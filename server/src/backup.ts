@@ -218,7 +218,7 @@ async function main(): Promise<void> {
   const [command, folder] = process.argv.slice(2);
   try {
     if (command === 'backup') {
-      const config = loadConfig(process.env, { envFile: true, prepareDataDir: false });
+      const config = loadConfig(process.env, { envFile: true });
       const target =
         folder === undefined
           ? path.join(DEFAULT_BACKUP_DIR, `hommara-${stamp(new Date())}`)
@@ -226,7 +226,7 @@ async function main(): Promise<void> {
       await backup(config, target);
       console.log(`Backup written to ${target}`);
     } else if (command === 'restore' && folder !== undefined) {
-      const config = loadConfig(process.env, { envFile: true, prepareDataDir: false });
+      const config = loadConfig(process.env, { envFile: true });
       const source = typedFolder(folder);
       const keptAside = await restore(config, source);
       console.log(`Restored ${source} into ${config.dataDir}`);

@@ -1,6 +1,6 @@
-// Settings of the service, read once at start from the environment (and an optional .env file).
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Settings of the service, read once at start from the environment (and an optional .env file) and
+// checked; reading them changes nothing on disk (src/data-folder.ts makes the data folder).
+import { existsSync, readFileSync } from 'node:fs';
 import { isIP, isIPv6 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,12 +22,11 @@ export interface Config {
   publicBaseUrlFollowsPort: boolean;
   smtpUrl: string | undefined;
   mailFrom: string;
-  jwtSecret: Uint8Array;
   /**
-   * Where the signing key comes from: JWT_SECRET; the data folder (SQLite); or, on PostgreSQL without
-   * JWT_SECRET, the database, where `jwtSecret` is only the candidate the first instance stores.
+   * JWT_SECRET. Without it the service signs with a key of its own: kept in the data folder on SQLite,
+   * in the database on PostgreSQL (`app.signingKey`).
    */
-  jwtSecretSource: 'setting' | 'data-folder' | 'database';
+  jwtSecret: Uint8Array | undefined;
   /** PostgreSQL connections one instance opens at most (DATABASE_POOL_SIZE). */
   databasePoolSize: number;
   /** Longest a PostgreSQL statement may run before the server cancels it, in milliseconds; 0: no limit. */
@@ -160,41 +159,11 @@ function readUrl(name: string, value: string, protocols: string[]): string {
   return value;
 }
 
-/**
- * The signing key: the setting when given, else one generated once and kept in the data folder. On
- * PostgreSQL without the setting the database keeps it (so every instance has the same); a key already
- * in the data folder is the one offered to it, so tokens signed before keep working.
- */
-function readJwtSecret(
-  value: string | undefined,
-  dataDir: string,
-  databaseKind: DatabaseKind,
-  prepareDataDir: boolean,
-): Pick<Config, 'jwtSecret' | 'jwtSecretSource'> {
-  if (value !== undefined && value !== '') {
-    if (value.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
-    return { jwtSecret: new TextEncoder().encode(value), jwtSecretSource: 'setting' };
-  }
-  const file = path.join(dataDir, 'jwt-secret');
-  if (databaseKind === 'postgres') {
-    const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : randomBytes(48).toString('base64url');
-    return { jwtSecret: new TextEncoder().encode(kept), jwtSecretSource: 'database' };
-  }
-  if (!existsSync(file)) {
-    // The operator's commands leave a data folder that was never used as they found it; they sign nothing.
-    if (!prepareDataDir) {
-      return {
-        jwtSecret: new TextEncoder().encode(randomBytes(48).toString('base64url')),
-        jwtSecretSource: 'data-folder',
-      };
-    }
-    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  }
-  chmodSync(file, 0o600);
-  return {
-    jwtSecret: new TextEncoder().encode(readFileSync(file, 'utf8').trim()),
-    jwtSecretSource: 'data-folder',
-  };
+/** JWT_SECRET, when set: at least 32 characters. */
+function readJwtSecret(value: string | undefined): Uint8Array | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
+  return new TextEncoder().encode(value);
 }
 
 /** DATABASE_TLS: unset (the URL's sslmode decides), "off", or "verify" (with DATABASE_TLS_CA_FILE, if set). */
@@ -365,25 +334,14 @@ function loadEnvFile(): void {
 export interface LoadOptions {
   /** Whether the .env file is read too; by default only when reading process.env. */
   envFile?: boolean;
-  /**
-   * Whether the data folder and its signing key are made when missing (the default, for the service).
-   * The backup command reads the settings without, so that a folder never used stays absent.
-   */
-  prepareDataDir?: boolean;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOptions = {}): Config {
   if (options.envFile ?? env === process.env) loadEnvFile();
-  const prepareDataDir = options.prepareDataDir ?? true;
 
   const port = readPort(env.PORT);
   const host = env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1';
   const dataDir = path.resolve(projectRoot, env.HOMMARA_DATA_DIR || './data');
-  try {
-    if (prepareDataDir) mkdirSync(dataDir, { recursive: true });
-  } catch (error) {
-    throw new ConfigError(`HOMMARA_DATA_DIR cannot be created: ${(error as Error).message}`);
-  }
 
   const databaseUrl = env.DATABASE_URL && env.DATABASE_URL !== '' ? env.DATABASE_URL : undefined;
   let databaseKind: DatabaseKind = 'sqlite';
@@ -417,7 +375,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     publicBaseUrlFollowsPort: !(env.PUBLIC_BASE_URL && env.PUBLIC_BASE_URL !== '') && port === 0,
     smtpUrl,
     mailFrom,
-    ...readJwtSecret(env.JWT_SECRET, dataDir, databaseKind, prepareDataDir),
+    jwtSecret: readJwtSecret(env.JWT_SECRET),
     databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 2),
     databaseStatementTimeoutMs: readWholeNumber(
       'DATABASE_STATEMENT_TIMEOUT_MS',

@@ -70,7 +70,7 @@ describe('queries compiled once', () => {
   });
 
   it('refuse a build that does not place each argument as a parameter', async () => {
-    const fixed = compiledOnce((database, _accountId: number) =>
+    const fixed = compiledOnce((database, _: number) =>
       database.selectFrom('properties').select('name').where('account_id', '=', 1),
     );
     await assert.rejects(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -27,14 +27,12 @@ describe('loadConfig', () => {
     assert.equal(config.loginSlowdownMs, 250);
   });
 
-  it('generates the signing key once and keeps it readable by the owner only', () => {
-    const first = load({});
-    const second = load({});
-    assert.deepEqual(first.jwtSecret, second.jwtSecret);
-    assert.ok(first.jwtSecret.length >= 32);
-    const mode = statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777;
-    assert.equal(mode, 0o600);
-    assert.ok(readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8').length >= 32);
+  it('reads the settings without making the data folder or a signing key', () => {
+    const folder = path.join(dataDir, 'never-used', 'data');
+    const config = loadConfig({ HOMMARA_DATA_DIR: folder }, { envFile: false });
+    assert.equal(config.dataDir, folder);
+    assert.equal(config.jwtSecret, undefined);
+    assert.equal(existsSync(path.join(dataDir, 'never-used')), false);
   });
 
   it('takes PostgreSQL from DATABASE_URL and trims the public base URL', () => {

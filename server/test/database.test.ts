@@ -30,6 +30,12 @@ const frozen: Record<string, string> = {
   '0008-sessions.ts': 'e611e7607bbe05130e5d772eb609a2bff14897a0634387618063e4ea6aa271b7',
   '0011-landlord-pan.ts': '3b88846f5967a4fba361d01320cd15f75f7ec6fc14e8aa77165db6047a1c23ec',
   '0012-invoice-reminders.ts': 'e43432713ced203f370df28c98eb25a316d67ed36a8ce6a8fc50aca4947ba59f',
+  '0013-shared-state.ts': '3b18fd0dd11b7cc007f75ec0c59b04e9a50b8f38b10bb6364e43be3b47122c74',
+  '0014-amounts-to-the-paisa.ts': '5df1aa8632021ee1e771d44474d6a850f3a1d0bc06076737729845a9a5c767f3',
+  '0016-picked-file-names.ts': 'd176956cfb1a852f561521032683d3c220d8578a06eb16085d7cabc3cc859862',
+  '0017-phone-numbers.ts': 'e11d814549207c57eea6f1752319ac1b4e3c7518dd3e038c74f04d454b735b74',
+  '0018-private-files-pay-tokens.ts': 'ca3c0b1245da858381b691e93ae75e1f14d521238f344825b00e1349073c1d58',
+  '0019-end-void-sessions-outside-qr.ts': '2bdad5b33855103cb3686dec6448041ad60b9c7aa7cf33cfdb6e6b251b1e1c06',
 };
 
 describe('data layer', () => {

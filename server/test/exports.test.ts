@@ -37,7 +37,7 @@ describe('CSV exports of a financial year', () => {
     assert.equal(response.statusCode, 200, response.body);
     assert.equal(response.headers['content-type'], 'text/csv; charset=utf-8');
     const raw = response.rawPayload;
-    const records = parse(raw, { bom: true }) as string[][];
+    const records = parse(raw, { bom: true });
     const [header = [], ...rest] = records;
     return {
       raw,

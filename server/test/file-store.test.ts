@@ -54,7 +54,7 @@ describe('file stores', () => {
       assert.equal((await store.read(NAME))?.toString(), 'the bytes');
       const opened = await store.open(NAME);
       assert.equal(opened?.size, 9);
-      assert.equal(await text(opened!.body), 'the bytes');
+      assert.equal(await text(opened.body), 'the bytes');
       const listed = [];
       for await (const file of store.list()) listed.push(file);
       assert.deepEqual(

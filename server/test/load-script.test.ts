@@ -64,11 +64,7 @@ describe('the load script', () => {
       ['exactly the floor', { requests: { total: 2000, sent: 2000 } }, []],
     ];
     for (const [name, change, expected] of cases) {
-      assert.deepEqual(
-        loadFailures({ ...clean, ...change } as Parameters<typeof loadFailures>[0], 2000),
-        expected,
-        name,
-      );
+      assert.deepEqual(loadFailures({ ...clean, ...change }, 2000), expected, name);
     }
   });
 

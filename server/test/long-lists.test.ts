@@ -9,7 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { INVOICE_PAGE_ROWS, listInvoices } from '#src/domain/billing.ts';
 import { listExpenses } from '#src/domain/expenses.ts';
-import { entityTag } from '#src/routes/json-reply.ts';
+import { entityTag } from '#src/http/json-reply.ts';
 
 import { seedLargeAccount } from '../scripts/large-account.ts';
 import { type LettingClient, lettingClient, renterBody, statementsDuring } from './helpers/letting.ts';

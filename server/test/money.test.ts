@@ -102,7 +102,7 @@ describe('money to the paisa', () => {
     }
   });
 
-  it('counts paise the same on its fast path as in decimal, halves and near-halves included', () => {
+  it('counts paise the same on its fast path as in decimal, halves and near-halves included', async () => {
     const decimal = (amount: number) => new Big(amount).times(100).round(0, 1).toNumber() || 0;
     const amounts = fc.oneof(
       fc.double({ min: -2e7, max: 2e7, noNaN: true }),
@@ -114,7 +114,7 @@ describe('money to the paisa', () => {
         .tuple(fc.integer({ min: 0, max: 10_000 }), fc.integer({ min: 500, max: 1200 }))
         .map(([units, ratePaise]) => (units * ratePaise) / 100 + 5000.3),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(amounts, (amount) => paiseOf(amount) === decimal(amount)),
       { seed: 20270101, numRuns: 20_000 },
     );

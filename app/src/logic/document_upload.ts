@@ -1,3 +1,5 @@
+import type { UploadedFile, UploadForm } from '@hommara/contract';
+
 import { type ApiClient } from '@/core/api/api_client';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { appendFile } from '@/core/platform/form_file';
@@ -41,12 +43,12 @@ export async function uploadDocument(
 ): Promise<UploadResult> {
   try {
     const form = new FormData();
-    await appendFile(form, 'file', file.uri, file.fileName, contentType);
+    await appendFile(form, 'file' satisfies keyof UploadForm, file.uri, file.fileName, contentType);
     const response = await api.postMultipart('/api/upload/document', form);
     if (response.statusCode !== 200) {
       return { stored: false, reason: `${UPLOAD_FAILED}the service answered ${response.statusCode}` };
     }
-    const answer = JsonFields.of(response.data);
+    const answer = JsonFields.of<UploadedFile>(response.data);
     const url = answer.optionalString('url');
     if (url === undefined) throw new JsonReadError('url', 'text', undefined);
     return { stored: true, url, name: answer.optionalString('name') };

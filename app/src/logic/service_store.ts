@@ -9,6 +9,8 @@ export interface ChangeRequest {
   failureText: string;
   /** The service's own words for a refusal, when the store shows them instead of `failureText`. */
   messageOf?: (error: unknown) => string | undefined;
+  /** The change clears `errorMessage` when it starts; otherwise the last error stays until it fails. */
+  clearsError?: boolean;
 }
 
 /** Where one list's loads stand: what a screen needs to tell a failed load from an empty account. */
@@ -148,6 +150,7 @@ export abstract class ServiceStore extends ChangeNotifier {
   /** Sends the change; when it did not succeed, the operation has ended here. */
   private async sendChange(request: ChangeRequest): Promise<boolean> {
     this.loading = true;
+    if (request.clearsError) this.error = undefined;
     this.notifyListeners();
     let succeeded = false;
     try {

@@ -1,13 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
+// The navigation stack's screens. Their parameters are typed in navigation/route_params.ts, which the
+// screens import; the addresses of the screens are in navigation/route_paths.ts.
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
-  type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 
 import AuthWrapper from '@/AuthWrapper';
 
+import { type RootStackParamList, type RouteName } from './navigation/route_params';
 import ForgotPasswordScreen from './screens/auth/forgot_password_screen';
 import LoginScreen from './screens/auth/login_screen';
 import RegisterScreen from './screens/auth/register_screen';
@@ -22,6 +23,7 @@ import MarketplaceCreateScreen from './screens/marketplace/marketplace_create_sc
 import MarketplaceDetailsScreen from './screens/marketplace/marketplace_details_screen';
 import MarketplaceScreen from './screens/marketplace/marketplace_screen';
 import NewsScreen from './screens/news/news_screen';
+import NotFoundScreen from './screens/not_found_screen';
 import ProfileScreen from './screens/profile/profile_screen';
 import PropertiesScreen from './screens/properties/properties_screen';
 import PropertyDetailScreen from './screens/properties/property_detail_screen';
@@ -30,41 +32,6 @@ import RenterDetailScreen from './screens/renters/renter_detail_screen';
 import RenterFormScreen from './screens/renters/renter_form_screen';
 import RentersScreen from './screens/renters/renters_screen';
 import UnitFormScreen from './screens/units/unit_form_screen';
-
-/** Every screen of the stack and its parameters. */
-export type RootStackParamList = {
-  AuthWrapper: undefined;
-  Login: undefined;
-  Register: undefined;
-  ForgotPassword: undefined;
-  Dashboard: undefined;
-  Marketplace: undefined;
-  /** Shows the listing as the store held it when the screen opened. */
-  MarketplaceDetails: { propertyPostId: number };
-  MarketplaceCreate: undefined;
-  News: undefined;
-  Billing: undefined;
-  BillingForm: undefined;
-  BillingDetail: { rentTransactionId: number };
-  BillMonth: undefined;
-  Profile: undefined;
-  Properties: undefined;
-  /** Screens that show or edit a record take its id and read the store's current copy. */
-  PropertyDetail: { propertyId: number };
-  /** Without a property the form adds one. */
-  PropertyForm: { propertyId?: number } | undefined;
-  /** Without a unit the form adds one to the property. */
-  UnitForm: { propertyId: number; unitId?: number };
-  Renters: undefined;
-  RenterDetail: { renterId: number };
-  /** Without a renter the form adds one. */
-  RenterForm: { renterId?: number } | undefined;
-  Expenses: undefined;
-  /** Without an expense id the form logs a new expense. */
-  ExpenseForm: { expenseId?: number } | undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
 
 export interface ScreenEntry {
   name: RouteName;
@@ -99,18 +66,5 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'RenterForm', component: RenterFormScreen },
   { name: 'Expenses', component: ExpensesScreen },
   { name: 'ExpenseForm', component: ExpenseFormScreen },
+  { name: 'NotFound', component: NotFoundScreen },
 ];
-
-/** Navigation typed with the app's screens. */
-export function useAppNavigation() {
-  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-}
-
-// Makes the untyped `useNavigation()` know the app's screens.
-declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}

@@ -16,7 +16,7 @@ describe('readTypedDate', () => {
     ['31/12/2099', [2099, 12, 31]],
   ])('%j is that day at local midnight', (text, [year, month, day]) => {
     const { day: read } = readTypedDate(text);
-    expect(read?.getTime()).toBe(new Date(year!, month! - 1, day!).getTime());
+    expect(read?.getTime()).toBe(new Date(year!, month! - 1, day).getTime());
   });
 
   it.each([

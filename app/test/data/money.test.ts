@@ -45,14 +45,14 @@ describe('money to the paisa', () => {
     expect(app.compareAmounts(7249.700000000001, 7249.7)).toBe(0);
   });
 
-  it('agrees with the service on every amount, unit count and charge', () => {
+  it('agrees with the service on every amount, unit count and charge', async () => {
     const amount = fc.oneof(
       fc.double({ min: -1e8, max: 1e8, noNaN: true }),
       fc.integer({ min: -1e9, max: 1e9 }).map((paise) => (paise + 0.5) / 100),
     );
     const reading = fc.integer({ min: 0, max: 1_000_000 }).map((tenths) => tenths / 10);
     const rate = fc.integer({ min: 0, max: 5000 }).map((paise) => paise / 100);
-    fc.assert(
+    await fc.assert(
       fc.property(amount, reading, reading, rate, (value, previous, current, perUnit) => {
         const units = app.meteredUnits(previous, current);
         return (

@@ -291,6 +291,22 @@ describe('AuthProvider account operations', () => {
     });
   });
 
+  it('remembers whose session ended last, and nobody before any did', async () => {
+    serveLogin(200, { token: 'tok', user: landlord });
+    const store = await newStore();
+    expect(store.lastAccountId).toBeUndefined();
+    await store.login('asha@example.in', 'secret1', false);
+    expect(store.lastAccountId).toBeUndefined();
+    await store.logout();
+    expect(store.lastAccountId).toBe('u1');
+    serveLogin(200, { token: 'tok2', user: { ...landlord, id: 'u2' } }, { ...landlord, id: 'u2' });
+    await store.login('ravi@example.in', 'secret2', false);
+    expect(store.lastAccountId).toBe('u1');
+    await store._sessionRefused('tok2');
+    expect(store.user).toBeUndefined();
+    expect(store.lastAccountId).toBe('u2');
+  });
+
   it('logout removes the session and keeps the remembered choices, and asks the service to end it', async () => {
     serveLogin(200, { token: 'tok', user: landlord });
     const store = await newStore();
@@ -353,6 +369,8 @@ describe('AuthProvider restore at start', () => {
     await store.sessionRestore;
     await waitFor(() => expect(store.user).toBeUndefined());
     expect(store.sessionEndedMessage).toBe('Your session has ended. Please sign in again.');
+    // Its screens are that account's: a sign-in by another one does not return to them.
+    expect(store.lastAccountId).toBe('u1');
     expect(await secureStore.get('jwt_token')).toBeNull();
     expect(await secureStore.get('saved_email')).toBe('asha@example.in');
   });

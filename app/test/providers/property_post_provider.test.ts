@@ -179,6 +179,21 @@ describe('PropertyPostProvider.createPost', () => {
     expect(loadingAndError(store)).toEqual({ isLoading: false, errorMessage: undefined });
   });
 
+  it('clears an earlier error text as it starts, unlike a delete', async () => {
+    peer.serve({ 'GET /api/propertyposts': threeListed, 'DELETE /api/propertyposts/99': { status: 500 } });
+    const store = new PropertyPostProvider();
+    await store.fetchPosts();
+    await store.deletePost(99);
+    expect(store.errorMessage).toBe('Failed to delete property listing.');
+    peer.serve({ 'POST /api/propertyposts': { status: 200, body: listed(9) } });
+    const seen = watch(store);
+    expect(await store.createPost(listing, [])).toBe(false);
+    expect(seen).toEqual([
+      { isLoading: true, errorMessage: undefined, ids: [2, 3, 1] },
+      { isLoading: false, errorMessage: undefined, ids: [2, 3, 1] },
+    ]);
+  });
+
   it('fails with its text, sending nothing, when a photo cannot be read', async () => {
     const store = new PropertyPostProvider();
     const missing = { uri: pathToFileURL(path.join(folder, 'gone.jpg')).href, fileName: 'gone.jpg' };

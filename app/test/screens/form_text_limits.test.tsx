@@ -1,83 +1,119 @@
-// Every text field of the forms stops at the length the service accepts for what it holds, so a long
-// paste is cut where the landlord sees it rather than refused after "Save". The forms open over a
-// local peer with an empty account: only their fields matter here.
+// Every text field of the forms stops at the length the service accepts for the key it fills, so a long
+// paste is cut where the landlord sees it rather than refused after "Save". The lengths are read from the
+// running service's own OpenAPI description, built from the schemas it checks requests with. The forms
+// open over a local peer with an empty account: only their fields matter here.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { PASSWORD_MAX_LENGTH, TEXT_LIMITS } from '@/core/api/service_limits';
 import { appStores } from '@/KestovaApp';
 import { StoreRegistry } from '@/logic/store_registry';
 import { NOTES_MAX_LENGTH } from '@/presentation/screens/expenses/unit_tag';
 
 import { setUpFakePeer } from '../support/fake_peer';
+import { nodeRequest } from '../support/node_http';
+import { type RunningService, startRealService } from '../support/real_service';
 import { type OpenRoute, renderRoutes } from './auth/render_stack';
+
+jest.setTimeout(30_000);
 
 const peer = setUpFakePeer({ timeoutMs: 1000 });
 
-const forms: Array<[OpenRoute, Array<[string, number]>]> = [
+/** A body's key as the description names it ("RenterBody.fullName"), or a length the app sets itself. */
+type Limit = `${string}.${string}` | number;
+
+const forms: Array<[OpenRoute, Array<[string, Limit]>]> = [
   [
     { name: 'RenterForm' },
     [
-      ['Full Name *', TEXT_LIMITS.name],
-      ['Phone Number *', TEXT_LIMITS.phone],
-      ['Email Address *', TEXT_LIMITS.email],
-      ['Aadhaar / PAN', TEXT_LIMITS.phone],
-      ['Emergency Contact No.', TEXT_LIMITS.phone],
+      ['Full Name *', 'RenterBody.fullName'],
+      ['Phone Number *', 'RenterBody.phone'],
+      ['Email Address *', 'RenterBody.email'],
+      ['Aadhaar / PAN', 'RenterBody.aadhaarPan'],
+      ['Emergency Contact No.', 'RenterBody.emergencyContact'],
     ],
   ],
+  // The notes leave room for the unit tag a maintenance expense adds (unit_tag.test.ts).
   [{ name: 'ExpenseForm' }, [['Description / Notes *', NOTES_MAX_LENGTH]]],
   [
     { name: 'PropertyForm' },
     [
-      ['Property Name *', TEXT_LIMITS.name],
-      ['Address *', TEXT_LIMITS.address],
-      ['City *', TEXT_LIMITS.short],
-      ['State *', TEXT_LIMITS.short],
-      ['Pincode *', TEXT_LIMITS.code],
-      ['Electricity Meter No.', TEXT_LIMITS.code],
-      ['Water Meter No.', TEXT_LIMITS.code],
-      ['Description', TEXT_LIMITS.description],
+      ['Property Name *', 'PropertyBody.name'],
+      ['Address *', 'PropertyBody.address'],
+      ['City *', 'PropertyBody.city'],
+      ['State *', 'PropertyBody.state'],
+      ['Pincode *', 'PropertyBody.pincode'],
+      ['Electricity Meter No.', 'PropertyBody.electricityMeter'],
+      ['Water Meter No.', 'PropertyBody.waterMeter'],
+      ['Description', 'PropertyBody.description'],
     ],
   ],
   [
     { name: 'UnitForm', params: { propertyId: 1 } },
     [
-      ['Unit Number *', TEXT_LIMITS.code],
-      ['Floor (e.g. Ground, 1st)', TEXT_LIMITS.code],
+      ['Unit Number *', 'UnitBody.unitNumber'],
+      ['Floor (e.g. Ground, 1st)', 'UnitBody.floor'],
     ],
   ],
   [
     { name: 'MarketplaceCreate' },
     [
-      ['Listing Title *', TEXT_LIMITS.name],
-      ['Price *', TEXT_LIMITS.code],
-      ['Location / Address *', TEXT_LIMITS.address],
-      ['Property Description *', TEXT_LIMITS.description],
-      ['Contact Name *', TEXT_LIMITS.name],
-      ['Contact Phone Number *', TEXT_LIMITS.phone],
+      ['Listing Title *', 'PropertyPostForm.Title'],
+      ['Price *', 'PropertyPostForm.Price'],
+      ['Location / Address *', 'PropertyPostForm.Address'],
+      ['Property Description *', 'PropertyPostForm.Description'],
+      ['Contact Name *', 'PropertyPostForm.ContactName'],
+      ['Contact Phone Number *', 'PropertyPostForm.ContactPhone'],
     ],
   ],
   [
     { name: 'Register' },
     [
-      ['Full Name', TEXT_LIMITS.name],
-      ['Email Address', TEXT_LIMITS.email],
-      ['Mobile Number', TEXT_LIMITS.phone],
-      ['Password', PASSWORD_MAX_LENGTH],
-      ['Confirm Password', PASSWORD_MAX_LENGTH],
+      ['Full Name', 'RegisterBody.fullName'],
+      ['Email Address', 'RegisterBody.email'],
+      ['Mobile Number', 'RegisterBody.phoneNumber'],
+      ['Password', 'RegisterBody.password'],
+      ['Confirm Password', 'RegisterBody.password'],
     ],
   ],
   [
     { name: 'Login' },
     [
-      ['Email Address', TEXT_LIMITS.email],
-      ['Password', PASSWORD_MAX_LENGTH],
+      ['Email Address', 'LoginBody.email'],
+      ['Password', 'LoginBody.password'],
     ],
   ],
-  [{ name: 'ForgotPassword' }, [['Email Address', TEXT_LIMITS.email]]],
+  [{ name: 'ForgotPassword' }, [['Email Address', 'ForgotPasswordBody.email']]],
 ];
 
+interface DocumentedText {
+  maxLength?: number;
+  anyOf?: DocumentedText[];
+  properties?: Record<string, DocumentedText>;
+}
+
+let service: RunningService;
+let schemas: Record<string, DocumentedText>;
+
+beforeAll(async () => {
+  service = await startRealService();
+  const answer = await nodeRequest('GET', `${service.baseUrl}/api-docs/json`);
+  schemas = (JSON.parse(answer.body.toString()) as { components: { schemas: typeof schemas } }).components
+    .schemas;
+});
+afterAll(() => service.stop());
+
+/** The longest text the service takes under a body's key ("text or null" included). */
+function documentedLength(limit: Limit): number {
+  if (typeof limit === 'number') return limit;
+  const [body = '', key = ''] = limit.split('.');
+  const field = schemas[body]?.properties?.[key];
+  const length =
+    field?.maxLength ?? field?.anyOf?.find((branch) => branch.maxLength !== undefined)?.maxLength;
+  if (length === undefined) throw new Error(`The service documents no longest text for ${limit}`);
+  return length;
+}
+
 describe.each(forms)('the form %j', (route, fields) => {
-  it.each(fields)('stops "%s" at %i characters', async (label, limit) => {
+  it.each(fields)('stops "%s" where the service does (%s)', async (label, limit) => {
     peer.serve({
       'GET /api/properties': { status: 200, body: [] },
       'GET /api/units': { status: 200, body: [] },
@@ -87,7 +123,7 @@ describe.each(forms)('the form %j', (route, fields) => {
     const { unmount } = await renderRoutes(registry, [route]);
     try {
       const field = await waitFor(() => screen.getByLabelText(label, { exact: true }));
-      expect(field.props.maxLength).toBe(limit);
+      expect(field.props.maxLength).toBe(documentedLength(limit));
     } finally {
       await unmount();
     }

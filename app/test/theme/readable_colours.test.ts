@@ -2,7 +2,7 @@
 // contrast WCAG 2.1 AA asks of it: 4.5:1 for text, 3:1 for large text and icons that carry meaning.
 import { AppTheme } from '@/core/theme/app_theme';
 import { contrastRatio, LARGE_BOLD_TEXT_SIZE, overlay } from '@/core/theme/contrast';
-import { SUCCESS_GREEN, WARNING_ORANGE } from '@/presentation/components/message_bar';
+import { SUCCESS_GREEN, WARNING_NOTICE, WARNING_ORANGE } from '@/presentation/components/message_bar';
 import {
   STATUS_TINT_ALPHA,
   statusColors,
@@ -34,6 +34,7 @@ const pairs: Pair[] = [
   ...surfaces.flatMap((surface): Pair[] => [
     ['primary text', theme.textColors.primary, surface, 4.5],
     ['error text', theme.textColors.error, surface, 4.5],
+    ['placeholder text', theme.textColors.muted, surface, 4.5],
   ]),
   ['field label', theme.components.textField.labelColor, WHITE, 4.5],
   ['white large text on the brand blue', theme.onBrandText.color, theme.colors.primary, 3],
@@ -46,6 +47,7 @@ const pairs: Pair[] = [
   ['top-bar title', theme.components.topBar.foregroundColor, theme.components.topBar.backgroundColor, 3],
   ['success message', WHITE, SUCCESS_GREEN, 4.5],
   ['warning message', WHITE, WARNING_ORANGE, 4.5],
+  ['warning notice in a form', WARNING_NOTICE.text, WARNING_NOTICE.background, 4.5],
   ['error message', theme.colors.onError, theme.colors.error, 4.5],
   ...Object.entries(statusColors).flatMap(([name, color]): Pair[] => [
     [`${name} status text on the card`, statusTextColor(color), WHITE, 4.5],

@@ -1,5 +1,6 @@
 // Row types of the database, as both drivers return them: ids and counts as numbers, date-times as ISO 8601
 // text in UTC (written by the service, so both databases compare and return them identically).
+import type { RentStatusValue, UnitStatusValue } from '@hommara/contract/statuses';
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** A date-time column: ISO 8601 text in UTC with milliseconds, as `Date.prototype.toISOString` writes it. */
@@ -88,8 +89,8 @@ export interface PropertyTable {
   updated_at: Timestamp;
 }
 
-/** 0 vacant, 1 occupied, 2 maintenance. */
-export type UnitStatusValue = 0 | 1 | 2;
+/** The statuses as stored: their wire values. */
+export type { RentStatusValue, UnitStatusValue };
 
 export interface UnitTable {
   id: Generated<number>;
@@ -124,9 +125,6 @@ export interface RenterTable {
   created_at: Timestamp;
   updated_at: Timestamp;
 }
-
-/** 0 paid, 1 partial, 2 unpaid, 3 overdue, 4 pending verification. */
-export type RentStatusValue = 0 | 1 | 2 | 3 | 4;
 
 export interface RentTransactionTable {
   id: Generated<number>;

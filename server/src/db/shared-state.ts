@@ -116,7 +116,7 @@ export class DatabaseCounters implements Counters {
   readonly #db: Kysely<SharedStateTables>;
 
   constructor(db: Kysely<Database>) {
-    this.#db = db.withTables<SharedStateTables>() as unknown as Kysely<SharedStateTables>;
+    this.#db = db.withTables<SharedStateTables>();
   }
 
   async read(keys: readonly string[], windowMs: number, now: number): Promise<CounterWindow[]> {

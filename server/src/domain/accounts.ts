@@ -11,11 +11,6 @@ import { phoneField } from './indian-phone.ts';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.ts';
 import { isOwnedImagePath, storedNameOf, UPLOAD_URL_PREFIX } from './uploads.ts';
 
-export { MAX_EMAIL_LENGTH };
-export const MAX_NAME_LENGTH = 200;
-export const MAX_PHONE_LENGTH = 32;
-export const MAX_URL_LENGTH = 2048;
-
 /** The address as stored (trimmed) and its key (lower-cased), which makes addresses equal regardless of case. */
 export function normalizeEmail(raw: string): { email: string; emailKey: string } {
   const email = raw.trim();
@@ -129,7 +124,6 @@ export interface ProfileChange {
   pan?: string | null;
 }
 
-export const MAX_PAN_LENGTH = 10;
 const PAN_PATTERN = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
 
 /** A PAN as stored: trimmed, in capitals, five letters, four digits and a letter; null for none. */

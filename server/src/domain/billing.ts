@@ -1,5 +1,7 @@
 // Rent invoices of an account: lists with their unit, property and renter, creation and replacement of
 // whole invoices, deletion, and the overdue state the service sets itself.
+import type { RentTransaction, RentTransactionBody } from '@hommara/contract';
+import { RentStatus } from '@hommara/contract/statuses';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -16,53 +18,12 @@ import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 
 export type InvoiceRow = Selectable<RentTransactionTable>;
 
-export const RentStatus = { paid: 0, partial: 1, unpaid: 2, overdue: 3, pendingVerification: 4 } as const;
+export { RentStatus };
 
-export interface InvoiceInput {
-  unitId: number;
-  /** 0 names no renter: what the app sends back for an invoice whose renter was deleted. */
-  renterId: number;
-  month: number;
-  year: number;
-  amountDue: number;
-  amountPaid: number;
-  lateFee: number;
-  electricityPreviousReading: number;
-  electricityCurrentReading: number;
-  electricityRate: number;
-  electricityUnits: number;
-  electricityCharge: number;
-  waterCharge: number;
-  dueDate: string;
-  paymentDate?: string | null;
-  status: RentStatusValue;
-  paymentReferenceId?: string | null;
-}
+export type InvoiceInput = RentTransactionBody;
 
 /** An invoice as the app reads it, with its unit (and the unit's property) and its renter when known. */
-export interface InvoiceRecord {
-  rentTransactionId: number;
-  tenantId: string;
-  unitId: number;
-  renterId: number | null;
-  month: number;
-  year: number;
-  amountDue: number;
-  amountPaid: number;
-  lateFee: number;
-  electricityPreviousReading: number;
-  electricityCurrentReading: number;
-  electricityRate: number;
-  electricityUnits: number;
-  electricityCharge: number;
-  waterCharge: number;
-  dueDate: string;
-  paymentDate: string | null;
-  status: number;
-  paymentReferenceId: string | null;
-  unit?: UnitRecord;
-  renter?: RenterRecord;
-}
+export type InvoiceRecord = RentTransaction;
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';
 

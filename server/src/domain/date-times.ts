@@ -1,9 +1,11 @@
 // ISO 8601 date-times as clients send them. The service keeps the text itself (a local date stays local,
 // microseconds survive) and works out the instant only where it compares with the clock.
+import { FIRST_DATE_YEAR, LAST_DATE_YEAR } from '@hommara/contract/limits';
+
 import { DomainError } from './errors.ts';
 import { fieldLabel } from './field-labels.ts';
 
-export const MAX_DATE_TIME_LENGTH = 40;
+export { FIRST_DATE_YEAR, LAST_DATE_YEAR, MAX_DATE_TIME_LENGTH } from '@hommara/contract/limits';
 
 // A date, optionally a time (minutes and seconds optional, "." or "," before a fraction), optionally a
 // zone designator; a space may stand for the "T". The same grammar the app reads.
@@ -60,10 +62,6 @@ function parse(text: string): Parts | undefined {
 export function isIsoDateTime(text: string): boolean {
   return parse(text) !== undefined;
 }
-
-/** Years of the dates the service takes: a typo such as 0202 or 20245 never reaches a record. */
-export const FIRST_DATE_YEAR = 1900;
-export const LAST_DATE_YEAR = 2100;
 
 /**
  * The text unchanged when it is an ISO 8601 date or date-time from FIRST_DATE_YEAR to LAST_DATE_YEAR;

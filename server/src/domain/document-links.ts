@@ -2,11 +2,11 @@
 // viewer, the browser) cannot send the session token, so the app asks for a link that names the document,
 // the account, the session it was made in and an expiry, signed with a key derived from the service's
 // signing key. A link ends with its session: signing out, or a password change elsewhere, ends it too.
-import { createHmac, timingSafeEqual } from 'node:crypto';
-
 import type { Kysely } from 'kysely';
 
 import type { Database } from '#src/db/schema.ts';
+
+import { purposeSigner } from './purpose-signer.ts';
 
 export const LINK_VALID_MS = 10 * 60 * 1000;
 
@@ -29,11 +29,9 @@ export interface LinkQuery {
 
 export function documentLinks(secret: Uint8Array) {
   // Its own key, so that no signature made here can ever pass for a session token or the reverse.
-  const key = createHmac('sha256', secret).update('hommara document links').digest();
-  const signatureOf = (link: SignedLink) =>
-    createHmac('sha256', key)
-      .update(`${link.accountId}\n${link.sessionId}\n${link.path}\n${link.expires}`)
-      .digest('base64url');
+  const signer = purposeSigner(secret, 'hommara document links');
+  const signedText = (link: SignedLink) =>
+    `${link.accountId}\n${link.sessionId}\n${link.path}\n${link.expires}`;
 
   return {
     /** The query that opens `path` for the account, while the session lasts, until `now` + ten minutes. */
@@ -44,7 +42,7 @@ export function documentLinks(secret: Uint8Array) {
         account: String(accountId),
         session: sessionId,
         expires: String(link.expires),
-        signature: signatureOf(link),
+        signature: signer.sign(signedText(link)),
       });
     },
     /** The link when its signature holds and it has not expired; undefined otherwise. */
@@ -56,9 +54,7 @@ export function documentLinks(secret: Uint8Array) {
         path: query.path,
         expires: Number(query.expires),
       };
-      const expected = Buffer.from(signatureOf(link));
-      const given = Buffer.from(query.signature);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+      if (!signer.verify(signedText(link), query.signature)) return undefined;
       return link.expires > now ? link : undefined;
     },
   };

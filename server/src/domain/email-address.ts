@@ -2,6 +2,7 @@
 // mail to it go to all of them (nodemailer sends to each address it parses), so the reset link or an
 // invoice could be sent to a stranger. A stored address must be exactly one address: nodemailer's own
 // address parser finds exactly one, without a display name or group, and validator's isEmail accepts it.
+import { TEXT_LIMITS } from '@hommara/contract/limits';
 import addressparser from 'nodemailer/lib/addressparser';
 // The one check of validator's that the service uses, not its hundred others. The module is CommonJS:
 // its function is also its `default`.
@@ -10,7 +11,7 @@ import isEmailModule from 'validator/lib/isEmail.js';
 const isEmail = isEmailModule.default;
 
 /** The longest address a mail server takes (RFC 5321's path limit less its angle brackets). */
-export const MAX_EMAIL_LENGTH = 254;
+export const MAX_EMAIL_LENGTH = TEXT_LIMITS.email;
 
 /** The address trimmed, when the text is exactly one plain e-mail address; undefined otherwise. */
 export function singleEmailAddress(text: string): string | undefined {

@@ -1,4 +1,5 @@
 // Expenses of an account, each for one of its properties and with an optional receipt it uploaded.
+import type { Expense, ExpenseBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -19,29 +20,10 @@ import {
 
 export type ExpenseRow = Selectable<ExpenseTable>;
 
-export interface ExpenseInput {
-  propertyId: number;
-  category: string;
-  amount: number;
-  date: string;
-  description?: string | null;
-  receiptUrl?: string | null;
-}
+export type ExpenseInput = ExpenseBody;
 
 /** An expense as the app reads it, with its property. */
-export interface ExpenseRecord {
-  expenseId: number;
-  tenantId: string;
-  propertyId: number;
-  category: string;
-  amount: number;
-  date: string;
-  description: string | null;
-  receiptUrl: string | null;
-  /** The name the receipt was picked under, where known; only ever shown. */
-  receiptName: string | null;
-  property?: PropertyRecord;
-}
+export type ExpenseRecord = Expense;
 
 export const EXPENSE_NOT_FOUND = 'Expense not found';
 

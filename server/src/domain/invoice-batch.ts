@@ -12,7 +12,7 @@ import { monthAndYear } from './date-times.ts';
 import { DomainError, type FailureKind } from './errors.ts';
 import { locked } from './row-locks.ts';
 
-export const MAX_BATCH_INVOICES = 200;
+export { MAX_BATCH_INVOICES } from '@hommara/contract/limits';
 
 interface RowFault {
   row: number;

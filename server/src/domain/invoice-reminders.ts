@@ -1,39 +1,20 @@
 // Payment reminders for invoices: which of them can be mailed, and the claim that keeps each invoice to
 // one reminder per calendar day of the landlord, even when two requests remind at once.
+import type { ReminderOutcome as ReminderAnswer } from '@hommara/contract';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '#src/db/schema.ts';
 
 import { type InvoiceRecord, invoiceRecord } from './billing.ts';
-import { singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
 import { renterRecord } from './renters.ts';
 import { unitsWithProperties } from './units.ts';
 
-export const MAX_REMINDER_INVOICES = 200;
+export type { ReminderEntry } from '@hommara/contract';
+export { MAX_REMINDER_INVOICES } from '@hommara/contract/limits';
 
-export interface ReminderEntry {
-  rentTransactionId: number;
-  renterName: string;
-}
-
-/** What became of each invoice asked for, in the order asked. */
-export interface ReminderOutcome {
-  sent: Array<ReminderEntry & { email: string }>;
-  noAddress: ReminderEntry[];
-  alreadyReminded: ReminderEntry[];
-  /** Nothing left to pay: no reminder. */
-  settled: ReminderEntry[];
-  /** The mail server did not take the mail; they can be reminded again today. */
-  failed: ReminderEntry[];
-  /** Beyond the account's hourly mail bound: not sent, and can be reminded later today. */
-  limited: ReminderEntry[];
-}
-
-/** One plain address (a tenant stored before addresses were checked may hold a list): mailed alone. */
-export function plainAddress(text: string | undefined): string | undefined {
-  return singleEmailAddress(text ?? '');
-}
+/** What became of each invoice asked for, in the order asked; the answer adds its summary. */
+export type ReminderOutcome = Omit<ReminderAnswer, 'message'>;
 
 /** "2026-03-05": the calendar day of the instant in the time zone. */
 export function calendarDay(instant: Date, timeZone: string): string {

@@ -9,6 +9,7 @@ import type { Database } from '#src/db/schema.ts';
 
 import { type InvoiceRecord, RentStatus, withParties } from './billing.ts';
 import { locked } from './row-locks.ts';
+import { storedFileEntry, storedNameOf } from './uploads.ts';
 
 export interface PayableInvoice {
   invoice: InvoiceRecord;
@@ -99,6 +100,17 @@ export async function findPayableInvoice(
     landlordName: landlord.full_name,
     paymentQrCode: landlord.payment_qr_code,
   };
+}
+
+/** The stored name of the landlord's payment QR image, when it is an image of their own account. */
+export async function landlordQrName(
+  db: Kysely<Database>,
+  payable: PayableInvoice,
+): Promise<string | undefined> {
+  const name = payable.paymentQrCode === null ? undefined : storedNameOf(payable.paymentQrCode);
+  if (name === undefined) return undefined;
+  const entry = await storedFileEntry(db, name);
+  return entry?.accountId === payable.landlordId && entry.contentType.startsWith('image/') ? name : undefined;
 }
 
 const NOTE_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

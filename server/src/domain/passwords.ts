@@ -7,8 +7,7 @@ import { hash, verify } from '@node-rs/argon2';
 const ARGON2ID = 2;
 const options = { algorithm: ARGON2ID, memoryCost: 19_456, timeCost: 2, parallelism: 1 };
 
-export const PASSWORD_MIN_LENGTH = 6;
-export const PASSWORD_MAX_LENGTH = 200;
+export { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@hommara/contract/limits';
 
 export function hashPassword(password: string): Promise<string> {
   return hash(password, options);

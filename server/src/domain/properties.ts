@@ -1,5 +1,6 @@
 // Properties of an account: the list, creation, changes within the capacity rule, and deletion together
 // with everything that hangs on the property.
+import type { Property, PropertyBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -12,35 +13,10 @@ import { locked, type LockStrength } from './row-locks.ts';
 
 export type PropertyRow = Selectable<PropertyTable>;
 
-export interface PropertyInput {
-  name: string;
-  type: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  description?: string | null;
-  totalUnits: number;
-  electricityMeter?: string | null;
-  waterMeter?: string | null;
-}
+export type PropertyInput = PropertyBody;
 
 /** A property as the app reads it. */
-export interface PropertyRecord {
-  propertyId: number;
-  tenantId: string;
-  landlordId: string;
-  name: string;
-  type: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  description: string | null;
-  totalUnits: number;
-  electricityMeter: string | null;
-  waterMeter: string | null;
-}
+export type PropertyRecord = Property;
 
 export function propertyRecord(row: Omit<PropertyRow, 'created_at' | 'updated_at'>): PropertyRecord {
   // One account is one scope, and its owner is the landlord: both ids are the account's.

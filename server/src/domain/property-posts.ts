@@ -4,6 +4,8 @@
 // once it has committed.
 import { randomBytes } from 'node:crypto';
 
+import type { PropertyPost } from '@hommara/contract';
+import { MAX_LISTING_PHOTOS, TOO_MANY_PHOTOS } from '@hommara/contract/limits';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -18,7 +20,7 @@ import { requireRoom, UPLOAD_URL_PREFIX } from './uploads.ts';
 export const PROPERTY_POST_NOT_FOUND = 'Listing not found';
 
 /** The most photos one listing may carry. */
-export const MAX_PHOTOS = 10;
+export const MAX_PHOTOS = MAX_LISTING_PHOTOS;
 
 export interface PropertyPostInput {
   title: string;
@@ -30,20 +32,7 @@ export interface PropertyPostInput {
 }
 
 /** A listing as the app reads it. */
-export interface PropertyPostRecord {
-  propertyPostId: number;
-  title: string;
-  description: string;
-  address: string;
-  price: number;
-  contactName: string;
-  contactPhone: string;
-  /** The first photo's path. */
-  imageUrl: string | null;
-  /** Every photo's path, in the order posted, joined by ";". */
-  imageUrls: string | null;
-  createdAt: string;
-}
+export type PropertyPostRecord = PropertyPost;
 
 type PropertyPostRow = Selectable<PropertyPostTable>;
 
@@ -93,7 +82,7 @@ export async function createPropertyPost(
 ): Promise<PropertyPostRecord> {
   if (photos.length === 0) throw new DomainError('invalid', 'A listing needs at least one photo');
   if (photos.length > MAX_PHOTOS) {
-    throw new DomainError('invalid', `A listing can have at most ${MAX_PHOTOS} photos`);
+    throw new DomainError('invalid', TOO_MANY_PHOTOS);
   }
   // 24 random bytes: 192 bits, written as 32 URL-safe characters, as every stored upload is named.
   const named = photos.map((photo) => ({

@@ -1,4 +1,5 @@
 // Renters of an account, each tied to one of its units; deleting one keeps its invoices as history.
+import type { Renter, RenterBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -17,40 +18,10 @@ import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 
 export type RenterRow = Selectable<RenterTable>;
 
-export interface RenterInput {
-  unitId: number;
-  fullName: string;
-  phone: string;
-  email: string;
-  aadhaarPan?: string | null;
-  joiningDate: string;
-  agreementStartDate: string;
-  agreementEndDate: string;
-  emergencyContact?: string | null;
-  idProofUrl?: string | null;
-  agreementUrl?: string | null;
-}
+export type RenterInput = RenterBody;
 
 /** A renter as the app reads it; `unit` (with its property) where a list embeds it. */
-export interface RenterRecord {
-  renterId: number;
-  tenantId: string;
-  unitId: number;
-  fullName: string;
-  phone: string;
-  email: string;
-  aadhaarPan: string | null;
-  joiningDate: string;
-  agreementStartDate: string;
-  agreementEndDate: string;
-  emergencyContact: string | null;
-  idProofUrl: string | null;
-  agreementUrl: string | null;
-  /** The names the two documents were picked under, where known; only ever shown. */
-  idProofName: string | null;
-  agreementName: string | null;
-  unit?: UnitRecord;
-}
+export type RenterRecord = Renter;
 
 export function renterRecord(
   row: Omit<RenterRow, 'created_at' | 'updated_at'>,

@@ -2,6 +2,7 @@
 // out ends the one session; a password change ends every other session of the account.
 import { randomBytes } from 'node:crypto';
 
+import type { SessionSummary } from '@hommara/contract';
 import { CompiledQuery, type Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -19,12 +20,7 @@ export interface OpenSession {
   sessionId: string;
 }
 
-export interface SessionSummary {
-  id: string;
-  createdAt: string;
-  expiresAt: string;
-  current: boolean;
-}
+export type { SessionSummary };
 
 export interface Sessions {
   /** Opens a session record for the account and gives its token. */

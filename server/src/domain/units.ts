@@ -1,11 +1,12 @@
 // Units of an account's properties: lists, creation within the property's capacity, changes, and deletion
 // of units nothing depends on.
+import type { Unit, UnitBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
-import type { Database, UnitStatusValue, UnitTable } from '#src/db/schema.ts';
+import type { Database, UnitTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
 import { roundToPaisa } from './money.ts';
@@ -22,27 +23,10 @@ import { locked, type LockStrength } from './row-locks.ts';
 
 export type UnitRow = Selectable<UnitTable>;
 
-export interface UnitInput {
-  propertyId: number;
-  unitNumber: string;
-  floor?: string | null;
-  rentAmount: number;
-  securityDeposit: number;
-  status: UnitStatusValue;
-}
+export type UnitInput = UnitBody;
 
 /** A unit as the app reads it; `property` only where a list embeds it. */
-export interface UnitRecord {
-  unitId: number;
-  tenantId: string;
-  propertyId: number;
-  unitNumber: string;
-  floor: string | null;
-  rentAmount: number;
-  securityDeposit: number;
-  status: number;
-  property?: PropertyRecord;
-}
+export type UnitRecord = Unit;
 
 export function unitRecord(row: UnitRow, property?: PropertyRecord): UnitRecord {
   const record: UnitRecord = {

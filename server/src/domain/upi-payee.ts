@@ -147,10 +147,3 @@ export function upiPaymentLink(payment: UpiPayment): string {
   ];
   return `upi://pay?${fields.map(([key, value]) => `${key}=${upiParam(value)}`).join('&')}`;
 }
-
-const qrWriter = onFirstUse(async () => (await import('qrcode')).default);
-
-/** A QR code of the payment link as a PNG data URL, for paying from another phone. */
-export async function upiQrImage(link: string): Promise<string> {
-  return (await qrWriter()).toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 288 });
-}

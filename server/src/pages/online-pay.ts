@@ -2,6 +2,7 @@
 // the invoice with the landlord's UPI QR code, and the form that reports a bank reference.
 import type { InvoiceSummary } from '#src/domain/invoice-summary.ts';
 import { formatRupees } from '#src/domain/invoice-summary.ts';
+import type { UpiOffer } from '#src/domain/upi-offer.ts';
 
 import { escapeHtml } from './escape-html.ts';
 
@@ -77,17 +78,6 @@ export function mobileCheckPage(
 <button type="submit">Show invoice</button>
 </form>`,
   );
-}
-
-/** Paying the balance in one tap: the UPI link with the amount filled in, and a QR code of the same link. */
-export interface UpiOffer {
-  /** "upi://pay?pa=…&pn=…&am=…&cu=INR&tn=…". */
-  link: string;
-  /** The QR code of the link as a data: URL. */
-  qrImage: string;
-  /** The balance as the link carries it: "5200.00". */
-  amount: string;
-  payeeName: string;
 }
 
 export interface InvoiceView {

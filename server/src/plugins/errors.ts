@@ -42,7 +42,7 @@ export function describeValidation(errors: FastifySchemaValidationError[], part:
   );
   const error = branchRule ?? union ?? errors[0];
   if (error === undefined) return `The request ${part} is not valid`;
-  const params = error.params as Record<string, unknown>;
+  const params = error.params;
   if (error.keyword === 'required') {
     const missing = Array.isArray(params.requiredProperties)
       ? params.requiredProperties[0]
@@ -79,7 +79,7 @@ export function describeValidation(errors: FastifySchemaValidationError[], part:
 function typeOfBranches(errors: FastifySchemaValidationError[], instancePath: string): string {
   const types = errors
     .filter((error) => error.instancePath === instancePath && error.keyword === 'type')
-    .map((error) => String((error.params as Record<string, unknown>).type))
+    .map((error) => String(error.params.type))
     .filter((type) => type !== 'null');
   return types.length === 1 ? (types[0] ?? '') : '';
 }

@@ -1,5 +1,5 @@
 // Whole-list answers that stay cheap however long the account's list grows. A short list is answered as
-// it always was (sendJson). A long one is built in slices (routes/list-build.ts) and kept, per route,
+// it always was (sendJson). A long one is built in slices (http/list-build.ts) and kept, per route,
 // account and encoding, with the account's list version (db/list-versions.ts): until a write of the
 // account changes the version (or an unpaid invoice falls due), a client's tag gets 304 and anyone else
 // the kept bytes, without reading, writing, hashing or compressing the list again. Requests for the same
@@ -12,14 +12,14 @@ import fp from 'fastify-plugin';
 import type { Clock } from '#src/clock.ts';
 import { type ListVersions, MemoryListVersions, SharedListVersions } from '#src/db/list-versions.ts';
 import { MemoryCounters } from '#src/db/shared-state.ts';
-import { acceptedEncodings, matchesTag, sendJson } from '#src/routes/json-reply.ts';
+import { acceptedEncodings, matchesTag, sendJson } from '#src/http/json-reply.ts';
 import {
   buildList,
   type BuiltList,
   type ListEncoding,
   type ListSource,
   NobodyWaits,
-} from '#src/routes/list-build.ts';
+} from '#src/http/list-build.ts';
 
 export interface ListAnswerLimits {
   /** Long lists built at the same time; more are refused with 503. */

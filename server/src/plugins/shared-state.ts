@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import { keptSigningKey, offeredSigningKey } from '#src/data-folder.ts';
 import { type Counters, countersFor, runExclusively, sharedSigningKey } from '#src/db/shared-state.ts';
 
 declare module 'fastify' {
@@ -26,9 +27,10 @@ export function sharedState(config: Config, clock: Clock) {
       app.decorate('counters', counters);
       app.decorate(
         'signingKey',
-        config.jwtSecretSource === 'database'
-          ? await sharedSigningKey(app.db, config.jwtSecret, clock())
-          : config.jwtSecret,
+        config.jwtSecret ??
+          (config.databaseKind === 'postgres'
+            ? await sharedSigningKey(app.db, offeredSigningKey(config.dataDir), clock())
+            : keptSigningKey(config.dataDir)),
       );
 
       let timer: NodeJS.Timeout | undefined;

@@ -2,8 +2,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  LoginBody,
+  ProfileBody,
+  RegisterBody,
+} from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
@@ -11,11 +17,6 @@ import {
   changePassword,
   findByCredentials,
   getAccount,
-  MAX_EMAIL_LENGTH,
-  MAX_NAME_LENGTH,
-  MAX_PAN_LENGTH,
-  MAX_PHONE_LENGTH,
-  MAX_URL_LENGTH,
   normalizeEmail,
   registerAccount,
   updateProfile,
@@ -23,40 +24,10 @@ import {
 import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import { createPasswordReset, RESET_VALID_MINUTES } from '#src/domain/password-reset.ts';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
 import { RateLimit } from '#src/domain/rate-limit.ts';
 import { endOtherSessions } from '#src/domain/session-records.ts';
 import { currentUpiPayee } from '#src/domain/upi-payee.ts';
-
-import { userForm } from './user-form.ts';
-
-const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH });
-const NewPassword = Type.String({ minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH });
-const OptionalText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-
-const RegisterBody = Type.Object({
-  fullName: Type.String({ maxLength: MAX_NAME_LENGTH }),
-  email: Email,
-  password: NewPassword,
-  phoneNumber: OptionalText(MAX_PHONE_LENGTH),
-});
-const LoginBody = Type.Object({
-  email: Email,
-  password: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
-});
-const ProfileBody = Type.Object({
-  fullName: Type.String({ maxLength: MAX_NAME_LENGTH }),
-  phoneNumber: OptionalText(MAX_PHONE_LENGTH),
-  paymentQrCode: OptionalText(MAX_URL_LENGTH),
-  // Blanks around a typed PAN are allowed; the domain checks its form.
-  pan: OptionalText(MAX_PAN_LENGTH + 10),
-});
-const ChangePasswordBody = Type.Object({
-  oldPassword: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
-  newPassword: NewPassword,
-});
-const ForgotPasswordBody = Type.Object({ email: Email });
+import { userForm } from '#src/http/user-form.ts';
 
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct';
 const RESET_SENT = 'If an account has this e-mail address, a link to reset its password has been sent to it.';

@@ -1,55 +1,44 @@
 // POST /api/billing/batch (a month's invoices, all or none) and POST /api/billing/reminders (payment
 // reminders by mail, at most one per invoice and day).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { InvoiceBatchBody, RemindersBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import { singleEmailAddress } from '#src/domain/email-address.ts';
 import { tooManyRequests } from '#src/domain/errors.ts';
-import { createInvoiceBatch, MAX_BATCH_INVOICES } from '#src/domain/invoice-batch.ts';
+import { createInvoiceBatch } from '#src/domain/invoice-batch.ts';
 import {
   calendarDay,
   claimReminders,
   invoicesToRemind,
-  MAX_REMINDER_INVOICES,
-  plainAddress,
   releaseReminders,
   type ReminderOutcome,
   reminderSummary,
 } from '#src/domain/invoice-reminders.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
-import type { MailVerdict } from '#src/domain/mail-allowance.ts';
 import { isAboveZero, subtractAmount, sumAmounts } from '#src/domain/money.ts';
+import { CountedMail, type MailPass } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
-import { InvoiceBody, invoiceInput, invoiceMailAllowance, mailPaymentLink } from './billing.ts';
-import { Id } from './record-schemas.ts';
-
-const BatchBody = Type.Object({
-  invoices: Type.Array(InvoiceBody, { minItems: 1, maxItems: MAX_BATCH_INVOICES }),
-});
-
-const RemindersBody = Type.Object({
-  rentTransactionIds: Type.Array(Id, { minItems: 1, maxItems: MAX_REMINDER_INVOICES }),
-});
+import { mailPaymentLink } from './billing.ts';
 
 export function billingBatchRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
-    // Every reminder goes to an address the landlord typed: counted with the invoices mailed one by one,
-    // under one bound per account that every instance of the service sees.
-    const mailAllowance = invoiceMailAllowance(app, config);
+    // Counted with the invoices mailed one by one.
+    const invoiceMails = new CountedMail('invoices', app, config);
 
-    app.post('/api/billing/batch', { schema: { body: BatchBody } }, async (request, reply) => {
+    app.post('/api/billing/batch', { schema: { body: InvoiceBatchBody } }, async (request, reply) => {
       const created = await createInvoiceBatch(
         app.db,
         clock,
         zone,
         request.account.id,
-        request.body.invoices.map(invoiceInput),
+        request.body.invoices,
       );
       return reply.code(201).send(created);
     });
@@ -75,7 +64,8 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
 
       const mailable: Array<{ invoice: (typeof invoices)[number]; address: string }> = [];
       for (const invoice of invoices) {
-        const address = plainAddress(invoice.renter?.email);
+        // One plain address: a tenant stored before addresses were checked may hold a list.
+        const address = singleEmailAddress(invoice.renter?.email ?? '');
         const total = sumAmounts([invoice.amountDue, invoice.lateFee]);
         if (!isAboveZero(subtractAmount(total, invoice.amountPaid))) outcome.settled.push(entry(invoice));
         else if (address === undefined) outcome.noAddress.push(entry(invoice));
@@ -95,13 +85,13 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
       }
 
       // As many as the mail bounds allow go now; the rest stay unclaimed, to be reminded later.
-      const allowed: Array<(typeof toSend)[number] & { verdict: MailVerdict }> = [];
+      const allowed: Array<(typeof toSend)[number] & { pass: MailPass }> = [];
       let refusal: { retryAfterMs: number; message: string } | undefined;
       for (const item of toSend) {
-        const verdict = await mailAllowance.take(accountId, moment.getTime());
-        if (verdict.allowed) allowed.push({ ...item, verdict });
+        const pass = await invoiceMails.take(accountId, moment.getTime());
+        if (pass.allowed) allowed.push({ ...item, pass });
         else {
-          refusal = verdict;
+          refusal = pass;
           outcome.limited.push(entry(item.invoice));
         }
       }
@@ -111,17 +101,17 @@ export function billingBatchRoutes(config: Config, clock: Clock) {
         throw tooManyRequests(`No reminders were sent. ${refusal.message}`, refusal.retryAfterMs);
       }
 
-      for (const { invoice, address, verdict } of allowed) {
-        const mail = invoiceMail(
-          address,
-          summarizeInvoice(invoice, zone),
-          await mailPaymentLink(app.db, config.publicBaseUrl, invoice.rentTransactionId),
-        );
-        try {
-          await app.mailer.deliver({ ...mail, subject: `Reminder: ${mail.subject}` });
-          outcome.sent.push({ ...entry(invoice), email: address });
-        } catch {
-          await mailAllowance.giveBack(accountId, verdict);
+      for (const { invoice, address, pass } of allowed) {
+        const sent = await pass.send(async () => {
+          const mail = invoiceMail(
+            address,
+            summarizeInvoice(invoice, zone),
+            await mailPaymentLink(app.db, config.publicBaseUrl, invoice.rentTransactionId),
+          );
+          return { ...mail, subject: `Reminder: ${mail.subject}` };
+        });
+        if (sent) outcome.sent.push({ ...entry(invoice), email: address });
+        else {
           unsent.push(invoice.rentTransactionId);
           outcome.failed.push(entry(invoice));
         }

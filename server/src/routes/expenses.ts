@@ -1,7 +1,7 @@
 // GET, POST /api/expenses; PUT, DELETE /api/expenses/:id.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ExpenseBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
@@ -12,29 +12,8 @@ import {
   listExpenses,
   updateExpense,
 } from '#src/domain/expenses.ts';
-
-import { wholeList } from './list-build.ts';
-import {
-  DateTimeText,
-  Id,
-  IdParams,
-  MAX_AMOUNT,
-  OptionalText,
-  pathId,
-  Text,
-  TEXT_LIMITS,
-} from './record-schemas.ts';
-
-// "expenseId" and "tenantId" in the body are the service's to set and are ignored.
-const ExpenseBody = Type.Object({
-  propertyId: Id,
-  category: Text(TEXT_LIMITS.short),
-  /** A cost: above 0. */
-  amount: Type.Number({ exclusiveMinimum: 0, maximum: MAX_AMOUNT }),
-  date: DateTimeText,
-  description: OptionalText(TEXT_LIMITS.description),
-  receiptUrl: OptionalText(TEXT_LIMITS.url),
-});
+import { wholeList } from '#src/http/list-build.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function expenseRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {

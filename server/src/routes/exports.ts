@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import { makeDocument } from '#src/domain/account-documents.ts';
+import { sendDocument } from '#src/http/document-reply.ts';
 
-import { sendDocument } from './document-reply.ts';
 import { queryYear, YearQuery } from './receipts.ts';
 
 export function exportRoutes(config: Config, clock: Clock) {

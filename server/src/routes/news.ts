@@ -7,11 +7,10 @@ import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import { findDemoArticle } from '#src/domain/news/demo-articles.ts';
 import { newsAnswer, storedFeeds } from '#src/domain/news/feed-results.ts';
+import { sendHtmlPage } from '#src/http/html-reply.ts';
+import { sendJson } from '#src/http/json-reply.ts';
 import { NEWS_PAGE_STYLE, newsArticlePage, newsNotFoundPage } from '#src/pages/news-article.ts';
 import { demoPicturePng } from '#src/pages/news-picture.ts';
-
-import { sendHtmlPage } from './html-reply.ts';
-import { sendJson } from './json-reply.ts';
 
 /** The pages' one style element, allowed by its hash. */
 const STYLE_SOURCE = `'sha256-${createHash('sha256').update(NEWS_PAGE_STYLE).digest('base64')}'`;

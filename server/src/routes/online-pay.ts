@@ -3,10 +3,12 @@
 // the page shows nothing of the invoice until the payer gives the mobile number of its renter. Wrong
 // numbers are bounded per guesser (the browser's cookie and the client's address), never per invoice, so
 // nobody can lock a tenant out of their own invoice. Forms carry a CSRF token bound to a cookie.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { MAX_ID } from '@hommara/contract/limits';
+import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -21,33 +23,29 @@ import { LoginThrottle } from '#src/domain/login-throttle.ts';
 import {
   findPayableInvoice,
   findPayerCheck,
+  landlordQrName,
   normalizeReference,
   PAY_TOKEN_PATTERN,
   type PayableInvoice,
   type PayKey,
   payKeyQuery,
-  paymentNote,
   reportPayment,
 } from '#src/domain/online-pay.ts';
-import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
-import { currentUpiPayee, upiAmount, upiPaymentLink, upiQrImage } from '#src/domain/upi-payee.ts';
-import { storedFileEntry, storedNameOf } from '#src/domain/uploads.ts';
 import {
-  invoicePage,
-  messagePage,
-  mobileCheckPage,
-  type PageMessage,
-  type UpiOffer,
-} from '#src/pages/online-pay.ts';
+  browserNonceOf,
+  newBrowserNonce,
+  type PayPageTokens,
+  payPageTokens,
+} from '#src/domain/pay-page-tokens.ts';
+import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { upiOffer } from '#src/domain/upi-offer.ts';
+import { storedFileEntry } from '#src/domain/uploads.ts';
+import { sendHtmlPage } from '#src/http/html-reply.ts';
+import { sendStoredFile } from '#src/http/stored-file-reply.ts';
+import { invoicePage, messagePage, mobileCheckPage, type PageMessage } from '#src/pages/online-pay.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
-import { sendHtmlPage } from './html-reply.ts';
-import { MAX_ID } from './record-schemas.ts';
-import { sendStoredFile } from './stored-file-reply.ts';
-
 const CSRF_COOKIE = 'hommara_pay';
-/** How long the proof of a mobile-number check lasts for reporting a payment. */
-const ACCESS_MINUTES = 30;
 /** Wrong numbers one browser may give within the window; one client address may give five times as many. */
 export const PAY_MAX_FAILURES = 5;
 const PAY_WINDOW_MS = 15 * 60_000;
@@ -70,25 +68,14 @@ function payKeyOf(request: FastifyRequest): PayKey | undefined {
   return { id: Number(text) };
 }
 
-function cookieOf(request: FastifyRequest, name: string): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key === name) return value.join('=');
-  }
-  return undefined;
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
+/** The browser's nonce when its cookie has the shape the page gives. */
+function browserNonce(request: FastifyRequest): string | undefined {
+  return browserNonceOf(parseCookie(request.headers.cookie ?? '')[CSRF_COOKIE]);
 }
 
 export function onlinePayRoutes(config: Config, clock: Clock) {
-  // A key of its own, derived from the service's signing key when the routes are registered, so these
-  // tokens can never pass for session tokens.
-  let key: Buffer;
-  const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
+  // Made from the service's signing key when the routes are registered.
+  let tokens: PayPageTokens;
   const secure = config.publicBaseUrl.startsWith('https:');
   const zone = config.tzDefault;
   // The app's file store, set when the routes are registered.
@@ -108,71 +95,31 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     });
   }
 
-  /** The one-tap payment of the balance, when the landlord's QR code is a UPI code and something is owed. */
-  async function upiOffer(
-    db: Kysely<Database>,
-    payable: PayableInvoice,
-    balance: number,
-  ): Promise<UpiOffer | undefined> {
-    if (balance < 0 || upiAmount(balance) === '0.00') return undefined;
-    const payee = await currentUpiPayee(db, uploads, payable.landlordId);
-    if (payee === undefined) return undefined;
-    const link = upiPaymentLink({
-      payee,
-      fallbackName: payable.landlordName,
-      amount: balance,
-      note: paymentNote(payable.invoice),
-    });
-    const qrImage = await upiQrImage(link);
-    return { link, qrImage, amount: upiAmount(balance), payeeName: payee.name ?? payable.landlordName };
-  }
-
-  /** The stored name of the landlord's payment QR image, when it is an image of their own account. */
-  async function landlordQrName(db: Kysely<Database>, payable: PayableInvoice): Promise<string | undefined> {
-    const name = payable.paymentQrCode === null ? undefined : storedNameOf(payable.paymentQrCode);
-    if (name === undefined) return undefined;
-    const entry = await storedFileEntry(db, name);
-    return entry?.accountId === payable.landlordId && entry.contentType.startsWith('image/')
-      ? name
-      : undefined;
-  }
-
   /** The session nonce of this browser (a new one when it has none) and the form token that goes with it. */
   function csrfFor(request: FastifyRequest, reply: FastifyReply): string {
-    let nonce = cookieOf(request, CSRF_COOKIE);
-    if (nonce === undefined || !/^[\w-]{32}$/.test(nonce)) {
-      nonce = randomBytes(24).toString('base64url');
+    let nonce = browserNonce(request);
+    if (nonce === undefined) {
+      nonce = newBrowserNonce();
       reply.header(
         'Set-Cookie',
-        `${CSRF_COOKIE}=${nonce}; Path=/Billing; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
+        stringifySetCookie({
+          name: CSRF_COOKIE,
+          value: nonce,
+          path: '/Billing',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure,
+        }),
       );
     }
-    return sign(`csrf:${nonce}`);
-  }
-
-  /** The browser's nonce when its cookie has the shape the page gives. */
-  function browserNonce(request: FastifyRequest): string | undefined {
-    const nonce = cookieOf(request, CSRF_COOKIE);
-    return nonce !== undefined && /^[\w-]{32}$/.test(nonce) ? nonce : undefined;
+    return tokens.csrf(nonce);
   }
 
   /** The browser's nonce when the form's token belongs to it. */
   function checkedNonce(request: FastifyRequest): string | undefined {
     const nonce = browserNonce(request);
     if (nonce === undefined) return undefined;
-    return sameText(field(request.body, 'csrf'), sign(`csrf:${nonce}`)) ? nonce : undefined;
-  }
-
-  function accessToken(invoiceId: number, nonce: string): string {
-    const expires = clock().getTime() + ACCESS_MINUTES * 60_000;
-    return `${expires}.${sign(`access:${invoiceId}:${expires}:${nonce}`)}`;
-  }
-
-  function hasAccess(token: string, invoiceId: number, nonce: string): boolean {
-    const [expires, signature] = token.split('.');
-    if (expires === undefined || signature === undefined || !/^\d+$/.test(expires)) return false;
-    if (Number(expires) <= clock().getTime()) return false;
-    return sameText(signature, sign(`access:${invoiceId}:${expires}:${nonce}`));
+    return tokens.csrfMatches(nonce, field(request.body, 'csrf')) ? nonce : undefined;
   }
 
   /** The invoice id behind a key: the id itself, or the invoice its token names. */
@@ -207,7 +154,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     // Nothing owed, or a payment awaits the landlord's check: a way to pay again would pay twice.
     const offersPayment =
       invoiceStatus !== RentStatus.paid && invoiceStatus !== RentStatus.pendingVerification;
-    const upi = offersPayment ? await upiOffer(db, payable, summary.balance) : undefined;
+    const upi = offersPayment ? await upiOffer(db, uploads, payable, summary.balance) : undefined;
     const qrName = offersPayment && upi === undefined ? await landlordQrName(db, payable) : undefined;
     const view = {
       payQuery: payKeyQuery(payKey),
@@ -227,7 +174,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
   }
 
   return async function (app: FastifyInstance): Promise<void> {
-    key = createHmac('sha256', app.signingKey).update('hommara online pay').digest();
+    tokens = payPageTokens(app.signingKey, clock);
     uploads = app.fileStore;
     // The browser's cookie is the "address" locked after PAY_MAX_FAILURES; the client address counts
     // every browser it opens and is refused after five times as many.
@@ -255,7 +202,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (payKey === undefined) return invalidLink(reply);
       const browser = checkedNonce(request);
       if (browser === undefined) return expiredForm(reply);
-      const csrf = sign(`csrf:${browser}`);
+      const csrf = tokens.csrf(browser);
       const query = payKeyQuery(payKey);
       const guesser = `browser:${browser}`;
       // Counted at once (begin), so simultaneous guesses cannot all pass before the first is judged.
@@ -288,7 +235,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       await throttle.recordSuccess(guesser, request.ip);
       const payable = await findPayableInvoice(app.db, clock, check.invoiceId);
       if (payable === undefined) return invalidLink(reply);
-      return showInvoice(app.db, reply, 200, payKey, payable, csrf, accessToken(check.invoiceId, browser));
+      return showInvoice(app.db, reply, 200, payKey, payable, csrf, tokens.access(check.invoiceId, browser));
     });
 
     // The landlord's QR image, for a browser that passed the mobile check of this invoice.
@@ -299,7 +246,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (
         invoiceId === undefined ||
         browser === undefined ||
-        !hasAccess(field(request.query, 'access'), invoiceId, browser)
+        !tokens.hasAccess(field(request.query, 'access'), invoiceId, browser)
       ) {
         throw new DomainError('forbidden', 'Open the payment link and give the mobile number first');
       }
@@ -318,11 +265,11 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       if (
         browser === undefined ||
         invoiceId === undefined ||
-        !hasAccess(field(request.body, 'access'), invoiceId, browser)
+        !tokens.hasAccess(field(request.body, 'access'), invoiceId, browser)
       ) {
         return expiredForm(reply);
       }
-      const csrf = sign(`csrf:${browser}`);
+      const csrf = tokens.csrf(browser);
       const access = field(request.body, 'access');
       const reference = normalizeReference(field(request.body, 'reference'));
       if (reference === undefined) {

@@ -1,7 +1,7 @@
 // GET, POST /api/properties; PUT, DELETE /api/properties/:id.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PropertyBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import {
@@ -11,25 +11,8 @@ import {
   PROPERTY_NOT_FOUND,
   updateProperty,
 } from '#src/domain/properties.ts';
-
-import { wholeList } from './list-build.ts';
-import { IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
-
-export const MAX_TOTAL_UNITS = 100_000;
-
-// Ids, "tenantId" and "landlordId" in the body are the service's to set and are ignored.
-const PropertyBody = Type.Object({
-  name: Text(TEXT_LIMITS.name),
-  type: Text(TEXT_LIMITS.code),
-  address: Text(TEXT_LIMITS.address),
-  city: Text(TEXT_LIMITS.short),
-  state: Text(TEXT_LIMITS.short),
-  pincode: Text(TEXT_LIMITS.code),
-  description: OptionalText(TEXT_LIMITS.description),
-  totalUnits: Type.Integer({ minimum: 0, maximum: MAX_TOTAL_UNITS }),
-  electricityMeter: OptionalText(TEXT_LIMITS.code),
-  waterMeter: OptionalText(TEXT_LIMITS.code),
-});
+import { wholeList } from '#src/http/list-build.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function propertyRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {

@@ -2,6 +2,7 @@
 // only the administrator posts and deletes them.
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Message, PropertyPost } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -15,27 +16,9 @@ import {
   MAX_PHOTOS,
   PROPERTY_POST_NOT_FOUND,
 } from '#src/domain/property-posts.ts';
+import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from '#src/http/property-post-form.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
 import { requireSuperAdmin } from '#src/plugins/auth.ts';
-
-import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from './property-post-form.ts';
-import { IdParams, pathId } from './record-schemas.ts';
-
-const NullableText = Type.Union([Type.String(), Type.Null()]);
-
-const PropertyPostReply = Type.Object({
-  propertyPostId: Type.Integer(),
-  title: Type.String(),
-  description: Type.String(),
-  address: Type.String(),
-  price: Type.Number(),
-  contactName: Type.String(),
-  contactPhone: Type.String(),
-  imageUrl: NullableText,
-  imageUrls: NullableText,
-  createdAt: Type.String(),
-});
-
-const Refusal = Type.Object({ message: Type.String() });
 
 export function propertyPostRoutes(config: Config, clock: Clock) {
   const limitText = `${Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`;
@@ -54,10 +37,8 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
       },
     });
 
-    app.get(
-      '/api/propertyposts',
-      { schema: { response: { 200: Type.Array(PropertyPostReply) } } },
-      async () => listPropertyPosts(app.db),
+    app.get('/api/propertyposts', { schema: { response: { 200: Type.Array(PropertyPost) } } }, async () =>
+      listPropertyPosts(app.db),
     );
 
     app.post(
@@ -66,7 +47,7 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
         preHandler: requireSuperAdmin,
         schema: {
           consumes: ['multipart/form-data'],
-          response: { 201: PropertyPostReply, '4xx': Refusal },
+          response: { 201: PropertyPost, '4xx': Message },
         },
       },
       async (request, reply) => {
@@ -91,7 +72,7 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
       '/api/propertyposts/:id',
       {
         preHandler: requireSuperAdmin,
-        schema: { params: IdParams, response: { 204: Type.Null(), '4xx': Refusal } },
+        schema: { params: IdParams, response: { 204: Type.Null(), '4xx': Message } },
       },
       async (request, reply) => {
         const id = pathId(request.params, PROPERTY_POST_NOT_FOUND);

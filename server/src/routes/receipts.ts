@@ -3,6 +3,7 @@
 // ten-minute signed link to one document or stored file of the account, ended with its session);
 // GET /api/documents/signed (opens such a link without the token).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DocumentLinkBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -17,18 +18,17 @@ import {
 } from '#src/domain/account-documents.ts';
 import { getInvoice, INVOICE_NOT_FOUND } from '#src/domain/billing.ts';
 import { documentLinks, LINK_VALID_MS, linkSessionIsOpen } from '#src/domain/document-links.ts';
-import { DomainError, tooManyRequests } from '#src/domain/errors.ts';
-import { plainAddress } from '#src/domain/invoice-reminders.ts';
-import { MailAllowance } from '#src/domain/mail-allowance.ts';
+import { DomainError } from '#src/domain/errors.ts';
+import { receiptPdf } from '#src/domain/receipts/lazy-receipt-pdf.ts';
 import { invoiceReceipt } from '#src/domain/receipts/receipt-data.ts';
-import { receiptPdf } from '#src/domain/receipts/receipt-pdf.ts';
 import { RENTER_NOT_FOUND } from '#src/domain/renters.ts';
 import { storedFileEntry, storedNameOf, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
+import { sendDocument } from '#src/http/document-reply.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendStoredFile } from '#src/http/stored-file-reply.ts';
+import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { receiptMail } from '#src/mail/receipt-mail.ts';
 
-import { sendDocument } from './document-reply.ts';
-import { IdParams, pathId } from './record-schemas.ts';
-import { sendStoredFile } from './stored-file-reply.ts';
 import { FILE_NOT_FOUND } from './uploads.ts';
 
 /**
@@ -45,9 +45,6 @@ export function queryYear(query: { year: string }): number {
   }
   return year;
 }
-
-// A stored file may be named by the full URL the app made of its path.
-const LinkBody = Type.Object({ path: Type.String({ maxLength: 2048 }) });
 
 const SignedQuery = Type.Object({
   path: Type.String({ maxLength: 200 }),
@@ -66,15 +63,7 @@ export function receiptRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
     // The key every instance signs with (JWT_SECRET, or the one kept in the database).
     const links = documentLinks(app.signingKey);
-    // Each mail goes to an address the landlord typed: a bound keeps a stolen session from mass-mailing.
-    // Counted where every instance of the service sees the same count.
-    const mailAllowance = new MailAllowance(
-      () => app.db,
-      app.counters,
-      { perHour: config.invoiceMailsPerHour, newAccountPerDay: config.newAccountMailsPerDay },
-      'receipt-mails',
-      'receipts',
-    );
+    const receiptMails = new CountedMail('receipts', app, config);
 
     app.get('/api/billing/:id/receipt', { schema: { params: IdParams } }, async (request, reply) => {
       const invoiceId = pathId(request.params, INVOICE_NOT_FOUND);
@@ -95,37 +84,16 @@ export function receiptRoutes(config: Config, clock: Clock) {
     app.post('/api/billing/:id/send-receipt', { schema: { params: IdParams } }, async (request) => {
       const id = pathId(request.params, INVOICE_NOT_FOUND);
       const invoice = await getInvoice(app.db, clock, request.account.id, id);
-      if (invoice.renter === undefined) {
-        throw new DomainError(
-          'invalid',
-          'This invoice has no tenant any more: there is nobody to send it to.',
-        );
-      }
-      const address = invoice.renter.email.trim();
-      // One plain address: a tenant stored before addresses were checked may hold a list.
-      if (plainAddress(address) === undefined) {
-        throw new DomainError(
-          'invalid',
-          `${invoice.renter.fullName || 'The tenant'} has no e-mail address to send the receipt to.`,
-        );
-      }
+      const address = tenantAddress(invoice.renter, 'tenant', 'receipt');
       const receipt = await invoiceReceipt(app.db, clock, zone, request.account.id, id);
       const pdf = await receiptPdf(receipt);
-      const allowed = await mailAllowance.take(request.account.id, clock().getTime());
-      if (!allowed.allowed) throw tooManyRequests(allowed.message, allowed.retryAfterMs);
-      try {
-        await app.mailer.deliver(receiptMail(address, receipt, pdf, `rent-receipt-${receipt.number}.pdf`));
-      } catch {
-        await mailAllowance.giveBack(request.account.id, allowed);
-        throw new DomainError(
-          'unavailable',
-          'The receipt could not be e-mailed: the mail server did not take it.',
-        );
-      }
+      await receiptMails.sendOne(request.account.id, clock().getTime(), 'The receipt', () =>
+        receiptMail(address, receipt, pdf, `rent-receipt-${receipt.number}.pdf`),
+      );
       return { message: `Receipt sent to ${address}` };
     });
 
-    app.post('/api/document-links', { schema: { body: LinkBody } }, async (request) => {
+    app.post('/api/document-links', { schema: { body: DocumentLinkBody } }, async (request) => {
       const fileName = storedNameOf(request.body.path, config.publicBaseUrl);
       const ref = fileName === undefined ? readDocumentPath(request.body.path) : undefined;
       let path: string;

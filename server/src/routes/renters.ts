@@ -1,7 +1,7 @@
 // GET, POST /api/renters; PUT, DELETE /api/renters/:id.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { RenterBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
@@ -12,24 +12,8 @@ import {
   RENTER_NOT_FOUND,
   updateRenter,
 } from '#src/domain/renters.ts';
-
-import { wholeList } from './list-build.ts';
-import { DateTimeText, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
-
-// "renterId" and "tenantId" in the body are the service's to set and are ignored.
-const RenterBody = Type.Object({
-  unitId: Id,
-  fullName: Text(TEXT_LIMITS.name),
-  phone: Text(TEXT_LIMITS.phone),
-  email: Text(TEXT_LIMITS.email),
-  aadhaarPan: OptionalText(TEXT_LIMITS.phone),
-  joiningDate: DateTimeText,
-  agreementStartDate: DateTimeText,
-  agreementEndDate: DateTimeText,
-  emergencyContact: OptionalText(TEXT_LIMITS.phone),
-  idProofUrl: OptionalText(TEXT_LIMITS.url),
-  agreementUrl: OptionalText(TEXT_LIMITS.url),
-});
+import { wholeList } from '#src/http/list-build.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function renterRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {

@@ -4,9 +4,8 @@ import { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Clock } from '#src/clock.ts';
 import { completePasswordReset, isUsableResetToken } from '#src/domain/password-reset.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#src/domain/passwords.ts';
+import { sendHtmlPage } from '#src/http/html-reply.ts';
 import { resetDone, resetForm, resetLinkUnusable, STYLE_SOURCE } from '#src/pages/reset-password.ts';
-
-import { sendHtmlPage } from './html-reply.ts';
 
 function field(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return '';

@@ -1,10 +1,9 @@
 // GET /api/units, GET /api/units/property/:id, POST /api/units; PUT, DELETE /api/units/:id.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { UnitBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
-import type { UnitStatusValue } from '#src/db/schema.ts';
 import { PROPERTY_NOT_FOUND } from '#src/domain/properties.ts';
 import {
   createUnit,
@@ -12,29 +11,10 @@ import {
   listUnits,
   listUnitsOfProperty,
   UNIT_NOT_FOUND,
-  type UnitInput,
   updateUnit,
 } from '#src/domain/units.ts';
-
-import { wholeList } from './list-build.ts';
-import { Amount, Id, IdParams, OptionalText, pathId, Text, TEXT_LIMITS } from './record-schemas.ts';
-
-// "unitId" and "tenantId" in the body are the service's to set and are ignored.
-const UnitBody = Type.Object({
-  propertyId: Id,
-  unitNumber: Text(TEXT_LIMITS.code),
-  floor: OptionalText(TEXT_LIMITS.code),
-  rentAmount: Amount,
-  securityDeposit: Amount,
-  /** 0 vacant, 1 occupied, 2 maintenance. */
-  status: Type.Integer({ minimum: 0, maximum: 2 }),
-});
-
-type UnitBody = Omit<UnitInput, 'status'> & { status: number };
-
-function unitInput(body: UnitBody): UnitInput {
-  return { ...body, status: body.status as UnitStatusValue };
-}
+import { wholeList } from '#src/http/list-build.ts';
+import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function unitRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
@@ -55,7 +35,7 @@ export function unitRoutes(clock: Clock) {
     );
 
     app.post('/api/units', { schema: { body: UnitBody } }, async (request, reply) => {
-      const unit = await createUnit(app.db, clock, request.account.id, unitInput(request.body));
+      const unit = await createUnit(app.db, clock, request.account.id, request.body);
       return reply.code(201).send(unit);
     });
 
@@ -65,7 +45,7 @@ export function unitRoutes(clock: Clock) {
         clock,
         request.account.id,
         pathId(request.params, UNIT_NOT_FOUND),
-        unitInput(request.body),
+        request.body,
       );
       return reply.code(204).send();
     });

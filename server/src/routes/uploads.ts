@@ -9,9 +9,8 @@ import type { Config } from '#src/config.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { pickedFileName } from '#src/domain/picked-file-name.ts';
 import { storedContentType, storedFileEntry, storeUpload, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
+import { sendStoredFile } from '#src/http/stored-file-reply.ts';
 import { bearerToken } from '#src/plugins/auth.ts';
-
-import { sendStoredFile } from './stored-file-reply.ts';
 
 export const FILE_NOT_FOUND = 'File not found';
 const SIGN_IN_FOR_FILE =

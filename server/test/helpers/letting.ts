@@ -1,6 +1,8 @@
 // Request helpers for the records of one signed-in account: properties, units, renters, invoices, expenses.
+// The bodies are the contract's (a test may override any key with a value the service must refuse).
 import assert from 'node:assert/strict';
 
+import type { ExpenseBody, PropertyBody, RenterBody, RentTransactionBody, UnitBody } from '@hommara/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 
@@ -9,7 +11,7 @@ import { bearer } from './service.ts';
 export type Json = Record<string, unknown>;
 
 export function propertyBody(overrides: Json = {}): Json {
-  return {
+  const base = {
     name: 'Sunrise Residency',
     type: 'Apartment',
     address: '12 MG Road',
@@ -20,24 +22,24 @@ export function propertyBody(overrides: Json = {}): Json {
     totalUnits: 3,
     electricityMeter: null,
     waterMeter: null,
-    ...overrides,
-  };
+  } satisfies PropertyBody;
+  return { ...base, ...overrides };
 }
 
 export function unitBody(propertyId: number, overrides: Json = {}): Json {
-  return {
+  const base = {
     propertyId,
     unitNumber: '101',
     floor: 'Ground',
     rentAmount: 4500,
     securityDeposit: 9000.5,
     status: 0,
-    ...overrides,
-  };
+  } satisfies UnitBody;
+  return { ...base, ...overrides };
 }
 
 export function renterBody(unitId: number, overrides: Json = {}): Json {
-  return {
+  const base = {
     unitId,
     fullName: 'Ravi Kumar',
     phone: '+91 98765 43210',
@@ -49,12 +51,12 @@ export function renterBody(unitId: number, overrides: Json = {}): Json {
     emergencyContact: null,
     idProofUrl: null,
     agreementUrl: null,
-    ...overrides,
-  };
+  } satisfies RenterBody;
+  return { ...base, ...overrides };
 }
 
 export function invoiceBody(unitId: number, renterId: number, overrides: Json = {}): Json {
-  return {
+  const base = {
     unitId,
     renterId,
     month: 3,
@@ -70,20 +72,20 @@ export function invoiceBody(unitId: number, renterId: number, overrides: Json = 
     waterCharge: 190,
     dueDate: '2026-03-12T00:00:00.000',
     status: 2,
-    ...overrides,
-  };
+  } satisfies RentTransactionBody;
+  return { ...base, ...overrides };
 }
 
 export function expenseBody(propertyId: number, overrides: Json = {}): Json {
-  return {
+  const base = {
     propertyId,
     category: 'Maintenance',
     amount: 1500,
     date: '2026-03-01T00:00:00.000',
     description: 'Pump repair',
     receiptUrl: null,
-    ...overrides,
-  };
+  } satisfies ExpenseBody;
+  return { ...base, ...overrides };
 }
 
 /** Requests of one account: `send` gives the raw answer, the `create…` helpers insist on 201. */

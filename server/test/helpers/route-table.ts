@@ -58,7 +58,7 @@ export function routeCollector(): {
       routes.push({
         method: method as ApiRoute['method'],
         url: route.url,
-        public: (route.config as { public?: boolean } | undefined)?.public === true,
+        public: route.config?.public === true,
         body: schema.body,
         query: schema.querystring,
         params: [...route.url.matchAll(/:([A-Za-z_]\w*)/g)].map((match) => match[1] ?? ''),

@@ -58,6 +58,8 @@ export interface ComponentStyles {
 export interface TextColors {
   primary: string;
   error: string;
+  /** A quiet grey for placeholders ("No file chosen"): the outline's grey, as deep as text needs. */
+  muted: string;
 }
 
 /**
@@ -117,6 +119,7 @@ function buildLightTheme(): AppThemeType {
   const textColors: TextColors = {
     primary: readableShade(primary, surfaces),
     error: readableShade(colors.error, surfaces),
+    muted: readableShade(colors.outline, surfaces),
   };
   return {
     ...MD3LightTheme,

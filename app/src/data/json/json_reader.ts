@@ -25,17 +25,29 @@ function join(prefix: string, key: string): string {
   return prefix === '' ? key : `${prefix}.${key}`;
 }
 
-/** Reads the fields of one JSON object. */
-export class JsonFields {
+/** Any JSON object, read without a record's form: every key may be asked for. */
+export type AnyJsonObject = { [key: string]: unknown };
+
+/**
+ * The keys of the JSON form `T` whose values are of type `V` (null allowed: it counts as missing). A
+ * reader names its keys by the contract's form of its record, so a key renamed or retyped there fails
+ * the type check here.
+ */
+export type KeysOf<T, V> = string extends keyof T
+  ? string
+  : { [K in keyof T]-?: NonNullable<T[K]> extends V ? K : never }[keyof T] & string;
+
+/** Reads the fields of one JSON object, whose form is `T` (a record of @hommara/contract). */
+export class JsonFields<T = AnyJsonObject> {
   private constructor(
     private readonly object: JsonObject,
     private readonly path: string,
   ) {}
 
   /** The fields of `value`, which must be a JSON object. */
-  static of(value: unknown, path = ''): JsonFields {
+  static of<T = AnyJsonObject>(value: unknown, path = ''): JsonFields<T> {
     if (!isJsonObject(value)) throw new JsonReadError(path, 'an object', value);
-    return new JsonFields(value, path);
+    return new JsonFields<T>(value, path);
   }
 
   /** The value under `key`, or undefined when the key is missing or null. */
@@ -48,62 +60,62 @@ export class JsonFields {
     throw new JsonReadError(join(this.path, key), expected, actual);
   }
 
-  optionalString(key: string): string | undefined {
+  optionalString(key: KeysOf<T, string>): string | undefined {
     const value = this.present(key);
     if (value === undefined || typeof value === 'string') return value;
     return this.fail(key, 'text', value);
   }
 
-  string(key: string, fallback: string): string {
+  string(key: KeysOf<T, string>, fallback: string): string {
     return this.optionalString(key) ?? fallback;
   }
 
   /** A whole number that JavaScript holds exactly; 3.5 (or 2^60) is refused. */
-  optionalInteger(key: string): number | undefined {
+  optionalInteger(key: KeysOf<T, number>): number | undefined {
     const value = this.present(key);
     if (value === undefined || (typeof value === 'number' && Number.isSafeInteger(value))) return value;
     return this.fail(key, 'an integer', value);
   }
 
-  integer(key: string, fallback: number): number {
+  integer(key: KeysOf<T, number>, fallback: number): number {
     return this.optionalInteger(key) ?? fallback;
   }
 
   /** Any JSON number, integer or fractional. */
-  optionalAmount(key: string): number | undefined {
+  optionalAmount(key: KeysOf<T, number>): number | undefined {
     const value = this.present(key);
     if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
     return this.fail(key, 'a number', value);
   }
 
-  amount(key: string, fallback: number): number {
+  amount(key: KeysOf<T, number>, fallback: number): number {
     return this.optionalAmount(key) ?? fallback;
   }
 
-  optionalBoolean(key: string): boolean | undefined {
+  optionalBoolean(key: KeysOf<T, boolean>): boolean | undefined {
     const value = this.present(key);
     if (value === undefined || typeof value === 'boolean') return value;
     return this.fail(key, 'true or false', value);
   }
 
-  boolean(key: string, fallback: boolean): boolean {
+  boolean(key: KeysOf<T, boolean>, fallback: boolean): boolean {
     return this.optionalBoolean(key) ?? fallback;
   }
 
   /** An ISO 8601 text read as a `DateTime` (UTC with a zone designator, local without). */
-  optionalDateTime(key: string): DateTime | undefined {
+  optionalDateTime(key: KeysOf<T, string>): DateTime | undefined {
     const text = this.optionalString(key);
     if (text === undefined) return undefined;
     return parseDateShared(text) ?? this.fail(key, 'an ISO 8601 date', text);
   }
 
   /** As `optionalDateTime`; `fallback` is called only when the key is missing. */
-  dateTime(key: string, fallback: () => DateTime): DateTime {
+  dateTime(key: KeysOf<T, string>, fallback: () => DateTime): DateTime {
     return this.optionalDateTime(key) ?? fallback();
   }
 
   /** The position of one of `members` (0 for the first), refusing any other integer. */
-  member<T>(key: string, members: readonly T[], fallback: T): T {
+  member<M>(key: KeysOf<T, number>, members: readonly M[], fallback: M): M {
     const position = this.optionalInteger(key);
     if (position === undefined) return fallback;
     const chosen = members[position];
@@ -114,7 +126,7 @@ export class JsonFields {
   }
 
   /** An embedded object read with another record's reader, which is given the full path for its errors. */
-  optionalRecord<T>(key: string, read: (value: unknown, path: string) => T): T | undefined {
+  optionalRecord<R>(key: KeysOf<T, object>, read: Reader<R>): R | undefined {
     const value = this.present(key);
     if (value === undefined) return undefined;
     return read(value, join(this.path, key));
@@ -124,14 +136,18 @@ export class JsonFields {
    * As `optionalRecord` for a record that a list repeats (a unit, a renter, a property): within one
    * list, copies alike in JSON with the same `idKey` value are read once and shared as one object.
    */
-  optionalSharedRecord<T>(key: string, read: Reader<T>, idKey: string): T | undefined {
+  optionalSharedRecord<K extends KeysOf<T, object>, R>(
+    key: K,
+    read: Reader<R>,
+    idKey: KeysOf<NonNullable<T[K & keyof T]>, number>,
+  ): R | undefined {
     const value = this.present(key);
     if (value === undefined) return undefined;
     return readShared(value, join(this.path, key), read, idKey);
   }
 
   /** An array under `key`, each element read with `readItem`; missing gives an empty list. */
-  list<T>(key: string, readItem: (value: unknown, path: string) => T): T[] {
+  list<R>(key: KeysOf<T, readonly unknown[]>, readItem: Reader<R>): R[] {
     const value = this.present(key);
     if (value === undefined) return [];
     return readList(value, readItem, join(this.path, key));

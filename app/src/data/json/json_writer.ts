@@ -19,6 +19,20 @@ export function amount(value: number): Amount {
   return new Amount(value);
 }
 
+/**
+ * A JSON form of @hommara/contract as a record writer produces it: the same keys and types, with
+ * numbers that may be marked as amounts. A writer typed by it fails the type check when the contract
+ * renames, adds or retypes a key.
+ */
+export type Written<T> = { readonly [K in keyof T]: WrittenValue<T[K]> };
+type WrittenValue<V> = V extends number
+  ? V | Amount
+  : V extends readonly (infer E)[]
+    ? readonly WrittenValue<E>[]
+    : V extends object
+      ? Written<V>
+      : V;
+
 /** What the record writers produce: JSON values in which amounts are marked. */
 export type JsonOutput = null | boolean | number | string | Amount | readonly JsonOutput[] | JsonObjectOutput;
 export interface JsonObjectOutput {
@@ -62,10 +76,13 @@ function write(key: string, input: unknown, open: Set<object>): string | undefin
     case 'function':
     case 'symbol':
       return undefined;
+    case 'object':
+      // null, arrays and records: below.
+      break;
   }
   if (value === null) return 'null';
 
-  const object = value as object;
+  const object = value;
   if (open.has(object)) throw new TypeError('Cannot write a circular structure as JSON');
   open.add(object);
   try {

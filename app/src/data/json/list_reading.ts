@@ -49,7 +49,7 @@ export function sameJson(a: unknown, b: unknown): boolean {
     count += 1;
     if (!sameJson(aMembers[key], bMembers[key])) return false;
   }
-  for (const _key in bMembers) count -= 1;
+  for (const _ in bMembers) count -= 1;
   return count === 0;
 }
 
@@ -64,10 +64,10 @@ export function readShared<T>(value: unknown, path: string, read: Reader<T>, idK
       ? (value as Record<string, unknown>)[idKey]
       : undefined;
   if (reading === undefined || (typeof id !== 'number' && typeof id !== 'string')) return read(value, path);
-  let byId = reading.records.get(read as Reader<unknown>);
+  let byId = reading.records.get(read);
   if (byId === undefined) {
     byId = new Map();
-    reading.records.set(read as Reader<unknown>, byId);
+    reading.records.set(read, byId);
   }
   const earlier = byId.get(id);
   if (earlier !== undefined && sameJson(earlier.json, value)) return earlier.record as T;

@@ -1,6 +1,8 @@
+import type { Expense as ExpenseJson,ExpenseBody } from '@hommara/contract';
+
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
-import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { amount, type Written } from '../json/json_writer';
 import { sumAmounts } from '../money';
 import { Property } from './property';
 
@@ -29,7 +31,7 @@ export interface Expense {
 
 /** A missing date reads as the moment of reading, in local time. */
 function fromJson(json: unknown, path = ''): Expense {
-  const fields = JsonFields.of(json, path);
+  const fields = JsonFields.of<ExpenseJson>(json, path);
   return {
     expenseId: fields.optionalInteger('expenseId'),
     tenantId: fields.optionalString('tenantId'),
@@ -44,11 +46,14 @@ function fromJson(json: unknown, path = ''): Expense {
   };
 }
 
+/** The body the service takes, with the ids it ignores but the app sends back. */
+export type ExpenseWritten = Written<ExpenseBody & Partial<Pick<ExpenseJson, 'expenseId' | 'tenantId'>>>;
+
 /**
  * Ids are left out when absent, the texts written as null; the embedded property and the receipt's name
  * (the service takes it from the upload) are never sent back.
  */
-function toJson(expense: Expense): JsonObjectOutput {
+function toJson(expense: Expense): ExpenseWritten {
   return {
     ...(expense.expenseId !== undefined && { expenseId: expense.expenseId }),
     ...(expense.tenantId !== undefined && { tenantId: expense.tenantId }),

@@ -1,6 +1,8 @@
+import type { NewsArticle as NewsArticleJson } from '@hommara/contract';
+
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
-import { type JsonObjectOutput } from '../json/json_writer';
+import { type Written } from '../json/json_writer';
 
 /** One article of the news feed. */
 export interface NewsArticle {
@@ -19,7 +21,7 @@ export interface NewsArticle {
 
 /** A missing publication time reads as the moment of reading, in local time. */
 function fromJson(json: unknown, path = ''): NewsArticle {
-  const fields = JsonFields.of(json, path);
+  const fields = JsonFields.of<NewsArticleJson>(json, path);
   return {
     title: fields.string('title', ''),
     description: fields.string('description', ''),
@@ -31,7 +33,7 @@ function fromJson(json: unknown, path = ''): NewsArticle {
   };
 }
 
-function toJson(article: NewsArticle): JsonObjectOutput {
+function toJson(article: NewsArticle): Written<NewsArticleJson> {
   return {
     title: article.title,
     description: article.description,

@@ -1,5 +1,7 @@
+import type { Property as PropertyJson,PropertyBody } from '@hommara/contract';
+
 import { JsonFields } from '../json/json_reader';
-import { type JsonObjectOutput } from '../json/json_writer';
+import { type Written } from '../json/json_writer';
 
 /** A building, house or shop of the landlord, divided into units. */
 export interface Property {
@@ -25,7 +27,7 @@ export interface Property {
 }
 
 function fromJson(json: unknown, path = ''): Property {
-  const fields = JsonFields.of(json, path);
+  const fields = JsonFields.of<PropertyJson>(json, path);
   return {
     propertyId: fields.optionalInteger('propertyId'),
     tenantId: fields.optionalString('tenantId'),
@@ -43,8 +45,13 @@ function fromJson(json: unknown, path = ''): Property {
   };
 }
 
+/** The body the service takes, with the ids and account fields it ignores but the app sends back. */
+export type PropertyWritten = Written<
+  PropertyBody & Partial<Pick<PropertyJson, 'propertyId' | 'tenantId' | 'landlordId'>>
+>;
+
 /** Ids and the service's account fields are left out when absent, so a new property is sent without them. */
-function toJson(property: Property): JsonObjectOutput {
+function toJson(property: Property): PropertyWritten {
   return {
     ...(property.propertyId !== undefined && { propertyId: property.propertyId }),
     ...(property.tenantId !== undefined && { tenantId: property.tenantId }),

@@ -1,6 +1,8 @@
+import type { PropertyPost as PropertyPostJson } from '@hommara/contract';
+
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
-import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { amount, type Written } from '../json/json_writer';
 
 /** A marketplace listing: a property offered for sale or rent, posted by the administrator. */
 export interface PropertyPost {
@@ -24,7 +26,7 @@ export interface PropertyPost {
 
 /** Every key may be missing; a missing date reads as the moment of reading, in local time. */
 function fromJson(json: unknown, path = ''): PropertyPost {
-  const fields = JsonFields.of(json, path);
+  const fields = JsonFields.of<PropertyPostJson>(json, path);
   return {
     propertyPostId: fields.integer('propertyPostId', 0),
     title: fields.string('title', ''),
@@ -40,7 +42,7 @@ function fromJson(json: unknown, path = ''): PropertyPost {
 }
 
 /** All ten keys in field order; absent photos as null. */
-function toJson(post: PropertyPost): JsonObjectOutput {
+function toJson(post: PropertyPost): Written<PropertyPostJson> {
   return {
     propertyPostId: post.propertyPostId,
     title: post.title,

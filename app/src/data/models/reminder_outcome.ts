@@ -1,6 +1,8 @@
 // The service's answer to a round of payment reminders: which invoices were mailed, which renters have
 // no e-mail address, which were reminded earlier the same day and which have nothing left to pay.
-import { JsonFields, JsonReadError } from '@/data/json/json_reader';
+import type { ReminderEntry as ReminderEntryJson, ReminderOutcome as ReminderOutcomeJson } from '@hommara/contract';
+
+import { JsonFields, JsonReadError, type KeysOf } from '@/data/json/json_reader';
 
 export interface ReminderEntry {
   rentTransactionId: number;
@@ -19,11 +21,14 @@ export interface ReminderOutcome {
   message: string;
 }
 
-function entries(value: unknown, key: string): ReminderEntry[] {
+type ListKey = KeysOf<ReminderOutcomeJson, readonly unknown[]>;
+
+function entries(object: Record<string, unknown>, key: ListKey): ReminderEntry[] {
+  const value = object[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
   return value.map((item: unknown, index) => {
-    const fields = JsonFields.of(item, `${key}[${index}]`);
+    const fields = JsonFields.of<ReminderEntryJson>(item, `${key}[${index}]`);
     const id = fields.optionalInteger('rentTransactionId');
     if (id === undefined) throw new JsonReadError(`${key}[${index}].rentTransactionId`, 'an integer', id);
     return { rentTransactionId: id, renterName: fields.string('renterName', '') };
@@ -31,15 +36,15 @@ function entries(value: unknown, key: string): ReminderEntry[] {
 }
 
 export function reminderOutcomeFromJson(value: unknown): ReminderOutcome {
-  const fields = JsonFields.of(value);
+  const fields = JsonFields.of<ReminderOutcomeJson>(value);
   const object = value as Record<string, unknown>;
   return {
-    sent: entries(object.sent, 'sent'),
-    noAddress: entries(object.noAddress, 'noAddress'),
-    alreadyReminded: entries(object.alreadyReminded, 'alreadyReminded'),
-    settled: entries(object.settled, 'settled'),
-    failed: entries(object.failed, 'failed'),
-    limited: entries(object.limited, 'limited'),
+    sent: entries(object, 'sent'),
+    noAddress: entries(object, 'noAddress'),
+    alreadyReminded: entries(object, 'alreadyReminded'),
+    settled: entries(object, 'settled'),
+    failed: entries(object, 'failed'),
+    limited: entries(object, 'limited'),
     message: fields.string('message', ''),
   };
 }

@@ -1,6 +1,14 @@
+import type { RentTransaction as RentTransactionJson,RentTransactionBody } from '@hommara/contract';
+import {
+  RENT_STATUS_NAMES,
+  RentStatus as RentStatusValues,
+  type RentStatusName,
+  type RentStatusValue,
+} from '@hommara/contract/statuses';
+
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
-import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { amount, type Written } from '../json/json_writer';
 import { fromPaise, paiseOf } from '../money';
 import { Renter } from './renter';
 import { Unit } from './unit';
@@ -14,21 +22,15 @@ export const RentStatus = {
   overdue: 'overdue',
   /** Set by the service when a renter reports a payment that the landlord has not confirmed yet. */
   pendingVerification: 'pendingVerification',
-} as const;
-export type RentStatus = (typeof RentStatus)[keyof typeof RentStatus];
+} as const satisfies { [Name in RentStatusName]: Name };
+export type RentStatus = RentStatusName;
 
 /** The members in wire order: paid 0, partial 1, unpaid 2, overdue 3, pendingVerification 4. */
-export const rentStatuses: readonly RentStatus[] = [
-  RentStatus.paid,
-  RentStatus.partial,
-  RentStatus.unpaid,
-  RentStatus.overdue,
-  RentStatus.pendingVerification,
-];
+export const rentStatuses: readonly RentStatus[] = RENT_STATUS_NAMES;
 
 /** The member's wire value. */
-export function rentStatusIndex(status: RentStatus): number {
-  return rentStatuses.indexOf(status);
+export function rentStatusIndex(status: RentStatus): RentStatusValue {
+  return RentStatusValues[status];
 }
 
 /** The text form of a member, for example "RentStatus.pendingVerification". */
@@ -72,7 +74,7 @@ export interface RentTransaction {
 
 /** A missing month, year or due date reads as the moment of reading, in local time. */
 function fromJson(json: unknown, path = ''): RentTransaction {
-  const fields = JsonFields.of(json, path);
+  const fields = JsonFields.of<RentTransactionJson>(json, path);
   return {
     rentTransactionId: fields.optionalInteger('rentTransactionId'),
     tenantId: fields.optionalString('tenantId'),
@@ -98,8 +100,13 @@ function fromJson(json: unknown, path = ''): RentTransaction {
   };
 }
 
+/** The body the service takes, with the ids it ignores but the app sends back. */
+export type RentTransactionWritten = Written<
+  RentTransactionBody & Partial<Pick<RentTransactionJson, 'rentTransactionId' | 'tenantId'>>
+>;
+
 /** Absent optional fields are left out; the embedded unit and renter are read but never sent back. */
-function toJson(transaction: RentTransaction): JsonObjectOutput {
+function toJson(transaction: RentTransaction): RentTransactionWritten {
   return {
     ...(transaction.rentTransactionId !== undefined && { rentTransactionId: transaction.rentTransactionId }),
     ...(transaction.tenantId !== undefined && { tenantId: transaction.tenantId }),

@@ -1,6 +1,8 @@
+import type { Renter as RenterJson,RenterBody } from '@hommara/contract';
+
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
-import { type JsonObjectOutput } from '../json/json_writer';
+import { type Written } from '../json/json_writer';
 import { Unit } from './unit';
 
 /** A person who occupies one unit, with contact data, lease dates and documents. */
@@ -32,7 +34,7 @@ export interface Renter {
 
 /** A missing date reads as the moment of reading, in local time. */
 function fromJson(json: unknown, path = ''): Renter {
-  const fields = JsonFields.of(json, path);
+  const fields = JsonFields.of<RenterJson>(json, path);
   return {
     renterId: fields.optionalInteger('renterId'),
     tenantId: fields.optionalString('tenantId'),
@@ -53,11 +55,14 @@ function fromJson(json: unknown, path = ''): Renter {
   };
 }
 
+/** The body the service takes, with the ids it ignores but the app sends back. */
+export type RenterWritten = Written<RenterBody & Partial<Pick<RenterJson, 'renterId' | 'tenantId'>>>;
+
 /**
  * The embedded unit and the documents' names are read but never sent back: the service takes the names
  * from the uploads.
  */
-function toJson(renter: Renter): JsonObjectOutput {
+function toJson(renter: Renter): RenterWritten {
   return {
     ...(renter.renterId !== undefined && { renterId: renter.renterId }),
     ...(renter.tenantId !== undefined && { tenantId: renter.tenantId }),

@@ -1,21 +1,29 @@
+import type { Unit as UnitJson,UnitBody } from '@hommara/contract';
+import {
+  UNIT_STATUS_NAMES,
+  UnitStatus as UnitStatusValues,
+  type UnitStatusName,
+  type UnitStatusValue,
+} from '@hommara/contract/statuses';
+
 import { JsonFields } from '../json/json_reader';
-import { amount, type JsonObjectOutput } from '../json/json_writer';
+import { amount, type Written } from '../json/json_writer';
 import { Property } from './property';
 
-/** A unit's occupancy; it travels as its position in `unitStatuses`. */
+/** A unit's occupancy by name; it travels as its position in `unitStatuses`. */
 export const UnitStatus = {
   vacant: 'vacant',
   occupied: 'occupied',
   maintenance: 'maintenance',
-} as const;
-export type UnitStatus = (typeof UnitStatus)[keyof typeof UnitStatus];
+} as const satisfies { [Name in UnitStatusName]: Name };
+export type UnitStatus = UnitStatusName;
 
 /** The members in wire order: vacant 0, occupied 1, maintenance 2. */
-export const unitStatuses: readonly UnitStatus[] = [UnitStatus.vacant, UnitStatus.occupied, UnitStatus.maintenance];
+export const unitStatuses: readonly UnitStatus[] = UNIT_STATUS_NAMES;
 
 /** The member's wire value. */
-export function unitStatusIndex(status: UnitStatus): number {
-  return unitStatuses.indexOf(status);
+export function unitStatusIndex(status: UnitStatus): UnitStatusValue {
+  return UnitStatusValues[status];
 }
 
 /** The text form of a member, for example "UnitStatus.vacant". */
@@ -41,7 +49,7 @@ export interface Unit {
 }
 
 function fromJson(json: unknown, path = ''): Unit {
-  const fields = JsonFields.of(json, path);
+  const fields = JsonFields.of<UnitJson>(json, path);
   return {
     unitId: fields.optionalInteger('unitId'),
     tenantId: fields.optionalString('tenantId'),
@@ -55,8 +63,11 @@ function fromJson(json: unknown, path = ''): Unit {
   };
 }
 
+/** The body the service takes, with the ids it ignores but the app sends back. */
+export type UnitWritten = Written<UnitBody & Partial<Pick<UnitJson, 'unitId' | 'tenantId'>>>;
+
 /** The embedded property is read but never sent back. */
-function toJson(unit: Unit): JsonObjectOutput {
+function toJson(unit: Unit): UnitWritten {
   return {
     ...(unit.unitId !== undefined && { unitId: unit.unitId }),
     ...(unit.tenantId !== undefined && { tenantId: unit.tenantId }),

@@ -1,4 +1,7 @@
+import type { User as UserJson } from '@hommara/contract';
+
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/api/json_value';
+import { type Written } from '@/data/json/json_writer';
 
 export interface UserFields {
   id: string;
@@ -15,12 +18,14 @@ export interface UserFields {
 }
 
 /** Optional text: null counts as missing; any other type is a broken record. */
-function readOptionalText(json: JsonObject, key: string, record: string): string | undefined {
+function readOptionalText(json: JsonObject, key: keyof UserJson, record: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`${record}: "${key}" must be text`);
   return value;
 }
+
+export type UserWritten = Written<Omit<UserJson, 'userType'> & { userType: string }>;
 
 /** The signed-in account. Immutable: a change makes a new record. */
 export class User implements UserFields {
@@ -48,7 +53,7 @@ export class User implements UserFields {
   /** Reads the JSON form; a value of another type than text throws. */
   static fromJson(json: JsonValue | undefined): User {
     if (!isJsonObject(json)) throw new TypeError('User: not a JSON object');
-    const text = (key: string) => readOptionalText(json, key, 'User') ?? '';
+    const text = (key: keyof UserJson) => readOptionalText(json, key, 'User') ?? '';
     return new User({
       id: text('id'),
       email: text('email'),
@@ -61,8 +66,9 @@ export class User implements UserFields {
     });
   }
 
-  toJson(): JsonObject {
-    const json: JsonObject = {
+  /** The service's form, except that the role is kept as any text it was read as. */
+  toJson(): UserWritten {
+    const json: { -readonly [K in keyof UserWritten]: UserWritten[K] } = {
       id: this.id,
       email: this.email,
       fullName: this.fullName,

@@ -1,3 +1,15 @@
+import type {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  LoginBody,
+  ProfileBody,
+  RegisterBody,
+  Session,
+  UploadedFile,
+  UploadForm,
+  User as UserJson,
+} from '@hommara/contract';
+
 import { ApiClient, ApiError } from '@/core/api/api_client';
 import { isJsonObject, type JsonObject, jsonText, type JsonValue } from '@/core/api/json_value';
 import { forgetKeptAnswers } from '@/core/api/kept_answers';
@@ -5,6 +17,7 @@ import { onSessionRefused } from '@/core/api/session_refusal';
 import { debugLog } from '@/core/platform/debug_log';
 import { appendFile } from '@/core/platform/form_file';
 import { secureStore } from '@/core/platform/secure_store';
+import { type AnyJsonObject, type KeysOf } from '@/data/json/json_reader';
 import { User } from '@/data/models/user';
 import { ChangeNotifier } from '@/logic/change_notifier';
 
@@ -25,8 +38,8 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** Optional text in an answer: null counts as missing, another type is a broken answer. */
-function optionalText(json: JsonObject, key: string): string | undefined {
+/** Optional text in an answer of the form `T`: null counts as missing, another type is a broken answer. */
+function optionalText<T>(json: JsonObject, key: KeysOf<T, string>): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" in the answer is not text`);
@@ -58,6 +71,8 @@ export class AuthProvider extends ChangeNotifier {
   private initializing = false;
   private error: string | undefined;
   private sessionEnded: string | undefined;
+  private lastAccount: string | undefined;
+  private restoreEnded = false;
   private readonly stopWatchingRefusals: () => void;
 
   /** Settles when the restore started by the constructor has ended. */
@@ -66,7 +81,14 @@ export class AuthProvider extends ChangeNotifier {
   constructor() {
     super();
     this.stopWatchingRefusals = onSessionRefused((token) => void this._sessionRefused(token));
-    this.sessionRestore = this._tryAutoLogin();
+    this.sessionRestore = this._tryAutoLogin().finally(() => {
+      this.restoreEnded = true;
+    });
+  }
+
+  /** Whether the restore started by the constructor has ended: who is signed in, if anyone, is known. */
+  get sessionLookedFor(): boolean {
+    return this.restoreEnded;
   }
 
   override dispose(): void {
@@ -77,6 +99,15 @@ export class AuthProvider extends ChangeNotifier {
   /** Set when the service refused the signed-in session; the app shows it once on the sign-in screen. */
   get sessionEndedMessage(): string | undefined {
     return this.sessionEnded;
+  }
+
+  /**
+   * The id of the account whose session ended last while the app ran (signed out, or refused by the
+   * service). Its screens may still be on the stack and in the browser's history, and its records in
+   * the stores until they load again: a screen it was on is for that account only.
+   */
+  get lastAccountId(): string | undefined {
+    return this.lastAccount;
   }
 
   /** The notice of an ended session was shown. */
@@ -102,7 +133,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async login(email: string, password: string, rememberMe: boolean): Promise<boolean> {
     return this.run('Login failed', 'DEBUG: Login Error: ', async () => {
-      const response = await this.api.post('/api/auth/login', { email, password });
+      const response = await this.api.post('/api/auth/login', { email, password } satisfies LoginBody);
       if (response.statusCode !== 200) return false;
       await this.startSession(response.data, async () => {
         await secureStore.set(sessionKeys.rememberMe, rememberMe ? 'true' : 'false');
@@ -115,7 +146,12 @@ export class AuthProvider extends ChangeNotifier {
 
   async register(fullName: string, email: string, password: string, phoneNumber: string): Promise<boolean> {
     return this.run('Registration failed', 'DEBUG: Register Error: ', async () => {
-      const response = await this.api.post('/api/auth/register', { fullName, email, password, phoneNumber });
+      const response = await this.api.post('/api/auth/register', {
+        fullName,
+        email,
+        password,
+        phoneNumber,
+      } satisfies RegisterBody);
       if (response.statusCode !== 200) return false;
       await this.startSession(response.data, async () => {
         await secureStore.set(sessionKeys.rememberMe, 'true');
@@ -127,14 +163,19 @@ export class AuthProvider extends ChangeNotifier {
 
   async forgotPassword(email: string): Promise<boolean> {
     return this.run('Forgot password request failed', undefined, async () => {
-      const response = await this.api.post('/api/auth/forgot-password', { email });
+      const response = await this.api.post('/api/auth/forgot-password', {
+        email,
+      } satisfies ForgotPasswordBody);
       return response.statusCode === 200;
     });
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<boolean> {
     return this.run('Failed to change password', undefined, async () => {
-      const response = await this.api.post('/api/auth/change-password', { oldPassword, newPassword });
+      const response = await this.api.post('/api/auth/change-password', {
+        oldPassword,
+        newPassword,
+      } satisfies ChangePasswordBody);
       return response.statusCode === 200;
     });
   }
@@ -156,7 +197,7 @@ export class AuthProvider extends ChangeNotifier {
         phoneNumber: phoneNumber ?? null,
         paymentQrCode: paymentQrCode ?? null,
         ...(pan === undefined ? {} : { pan: pan === '' ? null : pan }),
-      });
+      } satisfies ProfileBody);
       if (response.statusCode !== 200) return false;
       const current = this.currentUser;
       if (current) {
@@ -183,11 +224,13 @@ export class AuthProvider extends ChangeNotifier {
     await this.run('Failed to upload QR Code', undefined, async () => {
       const fileName = localPath.slice(localPath.lastIndexOf('/') + 1);
       const form = new FormData();
-      await appendFile(form, 'file', localPath, fileName, imageTypeOf(fileName));
+      await appendFile(form, 'file' satisfies keyof UploadForm, localPath, fileName, imageTypeOf(fileName));
       const response = await this.api.post('/api/upload/document', form);
       if (response.statusCode !== 200 || response.data === undefined || response.data === null) return false;
       if (!isJsonObject(response.data)) throw new TypeError('The upload answer is not a JSON object');
-      url = optionalText(response.data, 'url') ?? optionalText(response.data, 'Url');
+      // "Url" is no key of the service's answer; it is still taken, as it always was.
+      url =
+        optionalText<UploadedFile>(response.data, 'url') ?? optionalText<AnyJsonObject>(response.data, 'Url');
       return url !== undefined;
     });
     return url;
@@ -208,11 +251,11 @@ export class AuthProvider extends ChangeNotifier {
         id: current.id,
         userType: current.userType,
         tenantId: current.tenantId,
-        email: optionalText(data, 'email') ?? current.email,
-        fullName: optionalText(data, 'fullName') ?? current.fullName,
-        phoneNumber: optionalText(data, 'phoneNumber'),
-        paymentQrCode: optionalText(data, 'paymentQrCode'),
-        pan: optionalText(data, 'pan'),
+        email: optionalText<UserJson>(data, 'email') ?? current.email,
+        fullName: optionalText<UserJson>(data, 'fullName') ?? current.fullName,
+        phoneNumber: optionalText<UserJson>(data, 'phoneNumber'),
+        paymentQrCode: optionalText<UserJson>(data, 'paymentQrCode'),
+        pan: optionalText<UserJson>(data, 'pan'),
       });
       this.currentUser = refreshed;
       await secureStore.set(sessionKeys.userDetails, JSON.stringify(refreshed.toJson()));
@@ -253,6 +296,7 @@ export class AuthProvider extends ChangeNotifier {
     await secureStore.delete(sessionKeys.userDetails);
     // The lists kept for the next reads belong to this session.
     forgetKeptAnswers();
+    if (this.currentUser) this.lastAccount = this.currentUser.id;
     this.currentUser = undefined;
     this.notifyListeners();
   }
@@ -346,9 +390,9 @@ export class AuthProvider extends ChangeNotifier {
     remember: () => Promise<void>,
   ): Promise<void> {
     if (!isJsonObject(data)) throw new TypeError('The answer is not a JSON object');
-    const userJson = data.user;
+    const userJson = data['user' satisfies keyof Session];
     if (!isJsonObject(userJson)) throw new TypeError('"user" in the answer is not a JSON object');
-    const token = optionalText(data, 'token');
+    const token = optionalText<Session>(data, 'token');
     const user = User.fromJson(userJson);
     if (token !== undefined) await secureStore.set(sessionKeys.token, token);
     else await secureStore.delete(sessionKeys.token);

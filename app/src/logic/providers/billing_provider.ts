@@ -1,5 +1,8 @@
+import type { InvoiceBatchBody, Message, RemindersBody } from '@hommara/contract';
+
 import { idPath } from '@/core/api/id_path';
 import { JsonFields, readListInSlices } from '@/data/json/json_reader';
+import { type Written } from '@/data/json/json_writer';
 import { type ReminderOutcome, reminderOutcomeFromJson } from '@/data/models/reminder_outcome';
 import { RentTransaction } from '@/data/models/rent_transaction';
 import { removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
@@ -61,7 +64,7 @@ export class BillingProvider extends ServiceStore {
         send: () =>
           this.api.post('/api/billing/batch', {
             invoices: transactions.map((transaction) => RentTransaction.toJson(transaction)),
-          }),
+          } satisfies Written<InvoiceBatchBody>),
         expectedStatus: 201,
         failureText: 'Failed to create rent transactions.',
         messageOf: serviceMessage,
@@ -114,7 +117,7 @@ export class BillingProvider extends ServiceStore {
       async () => {
         const response = await this.api.post('/api/billing/reminders', {
           rentTransactionIds: [...rentTransactionIds],
-        });
+        } satisfies RemindersBody);
         return response.statusCode === 200 ? reminderOutcomeFromJson(response.data) : undefined;
       },
       serviceMessage,
@@ -132,7 +135,10 @@ export class BillingProvider extends ServiceStore {
       async () => {
         const response = await this.api.post(idPath('/api/billing/', rentTransactionId, '/send-invoice'));
         if (response.statusCode !== 200) return undefined;
-        return JsonFields.of(response.data).optionalString('message') ?? 'Invoice email sent successfully!';
+        return (
+          JsonFields.of<Message>(response.data).optionalString('message') ??
+          'Invoice email sent successfully!'
+        );
       },
       serviceMessage,
     );

@@ -1,3 +1,5 @@
+import type { DocumentLink, DocumentLinkBody, Message } from '@hommara/contract';
+
 import { ApiClient } from '@/core/api/api_client';
 import { idPath } from '@/core/api/id_path';
 import { JsonFields } from '@/data/json/json_reader';
@@ -35,9 +37,9 @@ export class DocumentProvider extends ChangeNotifier {
   /** A link that opens the document without a session for ten minutes. */
   linkTo(path: string): Promise<DocumentResult<string>> {
     return this.track(path, 'The document could not be prepared.', async () => {
-      const response = await this.api.post('/api/document-links', { path });
+      const response = await this.api.post('/api/document-links', { path } satisfies DocumentLinkBody);
       if (response.statusCode !== 200) return undefined;
-      return JsonFields.of(response.data).optionalString('url');
+      return JsonFields.of<DocumentLink>(response.data).optionalString('url');
     });
   }
 
@@ -47,7 +49,7 @@ export class DocumentProvider extends ChangeNotifier {
     return this.track(path, 'Failed to send the receipt.', async () => {
       const response = await this.api.post(path);
       if (response.statusCode !== 200) return undefined;
-      return JsonFields.of(response.data).optionalString('message') ?? 'Receipt sent.';
+      return JsonFields.of<Message>(response.data).optionalString('message') ?? 'Receipt sent.';
     });
   }
 

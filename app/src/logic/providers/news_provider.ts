@@ -1,3 +1,5 @@
+import type { NewsFeed } from '@hommara/contract';
+
 import { ApiClient, ApiError } from '@/core/api/api_client';
 import { isJsonObject, jsonText } from '@/core/api/json_value';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
@@ -60,7 +62,7 @@ export class NewsProvider extends ChangeNotifier {
     try {
       const response = await this.api.get('/api/news');
       if (response.statusCode === 200) {
-        const fields = JsonFields.of(response.data);
+        const fields = JsonFields.of<NewsFeed>(response.data);
         // Taken one after the other: an unreadable article leaves the flag and the name already taken.
         this.live = fields.boolean('isLive', false);
         this.provider = fields.string('provider', 'Demo');

@@ -1,6 +1,6 @@
 // Amounts as people type them: Indian users write "12,500", "₹12,500" or "₹ 1,00,000.50". One reader
 // for every amount field, so that a typo is refused under its field instead of being saved as 0.
-import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
+import { type FieldRule } from '@/presentation/components/field_rules';
 
 /** The message under an amount field whose text is not an amount. */
 export const INVALID_AMOUNT = 'Enter a valid amount';

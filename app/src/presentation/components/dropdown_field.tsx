@@ -116,7 +116,7 @@ export function DropdownField<T>({
     <View>
       <Pressable
         ref={(node) => {
-          trigger.current = node as Focusable | null;
+          trigger.current = node;
         }}
         onPress={() => (open ? fold(false) : unfold(false))}
         onKeyDown={onFieldKey}

@@ -18,6 +18,14 @@ export const SUCCESS_GREEN = '#2E7D32';
 /** Orange for reminders: orange 900 (#E65100) as deep as white text on it needs for 4.5:1. */
 export const WARNING_ORANGE = readableShade('#E65100', ['#FFFFFF']);
 
+const WARNING_NOTICE_BACKGROUND = '#FFF3E0';
+
+/** A warning that stands in a form: orange text on light orange, the orange as deep as it must be. */
+export const WARNING_NOTICE = {
+  background: WARNING_NOTICE_BACKGROUND,
+  text: readableShade(WARNING_ORANGE, [WARNING_NOTICE_BACKGROUND]),
+} as const;
+
 export type ShowMessage = (text: string, kind?: MessageKind) => void;
 
 interface Message {

@@ -2,7 +2,7 @@
 // "098220 12345", "(022) 2345 6789" and "98220.12345" are each one number, sent as its ten digits (the
 // national number, without the trunk 0 or the country code 91). A number abroad is sent as "+" and its
 // digits. The service reads phone fields by the same rule and refuses what this rule refuses.
-import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
+import { type FieldRule } from '@/presentation/components/field_rules';
 
 /** Digits and the marks people group them with; a "+" may only open the number, before any digit. */
 const PHONE_CHARACTERS = /^\(?\+?[\s(]*\d[\d\s().-]*$/;

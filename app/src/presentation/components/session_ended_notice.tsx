@@ -1,6 +1,7 @@
 // Watches the session store from above the navigation stack: when the service has ended the signed-in
-// session, every screen of it is dropped for a fresh sign-in screen, which says why.
-import { CommonActions, useNavigation } from '@react-navigation/native';
+// session, it says why. The screens move themselves: a screen of the session gives way to the sign-in
+// screen with its address to return to (presentation/navigation/screen_access.tsx), and the session
+// gate shows the sign-in screen in place of the dashboard.
 import { useEffect } from 'react';
 
 import { AuthProvider } from '@/logic/providers/auth_provider';
@@ -11,7 +12,6 @@ import { useMessageBar } from './message_bar';
 /** Rendered inside the NavigationContainer, beside the stack; shows nothing itself. */
 export function SessionEndedNotice(): null {
   const auth = useStore(AuthProvider);
-  const navigation = useNavigation();
   const showMessage = useMessageBar();
   const notice = auth.sessionEndedMessage;
   const signedIn = auth.user !== undefined;
@@ -19,9 +19,8 @@ export function SessionEndedNotice(): null {
   useEffect(() => {
     if (notice === undefined || signedIn) return;
     auth.acknowledgeSessionEnded();
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
     showMessage(notice, 'error');
-  }, [auth, navigation, notice, showMessage, signedIn]);
+  }, [auth, notice, showMessage, signedIn]);
 
   return null;
 }

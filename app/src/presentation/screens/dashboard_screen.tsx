@@ -1,15 +1,14 @@
 // The signed-in user's hub: quick actions into every area and the landlord's figures, all worked out
 // on the device from the lists the stores hold. The dashboard sends no request of its own.
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { readableShade } from '@/core/theme/contrast';
 import { expenseTotal } from '@/data/models/expense';
-import { invoiceBalance, type RentTransaction } from '@/data/models/rent_transaction';
+import { perStoreChange } from '@/logic/per_store_change';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
@@ -18,15 +17,16 @@ import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
-import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { combineLoadStates, LoadStateView } from '@/presentation/components/load_state_view';
 import { READABLE_WIDTH, readableColumnStyle } from '@/presentation/components/readable_column';
 import { formatRupees } from '@/presentation/components/rupees';
 import { TextButton } from '@/presentation/components/text_button';
-import { type RouteName } from '@/presentation/routes';
+import { type RouteName } from '@/presentation/navigation/route_params';
 
+import { ActionTile } from './dashboard/action_tile';
+import { AnalysisCard } from './dashboard/analysis_card';
+import { dashboardColors } from './dashboard/dashboard_colors';
 import {
-  type BarSegment,
   collectionRateText,
   collectionSegments,
   invoiceFigures,
@@ -34,30 +34,14 @@ import {
   occupancySegments,
   sharePercentText,
 } from './dashboard/dashboard_figures';
-import { perStoreChange } from './dashboard/per_store_change';
+import { PendingInvoiceRow } from './dashboard/pending_invoice_row';
+import { SectionHeading } from './dashboard/section_heading';
+import { StatCard } from './dashboard/stat_card';
 
-/** The figure colours. */
-export const dashboardColors = {
-  blue: '#2196F3',
-  teal: '#009688',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  indigo: '#3F51B5',
-  red: '#F44336',
-  /** The bar with nothing to show. */
-  lightGrey: '#E0E0E0',
-} as const;
-
-/** A figure's colour as its text: the same hue, dark enough to read on the white card. */
-const figureTextColors = new Map<string, string>(
-  Object.values(dashboardColors).map((color) => [color, readableShade(color, ['#FFFFFF'])]),
-);
+type Area = 'properties' | 'renters' | 'billing' | 'expenses' | 'marketplace' | 'news' | 'profile';
 
 /** The screens the dashboard opens; an area whose screen is not in the app yet opens nothing. */
-const destinations: Record<
-  'properties' | 'renters' | 'billing' | 'expenses' | 'marketplace' | 'news' | 'profile',
-  RouteName | undefined
-> = {
+const destinations: Record<Area, RouteName | undefined> = {
   properties: 'Properties',
   renters: 'Renters',
   billing: 'Billing',
@@ -66,6 +50,27 @@ const destinations: Record<
   news: 'News',
   profile: 'Profile',
 };
+
+const quickActions: ReadonlyArray<{ label: string; icon: string; area: Area }> = [
+  { label: 'Properties', icon: 'domain', area: 'properties' },
+  { label: 'Renters', icon: 'account-group', area: 'renters' },
+  { label: 'Invoices & Payments', icon: 'receipt-text-outline', area: 'billing' },
+  { label: 'Expenses', icon: 'wallet-outline', area: 'expenses' },
+  { label: 'Marketplace', icon: 'storefront-outline', area: 'marketplace' },
+  { label: 'News & Insights', icon: 'newspaper-variant-outline', area: 'news' },
+];
+
+const OCCUPANCY_PARTS = [
+  { part: 'occupied', label: 'Occupied' },
+  { part: 'vacant', label: 'Vacant' },
+  { part: 'maintenance', label: 'Maintenance' },
+] as const;
+const occupancyColors = {
+  occupied: dashboardColors.green,
+  vacant: dashboardColors.blue,
+  maintenance: dashboardColors.orange,
+};
+const collectionColors = { collected: dashboardColors.green, outstanding: dashboardColors.orange };
 
 /** Both columns and the gap between them leave 44 points of the width: 16 + 12 + 16. */
 const PAGE_PADDING = 16;
@@ -149,125 +154,50 @@ export default function DashboardScreen() {
     if (navigation.isFocused()) navigation.dispatch(StackActions.replace('Login'));
   };
 
-  const _buildActionButton = (label: string, icon: string, action: () => void) => (
-    <Pressable
-      key={label}
-      onPress={action}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={{ width: tileWidth }}
-    >
-      <AppCard style={styles.tile}>
-        <View style={styles.tileBody}>
-          <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-            <DecorativeIcon source={icon} size={28} color={theme.colors.primary} />
-          </View>
-          <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
-            {label}
-          </Text>
-        </View>
-      </AppCard>
-    </Pressable>
-  );
-
-  const _buildStatCard = (title: string, value: string, icon: string, color: string, action: () => void) => (
-    <Pressable
-      key={title}
-      onPress={action}
-      // Named by what it shows, title then value.
-      accessibilityRole="button"
-      style={{ width: tileWidth }}
-      testID="stat-card"
-    >
-      <AppCard>
-        {/* At least 1.5 times as wide as high, taller when large text needs it; the value at its foot. */}
-        <View style={[styles.statBody, { minHeight: Math.min(tileWidth, 200) / 1.5 }]}>
-          <View style={styles.statHeading}>
-            <DecorativeIcon source={icon} size={22} color={color} />
-            <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
-              {title}
-            </Text>
-          </View>
-          <Text
-            variant="headlineSmall"
-            style={[styles.bold, { color: figureTextColors.get(color) ?? color }]}
-            numberOfLines={1}
-          >
-            {value}
-          </Text>
-        </View>
-      </AppCard>
-    </Pressable>
-  );
-
-  const _buildAnalysisLegendItem = (label: string, count: number, total: number, color: string) => (
-    <View key={label} style={styles.legendItem} testID={`legend-${label}`}>
-      <View style={styles.legendLabel}>
-        <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text variant="bodyMedium">{label}</Text>
-      </View>
-      <Text variant="titleSmall" style={styles.bold}>
-        {`${count} (${sharePercentText(count, total)}%)`}
-      </Text>
-    </View>
-  );
-
-  const _buildCollectionLegendItem = (label: string, color: string, amount: number) => (
-    <View key={label} style={styles.legendItem} testID={`legend-${label}`}>
-      <View style={styles.legendLabel}>
-        <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text variant="bodyMedium">{label}</Text>
-      </View>
-      <Text variant="titleSmall" style={styles.bold}>
-        {formatRupees(amount)}
-      </Text>
-    </View>
-  );
-
-  const _buildHeading = (text: string, action?: ReactNode) => (
-    <View style={styles.headingRow}>
-      <Text variant="titleMedium" style={styles.bold} role="heading" {...{ 'aria-level': 2 }}>
-        {text}
-      </Text>
-      {action}
-    </View>
-  );
-
-  const _buildPendingRow = (transaction: RentTransaction, index: number) => {
-    const unit = transaction.unit ? `Unit #${transaction.unit.unitNumber}` : 'No unit';
-    return (
-      <AppCard key={transaction.rentTransactionId ?? `pending-${index}`} style={styles.pendingCard}>
-        <List.Item
-          testID="pending-invoice"
-          onPress={() => _open(destinations.billing)}
-          accessibilityRole="button"
-          title={transaction.renter?.fullName ?? 'Tenant'}
-          titleStyle={styles.bold}
-          // A long name or unit wraps on a narrow phone instead of being cut.
-          titleNumberOfLines={2}
-          descriptionNumberOfLines={2}
-          description={`${unit} - Month: ${transaction.month}/${transaction.year}`}
-          left={(props) => (
-            <List.Icon {...props} icon="alert-circle-outline" color={dashboardColors.orange} />
-          )}
-          right={() => (
-            <Text variant="titleMedium" style={[styles.bold, styles.rowAmount]}>
-              {formatRupees(invoiceBalance(transaction))}
-            </Text>
-          )}
-        />
-      </AppCard>
-    );
-  };
-
-  const occupancyBar = occupancySegments(occupancy);
-  const occupancyColors = {
-    occupied: dashboardColors.green,
-    vacant: dashboardColors.blue,
-    maintenance: dashboardColors.orange,
-  };
-  const collectionBar = collectionSegments(invoices.collected, invoices.outstanding);
-  const collectionColors = { collected: dashboardColors.green, outstanding: dashboardColors.orange };
+  const overview: ReadonlyArray<{ title: string; value: string; icon: string; color: string; area: Area }> = [
+    {
+      title: 'Properties',
+      value: String(propertyStore.properties.length),
+      icon: 'domain',
+      color: dashboardColors.blue,
+      area: 'properties',
+    },
+    {
+      title: 'Active Tenants',
+      value: String(renterStore.renters.length),
+      icon: 'account-group',
+      color: dashboardColors.teal,
+      area: 'renters',
+    },
+    {
+      title: 'Total Revenue',
+      value: formatRupees(invoices.collected),
+      icon: 'cash-multiple',
+      color: dashboardColors.green,
+      area: 'billing',
+    },
+    {
+      title: 'Outstanding',
+      value: formatRupees(invoices.outstanding),
+      icon: 'clock-alert-outline',
+      color: dashboardColors.orange,
+      area: 'billing',
+    },
+    {
+      title: 'Pending Invoices',
+      value: String(invoices.pendingCount),
+      icon: 'file-clock-outline',
+      color: dashboardColors.indigo,
+      area: 'billing',
+    },
+    {
+      title: 'Total Expenses',
+      value: formatRupees(totalExpenses),
+      icon: 'cash-minus',
+      color: dashboardColors.red,
+      area: 'expenses',
+    },
+  ];
 
   return (
     <View style={styles.screen}>
@@ -292,16 +222,17 @@ export default function DashboardScreen() {
           </View>
         </Pressable>
 
-        {_buildHeading('Quick Actions')}
+        <SectionHeading text="Quick Actions" />
         <View style={styles.grid}>
-          {_buildActionButton('Properties', 'domain', () => _open(destinations.properties))}
-          {_buildActionButton('Renters', 'account-group', () => _open(destinations.renters))}
-          {_buildActionButton('Invoices & Payments', 'receipt-text-outline', () =>
-            _open(destinations.billing),
-          )}
-          {_buildActionButton('Expenses', 'wallet-outline', () => _open(destinations.expenses))}
-          {_buildActionButton('Marketplace', 'storefront-outline', () => _open(destinations.marketplace))}
-          {_buildActionButton('News & Insights', 'newspaper-variant-outline', () => _open(destinations.news))}
+          {quickActions.map(({ label, icon, area }) => (
+            <ActionTile
+              key={label}
+              label={label}
+              icon={icon}
+              width={tileWidth}
+              onPress={() => _open(destinations[area])}
+            />
+          ))}
         </View>
 
         {/* Zeros before the first load, or after a failed one, would read as an empty account. */}
@@ -312,110 +243,74 @@ export default function DashboardScreen() {
           what="figures"
           fill={false}
         >
-          {_buildHeading('Overview Metrics')}
+          <SectionHeading text="Overview Metrics" />
           <View style={styles.grid}>
-            {_buildStatCard(
-              'Properties',
-              String(propertyStore.properties.length),
-              'domain',
-              dashboardColors.blue,
-              () => _open(destinations.properties),
-            )}
-            {_buildStatCard(
-              'Active Tenants',
-              String(renterStore.renters.length),
-              'account-group',
-              dashboardColors.teal,
-              () => _open(destinations.renters),
-            )}
-            {_buildStatCard(
-              'Total Revenue',
-              formatRupees(invoices.collected),
-              'cash-multiple',
-              dashboardColors.green,
-              () => _open(destinations.billing),
-            )}
-            {_buildStatCard(
-              'Outstanding',
-              formatRupees(invoices.outstanding),
-              'clock-alert-outline',
-              dashboardColors.orange,
-              () => _open(destinations.billing),
-            )}
-            {_buildStatCard(
-              'Pending Invoices',
-              String(invoices.pendingCount),
-              'file-clock-outline',
-              dashboardColors.indigo,
-              () => _open(destinations.billing),
-            )}
-            {_buildStatCard(
-              'Total Expenses',
-              formatRupees(totalExpenses),
-              'cash-minus',
-              dashboardColors.red,
-              () => _open(destinations.expenses),
-            )}
+            {overview.map(({ title, value, icon, color, area }) => (
+              <StatCard
+                key={title}
+                title={title}
+                value={value}
+                icon={icon}
+                color={color}
+                width={tileWidth}
+                onPress={() => _open(destinations[area])}
+              />
+            ))}
           </View>
 
-          {_buildHeading('Property Occupancy Analysis')}
-          <AppCard>
-            <View style={styles.analysis}>
-              <View style={styles.spread}>
-                <Text variant="bodyLarge">Total Room Units</Text>
-                <Text variant="titleLarge" style={styles.bold} testID="total-units">
-                  {String(occupancy.totalUnits)}
-                </Text>
-              </View>
-              <Bar name="occupancy" segments={occupancyBar} colors={occupancyColors} />
-              <View style={styles.legend}>
-                {_buildAnalysisLegendItem(
-                  'Occupied',
-                  occupancy.occupied,
-                  occupancy.totalUnits,
-                  dashboardColors.green,
-                )}
-                {_buildAnalysisLegendItem(
-                  'Vacant',
-                  occupancy.vacant,
-                  occupancy.totalUnits,
-                  dashboardColors.blue,
-                )}
-                {_buildAnalysisLegendItem(
-                  'Maintenance',
-                  occupancy.maintenance,
-                  occupancy.totalUnits,
-                  dashboardColors.orange,
-                )}
-              </View>
-            </View>
-          </AppCard>
+          <SectionHeading text="Property Occupancy Analysis" />
+          <AnalysisCard
+            name="occupancy"
+            headline="Total Room Units"
+            headlineFigure={String(occupancy.totalUnits)}
+            headlineTestId="total-units"
+            segments={occupancySegments(occupancy)}
+            colors={occupancyColors}
+            legend={OCCUPANCY_PARTS.map(({ part, label }) => ({
+              label,
+              color: occupancyColors[part],
+              figure: `${occupancy[part]} (${sharePercentText(occupancy[part], occupancy.totalUnits)}%)`,
+            }))}
+          />
 
-          {_buildHeading('Rent Collection Analysis')}
-          <AppCard>
-            <View style={styles.analysis}>
-              <View style={styles.spread}>
-                <Text variant="bodyLarge">Rent collection rate</Text>
-                <Text variant="titleLarge" style={styles.bold} testID="collection-rate">
-                  {`${collectionRateText(invoices.collected, invoices.outstanding)}%`}
-                </Text>
-              </View>
-              <Bar name="collection" segments={collectionBar} colors={collectionColors} />
-              <View style={styles.legend}>
-                {_buildCollectionLegendItem('Collected', dashboardColors.green, invoices.collected)}
-                {_buildCollectionLegendItem('Outstanding', dashboardColors.orange, invoices.outstanding)}
-              </View>
-            </View>
-          </AppCard>
+          <SectionHeading text="Rent Collection Analysis" />
+          <AnalysisCard
+            name="collection"
+            headline="Rent collection rate"
+            headlineFigure={`${collectionRateText(invoices.collected, invoices.outstanding)}%`}
+            headlineTestId="collection-rate"
+            segments={collectionSegments(invoices.collected, invoices.outstanding)}
+            colors={collectionColors}
+            legend={[
+              {
+                label: 'Collected',
+                color: collectionColors.collected,
+                figure: formatRupees(invoices.collected),
+              },
+              {
+                label: 'Outstanding',
+                color: collectionColors.outstanding,
+                figure: formatRupees(invoices.outstanding),
+              },
+            ]}
+          />
 
-          {_buildHeading(
-            'Recent Pending Invoices',
-            <TextButton compact onPress={() => _open(destinations.billing)} contentStyle={styles.target}>
-              View All
-            </TextButton>,
-          )}
+          <SectionHeading
+            text="Recent Pending Invoices"
+            action={
+              <TextButton compact onPress={() => _open(destinations.billing)} contentStyle={styles.target}>
+                View All
+              </TextButton>
+            }
+          />
           {invoices.recentPending.length > 0 ? (
-            invoices.recentPending.map(_buildPendingRow)
+            invoices.recentPending.map((transaction, index) => (
+              <PendingInvoiceRow
+                key={transaction.rentTransactionId ?? `pending-${index}`}
+                transaction={transaction}
+                onPress={() => _open(destinations.billing)}
+              />
+            ))
           ) : (
             <AppCard>
               <Text variant="bodyLarge" style={styles.settled}>
@@ -429,70 +324,12 @@ export default function DashboardScreen() {
   );
 }
 
-/** A horizontal bar of coloured parts; without parts (undefined) a plain light grey bar. */
-function Bar<K extends string>({
-  name,
-  segments,
-  colors,
-}: {
-  name: string;
-  segments: BarSegment<K>[] | undefined;
-  colors: Record<K, string>;
-}) {
-  return (
-    <View style={styles.bar} testID={`${name}-bar`}>
-      {segments?.map((segment) => (
-        <View
-          key={segment.key}
-          testID={`${name}-bar-${segment.key}`}
-          style={{
-            flexGrow: segment.weight,
-            flexShrink: 1,
-            flexBasis: 0,
-            backgroundColor: colors[segment.key],
-          }}
-        />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { ...readableColumnStyle, padding: PAGE_PADDING, paddingBottom: 32 },
   target: { minHeight: 48 },
   greeting: { borderRadius: 16, padding: 20, gap: 4 },
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 36,
-    marginTop: 20,
-    marginBottom: 8,
-  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: COLUMN_GAP, rowGap: COLUMN_GAP },
-  tile: { flex: 1 },
-  tileBody: { alignItems: 'center', gap: 8, paddingVertical: 16, paddingHorizontal: 8 },
-  tileIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { fontWeight: '700', textAlign: 'center' },
-  statBody: { padding: 14, justifyContent: 'space-between' },
-  statHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
   bold: { fontWeight: '700' },
-  analysis: { padding: 16, gap: 16 },
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bar: {
-    flexDirection: 'row',
-    height: 14,
-    borderRadius: 7,
-    overflow: 'hidden',
-    backgroundColor: dashboardColors.lightGrey,
-  },
-  legend: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  legendItem: { gap: 4 },
-  legendLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  pendingCard: { marginBottom: 8 },
-  rowAmount: { alignSelf: 'center' },
   settled: { textAlign: 'center', padding: 24 },
 });

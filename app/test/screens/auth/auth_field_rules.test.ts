@@ -1,7 +1,5 @@
 import {
-  isWholeNumber,
   validateEmail,
-  validateFields,
   validateFullName,
   validateMobileNumber,
   validatePassword,
@@ -72,21 +70,6 @@ describe('validateMobileNumber', () => {
   });
 });
 
-describe('isWholeNumber', () => {
-  it.each([
-    ['9223372036854775807', true],
-    ['9223372036854775808', false],
-    ['-9223372036854775808', true],
-    ['-9223372036854775809', false],
-    ['+0', true],
-    ['+', false],
-    ['1e10', false],
-    ['0x10', false],
-  ])('%j is %s', (text, expected) => {
-    expect(isWholeNumber(text)).toBe(expected);
-  });
-});
-
 describe('validatePasswordConfirmation', () => {
   it.each([
     ['secret1', 'secret1', undefined],
@@ -96,16 +79,5 @@ describe('validatePasswordConfirmation', () => {
     ['secret1', '', 'Passwords do not match'],
   ])('password %j, confirmation %j gives %j', (password, confirmation, expected) => {
     expect(validatePasswordConfirmation(password)(confirmation)).toBe(expected);
-  });
-});
-
-describe('validateFields', () => {
-  it('keeps one message per failing field and none for the others', () => {
-    expect(
-      validateFields(
-        { email: 'nobody', password: '123456' },
-        { email: validateEmail, password: validatePassword },
-      ),
-    ).toEqual({ email: BAD_EMAIL });
   });
 });

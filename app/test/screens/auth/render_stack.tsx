@@ -14,7 +14,8 @@ import { AuthProvider } from '@/logic/providers/auth_provider';
 import { ServiceStore } from '@/logic/service_store';
 import { StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { MessageBarHost } from '@/presentation/components/message_bar';
-import { type RootStackParamList, type RouteName, screenTable, Stack } from '@/presentation/routes';
+import { type RootStackParamList, type RouteName } from '@/presentation/navigation/route_params';
+import { screenTable, Stack } from '@/presentation/routes';
 
 /** A route to open, with the parameters its screen takes. */
 export type OpenRoute = { [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] } }[RouteName];

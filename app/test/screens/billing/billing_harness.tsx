@@ -12,7 +12,7 @@ import { DocumentProvider } from '@/logic/providers/document_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { StoreRegistry } from '@/logic/store_registry';
-import { type RouteName } from '@/presentation/routes';
+import { type RouteName } from '@/presentation/navigation/route_params';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { nodeRequest } from '../../support/node_http';

@@ -1,6 +1,6 @@
 import { DateTime } from '@/data/json/date_time';
 import { RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import { validateFields } from '@/presentation/components/field_rules';
 import {
   duplicateWarning,
   existingInvoice,

@@ -15,7 +15,7 @@ import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { StoreRegistry } from '@/logic/store_registry';
-import { type RootStackParamList, type RouteName } from '@/presentation/routes';
+import { type RootStackParamList, type RouteName } from '@/presentation/navigation/route_params';
 
 import { reportPaymentOnPage } from '../../support/payment_report';
 import { renderRoutes } from '../auth/render_stack';

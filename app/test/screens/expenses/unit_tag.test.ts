@@ -1,5 +1,7 @@
+import { TEXT_LIMITS } from '@/core/api/service_limits';
 import {
   describeWithUnitTag,
+  NOTES_MAX_LENGTH,
   notesWithoutUnitTag,
   readUnitTag,
   unitTag,
@@ -70,5 +72,10 @@ describe('the notes shown when editing', () => {
     const twice = describeWithUnitTag(notesWithoutUnitTag(once), 6) ?? '';
     expect(twice).toBe('Paint\n[Unit ID: 6]');
     expect(readUnitTag(twice)).toBe(6);
+  });
+
+  it('leaves room in the notes for the longest tag within the description the service takes', () => {
+    const notes = 'n'.repeat(NOTES_MAX_LENGTH);
+    expect(describeWithUnitTag(notes, 2_147_483_647)).toHaveLength(TEXT_LIMITS.description);
   });
 });

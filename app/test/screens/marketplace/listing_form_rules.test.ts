@@ -1,5 +1,5 @@
 import { DateTime } from '@/data/json/date_time';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import { validateFields } from '@/presentation/components/field_rules';
 import {
   buildListing,
   emptyListingForm,

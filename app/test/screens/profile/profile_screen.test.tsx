@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { overrideClientSettings } from '@/core/api/client_settings';
 import { secureStore } from '@/core/platform/secure_store';
 import { sessionKeys } from '@/logic/providers/auth_provider';
-import { type RouteName } from '@/presentation/routes';
+import { type RouteName } from '@/presentation/navigation/route_params';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { nodeRequest } from '../../support/node_http';

@@ -10,7 +10,7 @@ import { Unit } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { StoreRegistry } from '@/logic/store_registry';
-import { type RouteName } from '@/presentation/routes';
+import { type RouteName } from '@/presentation/navigation/route_params';
 
 import { clearSecureStore } from '../../support/memory_secure_store';
 import { type RunningService, startRealService } from '../../support/real_service';
@@ -55,6 +55,9 @@ export class Landlord {
   constructor(
     readonly baseUrl: string,
     readonly token: string,
+    /** The account's sign-in, for tests that sign in through the sign-in screen. */
+    readonly email = '',
+    readonly password = '',
   ) {}
 
   call(method: string, route: string, body?: unknown): Promise<Answer> {
@@ -152,7 +155,7 @@ export async function startPropertyService(): Promise<PropertyService> {
       const token = (login.data as { token: string }).token;
       clearSecureStore();
       await secureStore.set(sessionKeys.token, token);
-      return new Landlord(service.baseUrl, token);
+      return new Landlord(service.baseUrl, token, account.email, account.password);
     },
     async stop() {
       restoreSettings();

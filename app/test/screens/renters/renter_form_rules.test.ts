@@ -3,7 +3,7 @@ import { writeJson } from '@/data/json/json_writer';
 import { type Property } from '@/data/models/property';
 import { Renter } from '@/data/models/renter';
 import { type Unit, UnitStatus } from '@/data/models/unit';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import { validateFields } from '@/presentation/components/field_rules';
 import {
   buildRenter,
   documentLabel,

@@ -7,7 +7,7 @@ import { type Unit, UnitStatus } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { StoreRegistry } from '@/logic/store_registry';
-import { type RootStackParamList } from '@/presentation/routes';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import { setUpRealService, signUp } from '../../support/real_service';
 import { renderRoutes } from '../auth/render_stack';

@@ -1,23 +1,9 @@
 // A news article as GET /api/news answers it, and the categories the news screen filters by.
+import type { NewsArticle as WireArticle, NewsFeed } from '@hommara/contract';
 
-export interface NewsArticle {
-  title: string;
-  description: string;
-  /** An http(s) link to the full article. */
-  url: string;
-  /** An http(s) picture, or "" for none. */
-  imageUrl: string;
-  source: string;
-  /** ISO 8601 in UTC. */
-  publishedAt: string;
-  category: string;
-}
+export type NewsArticle = WireArticle;
 
-export interface NewsAnswer {
-  isLive: boolean;
-  provider: string;
-  articles: NewsArticle[];
-}
+export type NewsAnswer = NewsFeed;
 
 export const NEWS_CATEGORIES = [
   'Market Trends',

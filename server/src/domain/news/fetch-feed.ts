@@ -67,9 +67,9 @@ function checkedLookup(allowed: (address: string) => boolean): LookupFunction {
         const failure = new FeedFetchError(
           `${hostname} resolves to ${refused?.address ?? 'nothing'}, not a public address`,
         );
-        return callback(failure as NodeJS.ErrnoException, '', 0);
+        return callback(failure, '', 0);
       }
-      if (options.all) return callback(null, addresses as unknown as string, 0);
+      if (options.all) return callback(null, addresses, 0);
       const [first] = addresses;
       return callback(null, first?.address ?? '', first?.family ?? 4);
     });
@@ -138,12 +138,12 @@ export async function fetchFeed(
     let response: Response;
     for (let redirects = 0; ; redirects += 1) {
       checkTarget(target, allowed);
-      response = (await fetch(target, {
+      response = await fetch(target, {
         headers,
         redirect: 'manual',
         signal: AbortSignal.any([signal, timeout]),
         dispatcher,
-      })) as unknown as Response;
+      });
       const location = response.headers.get('location');
       if (response.status < 300 || response.status > 399 || response.status === 304 || location === null)
         break;

@@ -1,5 +1,5 @@
 // The sign-in screen: the first screen of a signed-out user and the one shown after sign-out.
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
 import { ErrorBox } from '@/presentation/components/error_box';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
 import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
 import { LabelledCheckbox } from '@/presentation/components/labelled_checkbox';
@@ -16,8 +17,10 @@ import { useHideMessageBar, useMessageBar } from '@/presentation/components/mess
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
+import { afterSignIn } from '@/presentation/navigation/after_sign_in';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
-import { validateEmail, validateFields, validatePassword } from './auth_field_rules';
+import { validateEmail, validatePassword } from './auth_field_rules';
 
 type Field = 'email' | 'password';
 
@@ -25,7 +28,8 @@ export default function LoginScreen() {
   const auth = useStore(AuthProvider);
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const route = useRoute();
+  // Under the session gate the route is the gate's; as a route of its own it may carry a return address.
+  const route = useRoute<RouteProp<RootStackParamList, 'Login' | 'AuthWrapper'>>();
   const showMessage = useMessageBar();
   const hideMessage = useHideMessageBar();
   const isMounted = useIsMounted();
@@ -66,9 +70,11 @@ export default function LoginScreen() {
     if (succeeded) {
       // Under the session gate, the gate puts the dashboard in this screen's place by itself (the
       // store's notification may reach it a moment after this line); only a sign-in screen that is
-      // a route of its own, as after sign-out, replaces itself.
-      if (route.name === 'Login') {
-        navigation.dispatch(StackActions.replace('Dashboard'));
+      // a route of its own, as after sign-out, replaces itself: by the screen it was asked to return to
+      // when that is this account's, else by the dashboard.
+      // (Its access rule may have taken the same step already, once the store told of the sign-in.)
+      if (route.name === 'Login' && navigation.isFocused()) {
+        navigation.dispatch(afterSignIn(route.params?.next, auth));
       }
     } else {
       showMessage(auth.errorMessage ?? 'Authentication failed', 'error');

@@ -6,6 +6,7 @@ import { PASSWORD_MAX_LENGTH, TEXT_LIMITS } from '@/core/api/service_limits';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { useStore } from '@/logic/store_registry';
 import { ErrorBox } from '@/presentation/components/error_box';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField, type FormTextFieldHandle } from '@/presentation/components/form_text_field';
 import { GradientFormLayout } from '@/presentation/components/gradient_form_layout';
 import { useHideMessageBar, useMessageBar } from '@/presentation/components/message_bar';
@@ -15,7 +16,6 @@ import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
 import {
   validateEmail,
-  validateFields,
   validateFullName,
   validateMobileNumber,
   validatePassword,
@@ -72,7 +72,8 @@ export default function RegisterScreen() {
     );
     if (!isMounted()) return;
     if (succeeded) {
-      navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+      // Its access rule may have taken the same step already, once the store told of the new session.
+      if (navigation.isFocused()) navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
     } else {
       showMessage(auth.errorMessage ?? 'Registration failed', 'error');
     }

@@ -16,6 +16,7 @@ import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { useMessageBar } from '@/presentation/components/message_bar';
@@ -23,7 +24,6 @@ import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { formatRupees, formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
 import { monthName } from './billing_list_rules';
 import { yearsOffered } from './invoice_form_rules';

@@ -14,9 +14,11 @@ import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { FilledButton } from '@/presentation/components/filled_button';
 import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { RecordPending } from '@/presentation/components/record_pending';
 import { formatRupees } from '@/presentation/components/rupees';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
-import { type RootStackParamList } from '@/presentation/routes';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { ReceiptButtons } from '@/presentation/screens/documents/receipt_buttons';
 
 import {
@@ -38,18 +40,19 @@ export default function BillingDetailScreen() {
   const navigation = useNavigation();
   const transaction = useCurrentRecord(store.transactionById(rentTransactionId));
   const actions = useInvoiceActions(navigation.goBack);
+  // The billing list beneath reads the invoices; opened by its address, the screen may be the first.
+  useListRead(store.loadState(), () => store.fetchTransactions());
 
   if (transaction === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Invoice Details" onBack={navigation.goBack} />
-        <View style={styles.centre}>
-          {store.isLoading ? (
-            <ActivityIndicator accessibilityLabel="Loading invoice" />
-          ) : (
-            <Text variant="bodyLarge">This invoice is no longer there.</Text>
-          )}
-        </View>
+        <RecordPending
+          state={store.loadState()}
+          what="invoice"
+          list="invoices"
+          onRetry={() => void store.fetchTransactions()}
+        />
       </View>
     );
   }
@@ -240,7 +243,6 @@ function InvoiceDetail({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   header: { padding: 20, gap: 8, alignItems: 'flex-start' },
   bold: { fontWeight: '700' },

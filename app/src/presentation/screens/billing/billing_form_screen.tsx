@@ -18,13 +18,13 @@ import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
 import {
   buildInvoice,

@@ -7,7 +7,7 @@ import { type RentTransaction, statusForPayment } from '@/data/models/rent_trans
 import { type Renter } from '@/data/models/renter';
 import { electricityChargeFor, meteredUnits as unitsMetered, roundToPaisa, sumAmounts } from '@/data/money';
 import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
-import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
+import { type FieldRule } from '@/presentation/components/field_rules';
 
 /** The years offered when no renter is chosen. */
 const DEFAULT_YEARS = [2025, 2026, 2027];

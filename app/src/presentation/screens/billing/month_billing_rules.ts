@@ -6,7 +6,7 @@ import { formatAmount } from '@/data/json/json_writer';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
 import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
-import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
+import { type FieldRule } from '@/presentation/components/field_rules';
 
 import { monthName, passesStatusFilter } from './billing_list_rules';
 import { buildInvoice, invoiceTotals, meteredUnits } from './invoice_form_rules';

@@ -2,8 +2,8 @@
 import { DateTime } from '@/data/json/date_time';
 import { type PropertyPost } from '@/data/models/property_post';
 import { readAmount } from '@/presentation/components/amount_text';
+import { type FieldRule } from '@/presentation/components/field_rules';
 import { phoneAsSaved, phoneRule } from '@/presentation/components/phone_text';
-import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
 
 export type ListingField = 'title' | 'price' | 'address' | 'description' | 'contactName' | 'contactPhone';
 export type ListingFormValues = Record<ListingField, string>;

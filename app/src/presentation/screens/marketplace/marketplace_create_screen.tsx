@@ -13,13 +13,13 @@ import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { TextButton } from '@/presentation/components/text_button';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
 
 import {
   buildListing,

@@ -8,7 +8,7 @@ import { Surface, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { PropertyPost } from '@/data/models/property_post';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
-import { useReadStore } from '@/logic/store_registry';
+import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
@@ -16,8 +16,10 @@ import { FilledButton } from '@/presentation/components/filled_button';
 import { SUCCESS_GREEN, useMessageBar } from '@/presentation/components/message_bar';
 import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import { launchLink } from './launch_link';
 import { NoPhotoBackdrop } from './listing_photo';
@@ -26,17 +28,24 @@ import { PhotoPager } from './photo_pager';
 
 export default function MarketplaceDetailsScreen() {
   const { propertyPostId } = useRoute<RouteProp<RootStackParamList, 'MarketplaceDetails'>>().params;
-  const store = useReadStore(PropertyPostProvider);
-  // The listing as it was when the screen opened; later changes of the list do not reach it.
-  const [post] = useState(() => store.posts.find((item) => item.propertyPostId === propertyPostId));
+  const store = useStore(PropertyPostProvider);
+  // The list beneath reads the listings; opened by its address, the screen may be the first.
+  useListRead(store.loadState(), () => store.fetchPosts());
+  const held = store.posts.find((item) => item.propertyPostId === propertyPostId);
+  // The listing as it was when the screen first had it; later changes of the list do not reach it.
+  const [post, setPost] = useState(held);
+  if (post === undefined && held !== undefined) setPost(held);
   const navigation = useNavigation();
   if (post === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Property Marketplace" onBack={navigation.goBack} />
-        <View style={styles.missing}>
-          <Text variant="bodyLarge">This listing is no longer available.</Text>
-        </View>
+        <RecordPending
+          state={store.loadState()}
+          what="listing"
+          list="listings"
+          onRetry={() => void store.fetchPosts()}
+        />
       </View>
     );
   }
@@ -159,7 +168,6 @@ function ContactLine({ icon, caption, value }: { icon: string; caption: string; 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { paddingBottom: 32 },
   photoArea: { height: 300, backgroundColor: '#E0E0E0' },
   priceCard: {

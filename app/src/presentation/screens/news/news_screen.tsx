@@ -1,27 +1,15 @@
 // The property news feed: its live or demonstration status, a search, category chips, a featured first
 // article and the others as cards; a tap opens the article in the browser.
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { describeFailure } from '@/core/platform/debug_log';
 import { openUrl } from '@/core/platform/url_opener';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { readableShade } from '@/core/theme/contrast';
-import { type NewsArticle } from '@/data/models/news_article';
 import { NewsProvider } from '@/logic/providers/news_provider';
 import { useStore } from '@/logic/store_registry';
-import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar, TopBarAction } from '@/presentation/components/app_top_bar';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { FilledButton } from '@/presentation/components/filled_button';
@@ -29,25 +17,10 @@ import { useMessageBar } from '@/presentation/components/message_bar';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
-import {
-  ALL_CATEGORIES,
-  categoryColor,
-  categoryTextColor,
-  NEWS_CATEGORIES,
-  readingTime,
-  timeAgo,
-  tint,
-  visibleArticles,
-} from './news_rules';
-
-const LIVE_GREEN = readableShade('#2E7D32', ['#E8F5E9']);
-const LIVE_GREEN_DOT = '#4CAF50';
-const LIVE_GREEN_BACKGROUND = '#E8F5E9';
-// Dark amber: the amber's shade that reads on the light amber badge.
-const DEMO_AMBER_TEXT = readableShade('#FF8F00', ['#FFF8E1']);
-const DEMO_AMBER_DOT = '#FFC107';
-const DEMO_AMBER_BACKGROUND = '#FFF8E1';
-const CHIP_BORDER_GREY = '#BDBDBD';
+import { ArticleCard, HeroArticleCard } from './article_cards';
+import { CategoryFilter } from './category_filter';
+import { FeedStatusBadge } from './feed_status_badge';
+import { ALL_CATEGORIES, visibleArticles } from './news_rules';
 
 export default function NewsScreen() {
   const store = useStore(NewsProvider);
@@ -72,117 +45,8 @@ export default function NewsScreen() {
     }
   };
 
-  const _buildStatusBadge = (isLive: boolean) => (
-    <View
-      style={[styles.badge, { backgroundColor: isLive ? LIVE_GREEN_BACKGROUND : DEMO_AMBER_BACKGROUND }]}
-      testID="news-status-badge"
-    >
-      <View style={[styles.dot, { backgroundColor: isLive ? LIVE_GREEN_DOT : DEMO_AMBER_DOT }]} />
-      <Text
-        variant="labelMedium"
-        style={[styles.badgeText, { color: isLive ? LIVE_GREEN : DEMO_AMBER_TEXT }]}
-      >
-        {isLive ? 'Live News' : 'Demo Mode (Mock)'}
-      </Text>
-    </View>
-  );
-
-  const _buildImagePlaceholder = () => (
-    <View style={[styles.placeholder, { backgroundColor: tint(theme.colors.primary, 0.12) }]}>
-      <DecorativeIcon source="newspaper-variant-outline" size={36} color={theme.colors.primary} />
-    </View>
-  );
-
-  const _buildCategoryChip = (category: string) => {
-    const color = categoryColor(category);
-    return (
-      <View style={[styles.categoryChip, { backgroundColor: tint(color) }]}>
-        <Text
-          variant="labelSmall"
-          style={[styles.categoryText, { color: categoryTextColor(category) }]}
-          numberOfLines={1}
-        >
-          {category}
-        </Text>
-      </View>
-    );
-  };
-
-  const _buildMeta = (article: NewsArticle) =>
-    `${readingTime(article.title, article.description)} • ${timeAgo(article.publishedAt)}`;
-
   const muted = { color: theme.colors.onSurfaceVariant };
-
-  const _buildHeroCard = (article: NewsArticle) => (
-    <Pressable
-      onPress={() => void _launchArticleUrl(article.url)}
-      // Named by what it shows: category, title, description, source and age.
-      accessibilityRole="link"
-      testID="news-hero-card"
-    >
-      <AppCard style={styles.card}>
-        <View style={styles.heroPicture}>
-          <ArticlePicture url={article.imageUrl} placeholder={_buildImagePlaceholder()} />
-        </View>
-        <View style={styles.heroBody}>
-          <View style={styles.row}>
-            {_buildCategoryChip(article.category)}
-            <View style={styles.grow} />
-            <Text variant="labelMedium" style={[styles.featured, { color: theme.textColors.primary }]}>
-              Featured
-            </Text>
-          </View>
-          <Text variant="titleLarge" style={styles.title} numberOfLines={2} testID="news-card-title">
-            {article.title}
-          </Text>
-          <Text variant="bodyMedium" style={muted} numberOfLines={3}>
-            {article.description}
-          </Text>
-          <View style={styles.row}>
-            <DecorativeIcon source="web" size={16} color={theme.colors.onSurfaceVariant} />
-            <Text variant="labelMedium" style={[styles.grow, muted]} numberOfLines={1}>
-              {article.source}
-            </Text>
-            <DecorativeIcon source="clock-outline" size={16} color={theme.colors.onSurfaceVariant} />
-            <Text variant="labelMedium" style={muted}>
-              {_buildMeta(article)}
-            </Text>
-          </View>
-        </View>
-      </AppCard>
-    </Pressable>
-  );
-
-  const _buildRegularCard = (article: NewsArticle) => (
-    <Pressable
-      onPress={() => void _launchArticleUrl(article.url)}
-      accessibilityRole="link"
-      testID="news-card"
-    >
-      <AppCard style={styles.card}>
-        <View style={styles.regularBody}>
-          <View style={styles.thumbnail}>
-            <ArticlePicture url={article.imageUrl} placeholder={_buildImagePlaceholder()} />
-          </View>
-          <View style={styles.regularText}>
-            {_buildCategoryChip(article.category)}
-            <Text variant="titleSmall" style={styles.title} numberOfLines={2} testID="news-card-title">
-              {article.title}
-            </Text>
-            <View style={styles.grow} />
-            <View style={styles.row}>
-              <Text variant="labelSmall" style={[styles.grow, muted]} numberOfLines={1}>
-                {article.source}
-              </Text>
-              <Text variant="labelSmall" style={muted}>
-                {_buildMeta(article)}
-              </Text>
-            </View>
-          </View>
-        </View>
-      </AppCard>
-    </Pressable>
-  );
+  const _openArticle = (url: string) => void _launchArticleUrl(url);
 
   const _buildContent = () => {
     if (store.isLoading) {
@@ -224,7 +88,11 @@ export default function NewsScreen() {
         contentContainerStyle={styles.list}
         testID="news-list"
         renderItem={({ item, index }) =>
-          index === 0 && featuresFirst ? _buildHeroCard(item) : _buildRegularCard(item)
+          index === 0 && featuresFirst ? (
+            <HeroArticleCard article={item} onOpen={_openArticle} />
+          ) : (
+            <ArticleCard article={item} onOpen={_openArticle} />
+          )
         }
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void store.fetchNews()} />}
       />
@@ -241,7 +109,7 @@ export default function NewsScreen() {
           <Text variant="titleSmall" style={muted}>
             Feed Status:
           </Text>
-          {_buildStatusBadge(store.isLive)}
+          <FeedStatusBadge isLive={store.isLive} />
         </View>
         <TextInput
           mode="outlined"
@@ -263,58 +131,8 @@ export default function NewsScreen() {
           }
         />
       </View>
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {NEWS_CATEGORIES.map((category) => {
-            const selected = category === _selectedCategory;
-            return (
-              <Pressable
-                key={category}
-                onPress={() => setSelectedCategory(category)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                aria-pressed={selected}
-                hitSlop={{ top: 4, bottom: 4 }}
-                style={[
-                  styles.filterChip,
-                  selected
-                    ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
-                    : { backgroundColor: '#FFFFFF', borderColor: CHIP_BORDER_GREY },
-                ]}
-              >
-                <Text
-                  variant="labelLarge"
-                  style={selected ? theme.onBrandText : { color: theme.colors.onSurface }}
-                >
-                  {category}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <CategoryFilter selected={_selectedCategory} onSelect={setSelectedCategory} />
       <View style={styles.grow}>{_buildContent()}</View>
-    </View>
-  );
-}
-
-/** The article's picture, cropped to fill; the placeholder shows while it loads, and for none or a failure. */
-function ArticlePicture({ url, placeholder }: { url: string; placeholder: ReactNode }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      {placeholder}
-      {url !== '' && url !== failedUrl && (
-        <Image
-          source={{ uri: url }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
-          testID="news-picture"
-          accessibilityIgnoresInvertColors
-          alt=""
-        />
-      )}
     </View>
   );
 }
@@ -324,44 +142,9 @@ const styles = StyleSheet.create({
   header: { ...readableColumnStyle, paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  badgeText: { fontWeight: '700' },
   search: { backgroundColor: '#FFFFFF' },
   searchOutline: { borderRadius: 12 },
-  chips: { ...readableColumnStyle, paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  filterChip: {
-    minHeight: 40,
-    justifyContent: 'center',
-    borderRadius: 20,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-  },
   list: { ...readableColumnStyle, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
-  card: { marginBottom: 0 },
-  heroPicture: {
-    width: '100%',
-    aspectRatio: 16 / 9,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
-  heroBody: { padding: 16, gap: 8 },
-  regularBody: { flexDirection: 'row', padding: 12, gap: 12 },
-  thumbnail: { width: 100, height: 100, borderRadius: 12, overflow: 'hidden' },
-  regularText: { flex: 1, gap: 6 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  categoryChip: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  categoryText: { fontWeight: '700' },
-  featured: { fontWeight: '700' },
-  title: { fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center' },
   target: { minHeight: 48 },

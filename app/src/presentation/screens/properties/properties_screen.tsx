@@ -1,4 +1,5 @@
-// All properties of the account, as the store holds them (the dashboard loads them), one card each.
+// All properties of the account, as the store holds them (the dashboard loads them, or this screen when
+// it is opened by its address), one card each.
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -14,12 +15,14 @@ import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { FilledButton } from '@/presentation/components/filled_button';
 import { LoadStateView } from '@/presentation/components/load_state_view';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
+import { useListRead } from '@/presentation/components/use_list_read';
 
 export default function PropertiesScreen() {
   const store = useStore(PropertyProvider);
   const theme = useAppTheme();
   const navigation = useNavigation();
   const _addProperty = () => navigation.navigate('PropertyForm');
+  useListRead(store.loadState(), () => store.fetchProperties());
 
   const _buildBody = () => {
     if (store.properties.length === 0) {
@@ -60,7 +63,7 @@ export default function PropertiesScreen() {
   return (
     <View style={styles.screen}>
       <AppTopBar title="Manage Properties" onBack={navigation.goBack} />
-      {/* The list does not load by itself (the dashboard does); a failed first load offers a retry. */}
+      {/* The dashboard loads the list; opened by its address, the screen does. A failed first load offers a retry. */}
       <LoadStateView
         state={store.loadState()}
         isEmpty={store.properties.length === 0}

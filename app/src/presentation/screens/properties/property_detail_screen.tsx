@@ -26,7 +26,8 @@ import { RecordPending } from '@/presentation/components/record_pending';
 import { formatRupees } from '@/presentation/components/rupees';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import { canAddUnit } from './unit_capacity';
 import { faint, statusIconColor, unitStatusColors, unitStatusName } from './unit_status_colors';
@@ -90,12 +91,18 @@ export default function PropertyDetailScreen() {
     }
   }, [store, propertyId, isFocused, holdsOthers, unitsState.loading, unitsState.failure, isMounted]);
 
+  // Opened from the list, the store holds the property; opened by its address, it may hold none yet.
+  useListRead(store.loadState(), () => store.fetchProperties());
   if (property === undefined) {
-    // Only reached when the store never held the property (it is opened from the list, which does).
     return (
       <View style={styles.screen}>
         <AppTopBar title="Property" onBack={navigation.goBack} />
-        <RecordPending loading={store.loadState().loading} what="property" />
+        <RecordPending
+          state={store.loadState()}
+          what="property"
+          list="properties"
+          onRetry={() => void store.fetchProperties()}
+        />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 // The property form's field rules and the record it saves. Rules take the text as typed and give the
 // message for under the field, or undefined when it passes.
 import { type Property } from '@/data/models/property';
-import { type FieldRule, isWholeNumber } from '@/presentation/screens/auth/auth_field_rules';
+import { type FieldRule, isWholeNumber } from '@/presentation/components/field_rules';
 
 /** The types offered, in menu order; an edited property may carry another, which is kept. */
 export const propertyTypes = ['Apartment', 'House', 'Shop', 'Office', 'PG'] as const;

@@ -14,6 +14,7 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { useNoticeDialog } from '@/presentation/components/notice_dialog';
@@ -21,8 +22,8 @@ import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import {
   buildProperty,
@@ -36,18 +37,24 @@ import {
 } from './property_form_rules';
 import { canSetCapacity } from './unit_capacity';
 
-const typeOptions = propertyTypes.map((type) => ({ value: type as string, label: type }));
+const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
 
 export default function PropertyFormScreen() {
   const editedId = useRoute<RouteProp<RootStackParamList, 'PropertyForm'>>().params?.propertyId;
   const store = useStore(PropertyProvider);
   const navigation = useNavigation();
   const current = store.propertyById(editedId);
+  useListRead(store.loadState(), () => store.fetchProperties(), editedId !== undefined);
   if (editedId !== undefined && current === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Edit Property" onBack={navigation.goBack} />
-        <RecordPending loading={store.loadState().loading} what="property" />
+        <RecordPending
+          state={store.loadState()}
+          what="property"
+          list="properties"
+          onRetry={() => void store.fetchProperties()}
+        />
       </View>
     );
   }

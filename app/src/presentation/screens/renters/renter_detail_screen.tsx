@@ -22,7 +22,8 @@ import { RecordPending } from '@/presentation/components/record_pending';
 import { TextButton } from '@/presentation/components/text_button';
 import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
 import { YearReceiptsCard } from '@/presentation/screens/documents/year_receipts_card';
 
@@ -34,11 +35,17 @@ export default function RenterDetailScreen() {
   const store = useStore(RenterProvider);
   const renter = useCurrentRecord(store.renterById(renterId));
   const navigation = useNavigation();
+  useListRead(store.loadState(), () => store.fetchRenters());
   if (renter === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Tenant" onBack={navigation.goBack} />
-        <RecordPending loading={store.loadState().loading} what="tenant" />
+        <RecordPending
+          state={store.loadState()}
+          what="tenant"
+          list="tenants"
+          onRetry={() => void store.fetchRenters()}
+        />
       </View>
     );
   }

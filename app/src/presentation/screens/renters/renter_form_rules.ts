@@ -6,8 +6,8 @@ import { type Renter } from '@/data/models/renter';
 import { type Unit, UnitStatus } from '@/data/models/unit';
 import { type DocumentState } from '@/logic/document_upload';
 import { type RenterDocument } from '@/logic/providers/renter_provider';
+import { type FieldRule } from '@/presentation/components/field_rules';
 import { phoneAsSaved, phoneRule } from '@/presentation/components/phone_text';
-import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
 
 import { documentName, hasDocument } from './renter_text';
 

@@ -22,15 +22,16 @@ import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { useDatePicker } from '@/presentation/components/date_picker';
 import { DecorativeIcon } from '@/presentation/components/decorative_icon';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
-import { useMessageBar, WARNING_ORANGE } from '@/presentation/components/message_bar';
+import { useMessageBar, WARNING_NOTICE, WARNING_ORANGE } from '@/presentation/components/message_bar';
 import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
 import {
   buildRenter,
@@ -58,11 +59,17 @@ export default function RenterFormScreen() {
   const store = useStore(RenterProvider);
   const navigation = useNavigation();
   const current = store.renterById(renterId);
+  useListRead(store.loadState(), () => store.fetchRenters(), renterId !== undefined);
   if (renterId !== undefined && current === undefined) {
     return (
       <View style={styles.screen}>
         <AppTopBar title="Edit Tenant Profile" onBack={navigation.goBack} />
-        <RecordPending loading={store.loadState().loading} what="tenant" />
+        <RecordPending
+          state={store.loadState()}
+          what="tenant"
+          list="tenants"
+          onRetry={() => void store.fetchRenters()}
+        />
       </View>
     );
   }
@@ -248,8 +255,8 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
             />
           ) : (
             <View style={styles.notice} accessibilityRole="alert">
-              <DecorativeIcon source="alert-outline" size={22} color={WARNING_ORANGE} />
-              <Text variant="bodyMedium" style={[styles.grow, { color: WARNING_ORANGE }]}>
+              <DecorativeIcon source="alert-outline" size={22} color={WARNING_NOTICE.text} />
+              <Text variant="bodyMedium" style={[styles.grow, { color: WARNING_NOTICE.text }]}>
                 {NO_VACANT_UNITS}
               </Text>
             </View>
@@ -343,7 +350,10 @@ function DocumentTile({
           <Text
             variant="bodyMedium"
             numberOfLines={1}
-            style={[styles.grow, name === undefined && { fontStyle: 'italic', color: theme.colors.outline }]}
+            style={[
+              styles.grow,
+              name === undefined && { fontStyle: 'italic', color: theme.textColors.muted },
+            ]}
           >
             {name ?? 'No file chosen'}
           </Text>
@@ -369,7 +379,7 @@ function DocumentTile({
             type="error"
             visible
             accessibilityRole="alert"
-            style={styles.refusal}
+            style={[styles.refusal, { color: theme.textColors.error }]}
             testID="document-refusal"
           >
             {refusal}
@@ -396,7 +406,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: WARNING_ORANGE,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: WARNING_NOTICE.background,
   },
   card: { padding: 16, gap: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },

@@ -2,7 +2,7 @@
 import { formatAmount } from '@/data/json/json_writer';
 import { type Unit, type UnitStatus } from '@/data/models/unit';
 import { amountOrZero, amountRule } from '@/presentation/components/amount_text';
-import { type FieldRule } from '@/presentation/screens/auth/auth_field_rules';
+import { type FieldRule } from '@/presentation/components/field_rules';
 
 export type UnitField = 'unitNumber' | 'floor' | 'rentAmount' | 'securityDeposit';
 

@@ -11,14 +11,15 @@ import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
+import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { useMessageBar } from '@/presentation/components/message_bar';
 import { RaisedButton } from '@/presentation/components/raised_button';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { RecordPending } from '@/presentation/components/record_pending';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
-import { type RootStackParamList } from '@/presentation/routes';
-import { validateFields } from '@/presentation/screens/auth/auth_field_rules';
+import { useListRead } from '@/presentation/components/use_list_read';
+import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { canAddUnit } from '@/presentation/screens/properties/unit_capacity';
 
 import {
@@ -38,13 +39,22 @@ export default function UnitFormScreen() {
   const { propertyId, unitId } = useRoute<RouteProp<RootStackParamList, 'UnitForm'>>().params;
   const store = useStore(PropertyProvider);
   const navigation = useNavigation();
-  const current = store.unitById(unitId);
+  const unitsState = store.unitsLoadState(propertyId);
+  // The property's units are read by its detail screen beneath; opened by its address, by the form.
+  useListRead(unitsState, () => store.fetchUnitsByProperty(propertyId), unitId !== undefined);
+  // Only a unit of this property: the store's units may be another property's.
+  const current = store.unitsPropertyId === propertyId ? store.unitById(unitId) : undefined;
   if (unitId !== undefined && current === undefined) {
     // The units are still loading (or the unit has gone): the form waits for the saved copy.
     return (
       <View style={styles.screen}>
         <AppTopBar title="Edit Unit" onBack={navigation.goBack} />
-        <RecordPending loading={store.unitsLoadState(propertyId).loading} what="unit" />
+        <RecordPending
+          state={unitsState}
+          what="unit"
+          list="units"
+          onRetry={() => void store.fetchUnitsByProperty(propertyId)}
+        />
       </View>
     );
   }

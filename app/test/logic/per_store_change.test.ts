@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/logic/change_notifier';
-import { perStoreChange } from '@/presentation/screens/dashboard/per_store_change';
+import { perStoreChange } from '@/logic/per_store_change';
 
 /** A store whose list shrinks in place, as the stores' deletes do. */
 class ListStore extends ChangeNotifier {

@@ -1,5 +1,6 @@
 // The multipart form of a new listing: six text fields and one "Images" part per photo, checked as the
 // app's form checks them, with a 400 naming the field at fault.
+import { MAX_AMOUNT, TEXT_LIMITS, TOO_MANY_PHOTOS } from '@hommara/contract/limits';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DomainError } from '#src/domain/errors.ts';
@@ -7,8 +8,6 @@ import { fieldLabel } from '#src/domain/field-labels.ts';
 import { phoneField } from '#src/domain/indian-phone.ts';
 import { MAX_PHOTOS, type PropertyPostInput } from '#src/domain/property-posts.ts';
 import { hasControlCharacter } from '#src/plugins/plain-text.ts';
-
-import { MAX_AMOUNT, TEXT_LIMITS } from './record-schemas.ts';
 
 export const TEXT_FIELDS = {
   Title: TEXT_LIMITS.name,
@@ -84,7 +83,7 @@ export async function readPostForm(
         throw new DomainError('invalid', `Photos go in parts named "Images", not "${part.fieldname}"`);
       }
       if (images.length === MAX_PHOTOS) {
-        throw new DomainError('invalid', `A listing can have at most ${MAX_PHOTOS} photos`);
+        throw new DomainError('invalid', TOO_MANY_PHOTOS);
       }
       try {
         images.push(await part.toBuffer());

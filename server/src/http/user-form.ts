@@ -1,18 +1,9 @@
 // The account as the app reads it: ids as text, optional fields only when present.
+import type { User } from '@hommara/contract';
+
 import type { Account } from '#src/db/schema.ts';
 
-export interface UserForm {
-  id: string;
-  email: string;
-  fullName: string;
-  userType: string;
-  /** The account scope of every record; one account is one scope. */
-  tenantId: string;
-  phoneNumber?: string;
-  paymentQrCode?: string;
-  /** The landlord's own PAN: in the profile only, never on a page a renter sees. */
-  pan?: string;
-}
+export type UserForm = User;
 
 export function userForm(account: Account): UserForm {
   const form: UserForm = {

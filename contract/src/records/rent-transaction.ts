@@ -1,0 +1,129 @@
+// An invoice (a rent transaction): one month of one renter's rent, water and metered electricity, what
+// was paid and its payment state; and the requests that make many at once or remind renters of them.
+import { type Static, Type } from 'typebox';
+
+import {
+  FIRST_DATE_YEAR,
+  LAST_DATE_YEAR,
+  MAX_BATCH_INVOICES,
+  MAX_ID,
+  MAX_PAYMENT_REFERENCE_LENGTH,
+  MAX_REMINDER_INVOICES,
+} from '../limits.ts';
+import {
+  AmountExample,
+  DateTime,
+  DateTimeText,
+  Id,
+  Nullable,
+  RentStatusSchema,
+  Rupees,
+} from '../schema-parts.ts';
+import { Renter } from './renter.ts';
+import { Unit } from './unit.ts';
+
+/** An invoice as the service answers it, with its unit (and the unit's property) and its renter. */
+export const RentTransaction = Type.Object(
+  {
+    rentTransactionId: Type.Integer(),
+    tenantId: Type.String(),
+    unitId: Type.Integer(),
+    renterId: Nullable(Type.Integer({ description: 'null once the renter was deleted' })),
+    month: Type.Integer({ minimum: 1, maximum: 12 }),
+    year: Type.Integer(),
+    amountDue: Type.Number({ description: 'Rupees: base rent + water + electricity, without the late fee' }),
+    amountPaid: Rupees,
+    lateFee: Rupees,
+    electricityPreviousReading: Type.Number(),
+    electricityCurrentReading: Type.Number(),
+    electricityRate: Type.Number({ description: 'Rupees per unit' }),
+    electricityUnits: Type.Number({ description: 'Current reading less previous, never below 0' }),
+    electricityCharge: Type.Number({ description: 'Rupees: units × rate, to the paisa' }),
+    waterCharge: Rupees,
+    dueDate: DateTime,
+    paymentDate: Nullable(DateTime),
+    status: RentStatusSchema,
+    paymentReferenceId: Nullable(Type.String({ description: "The payer's bank reference (UTR)" })),
+    unit: Type.Optional(Unit),
+    renter: Type.Optional(Renter),
+  },
+  { $id: 'RentTransaction', additionalProperties: false },
+);
+export type RentTransaction = Static<typeof RentTransaction>;
+
+/**
+ * A new or changed invoice, whose figures must agree: the units are the readings' difference, the charge
+ * units × rate, the amount due covers water and electricity, and the status follows the payment rule.
+ */
+export const RentTransactionBody = Type.Object(
+  {
+    unitId: Id,
+    renterId: Type.Integer({
+      minimum: 0,
+      maximum: MAX_ID,
+      description: '0 names no renter (an invoice kept after its renter was deleted)',
+    }),
+    month: Type.Integer({ minimum: 1, maximum: 12 }),
+    year: Type.Integer({ minimum: FIRST_DATE_YEAR, maximum: LAST_DATE_YEAR }),
+    // The examples make one invoice whose figures agree: 4500 rent, 190 water, 120 units at 8.
+    amountDue: AmountExample(5650),
+    amountPaid: AmountExample(0),
+    lateFee: AmountExample(0),
+    electricityPreviousReading: AmountExample(1200),
+    electricityCurrentReading: AmountExample(1320),
+    electricityRate: AmountExample(8),
+    electricityUnits: AmountExample(120),
+    electricityCharge: AmountExample(960),
+    waterCharge: AmountExample(190),
+    dueDate: DateTimeText,
+    paymentDate: Type.Optional(Nullable(DateTimeText)),
+    status: RentStatusSchema,
+    paymentReferenceId: Type.Optional(Nullable(Type.String({ maxLength: MAX_PAYMENT_REFERENCE_LENGTH }))),
+  },
+  {
+    $id: 'RentTransactionBody',
+    description:
+      'Keys the service sets ("rentTransactionId", "tenantId") and the embedded "unit" and "renter" are ignored',
+  },
+);
+export type RentTransactionBody = Static<typeof RentTransactionBody>;
+
+/** A month's invoices, made all together or not at all. */
+export const InvoiceBatchBody = Type.Object(
+  { invoices: Type.Array(RentTransactionBody, { minItems: 1, maxItems: MAX_BATCH_INVOICES }) },
+  { $id: 'InvoiceBatchBody' },
+);
+export type InvoiceBatchBody = Static<typeof InvoiceBatchBody>;
+
+/** The invoices whose renters are to be reminded by mail. */
+export const RemindersBody = Type.Object(
+  { rentTransactionIds: Type.Array(Id, { minItems: 1, maxItems: MAX_REMINDER_INVOICES }) },
+  { $id: 'RemindersBody' },
+);
+export type RemindersBody = Static<typeof RemindersBody>;
+
+export const ReminderEntry = Type.Object(
+  { rentTransactionId: Type.Integer(), renterName: Type.String() },
+  { $id: 'ReminderEntry', additionalProperties: false },
+);
+export type ReminderEntry = Static<typeof ReminderEntry>;
+
+/** What became of each invoice of a round of reminders, in the order asked. */
+export const ReminderOutcome = Type.Object(
+  {
+    sent: Type.Array(
+      Type.Object(
+        { rentTransactionId: Type.Integer(), renterName: Type.String(), email: Type.String() },
+        { additionalProperties: false },
+      ),
+    ),
+    noAddress: Type.Array(ReminderEntry, { description: 'The renter has no e-mail address' }),
+    alreadyReminded: Type.Array(ReminderEntry, { description: 'A reminder went out earlier the same day' }),
+    settled: Type.Array(ReminderEntry, { description: 'Nothing left to pay' }),
+    failed: Type.Array(ReminderEntry, { description: 'The mail server did not take the mail' }),
+    limited: Type.Array(ReminderEntry, { description: 'Beyond the hourly mail bound: not sent' }),
+    message: Type.String({ description: 'A summary for the message bar' }),
+  },
+  { $id: 'ReminderOutcome', additionalProperties: false },
+);
+export type ReminderOutcome = Static<typeof ReminderOutcome>;

@@ -1,0 +1,52 @@
+// A renter (a tenant on screen): one person in one unit, with contacts, lease dates and two documents.
+import { type Static, Type } from 'typebox';
+
+import { TEXT_LIMITS } from '../limits.ts';
+import { DateTime, DateTimeText, Id, Nullable, OptionalText, Text } from '../schema-parts.ts';
+import { Unit } from './unit.ts';
+
+/** A renter as the service answers it; the list embeds the unit with its property. */
+export const Renter = Type.Object(
+  {
+    renterId: Type.Integer(),
+    tenantId: Type.String(),
+    unitId: Type.Integer(),
+    fullName: Type.String(),
+    phone: Type.String(),
+    email: Type.String(),
+    aadhaarPan: Nullable(Type.String({ description: 'Aadhaar or PAN number' })),
+    joiningDate: DateTime,
+    agreementStartDate: DateTime,
+    agreementEndDate: DateTime,
+    emergencyContact: Nullable(Type.String()),
+    idProofUrl: Nullable(Type.String({ description: 'The ID proof: a stored file of the account' })),
+    agreementUrl: Nullable(Type.String({ description: 'The lease agreement: a stored file of the account' })),
+    idProofName: Nullable(Type.String({ description: "The ID proof file's name as picked" })),
+    agreementName: Nullable(Type.String({ description: "The lease agreement file's name as picked" })),
+    unit: Type.Optional(Unit),
+  },
+  { $id: 'Renter', additionalProperties: false },
+);
+export type Renter = Static<typeof Renter>;
+
+/**
+ * A new or changed renter. "renterId" and "tenantId" are the service's to set; the documents' names come
+ * from their uploads; "unit" is never read.
+ */
+export const RenterBody = Type.Object(
+  {
+    unitId: Id,
+    fullName: Text(TEXT_LIMITS.name),
+    phone: Text(TEXT_LIMITS.phone),
+    email: Text(TEXT_LIMITS.email),
+    aadhaarPan: OptionalText(TEXT_LIMITS.phone),
+    joiningDate: DateTimeText,
+    agreementStartDate: DateTimeText,
+    agreementEndDate: DateTimeText,
+    emergencyContact: OptionalText(TEXT_LIMITS.phone),
+    idProofUrl: OptionalText(TEXT_LIMITS.url),
+    agreementUrl: OptionalText(TEXT_LIMITS.url),
+  },
+  { $id: 'RenterBody', description: 'Keys the service sets ("renterId", "tenantId") are ignored' },
+);
+export type RenterBody = Static<typeof RenterBody>;

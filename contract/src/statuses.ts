@@ -1,0 +1,25 @@
+// The statuses of units and invoices. Each travels as an integer, its member's position; the names are
+// what the app and the documentation call them. Plain values only: the app bundles this module.
+
+/** A unit's occupancy. */
+export const UnitStatus = { vacant: 0, occupied: 1, maintenance: 2 } as const;
+export type UnitStatusName = keyof typeof UnitStatus;
+export type UnitStatusValue = (typeof UnitStatus)[UnitStatusName];
+
+/**
+ * An invoice's payment state. `overdue` is set by the service only (unpaid past its due date), and
+ * `pendingVerification` when a renter reported a payment on the payment page that the landlord has not
+ * confirmed yet.
+ */
+export const RentStatus = { paid: 0, partial: 1, unpaid: 2, overdue: 3, pendingVerification: 4 } as const;
+export type RentStatusName = keyof typeof RentStatus;
+export type RentStatusValue = (typeof RentStatus)[RentStatusName];
+
+/** The names of a status table in wire order: the name at position n travels as n. */
+function namesInWireOrder<T extends Record<string, number>>(table: T): readonly (keyof T & string)[] {
+  const names = Object.keys(table) as (keyof T & string)[];
+  return Object.freeze(names.sort((a, b) => table[a]! - table[b]!));
+}
+
+export const UNIT_STATUS_NAMES = namesInWireOrder(UnitStatus);
+export const RENT_STATUS_NAMES = namesInWireOrder(RentStatus);
