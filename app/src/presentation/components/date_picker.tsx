@@ -20,8 +20,10 @@ import {
   TYPED_DATE_FORMAT,
 } from './typed_date';
 
-// The calendar and its package load when a picker first opens: the first screen has no use for them.
-const DateCalendar = lazy(() => import('./date_calendar'));
+// The calendar and its package load when a screen with a picker first shows, not with the app: the
+// first screen has no use for them.
+const loadCalendar = () => import('./date_calendar');
+const DateCalendar = lazy(loadCalendar);
 
 export { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, startOfLocalDay };
 
@@ -71,6 +73,12 @@ export function useDatePicker(): DatePicker {
       }),
     [],
   );
+
+  // Fetched while the screen is filled in, so that the calendar is there when the picker opens.
+  useEffect(() => {
+    // A failed fetch is not an error yet: the picker asks for the module again when it opens.
+    loadCalendar().catch(() => undefined);
+  }, []);
 
   useEffect(
     () => () => {
