@@ -26,11 +26,14 @@ COPY e2e/package.json e2e/
 RUN npm ci --omit=dev --workspace server --include-workspace-root=false --no-audit --no-fund --loglevel=error
 
 FROM node:24-bookworm-slim
+# NODE_COMPILE_CACHE: Node keeps each module compiled (and TypeScript stripped of its types) there, so a
+# start reads them instead of compiling about a thousand modules again.
 ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=8080 \
     HOMMARA_DATA_DIR=/data \
-    HOMMARA_WEB_DIR=/app/app/dist
+    HOMMARA_WEB_DIR=/app/app/dist \
+    NODE_COMPILE_CACHE=/app/.compile-cache
 RUN groupadd --system --gid 10001 hommara \
  && useradd --system --uid 10001 --gid hommara --home-dir /data --no-create-home hommara \
  && mkdir -p /data && chown hommara:hommara /data && chmod 700 /data
@@ -40,6 +43,9 @@ COPY package.json ./
 COPY contract contract
 COPY server server
 COPY --from=web /src/app/dist app/dist
+# The cache filled here, by loading the service's modules once, serves the container's first start too.
+RUN node --input-type=module -e "await import('/app/server/src/app.ts')" \
+ && chown -R hommara:hommara /app/.compile-cache
 USER hommara
 VOLUME ["/data"]
 EXPOSE 8080

@@ -77,6 +77,25 @@ function precompress(dir: string): void {
   }
 }
 
+/**
+ * Names the fonts in the page's head, so the browser fetches them beside the script: the app asks for
+ * them only once its script has run, and draws nothing before they are there. Fonts are fetched in CORS
+ * mode, so the preload must be too or the browser fetches them twice.
+ */
+function preloadFonts(dir: string): void {
+  const page = path.join(dir, 'index.html');
+  const fonts = [...filesUnder(path.join(dir, 'assets'))].filter((file) => file.endsWith('.ttf'));
+  const links = fonts
+    .map((file) => {
+      const href = encodeURI(`/${path.relative(dir, file).split(path.sep).join('/')}`);
+      return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+    })
+    .join('\n');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head> to put the font preloads before`);
+  writeFileSync(page, html.replace('</head>', `${links}\n</head>`));
+}
+
 export function buildWebIfStale(force = false): void {
   const digest = sourceDigest();
   const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
@@ -104,6 +123,7 @@ export function buildWebIfStale(force = false): void {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  preloadFonts(distDir);
   const shell = writeServiceWorker(distDir);
   console.log(`The service worker keeps ${shell.files.length} files (${Math.round(shell.bytes / 1024)} KB).`);
   precompress(distDir);

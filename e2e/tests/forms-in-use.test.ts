@@ -29,6 +29,7 @@ declare global {
   }
 }
 
+/** The day as the picker's field writes it; the browser shows the app in the service's zone. */
 function typedDate({ year, month, day }: CalendarDay): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${two(day)}/${two(month)}/${year}`;
@@ -150,9 +151,9 @@ describe('the forms in use, at 360 px', () => {
     await page.getByRole('button', { name: /^Joining Date / }).click();
     const picker = dialogNamed(page, 'Joining Date');
     const field = picker.getByLabel('Date (DD/MM/YYYY)', { exact: true });
-    // Today where the landlord is: after 18:30 UTC it is already tomorrow in India.
     assert.equal(await field.inputValue(), typedDate(today()));
-    // The calendar's day names, from the first: Monday.
+    // The calendar's day names, from the first: Monday (drawn once the calendar's module is loaded).
+    await picker.locator('[dir="auto"]', { hasText: /^M$/ }).first().waitFor();
     const names = await picker.locator('[dir="auto"]').allInnerTexts();
     const week = names.filter((name) => /^[MTWFS]$/.test(name)).slice(0, 7);
     assert.deepEqual(week, ['M', 'T', 'W', 'T', 'F', 'S', 'S']);

@@ -19,6 +19,7 @@ import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
 
+import { seedLargeAccount } from './large-account.ts';
 import { median } from './median.ts';
 import { printSqliteSyncCost } from './sqlite-sync-cost.ts';
 
@@ -28,132 +29,6 @@ const EXPENSES = 5_000;
 const PROPERTIES = 50;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 3;
-
-const now = new Date().toISOString();
-const stamps = { created_at: now, updated_at: now };
-
-async function insertInBatches<T extends keyof Database & string>(
-  db: Kysely<Database>,
-  table: T,
-  rows: Record<string, unknown>[],
-): Promise<void> {
-  for (let start = 0; start < rows.length; start += 500) {
-    // The rows are built below to match each table's columns.
-    await db
-      .insertInto(table)
-      .values(rows.slice(start, start + 500) as never)
-      .execute();
-  }
-}
-
-async function seed(db: Kysely<Database>, accountId: number): Promise<void> {
-  const properties = Array.from({ length: PROPERTIES }, (_, index) => ({
-    account_id: accountId,
-    name: `Property ${index + 1}`,
-    type: 'Apartment',
-    address: `${index + 1} MG Road`,
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-    description: index % 2 === 0 ? 'Near the station' : null,
-    total_units: UNITS / PROPERTIES,
-    electricity_meter: null,
-    water_meter: null,
-    ...stamps,
-  }));
-  await insertInBatches(db, 'properties', properties);
-  const propertyIds = (
-    await db.selectFrom('properties').select('id').where('account_id', '=', accountId).orderBy('id').execute()
-  ).map((r) => r.id);
-  await insertInBatches(
-    db,
-    'units',
-    Array.from({ length: UNITS }, (_, index) => ({
-      account_id: accountId,
-      property_id: propertyIds[index % PROPERTIES],
-      unit_number: String(101 + index),
-      floor: `${index % 5}`,
-      rent_amount: 4000 + (index % 7) * 250,
-      security_deposit: 10_000,
-      status: 1,
-      ...stamps,
-    })),
-  );
-  const unitIds = (
-    await db.selectFrom('units').select('id').where('account_id', '=', accountId).orderBy('id').execute()
-  ).map((r) => r.id);
-  await insertInBatches(
-    db,
-    'renters',
-    unitIds.map((unitId, index) => ({
-      account_id: accountId,
-      unit_id: unitId,
-      full_name: `Renter ${index + 1}`,
-      phone: `+91 98765 ${String(10_000 + index)}`,
-      email: `renter${index + 1}@example.in`,
-      aadhaar_pan: null,
-      joining_date: '2024-03-05T00:00:00.000',
-      agreement_start_date: '2024-03-05T00:00:00.000',
-      agreement_end_date: '2025-03-04T00:00:00.000',
-      emergency_contact: null,
-      id_proof_url: '/uploads/id.png',
-      agreement_url: null,
-      ...stamps,
-    })),
-  );
-  const renters = await db
-    .selectFrom('renters')
-    .select(['id', 'unit_id'])
-    .where('account_id', '=', accountId)
-    .orderBy('id')
-    .execute();
-  await insertInBatches(
-    db,
-    'rent_transactions',
-    Array.from({ length: INVOICES }, (_, index) => {
-      const renter = renters[index % renters.length]!;
-      const month = (index % 12) + 1;
-      const year = 2020 + Math.floor(index / 2400);
-      const due = `${year}-${String(month).padStart(2, '0')}-10T00:00:00.000`;
-      return {
-        account_id: accountId,
-        unit_id: renter.unit_id,
-        renter_id: renter.id,
-        month,
-        year,
-        amount_due: 5650.5,
-        amount_paid: index % 3 === 0 ? 5650.5 : 0,
-        late_fee: 0,
-        electricity_previous_reading: 1200,
-        electricity_current_reading: 1320,
-        electricity_rate: 8,
-        electricity_units: 120,
-        electricity_charge: 960,
-        water_charge: 190.5,
-        due_date: due,
-        due_at: `${due}Z`,
-        payment_date: null,
-        status: index % 3 === 0 ? 0 : 3,
-        payment_reference_id: null,
-        ...stamps,
-      };
-    }),
-  );
-  await insertInBatches(
-    db,
-    'expenses',
-    Array.from({ length: EXPENSES }, (_, index) => ({
-      account_id: accountId,
-      property_id: propertyIds[index % PROPERTIES],
-      category: 'Maintenance',
-      amount: 1500 + index,
-      date: '2026-03-01T00:00:00.000',
-      description: index % 2 === 0 ? 'Pump repair' : null,
-      receipt_url: null,
-      ...stamps,
-    })),
-  );
-}
 
 const PROPERTY_COLUMNS = [
   'properties.name as p_name',
@@ -445,7 +320,12 @@ async function main(): Promise<void> {
     const big = await register(app, `bench-${stamp}@example.in`);
     const small = await register(app, `bench-small-${stamp}@example.in`);
     const seedStart = performance.now();
-    await seed(app.db, big.id);
+    await seedLargeAccount(app.db, big.id, {
+      properties: PROPERTIES,
+      units: UNITS,
+      invoices: INVOICES,
+      expenses: EXPENSES,
+    });
     console.log(
       `database: ${config.databaseKind}; seeded ${UNITS} units, ${UNITS} renters, ${INVOICES} invoices, ` +
         `${EXPENSES} expenses in ${((performance.now() - seedStart) / 1000).toFixed(1)} s; ` +

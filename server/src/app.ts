@@ -1,6 +1,5 @@
 // The service as one Fastify application, built from a Config; tests drive it with inject().
 import cors from '@fastify/cors';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 
 import { type Clock, systemClock } from '#src/clock.ts';
@@ -14,9 +13,11 @@ import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { fileStore } from '#src/plugins/file-store.ts';
+import { DEFAULT_LIST_ANSWER_LIMITS, type ListAnswerLimits, listAnswers } from '#src/plugins/list-answers.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
 import { overdueMarking } from '#src/plugins/overdue-marking.ts';
+import { defaultOverloadLimits, overload, type OverloadLimits } from '#src/plugins/overload.ts';
 import { plainText } from '#src/plugins/plain-text.ts';
 import { privateAnswers } from '#src/plugins/private-answers.ts';
 import { RequestLogController } from '#src/plugins/request-log.ts';
@@ -40,6 +41,7 @@ import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
 import { sessionRoutes } from '#src/routes/sessions.ts';
 import { unitRoutes } from '#src/routes/units.ts';
 import { uploadRoutes } from '#src/routes/uploads.ts';
+import { schemaCompilers } from '#src/schema-compilers.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -51,7 +53,22 @@ export interface BuildOptions {
   newsFetchLimits?: FetchLimits;
   /** Told of every route as it is added (the route-table suites build their cases from it). */
   onRoute?: (route: RouteOptions) => void;
+  /** Bounds of the long lists' answers; tests make them small. */
+  listAnswerLimits?: Partial<ListAnswerLimits>;
+  /** When requests are refused as overload; tests make the bounds small. */
+  overloadLimits?: Partial<OverloadLimits>;
 }
+
+// Request headers reach a log line only at debug and trace level, where plugins log them (multipart its
+// parser options); the service's own lines and its request serializer name no header. The redaction walks
+// every line it is given, a few per cent of a small request, so it is set only where it has work.
+const HEADER_LOG_LEVELS: ReadonlySet<string> = new Set(['debug', 'trace']);
+const HEADER_REDACTION = [
+  'headers.authorization',
+  'headers.cookie',
+  '*.headers.authorization',
+  '*.headers.cookie',
+];
 
 function requestLogFields(request: FastifyRequest) {
   return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
@@ -69,25 +86,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             level: config.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: { req: requestLogFields },
-            // Plugins log request headers at debug and trace level too (multipart logs its parser options).
-            redact: [
-              'headers.authorization',
-              'headers.cookie',
-              '*.headers.authorization',
-              '*.headers.cookie',
-            ],
+            ...(HEADER_LOG_LEVELS.has(config.logLevel) ? { redact: HEADER_REDACTION } : {}),
           },
     logController: new RequestLogController(),
+    schemaController: { compilersFactory: schemaCompilers },
     bodyLimit: 256 * 1024,
     // Behind a proxy, request.ip is the client's own address only when the proxy is trusted.
     trustProxy: config.trustProxy,
   });
-  // TypeBox checks bodies as sent (a number is never taken for text) and converts path and query values,
-  // which arrive as text, to the types their schemas name.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   await app.register(errors);
+  await app.register(overload({ ...defaultOverloadLimits(), ...options.overloadLimits }));
   await app.register(plainText);
   await app.register(securityHeaders);
   await app.register(compression);
@@ -98,6 +108,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(sharedState(config, clock));
   await app.register(auth(app.signingKey, clock));
   await app.register(privateAnswers);
+  await app.register(listAnswers(clock, { ...DEFAULT_LIST_ANSWER_LIMITS, ...options.listAnswerLimits }));
   await app.register(fileStore(config));
   await app.register(storedFiles(app.fileStore, clock));
   await app.register(news(config, clock, options.newsFetchLimits));

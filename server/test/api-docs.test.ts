@@ -234,9 +234,21 @@ describe('the OpenAPI description', () => {
     );
   });
 
-  it('serves a browsable page of it', async () => {
+  it('serves a browsable page of it, with the files the page names', async () => {
     const page = await service.app.inject({ method: 'GET', url: '/api-docs/' });
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] ?? '', /text\/html/);
+    const named = [...page.body.matchAll(/(?:src|href)="\.\/(static\/[^"]+)"/g)].map((match) => match[1]!);
+    assert.ok(
+      named.some((file) => file.endsWith('.js')) && named.some((file) => file.endsWith('.css')),
+      page.body,
+    );
+    for (const file of named) {
+      const asset = await service.app.inject({ method: 'GET', url: `/api-docs/${file}` });
+      assert.equal(asset.statusCode, 200, file);
+      assert.ok(asset.rawPayload.length > 0, file);
+    }
+    const unknown = await service.app.inject({ method: 'GET', url: '/api-docs/no-such-page' });
+    assert.equal(unknown.statusCode, 404);
   });
 });

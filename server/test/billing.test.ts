@@ -287,9 +287,8 @@ describe('billing', () => {
     assert.equal((await own.list('/api/billing')).length, 30);
     const kinds: string[] = [];
     assert.equal(await statementsDuring(service.app, () => own.list('/api/billing'), kinds), forOne);
-    // The invoices, the renters, the units with their properties: reads only. (The session check runs
-    // precompiled, which the counter does not see.)
-    assert.equal(forOne, 3);
+    // The session check, the invoices, the renters, the units with their properties: reads only.
+    assert.equal(forOne, 4);
     const writes = kinds.filter((kind) => /^(Update|Insert|Delete)QueryNode$/.test(kind));
     assert.deepEqual(writes, []);
   });

@@ -153,7 +153,7 @@ describe('expenses', () => {
     for (let index = 1; index < 30; index += 1) await own.createExpense(places[index % 2]!);
     assert.equal((await own.list('/api/expenses')).length, 30);
     assert.equal(await listOnce(), forOne);
-    // The expenses joined with their properties (the session check runs precompiled, unseen by the counter).
-    assert.equal(forOne, 1);
+    // The session check, and the expenses joined with their properties.
+    assert.equal(forOne, 2);
   });
 });

@@ -218,8 +218,7 @@ describe('renters', () => {
     }
     assert.equal((await own.list('/api/renters')).length, 25);
     assert.equal(await listOnce(), forOne);
-    // The renters, and the units with their properties (the session check runs precompiled, unseen by the
-    // counter).
-    assert.equal(forOne, 2);
+    // The session check, the renters, and the units with their properties.
+    assert.equal(forOne, 3);
   });
 });

@@ -56,6 +56,8 @@ describe('sessions', () => {
       ['alg none', bearer(`${noneHeader}.${payload}.`)],
       ['signed with another key', bearer(otherKey)],
     ];
+    // Checked once before, the valid token is kept: its changed copies must still be checked.
+    assert.equal((await profile(bearer(token))).statusCode, 200);
     for (const [label, headers] of cases) expectUnauthorized(await profile(headers), label);
     assert.equal((await profile(bearer(token))).statusCode, 200);
   });

@@ -1,10 +1,11 @@
 // Opens the service's database: SQLite in the data folder by default, PostgreSQL when DATABASE_URL is set.
 import { chmodSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type PgModule from 'pg';
 
 import type { Config, DatabaseTls } from '#src/config.ts';
 
@@ -28,13 +29,19 @@ export type PostgresSettings = Partial<
   Pick<Config, 'databasePoolSize' | 'databaseStatementTimeoutMs' | 'databaseTls'>
 >;
 
-function tlsOption(tls: DatabaseTls | undefined): pg.PoolConfig['ssl'] {
+function tlsOption(tls: DatabaseTls | undefined): PgModule.PoolConfig['ssl'] {
   if (tls === undefined || tls.mode === 'from-url') return undefined;
   if (tls.mode === 'off') return false;
   return tls.ca === undefined ? { rejectUnauthorized: true } : { rejectUnauthorized: true, ca: tls.ca };
 }
 
+/** pg, loaded (it is CommonJS, so at once) only by a service on PostgreSQL. */
+function postgresDriver(): typeof PgModule {
+  return createRequire(import.meta.url)('pg') as typeof PgModule;
+}
+
 function postgresDialect(connectionString: string, settings: PostgresSettings): PostgresDialect {
+  const pg = postgresDriver();
   const ssl = tlsOption(settings.databaseTls);
   const timeout = settings.databaseStatementTimeoutMs ?? 30_000;
   const pool = new pg.Pool({

@@ -8,8 +8,8 @@ import type { Database } from '#src/db/schema.ts';
 
 import { expensesCsv, invoicesCsv } from './exports/books-csv.ts';
 import { financialYear } from './receipts/financial-year.ts';
+import { receiptPdf, yearOfReceiptsPdf } from './receipts/lazy-receipt-pdf.ts';
 import { invoiceReceipt, yearOfReceipts } from './receipts/receipt-data.ts';
-import { receiptPdf, yearOfReceiptsPdf } from './receipts/receipt-pdf.ts';
 
 export const MIN_YEAR = 2000;
 export const MAX_YEAR = 2100;

@@ -5,6 +5,7 @@ import { RentStatus } from '@hommara/contract/statuses';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/schema.ts';
 
@@ -143,6 +144,14 @@ export async function markAllOverdue(db: Kysely<Database>, clock: Clock): Promis
 }
 
 /** The account's invoices by id, overdue as of now: three statements whatever the count, none a write. */
+const invoicesOf = compiledOnce((db, accountId: number) =>
+  db.selectFrom('rent_transactions').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id'),
+);
+
+const rentersOf = compiledOnce((db, accountId: number) =>
+  db.selectFrom('renters').selectAll().where('account_id', '=', accountId),
+);
+
 export async function listInvoices(
   db: Kysely<Database>,
   clock: Clock,
@@ -150,13 +159,8 @@ export async function listInvoices(
 ): Promise<InvoiceRecord[]> {
   const now = clock().toISOString();
   const [rows, renterRows, units] = await Promise.all([
-    db
-      .selectFrom('rent_transactions')
-      .selectAll()
-      .where('account_id', '=', idValue(accountId))
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('renters').selectAll().where('account_id', '=', accountId).execute(),
+    invoicesOf(db, accountId),
+    rentersOf(db, accountId),
     unitsWithProperties(db, accountId),
   ]);
   const renters = new Map(renterRows.map((row) => [row.id, renterRecord(row)]));
@@ -168,6 +172,72 @@ export async function listInvoices(
       now,
     ),
   );
+}
+
+/** Rows of an invoice list page: enough to keep a slice of the work short, few enough statements. */
+export const INVOICE_PAGE_ROWS = 500;
+
+const invoicePageOf = compiledOnce((db, accountId: number, afterId: number, rows: number) =>
+  db
+    .selectFrom('rent_transactions')
+    .selectAll()
+    .where('account_id', '=', idValue(accountId))
+    .where('id', '>', idValue(afterId))
+    .orderBy('id')
+    .limit(rows),
+);
+
+export interface InvoicePages {
+  /** The account's invoices as listInvoices gives them, a page of INVOICE_PAGE_ROWS at a time. */
+  pages: AsyncIterable<InvoiceRecord[]>;
+  /**
+   * Once the pages are read: the first moment after the read at which an unpaid invoice of the list falls
+   * due (and so reads as overdue), when one does; until then only a write changes the list.
+   */
+  changesAt(): string | undefined;
+}
+
+/**
+ * The invoice list a page at a time, each page a statement of its own (ordered by id, so a page goes on
+ * where the last ended): a list of fifty thousand invoices is never one long step. The units and renters
+ * embedded are read once, first.
+ */
+export function invoicePages(db: Kysely<Database>, clock: Clock, accountId: number): InvoicePages {
+  const now = clock().toISOString();
+  let changesAt: string | undefined;
+  async function* pages(): AsyncGenerator<InvoiceRecord[]> {
+    const [renterRows, units] = await Promise.all([
+      rentersOf(db, accountId),
+      unitsWithProperties(db, accountId),
+    ]);
+    const renters = new Map(renterRows.map((row) => [row.id, renterRecord(row)]));
+    let after = 0;
+    for (;;) {
+      const rows = await invoicePageOf(db, accountId, after, INVOICE_PAGE_ROWS);
+      const page: InvoiceRecord[] = [];
+      for (const row of rows) {
+        if (
+          row.status === RentStatus.unpaid &&
+          row.due_at >= now &&
+          (changesAt === undefined || row.due_at < changesAt)
+        ) {
+          changesAt = row.due_at;
+        }
+        page.push(
+          invoiceRecord(
+            row,
+            units.get(row.unit_id),
+            row.renter_id === null ? undefined : renters.get(row.renter_id),
+            now,
+          ),
+        );
+      }
+      if (page.length > 0) yield page;
+      if (rows.length < INVOICE_PAGE_ROWS) return;
+      after = rows[rows.length - 1]!.id;
+    }
+  }
+  return { pages: pages(), changesAt: () => changesAt };
 }
 
 /** Locks the unit and renter an invoice is to name (so neither is deleted meanwhile); 404 unless both are the account's. */

@@ -4,7 +4,11 @@
 // address parser finds exactly one, without a display name or group, and validator's isEmail accepts it.
 import { TEXT_LIMITS } from '@hommara/contract/limits';
 import addressparser from 'nodemailer/lib/addressparser';
-import validator from 'validator';
+// The one check of validator's that the service uses, not its hundred others. The module is CommonJS:
+// its function is also its `default`.
+import isEmailModule from 'validator/lib/isEmail.js';
+
+const isEmail = isEmailModule.default;
 
 /** The longest address a mail server takes (RFC 5321's path limit less its angle brackets). */
 export const MAX_EMAIL_LENGTH = TEXT_LIMITS.email;
@@ -17,7 +21,7 @@ export function singleEmailAddress(text: string): string | undefined {
   const [only] = parsed;
   if (parsed.length !== 1 || only === undefined || 'group' in only) return undefined;
   if (only.name !== '' || only.address !== address) return undefined;
-  return validator.isEmail(address, { allow_display_name: false, require_tld: true, allow_ip_domain: false })
+  return isEmail(address, { allow_display_name: false, require_tld: true, allow_ip_domain: false })
     ? address
     : undefined;
 }

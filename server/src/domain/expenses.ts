@@ -3,6 +3,7 @@ import type { Expense, ExpenseBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, ExpenseTable } from '#src/db/schema.ts';
 
@@ -66,16 +67,18 @@ async function columns(db: Kysely<Database>, publicBaseUrl: string, accountId: n
 }
 
 /** The account's expenses by id, each with its property: one query whatever the count. */
-export async function listExpenses(db: Kysely<Database>, accountId: number): Promise<ExpenseRecord[]> {
-  const rows = await db
+const expensesOf = compiledOnce((db, accountId: number) =>
+  db
     .selectFrom('expenses')
     .innerJoin('properties', 'properties.id', 'expenses.property_id')
     .selectAll('expenses')
     .select(EMBEDDED_PROPERTY_COLUMNS)
     .where('expenses.account_id', '=', idValue(accountId))
-    .orderBy('expenses.id')
-    .execute();
-  return rows.map((row) => expenseRecord(row, embeddedPropertyRecord(row)));
+    .orderBy('expenses.id'),
+);
+
+export async function listExpenses(db: Kysely<Database>, accountId: number): Promise<ExpenseRecord[]> {
+  return (await expensesOf(db, accountId)).map((row) => expenseRecord(row, embeddedPropertyRecord(row)));
 }
 
 export async function createExpense(

@@ -1,7 +1,6 @@
 // Listing photos are shown to every user: each is re-encoded without metadata (photo-encoding.ts) and
 // scaled to fit the phone screens that show it.
-import { fileTypeFromBuffer } from 'file-type';
-
+import { detectedType } from './content-type-detection.ts';
 import { DomainError } from './errors.ts';
 import { type EncodedPhoto, isHeic, isPhotoType, reencodePhoto } from './photo-encoding.ts';
 
@@ -17,7 +16,7 @@ export type PreparedPhoto = EncodedPhoto;
  * `label` names the photo in the refusal ("Photo 2").
  */
 export async function preparePhoto(content: Buffer, label: string): Promise<PreparedPhoto> {
-  const detected = await fileTypeFromBuffer(content);
+  const detected = await detectedType(content);
   if (detected === undefined || !isPhotoType(detected.mime)) {
     throw new DomainError(
       'unsupported-media',

@@ -1,7 +1,7 @@
 // Every stored photo is re-encoded before it is kept, so nothing of the camera's metadata (GPS position,
 // device, time) leaves with it: sharp writes no metadata unless asked to (keepExif, withMetadata). The
 // EXIF orientation is applied first, so the picture stays upright once the tag is gone.
-import sharp from 'sharp';
+import { imageLibrary } from './image-library.ts';
 
 export type PhotoExtension = 'jpg' | 'png' | 'webp';
 
@@ -50,6 +50,7 @@ export async function reencodePhoto(
 ): Promise<EncodedPhoto> {
   const output = OUTPUT[mime];
   if (output === undefined) throw new UnreadablePhotoError(`not a photo type: ${mime}`);
+  const sharp = await imageLibrary();
   const pipeline = sharp(content, { failOn: 'error' })
     .rotate()
     .resize({ width: options.maxSide, height: options.maxSide, fit: 'inside', withoutEnlargement: true });

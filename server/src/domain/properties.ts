@@ -4,6 +4,7 @@ import type { Property, PropertyBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, PropertyTable } from '#src/db/schema.ts';
 
@@ -101,14 +102,12 @@ function columns(input: PropertyInput) {
 
 export const PROPERTY_NOT_FOUND = 'Property not found';
 
+const propertiesOf = compiledOnce((db, accountId: number) =>
+  db.selectFrom('properties').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id'),
+);
+
 export async function listProperties(db: Kysely<Database>, accountId: number): Promise<PropertyRecord[]> {
-  const rows = await db
-    .selectFrom('properties')
-    .selectAll()
-    .where('account_id', '=', idValue(accountId))
-    .orderBy('id')
-    .execute();
-  return rows.map(propertyRecord);
+  return (await propertiesOf(db, accountId)).map(propertyRecord);
 }
 
 /** The account's property, locked for the rest of the transaction; 404 for any other id. */

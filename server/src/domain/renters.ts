@@ -3,6 +3,7 @@ import type { Renter, RenterBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, RenterTable } from '#src/db/schema.ts';
 
@@ -126,11 +127,12 @@ async function documentColumns(
 }
 
 /** The account's renters by id, each with its unit and the unit's property: two queries in all. */
+const rentersOf = compiledOnce((db, accountId: number) =>
+  db.selectFrom('renters').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id'),
+);
+
 export async function listRenters(db: Kysely<Database>, accountId: number): Promise<RenterRecord[]> {
-  const [rows, units] = await Promise.all([
-    db.selectFrom('renters').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id').execute(),
-    unitsWithProperties(db, accountId),
-  ]);
+  const [rows, units] = await Promise.all([rentersOf(db, accountId), unitsWithProperties(db, accountId)]);
   return rows.map((row) => renterRecord(row, units.get(row.unit_id)));
 }
 

@@ -1,7 +1,9 @@
 // Session tokens: HS256 JWTs naming the account, its role, its session version and the session record
 // ("sid"), valid 30 days. The record decides whether a valid token's session is still open.
-// Signed and checked with fast-jwt, which works synchronously through node:crypto and keeps the tokens it
-// has checked in a small cache: the check is a few microseconds of every signed-in request.
+// Signed and checked with fast-jwt, which works synchronously through node:crypto; the tokens found valid
+// are kept in a small cache keyed by the token itself, so a signed-in request's check is a look-up.
+// (fast-jwt's own cache keys each token by its SHA-256, which costs half of a full check and hides nothing
+// from a reader of the process's memory, which holds the signing key anyway.)
 import { createSigner, createVerifier, TokenError } from 'fast-jwt';
 
 import type { Clock } from '#src/clock.ts';
@@ -11,6 +13,7 @@ import { DomainError } from './errors.ts';
 
 export const SESSION_DAYS = 30;
 const ISSUER = 'hommara';
+const CHECKED_TOKENS_KEPT = 1000;
 
 export interface SessionSubject {
   id: number;
@@ -52,8 +55,18 @@ export function sessionTokens(secret: Uint8Array, clock: Clock): SessionTokens {
     requiredClaims: ['sub', 'exp', 'iat'],
     ignoreExpiration: true,
     ignoreNotBefore: true,
-    cache: 1000,
+    cache: false,
   });
+  // In order of first check; the oldest goes when full. Only valid tokens are kept.
+  const valid = new Map<string, Payload>();
+  const checked = (token: string): Payload => {
+    const kept = valid.get(token);
+    if (kept !== undefined) return kept;
+    const payload = check(token) as Payload;
+    valid.set(token, payload);
+    if (valid.size > CHECKED_TOKENS_KEPT) valid.delete(valid.keys().next().value!);
+    return payload;
+  };
 
   return {
     async issue(account, sessionId) {
@@ -72,7 +85,7 @@ export function sessionTokens(secret: Uint8Array, clock: Clock): SessionTokens {
     async verify(token) {
       let payload: Payload;
       try {
-        payload = check(token) as Payload;
+        payload = checked(token);
       } catch (error) {
         if (error instanceof TokenError) throw new DomainError('unauthenticated', INVALID);
         throw error;

@@ -4,6 +4,7 @@ import type { Unit, UnitBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
+import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, UnitTable } from '#src/db/schema.ts';
 
@@ -55,14 +56,12 @@ function columns(input: UnitInput) {
   };
 }
 
+const unitsOf = compiledOnce((db, accountId: number) =>
+  db.selectFrom('units').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id'),
+);
+
 export async function listUnits(db: Kysely<Database>, accountId: number): Promise<UnitRecord[]> {
-  const rows = await db
-    .selectFrom('units')
-    .selectAll()
-    .where('account_id', '=', idValue(accountId))
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => unitRecord(row));
+  return (await unitsOf(db, accountId)).map((row) => unitRecord(row));
 }
 
 export async function listUnitsOfProperty(
@@ -91,19 +90,34 @@ export async function listUnitsOfProperty(
  * Every unit of the account (or only the one named) with its property, by unit id: one query, for lists
  * that embed units whatever their length.
  */
-export async function unitsWithProperties(
-  db: Kysely<Database>,
-  accountId: number,
-  onlyUnitId?: number,
-): Promise<Map<number, UnitRecord>> {
-  const rows = await db
+const unitsWithPropertiesOf = compiledOnce((db, accountId: number) =>
+  db
+    .selectFrom('units')
+    .innerJoin('properties', 'properties.id', 'units.property_id')
+    .selectAll('units')
+    .select(EMBEDDED_PROPERTY_COLUMNS)
+    .where('units.account_id', '=', accountId),
+);
+
+const unitWithPropertyOf = compiledOnce((db, accountId: number, unitId: number) =>
+  db
     .selectFrom('units')
     .innerJoin('properties', 'properties.id', 'units.property_id')
     .selectAll('units')
     .select(EMBEDDED_PROPERTY_COLUMNS)
     .where('units.account_id', '=', accountId)
-    .$if(onlyUnitId !== undefined, (query) => query.where('units.id', '=', onlyUnitId ?? 0))
-    .execute();
+    .where('units.id', '=', unitId),
+);
+
+export async function unitsWithProperties(
+  db: Kysely<Database>,
+  accountId: number,
+  onlyUnitId?: number,
+): Promise<Map<number, UnitRecord>> {
+  const rows =
+    onlyUnitId === undefined
+      ? await unitsWithPropertiesOf(db, accountId)
+      : await unitWithPropertyOf(db, accountId, onlyUnitId);
   const units = new Map<number, UnitRecord>();
   for (const row of rows) {
     const property = embeddedPropertyRecord(row);

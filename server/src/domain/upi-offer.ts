@@ -2,13 +2,15 @@
 // as a upi://pay link with the payee, the amount and a note naming the invoice, and a QR code of the same
 // link for paying from another phone.
 import type { Kysely } from 'kysely';
-import QRCode from 'qrcode';
 
 import type { Database } from '#src/db/schema.ts';
+import { onFirstUse } from '#src/load-on-first-use.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
 import { type PayableInvoice, paymentNote } from './online-pay.ts';
 import { currentUpiPayee, upiAmount, upiPaymentLink } from './upi-payee.ts';
+
+const qrWriter = onFirstUse(async () => (await import('qrcode')).default);
 
 export interface UpiOffer {
   /** "upi://pay?pa=…&pn=…&am=…&cu=INR&tn=…". */
@@ -36,6 +38,8 @@ export async function upiOffer(
     amount: balance,
     note: paymentNote(payable.invoice),
   });
-  const qrImage = await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 288 });
+  const qrImage = await (
+    await qrWriter()
+  ).toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 288 });
   return { link, qrImage, amount: upiAmount(balance), payeeName: payee.name ?? payable.landlordName };
 }

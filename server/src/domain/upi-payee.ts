@@ -1,13 +1,14 @@
 // The UPI payee behind a landlord's payment QR code. A UPI QR code holds a link such as
 // "upi://pay?pa=asha@okaxis&pn=Asha%20Rao"; read from the stored image (sharp decodes it to pixels,
 // jsQR finds the code), its payee lets the payment page offer a link with the amount filled in.
-import jsQR from 'jsqr';
 import type { Kysely } from 'kysely';
-import sharp, { type OutputInfo } from 'sharp';
+import type { OutputInfo } from 'sharp';
 
 import type { Database } from '#src/db/schema.ts';
+import { onFirstUse } from '#src/load-on-first-use.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
+import { imageLibrary } from './image-library.ts';
 import { twoDecimals } from './money.ts';
 import { UPLOAD_URL_PREFIX } from './uploads.ts';
 
@@ -25,8 +26,12 @@ const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic)$/;
 const VPA = /^[A-Za-z0-9][A-Za-z0-9._-]{0,254}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
 const MAX_NAME_LENGTH = 100;
 
+// jsqr is a CommonJS module: its function is the default export's `default` as well.
+const qrReader = onFirstUse(async () => (await import('jsqr')).default.default);
+
 /** The text of a QR code in the image; none when the image holds no readable code or is no image. */
 export async function decodeQrText(image: Buffer): Promise<string | undefined> {
+  const [sharp, jsQR] = await Promise.all([imageLibrary(), qrReader()]);
   let pixels: { data: Buffer; info: OutputInfo };
   try {
     pixels = await sharp(image)
@@ -42,8 +47,7 @@ export async function decodeQrText(image: Buffer): Promise<string | undefined> {
   }
   const { data, info } = pixels;
   const rgba = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
-  // jsqr is a CommonJS module: its function is the default export's `default` as well.
-  return jsQR.default(rgba, info.width, info.height)?.data;
+  return jsQR(rgba, info.width, info.height)?.data;
 }
 
 /** The payee of a UPI payment link; none for any other text or a link without a valid address. */

@@ -4,7 +4,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { fileTypeFromBuffer } from 'file-type';
 import { type Kysely, sql } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -12,6 +11,7 @@ import { isPostgres } from '#src/db/column-types.ts';
 import type { Database } from '#src/db/schema.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
+import { detectedType } from './content-type-detection.ts';
 import { DomainError } from './errors.ts';
 import { isHeic, isPhotoType, reencodePhoto } from './photo-encoding.ts';
 
@@ -135,7 +135,7 @@ export async function storeUpload(
   quotaBytes: number = Number.POSITIVE_INFINITY,
   pickedName: string | null = null,
 ): Promise<StoredUpload> {
-  const detected = await fileTypeFromBuffer(content);
+  const detected = await detectedType(content);
   if (detected === undefined || ACCEPTED[detected.mime] === undefined) {
     throw new DomainError(
       'unsupported-media',

@@ -2,7 +2,6 @@
 // by status. Kept beside the routes rather than in their schemas: a response schema in a route would also
 // change how Fastify writes the answer (lists are written by sendJson, with their entity tag). The
 // records' shapes are @hommara/contract's; the document names each of them as a component.
-import { type TSchema, Type } from '@fastify/type-provider-typebox';
 import {
   DocumentLink,
   Expense,
@@ -22,6 +21,7 @@ import {
   UploadForm,
   User,
 } from '@hommara/contract';
+import { type TSchema, Type } from 'typebox';
 
 /** An answer that is not JSON, as an OpenAPI response object. */
 interface MediaAnswer {

@@ -1,6 +1,6 @@
 // The path parameter of a record's id. The records' bodies and answers are @hommara/contract's.
-import { Type } from '@fastify/type-provider-typebox';
 import { MAX_ID } from '@hommara/contract/limits';
+import { Type } from 'typebox';
 
 import { DomainError } from '#src/domain/errors.ts';
 

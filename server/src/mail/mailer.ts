@@ -5,9 +5,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 import { singleEmailAddress } from '#src/domain/email-address.ts';
+import { onFirstUse } from '#src/load-on-first-use.ts';
 
 export interface MailMessage {
   to: string;
@@ -43,10 +44,16 @@ export function createMailer(
   log: FastifyBaseLogger,
 ): Mailer {
   const pending = new Set<Promise<void>>();
-  const transport =
-    settings.smtpUrl !== undefined
-      ? nodemailer.createTransport(settings.smtpUrl)
-      : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  // nodemailer is loaded with the first mail: most hours of a service send none.
+  let made: Transporter | undefined;
+  const transporter = onFirstUse(async () => {
+    const nodemailer = (await import('nodemailer')).default;
+    made =
+      settings.smtpUrl !== undefined
+        ? nodemailer.createTransport(settings.smtpUrl)
+        : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+    return made;
+  });
 
   async function deliver(message: MailMessage): Promise<void> {
     // Every mail of the service has one recipient: an address stored before addresses were checked may
@@ -55,6 +62,7 @@ export function createMailer(
       throw new Error('the recipient is not one e-mail address: the mail was not sent');
     }
     const envelope = { from: settings.mailFrom, ...message };
+    const transport = await transporter();
     if (settings.smtpUrl !== undefined) {
       const info = await transport.sendMail(envelope);
       log.info({ messageId: info.messageId, subject: message.subject }, 'mail sent');
@@ -90,7 +98,7 @@ export function createMailer(
     },
     async close() {
       await Promise.all(pending);
-      transport.close();
+      made?.close();
     },
   };
 }

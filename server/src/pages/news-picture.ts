@@ -1,7 +1,6 @@
 // The pictures of the demonstration articles: a drawing per category in the category's colours, made
 // here so the demonstration feed needs nothing from the network. PNG, since phones do not show SVG.
-import sharp from 'sharp';
-
+import { imageLibrary } from '#src/domain/image-library.ts';
 import type { DemoArticle } from '#src/domain/news/demo-articles.ts';
 
 export const PICTURE_WIDTH = 640;
@@ -72,9 +71,11 @@ const rendered = new Map<string, Promise<Buffer>>();
 export function demoPicturePng(article: DemoArticle): Promise<Buffer> {
   let picture = rendered.get(article.category);
   if (picture === undefined) {
-    picture = sharp(Buffer.from(demoPictureSvg(article)))
-      .png({ compressionLevel: 9, palette: true })
-      .toBuffer();
+    picture = imageLibrary().then((sharp) =>
+      sharp(Buffer.from(demoPictureSvg(article)))
+        .png({ compressionLevel: 9, palette: true })
+        .toBuffer(),
+    );
     rendered.set(article.category, picture);
   }
   return picture;

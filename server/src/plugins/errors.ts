@@ -119,7 +119,8 @@ export const errors = fp(
         return reply.code(400).send({ message: 'Text fields must not contain control characters' });
       }
       const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
-      if (status >= 400 && status < 500) {
+      // Refused while overloaded (plugins/overload.ts): the message asks to come back, Retry-After says when.
+      if ((status >= 400 && status < 500) || status === 503) {
         return reply.code(status).send({ message: error.message });
       }
       request.log.error({ err: error }, 'request failed');

@@ -6,7 +6,6 @@ import fp from 'fastify-plugin';
 import type { Config } from '#src/config.ts';
 import { uploadFolder } from '#src/domain/uploads.ts';
 import { DiskStore, type FileStore } from '#src/storage/file-store.ts';
-import { S3Store } from '#src/storage/s3-store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,20 +13,19 @@ declare module 'fastify' {
   }
 }
 
-export function fileStoreOf(config: Pick<Config, 'objectStore' | 'dataDir'>): FileStore {
-  return config.objectStore === undefined
-    ? new DiskStore(uploadFolder(config.dataDir))
-    : new S3Store(config.objectStore);
+/** The store of the settings; the AWS SDK is loaded only when the settings name an object store. */
+export async function fileStoreOf(config: Pick<Config, 'objectStore' | 'dataDir'>): Promise<FileStore> {
+  if (config.objectStore === undefined) return new DiskStore(uploadFolder(config.dataDir));
+  const { S3Store } = await import('#src/storage/s3-store.ts');
+  return new S3Store(config.objectStore);
 }
 
 export function fileStore(config: Config) {
   return fp(
     async function (app: FastifyInstance): Promise<void> {
-      const store = fileStoreOf(config);
+      const store = await fileStoreOf(config);
       app.decorate('fileStore', store);
-      app.addHook('onClose', async () => {
-        if (store instanceof S3Store) store.close();
-      });
+      app.addHook('onClose', async () => store.close?.());
     },
     { name: 'file-store' },
   );

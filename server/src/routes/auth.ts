@@ -1,7 +1,7 @@
 // The account requests: register, sign in, profile, password change and the reset mail.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   ChangePasswordBody,
   ForgotPasswordBody,

@@ -1,6 +1,6 @@
 // POST /api/billing/batch (a month's invoices, all or none) and POST /api/billing/reminders (payment
 // reminders by mail, at most one per invoice and day).
-import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { InvoiceBatchBody, RemindersBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 

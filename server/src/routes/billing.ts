@@ -1,5 +1,5 @@
 // GET, POST /api/billing; PUT, DELETE /api/billing/:id; POST /api/billing/:id/send-invoice.
-import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { RentTransactionBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -12,12 +12,11 @@ import {
   deleteInvoice,
   getInvoice,
   INVOICE_NOT_FOUND,
-  listInvoices,
+  invoicePages,
   updateInvoice,
 } from '#src/domain/billing.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
-import { sendJson } from '#src/http/json-reply.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
@@ -42,7 +41,7 @@ export function billingRoutes(config: Config, clock: Clock) {
     const invoiceMails = new CountedMail('invoices', app, config);
 
     app.get('/api/billing', async (request, reply) =>
-      sendJson(reply, await listInvoices(app.db, clock, request.account.id)),
+      app.listAnswers.send(request, reply, () => invoicePages(app.db, clock, request.account.id)),
     );
 
     app.post('/api/billing', { schema: { body: RentTransactionBody } }, async (request, reply) => {

@@ -1,5 +1,5 @@
 // GET, POST /api/expenses; PUT, DELETE /api/expenses/:id.
-import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ExpenseBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
@@ -12,7 +12,7 @@ import {
   listExpenses,
   updateExpense,
 } from '#src/domain/expenses.ts';
-import { sendJson } from '#src/http/json-reply.ts';
+import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function expenseRoutes(config: Config, clock: Clock) {
@@ -20,7 +20,9 @@ export function expenseRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/expenses', async (request, reply) =>
-      sendJson(reply, await listExpenses(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listExpenses(app.db, request.account.id)),
+      ),
     );
 
     app.post('/api/expenses', { schema: { body: ExpenseBody } }, async (request, reply) => {

@@ -1,5 +1,5 @@
 // GET, POST /api/properties; PUT, DELETE /api/properties/:id.
-import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PropertyBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
@@ -11,7 +11,7 @@ import {
   PROPERTY_NOT_FOUND,
   updateProperty,
 } from '#src/domain/properties.ts';
-import { sendJson } from '#src/http/json-reply.ts';
+import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function propertyRoutes(clock: Clock) {
@@ -19,7 +19,9 @@ export function propertyRoutes(clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/properties', async (request, reply) =>
-      sendJson(reply, await listProperties(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listProperties(app.db, request.account.id)),
+      ),
     );
 
     app.post('/api/properties', { schema: { body: PropertyBody } }, async (request, reply) => {

@@ -1,9 +1,10 @@
 // GET, POST /api/propertyposts; DELETE /api/propertyposts/:id. Everyone signed in reads the listings;
 // only the administrator posts and deletes them.
 import fastifyMultipart from '@fastify/multipart';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Message, PropertyPost } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';

@@ -2,9 +2,10 @@
 // PDF); POST /api/billing/:id/send-receipt (mails the PDF to the tenant); POST /api/document-links (a
 // ten-minute signed link to one document or stored file of the account, ended with its session);
 // GET /api/documents/signed (opens such a link without the token).
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DocumentLinkBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
@@ -18,8 +19,8 @@ import {
 import { getInvoice, INVOICE_NOT_FOUND } from '#src/domain/billing.ts';
 import { documentLinks, LINK_VALID_MS, linkSessionIsOpen } from '#src/domain/document-links.ts';
 import { DomainError } from '#src/domain/errors.ts';
+import { receiptPdf } from '#src/domain/receipts/lazy-receipt-pdf.ts';
 import { invoiceReceipt } from '#src/domain/receipts/receipt-data.ts';
-import { receiptPdf } from '#src/domain/receipts/receipt-pdf.ts';
 import { RENTER_NOT_FOUND } from '#src/domain/renters.ts';
 import { storedFileEntry, storedNameOf, UPLOAD_URL_PREFIX } from '#src/domain/uploads.ts';
 import { sendDocument } from '#src/http/document-reply.ts';

@@ -1,5 +1,5 @@
 // GET, POST /api/renters; PUT, DELETE /api/renters/:id.
-import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { RenterBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
@@ -12,7 +12,7 @@ import {
   RENTER_NOT_FOUND,
   updateRenter,
 } from '#src/domain/renters.ts';
-import { sendJson } from '#src/http/json-reply.ts';
+import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function renterRoutes(config: Config, clock: Clock) {
@@ -20,7 +20,9 @@ export function renterRoutes(config: Config, clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/renters', async (request, reply) =>
-      sendJson(reply, await listRenters(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listRenters(app.db, request.account.id)),
+      ),
     );
 
     app.post('/api/renters', { schema: { body: RenterBody } }, async (request, reply) => {

@@ -1,7 +1,8 @@
 // POST /api/auth/logout ends the request's own session; GET /api/auth/sessions lists the account's open
 // sessions and DELETE /api/auth/sessions/:id ends one of them.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Clock } from '#src/clock.ts';
 import { DomainError } from '#src/domain/errors.ts';

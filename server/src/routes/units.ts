@@ -1,5 +1,5 @@
 // GET /api/units, GET /api/units/property/:id, POST /api/units; PUT, DELETE /api/units/:id.
-import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { UnitBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
@@ -13,7 +13,7 @@ import {
   UNIT_NOT_FOUND,
   updateUnit,
 } from '#src/domain/units.ts';
-import { sendJson } from '#src/http/json-reply.ts';
+import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function unitRoutes(clock: Clock) {
@@ -21,13 +21,16 @@ export function unitRoutes(clock: Clock) {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/units', async (request, reply) =>
-      sendJson(reply, await listUnits(app.db, request.account.id)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(await listUnits(app.db, request.account.id)),
+      ),
     );
 
     app.get('/api/units/property/:id', { schema: { params: IdParams } }, async (request, reply) =>
-      sendJson(
-        reply,
-        await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+      app.listAnswers.send(request, reply, async () =>
+        wholeList(
+          await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+        ),
       ),
     );
 

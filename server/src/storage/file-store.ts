@@ -29,6 +29,8 @@ export interface FileStore {
   remove(name: string): Promise<void>;
   /** Every stored file, in pages of the store's own size. */
   list(): AsyncIterable<ListedFile>;
+  /** Ends what the store holds open (connections), when it holds any. */
+  close?(): void;
 }
 
 function isMissing(error: unknown): boolean {

@@ -135,7 +135,11 @@ export function lettingClient(app: FastifyInstance, token: string) {
 
 export type LettingClient = ReturnType<typeof lettingClient>;
 
-/** How many SQL statements the service runs while `run` does its requests; their kinds go into `kinds`. */
+/**
+ * How many SQL statements the service runs while `run` does its requests, each run counted (statements
+ * compiled once, as the session check and the lists, too); the kinds of the statements built during
+ * `run` go into `kinds` (a statement compiled once shows there only when first compiled).
+ */
 export async function statementsDuring(
   app: FastifyInstance,
   run: () => Promise<unknown>,
@@ -144,11 +148,13 @@ export async function statementsDuring(
   let statements = 0;
   const counter: KyselyPlugin = {
     transformQuery: (args) => {
-      statements += 1;
       kinds.push(args.node.kind);
       return args.node;
     },
-    transformResult: async (args) => args.result,
+    transformResult: async (args) => {
+      statements += 1;
+      return args.result;
+    },
   };
   const original = app.db;
   app.db = original.withPlugin(counter);

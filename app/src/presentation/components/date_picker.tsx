@@ -4,10 +4,8 @@
 // It answers the chosen calendar day at local midnight, or null when it is closed without saving. A
 // typed text that is not a day it offers keeps the dialog open with the reason under the field: it
 // never saves another day in its place (paper-dates' own typed entry saves the day it showed before).
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
-import { Calendar, enGB, registerTranslation } from 'react-native-paper-dates';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
@@ -22,12 +20,10 @@ import {
   TYPED_DATE_FORMAT,
 } from './typed_date';
 
-/**
- * paper-dates' locale: India's English, whose dates read day, month, year. Registered once, when this
- * module loads, with the British texts (the package has no Indian set; the words are the same).
- */
-export const DATE_PICKER_LOCALE = 'en-IN';
-registerTranslation(DATE_PICKER_LOCALE, enGB);
+// The calendar and its package load when a screen with a picker first shows, not with the app: the
+// first screen has no use for them.
+const loadCalendar = () => import('./date_calendar');
+const DateCalendar = lazy(loadCalendar);
 
 export { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, startOfLocalDay };
 
@@ -77,6 +73,12 @@ export function useDatePicker(): DatePicker {
       }),
     [],
   );
+
+  // Fetched while the screen is filled in, so that the calendar is there when the picker opens.
+  useEffect(() => {
+    // A failed fetch is not an error yet: the picker asks for the module again when it opens.
+    loadCalendar().catch(() => undefined);
+  }, []);
 
   useEffect(
     () => () => {
@@ -171,19 +173,9 @@ function DatePickerDialog({
           testID="date-picker-input"
         />
         <View style={styles.calendar}>
-          <ThemeProvider theme={pickerTheme}>
-            <Calendar
-              key={shownMonth}
-              locale={DATE_PICKER_LOCALE}
-              mode="single"
-              date={selected}
-              onChange={_onPick}
-              validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
-              startYear={FIRST_PICKABLE_DAY.getFullYear()}
-              endYear={LAST_PICKABLE_DAY.getFullYear()}
-              startWeekOnMonday
-            />
-          </ThemeProvider>
+          <Suspense fallback={null}>
+            <DateCalendar key={shownMonth} theme={pickerTheme} selected={selected} onPick={_onPick} />
+          </Suspense>
         </View>
       </View>
     </AppDialog>

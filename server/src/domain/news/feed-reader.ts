@@ -1,6 +1,8 @@
 // Reads an RSS or Atom document into clean articles: text only, http(s) links and pictures only,
 // duplicates dropped, newest first.
-import Parser from 'rss-parser';
+import type Parser from 'rss-parser';
+
+import { onFirstUse } from '#src/load-on-first-use.ts';
 
 import { categoryByWords } from './article.ts';
 import { firstImageSource, plainText, webUrl } from './text.ts';
@@ -37,13 +39,17 @@ interface ExtraItemFields {
   description?: string;
 }
 
-const parser = new Parser<Record<string, never>, ExtraItemFields>({
-  customFields: {
-    item: [
-      ['media:content', 'mediaContent', { keepArray: true }],
-      ['media:thumbnail', 'mediaThumbnail', { keepArray: true }],
-    ],
-  },
+// Loaded at the first feed read: a service showing the demonstration feed reads none.
+const feedParser = onFirstUse(async () => {
+  const RssParser = (await import('rss-parser')).default;
+  return new RssParser<Record<string, never>, ExtraItemFields>({
+    customFields: {
+      item: [
+        ['media:content', 'mediaContent', { keepArray: true }],
+        ['media:thumbnail', 'mediaThumbnail', { keepArray: true }],
+      ],
+    },
+  });
 });
 
 type Item = Parser.Item & ExtraItemFields;
@@ -120,7 +126,7 @@ export async function readFeed(
   /** The feed's articles as last read: an undated item keeps the time it was first seen. */
   known: readonly FeedArticle[] = [],
 ): Promise<ReadFeed> {
-  const feed = await parser.parseString(xml);
+  const feed = await (await feedParser()).parseString(xml);
   const firstSeen = new Map(known.map((article) => [linkKey(article.url), article.publishedAt]));
   const articles: FeedArticle[] = [];
   for (const item of feed.items as Item[]) {

@@ -6,7 +6,11 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import type { LookupFunction } from 'node:net';
 
 import ipaddr from 'ipaddr.js';
-import { Agent, fetch } from 'undici';
+
+import { onFirstUse } from '#src/load-on-first-use.ts';
+
+/** undici, for its connection-time address check; loaded at the first feed fetch. */
+const undici = onFirstUse(() => import('undici'));
 
 export interface FeedValidators {
   etag: string | null;
@@ -127,6 +131,7 @@ export async function fetchFeed(
   if (previous?.lastModified) headers['If-Modified-Since'] = previous.lastModified;
   const timeout = AbortSignal.timeout(limits.timeoutMs);
   const allowed = limits.addressAllowed ?? isPublicAddress;
+  const { Agent, fetch } = await undici();
   const dispatcher = new Agent({ connect: { lookup: checkedLookup(allowed) } });
   try {
     let target = new URL(url);

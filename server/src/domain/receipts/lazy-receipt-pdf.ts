@@ -1,0 +1,17 @@
+// The receipt PDFs as the rest of the service asks for them. PDFKit, fontkit and the shaping of the
+// Indian scripts behind receipt-pdf.ts load at the first receipt asked for, not at start.
+import { onFirstUse } from '#src/load-on-first-use.ts';
+
+import type { Receipt, YearOfReceipts } from './receipt-data.ts';
+
+const receiptPdfs = onFirstUse(() => import('./receipt-pdf.ts'));
+
+/** The PDF of one rent receipt. */
+export async function receiptPdf(receipt: Receipt): Promise<Buffer> {
+  return (await receiptPdfs()).receiptPdf(receipt);
+}
+
+/** The PDF of a tenant's receipts of one financial year. */
+export async function yearOfReceiptsPdf(year: YearOfReceipts): Promise<Buffer> {
+  return (await receiptPdfs()).yearOfReceiptsPdf(year);
+}
