@@ -23,7 +23,11 @@ export async function startTestService(
   // Test files register many accounts from one client.
   const fullEnv = { LOGIN_SLOWDOWN_MS: '0', REGISTRATIONS_PER_HOUR: '100000', ...database.env, ...env };
   const { config, cleanup } = testConfig(fullEnv);
-  const app = await buildApp(config, { logger: false, ...options });
+  // The test shares the service's event loop: its own seeding and reading of thousands of rows lag the loop
+  // as no client of a real service does, and would have requests shed as overload. Tests of the shedding
+  // give their bounds.
+  const overloadLimits = { maxEventLoopDelayMs: 60_000, ...options.overloadLimits };
+  const app = await buildApp(config, { logger: false, ...options, overloadLimits });
   return {
     app,
     config,
