@@ -10,6 +10,8 @@ import { requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
 import { roundToPaisa } from './money.ts';
 import { requireOwnUpload } from './owned-uploads.ts';
+import { locked } from './row-locks.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 import {
   EMBEDDED_PROPERTY_COLUMNS,
   embeddedPropertyRecord,
@@ -106,6 +108,7 @@ export async function updateExpense(
   accountId: number,
   id: number,
   input: ExpenseInput,
+  guard: WriteGuard = noGuard,
 ): Promise<void> {
   const values = await columns(db, publicBaseUrl, accountId, input);
   await db.transaction().execute(async (trx) => {
@@ -117,6 +120,8 @@ export async function updateExpense(
       .executeTakeFirst();
     if (expense === undefined) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
     await lockProperty(trx, accountId, input.propertyId, 'key share');
+    await lockExpense(trx, accountId, id);
+    await guard(trx);
     await trx
       .updateTable('expenses')
       .set({ ...values, updated_at: clock().toISOString() })
@@ -126,11 +131,39 @@ export async function updateExpense(
   });
 }
 
-export async function deleteExpense(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
-  const result = await db
-    .deleteFrom('expenses')
+export async function deleteExpense(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+  guard: WriteGuard = noGuard,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockExpense(trx, accountId, id);
+    await guard(trx);
+    await trx.deleteFrom('expenses').where('id', '=', id).where('account_id', '=', accountId).execute();
+  });
+}
+
+/** The account's expense, locked for the rest of the transaction; 404 for any other id. */
+async function lockExpense(trx: Kysely<Database>, accountId: number, id: number): Promise<void> {
+  const row = await locked(
+    trx,
+    trx.selectFrom('expenses').select('id').where('id', '=', id).where('account_id', '=', accountId),
+  ).executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
+}
+
+/** The account's expense as the service answers it (without its property); undefined for any other id. */
+export async function findExpense(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+): Promise<ExpenseRecord | undefined> {
+  const row = await db
+    .selectFrom('expenses')
+    .selectAll()
     .where('id', '=', id)
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  if (result.numDeletedRows === 0n) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
+  return row === undefined ? undefined : expenseRecord(row);
 }

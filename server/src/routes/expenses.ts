@@ -9,18 +9,22 @@ import {
   createExpense,
   deleteExpense,
   EXPENSE_NOT_FOUND,
+  findExpense,
   listExpenses,
   updateExpense,
 } from '#src/domain/expenses.ts';
 import { sendJson } from '#src/http/json-reply.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, withVersions, writeGuard } from '#src/http/record-versions.ts';
+
+const expenseVersion: VersionReader = (trx, account, id) => findExpense(trx, account.id, Number(id));
 
 export function expenseRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/expenses', async (request, reply) =>
-      sendJson(reply, await listExpenses(app.db, request.account.id)),
+      sendJson(reply, withVersions(await listExpenses(app.db, request.account.id))),
     );
 
     app.post('/api/expenses', { schema: { body: ExpenseBody } }, async (request, reply) => {
@@ -31,22 +35,39 @@ export function expenseRoutes(config: Config, clock: Clock) {
         request.account.id,
         request.body,
       );
-      return reply.code(201).send(expense);
+      return sendRecord(reply, 201, expense);
     });
 
     app.put(
       '/api/expenses/:id',
-      { schema: { params: IdParams, body: ExpenseBody } },
+      { schema: { params: IdParams, body: ExpenseBody }, config: { version: expenseVersion } },
       async (request, reply) => {
         const id = pathId(request.params, EXPENSE_NOT_FOUND);
-        await updateExpense(app.db, clock, config.publicBaseUrl, request.account.id, id, request.body);
+        await updateExpense(
+          app.db,
+          clock,
+          config.publicBaseUrl,
+          request.account.id,
+          id,
+          request.body,
+          writeGuard(request),
+        );
         return reply.code(204).send();
       },
     );
 
-    app.delete('/api/expenses/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteExpense(app.db, request.account.id, pathId(request.params, EXPENSE_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/expenses/:id',
+      { schema: { params: IdParams }, config: { version: expenseVersion } },
+      async (request, reply) => {
+        await deleteExpense(
+          app.db,
+          request.account.id,
+          pathId(request.params, EXPENSE_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
   };
 }

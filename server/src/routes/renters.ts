@@ -8,19 +8,23 @@ import type { Config } from '#src/config.ts';
 import {
   createRenter,
   deleteRenter,
+  findRenter,
   listRenters,
   RENTER_NOT_FOUND,
   updateRenter,
 } from '#src/domain/renters.ts';
 import { sendJson } from '#src/http/json-reply.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, withVersions, writeGuard } from '#src/http/record-versions.ts';
+
+const renterVersion: VersionReader = (trx, account, id) => findRenter(trx, account.id, Number(id));
 
 export function renterRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/renters', async (request, reply) =>
-      sendJson(reply, await listRenters(app.db, request.account.id)),
+      sendJson(reply, withVersions(await listRenters(app.db, request.account.id))),
     );
 
     app.post('/api/renters', { schema: { body: RenterBody } }, async (request, reply) => {
@@ -31,12 +35,12 @@ export function renterRoutes(config: Config, clock: Clock) {
         request.account.id,
         request.body,
       );
-      return reply.code(201).send(renter);
+      return sendRecord(reply, 201, renter);
     });
 
     app.put(
       '/api/renters/:id',
-      { schema: { params: IdParams, body: RenterBody } },
+      { schema: { params: IdParams, body: RenterBody }, config: { version: renterVersion } },
       async (request, reply) => {
         await updateRenter(
           app.db,
@@ -45,14 +49,25 @@ export function renterRoutes(config: Config, clock: Clock) {
           request.account.id,
           pathId(request.params, RENTER_NOT_FOUND),
           request.body,
+          writeGuard(request),
         );
         return reply.code(204).send();
       },
     );
 
-    app.delete('/api/renters/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteRenter(app.db, clock, request.account.id, pathId(request.params, RENTER_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/renters/:id',
+      { schema: { params: IdParams }, config: { version: renterVersion } },
+      async (request, reply) => {
+        await deleteRenter(
+          app.db,
+          clock,
+          request.account.id,
+          pathId(request.params, RENTER_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
   };
 }

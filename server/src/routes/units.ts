@@ -8,6 +8,7 @@ import { PROPERTY_NOT_FOUND } from '#src/domain/properties.ts';
 import {
   createUnit,
   deleteUnit,
+  findUnit,
   listUnits,
   listUnitsOfProperty,
   UNIT_NOT_FOUND,
@@ -15,41 +16,60 @@ import {
 } from '#src/domain/units.ts';
 import { sendJson } from '#src/http/json-reply.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, withVersions, writeGuard } from '#src/http/record-versions.ts';
+
+const unitVersion: VersionReader = (trx, account, id) => findUnit(trx, account.id, Number(id));
 
 export function unitRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/units', async (request, reply) =>
-      sendJson(reply, await listUnits(app.db, request.account.id)),
+      sendJson(reply, withVersions(await listUnits(app.db, request.account.id))),
     );
 
     app.get('/api/units/property/:id', { schema: { params: IdParams } }, async (request, reply) =>
       sendJson(
         reply,
-        await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+        withVersions(
+          await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+        ),
       ),
     );
 
     app.post('/api/units', { schema: { body: UnitBody } }, async (request, reply) => {
       const unit = await createUnit(app.db, clock, request.account.id, request.body);
-      return reply.code(201).send(unit);
+      return sendRecord(reply, 201, unit);
     });
 
-    app.put('/api/units/:id', { schema: { params: IdParams, body: UnitBody } }, async (request, reply) => {
-      await updateUnit(
-        app.db,
-        clock,
-        request.account.id,
-        pathId(request.params, UNIT_NOT_FOUND),
-        request.body,
-      );
-      return reply.code(204).send();
-    });
+    app.put(
+      '/api/units/:id',
+      { schema: { params: IdParams, body: UnitBody }, config: { version: unitVersion } },
+      async (request, reply) => {
+        await updateUnit(
+          app.db,
+          clock,
+          request.account.id,
+          pathId(request.params, UNIT_NOT_FOUND),
+          request.body,
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
 
-    app.delete('/api/units/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteUnit(app.db, request.account.id, pathId(request.params, UNIT_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/units/:id',
+      { schema: { params: IdParams }, config: { version: unitVersion } },
+      async (request, reply) => {
+        await deleteUnit(
+          app.db,
+          request.account.id,
+          pathId(request.params, UNIT_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
   };
 }
