@@ -152,6 +152,7 @@ export function buildRenter(
   return {
     ...(edited?.renterId !== undefined && { renterId: edited.renterId }),
     ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
+    ...(edited?.version !== undefined && { version: edited.version }),
     unitId,
     fullName: values.fullName.trim(),
     phone: phoneAsSaved(values.phone),

@@ -46,6 +46,7 @@ export function buildUnit(
   return {
     ...(edited?.unitId !== undefined && { unitId: edited.unitId }),
     ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
+    ...(edited?.version !== undefined && { version: edited.version }),
     propertyId,
     unitNumber: values.unitNumber.trim(),
     ...(floor.length > 0 && { floor }),
