@@ -10,14 +10,14 @@ import { requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
 import { roundToPaisa } from './money.ts';
 import { requireOwnUpload } from './owned-uploads.ts';
-import { locked } from './row-locks.ts';
-import { noGuard, type WriteGuard } from './write-guard.ts';
 import {
   EMBEDDED_PROPERTY_COLUMNS,
   embeddedPropertyRecord,
   lockProperty,
   type PropertyRecord,
 } from './properties.ts';
+import { locked } from './row-locks.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export type ExpenseRow = Selectable<ExpenseTable>;
 
