@@ -16,7 +16,7 @@ import { manualClock, registerAccount, startTestService, type TestService } from
 import { startDownMailServer, startSmtpServer } from './helpers/smtp.ts';
 
 /** A record's version in a list: the entity tag of its own fields. */
-const VERSION_TAG = /^"[\w-]{27}"$/;
+const VERSION_TAG = /^"[\w-]{11}"$/;
 
 /** The decoded body parts of a raw MIME message (quoted-printable or plain). */
 /** The mail with its quoted-printable runs turned back into UTF-8 text. */

@@ -18,7 +18,7 @@ import {
 } from './helpers/service.ts';
 
 /** A record's version in a list: the entity tag of its own fields. */
-const VERSION_TAG = /^"[\w-]{27}"$/;
+const VERSION_TAG = /^"[\w-]{11}"$/;
 
 describe('expenses', () => {
   let service: TestService;

@@ -9,7 +9,7 @@ import { type Json, type LettingClient, lettingClient, propertyBody } from './he
 import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
 /** A record's version in a list: the entity tag of its own fields. */
-const VERSION_TAG = /^"[\w-]{27}"$/;
+const VERSION_TAG = /^"[\w-]{11}"$/;
 
 /** An invoice and an expense straight into the tables, as their own routes would store them. */
 async function insertInvoice(

@@ -11,7 +11,7 @@ import {
 import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
 /** A record's version in a list: the entity tag of its own fields. */
-const VERSION_TAG = /^"[\w-]{27}"$/;
+const VERSION_TAG = /^"[\w-]{11}"$/;
 
 describe('renters', () => {
   let service: TestService;

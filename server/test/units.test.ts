@@ -5,7 +5,7 @@ import { type Json, type LettingClient, lettingClient, unitBody } from './helper
 import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
 /** A record's version in a list: the entity tag of its own fields. */
-const VERSION_TAG = /^"[\w-]{27}"$/;
+const VERSION_TAG = /^"[\w-]{11}"$/;
 
 describe('units', () => {
   let service: TestService;

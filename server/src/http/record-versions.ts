@@ -3,6 +3,8 @@
 // (records embedded in it are left out: they have versions of their own), so it needs no column and is
 // the same from every instance. Lists carry each record's version; PUT and DELETE of a record send it
 // back as If-Match, and the record's route checks it inside the change's transaction.
+import { hash } from 'node:crypto';
+
 import { type TSchema, Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -11,8 +13,6 @@ import type { Database } from '#src/db/schema.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { CHANGED_ELSEWHERE, StaleVersion, type WriteGuard } from '#src/domain/write-guard.ts';
 import type { SignedInAccount } from '#src/plugins/auth.ts';
-
-import { entityTag } from './json-reply.ts';
 
 /**
  * The record a PUT or DELETE route changes, read inside the change's transaction after the record's row
@@ -33,17 +33,23 @@ declare module 'fastify' {
 
 /** The record's own fields: values that are objects (embedded records) are left out. */
 function ownFields(record: object): Record<string, unknown> {
+  const fields = record as Record<string, unknown>;
   const own: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (key === 'version') continue;
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) continue;
+  // for…in rather than Object.entries: no pair arrays for each key of thousands of records.
+  for (const key in fields) {
+    const value = fields[key];
+    if (key === 'version' || (value !== null && typeof value === 'object' && !Array.isArray(value))) continue;
     own[key] = value;
   }
   return own;
 }
 
+/**
+ * 66 bits of the digest: a version is told apart only from the same record's other versions, and a list
+ * of thousands carries one per record, which compression cannot shrink (a list's own tag is longer).
+ */
 export function recordVersion(record: object): string {
-  return entityTag(JSON.stringify(ownFields(record)));
+  return `"${hash('sha256', JSON.stringify(ownFields(record)), 'base64url').slice(0, 11)}"`;
 }
 
 /** The records of a list, each with its version. */
