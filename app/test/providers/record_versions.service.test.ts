@@ -4,6 +4,7 @@
 import { DateTime } from '@/data/json/date_time';
 import type { Expense } from '@/data/models/expense';
 import type { Property } from '@/data/models/property';
+import type { Unit } from '@/data/models/unit';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 
@@ -78,6 +79,30 @@ describe('changes carry the version they were read at', () => {
     expect(await first.deleteProperty(stale.propertyId as number)).toBe(true);
     await second.fetchProperties();
     expect(second.properties).toEqual([]);
+  });
+
+  it('holds a unit’s current values after its change was refused', async () => {
+    expect(await first.createProperty({ ...residency, name: 'Unit House' })).toBe(true);
+    const propertyId = onlyProperty(first).propertyId as number;
+    expect(
+      await first.createUnit({
+        propertyId,
+        unitNumber: 'B1',
+        rentAmount: 6000,
+        securityDeposit: 12000,
+        status: 'vacant',
+      }),
+    ).toBe(true);
+    await second.fetchUnitsByProperty(propertyId);
+    const seen = second.units[0] as Unit;
+    expect(await first.updateUnit({ ...(first.units[0] as Unit), rentAmount: 6500 })).toBe(true);
+
+    expect(await second.updateUnit({ ...seen, floor: 'Second' })).toBe(false);
+    expect(second.changedElsewhere).toBe(true);
+    expect(second.unitById(seen.unitId)).toMatchObject({ rentAmount: 6500, floor: undefined });
+    expect(second.unitById(seen.unitId)?.version).not.toBe(seen.version);
+    // Units are records of their own: the property's version stands, and its delete goes through.
+    expect(await first.deleteProperty(propertyId)).toBe(true);
   });
 
   it('reads the list again when an expense was changed elsewhere', async () => {
