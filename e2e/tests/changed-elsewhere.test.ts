@@ -22,6 +22,7 @@ describe('a property changed on another device while it is edited', () => {
   let first: Page;
   let second: Page;
   let propertyId = 0;
+  let unitId = 0;
   const pageErrors: string[] = [];
 
   async function stored(): Promise<Record<string, unknown>> {
@@ -49,6 +50,7 @@ describe('a property changed on another device while it is edited', () => {
     service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
     api = await LandlordApi.register(service.baseUrl, owner);
     propertyId = await api.addProperty('Lake View', 4);
+    unitId = await api.addUnit(propertyId, 'B1', 'vacant');
     browser = await launchBrowser();
     for (let index = 0; index < 2; index += 1) {
       const context = await localContext(browser, service.baseUrl);
@@ -124,6 +126,40 @@ describe('a property changed on another device while it is edited', () => {
       { name: saved.name, city: saved.city, pincode: saved.pincode },
       { name: 'Lake View', city: 'Mumbai', pincode: '400001' },
     );
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('shows a unit changed on the other browser the same way, and saves over it when asked', async () => {
+    await top(first.getByRole('button', { name: 'Edit Unit #B1' })).click();
+    await top(second.getByRole('button', { name: 'Edit Unit #B1' })).click();
+    await fill(first, 'Monthly Rent (₹) *', '6500');
+    await top(first.getByText('Update Unit', { exact: true })).click();
+    await expectMessage(first, 'success', 'Unit updated successfully');
+
+    await top(second.getByText('Update Unit', { exact: true })).waitFor();
+    await fill(second, 'Floor (e.g. Ground, 1st)', 'Second');
+    await top(second.getByText('Update Unit', { exact: true })).click();
+    const notice = second.getByTestId('changed-elsewhere');
+    await notice.getByText('This record was changed elsewhere', { exact: true }).waitFor();
+    await notice.getByText('Now: 6500.0', { exact: true }).waitFor();
+    await notice.getByText('Yours: Second', { exact: true }).waitFor();
+    await checkpointAtSizes(second, 'unit-changed-elsewhere');
+
+    const unitNow = async () => {
+      const response = await fetch(`${service.baseUrl}/api/units`, {
+        headers: { Authorization: `Bearer ${api.token}` },
+      });
+      const units = (await response.json()) as Array<Record<string, unknown>>;
+      return units.find((unit) => unit.unitId === unitId);
+    };
+    assert.deepEqual(
+      { rent: (await unitNow())?.rentAmount, floor: (await unitNow())?.floor ?? null },
+      { rent: 6500, floor: null },
+    );
+    await second.getByRole('button', { name: 'Save Mine Over It' }).click();
+    await expectMessage(second, 'success', 'Unit updated successfully');
+    const saved = await unitNow();
+    assert.deepEqual({ rent: saved?.rentAmount, floor: saved?.floor }, { rent: 5000, floor: 'Second' });
     assert.deepEqual(pageErrors, []);
   });
 });
