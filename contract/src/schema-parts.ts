@@ -78,3 +78,11 @@ export const RentStatusSchema = statusSchema<RentStatusValue>(
   RENT_STATUS_NAMES,
   RentStatus.unpaid,
 );
+
+/**
+ * A record's version in a list: the entity tag of the record's own fields as the service answers them
+ * (embedded records have versions of their own). A change sends it back as If-Match.
+ */
+export const RecordVersion = Type.Optional(
+  Type.String({ description: 'The entity tag of the record as read; send it as If-Match to change it' }),
+);

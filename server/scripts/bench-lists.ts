@@ -428,7 +428,7 @@ async function seedOne(app: FastifyInstance, token: string, propertyId: number):
     payload: {
       unitId,
       fullName: 'R',
-      phone: '1',
+      phone: '+91 98220 12345',
       email: 'r@example.in',
       joiningDate: '2024-01-01',
       agreementStartDate: '2024-01-01',

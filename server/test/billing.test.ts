@@ -15,6 +15,9 @@ import { reportedPayment } from './helpers/reported-payment.ts';
 import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 import { startDownMailServer, startSmtpServer } from './helpers/smtp.ts';
 
+/** A record's version in a list: the entity tag of its own fields. */
+const VERSION_TAG = /^"[\w-]{11}"$/;
+
 /** The decoded body parts of a raw MIME message (quoted-printable or plain). */
 /** The mail with its quoted-printable runs turned back into UTF-8 text. */
 function decodedMail(raw: string): string {
@@ -67,7 +70,8 @@ describe('billing', () => {
     });
     const listed = (await invoicesById()).get(id);
     assert.ok(listed);
-    const { unit: embeddedUnit, renter: embeddedRenter, ...fields } = listed;
+    const { unit: embeddedUnit, renter: embeddedRenter, version, ...fields } = listed;
+    assert.match(String(version), VERSION_TAG);
     assert.deepEqual(fields, {
       rentTransactionId: id,
       tenantId: accountId,

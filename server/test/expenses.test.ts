@@ -17,6 +17,9 @@ import {
   type TestService,
 } from './helpers/service.ts';
 
+/** A record's version in a list: the entity tag of its own fields. */
+const VERSION_TAG = /^"[\w-]{11}"$/;
+
 describe('expenses', () => {
   let service: TestService;
   let account: Registered;
@@ -55,7 +58,8 @@ describe('expenses', () => {
       [first, second].includes(e.expenseId as number),
     );
     assert.equal(listed.length, 2);
-    const { property: embedded, ...fields } = listed[0]!;
+    const { property: embedded, version, ...fields } = listed[0]!;
+    assert.match(String(version), VERSION_TAG);
     assert.deepEqual(fields, {
       expenseId: first,
       tenantId: String(account.user.id),

@@ -10,6 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { INVOICE_PAGE_ROWS, listInvoices } from '#src/domain/billing.ts';
 import { listExpenses } from '#src/domain/expenses.ts';
 import { entityTag } from '#src/http/json-reply.ts';
+import { withVersions } from '#src/http/record-versions.ts';
 
 import { seedLargeAccount } from '../scripts/large-account.ts';
 import { type LettingClient, lettingClient, renterBody, statementsDuring } from './helpers/letting.ts';
@@ -58,8 +59,8 @@ describe('long lists', () => {
 
   it('answers with the bytes and tag of the whole list written at once, in every encoding', async () => {
     const lists: Array<[string, () => Promise<unknown[]>]> = [
-      ['/api/billing', () => listInvoices(service.app.db, clock.now, big.id)],
-      ['/api/expenses', () => listExpenses(service.app.db, big.id)],
+      ['/api/billing', async () => withVersions(await listInvoices(service.app.db, clock.now, big.id))],
+      ['/api/expenses', async () => withVersions(await listExpenses(service.app.db, big.id))],
     ];
     for (const [url, read] of lists) {
       const text = JSON.stringify(await read());

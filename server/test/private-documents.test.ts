@@ -257,16 +257,17 @@ describe('stored files are private to their account', () => {
   });
 
   it('answers signed-in requests private, no-store, except lists kept with their entity tag', async () => {
-    const cases: Array<[string, string, string]> = [
-      ['GET', '/api/auth/profile', 'private, no-store'],
-      ['GET', '/api/auth/sessions', 'private, no-store'],
-      ['POST', '/api/document-links', 'private, no-store'],
-      ['DELETE', '/api/properties/999999', 'private, no-store'],
-      ['GET', '/api/properties', 'private, no-cache'],
-      ['GET', '/api/renters', 'private, no-cache'],
-      ['GET', '/api/exports/invoices?year=2025', 'private, no-store'],
+    // The profile's tag is its version, for If-Match: the answer is still not kept.
+    const cases: Array<[string, string, string, boolean]> = [
+      ['GET', '/api/auth/profile', 'private, no-store', true],
+      ['GET', '/api/auth/sessions', 'private, no-store', false],
+      ['POST', '/api/document-links', 'private, no-store', false],
+      ['DELETE', '/api/properties/999999', 'private, no-store', false],
+      ['GET', '/api/properties', 'private, no-cache', true],
+      ['GET', '/api/renters', 'private, no-cache', true],
+      ['GET', '/api/exports/invoices?year=2025', 'private, no-store', false],
     ];
-    for (const [method, url, expected] of cases) {
+    for (const [method, url, expected, tagged] of cases) {
       const response = await service.app.inject({
         method: method as 'GET' | 'POST' | 'DELETE',
         url,
@@ -274,7 +275,7 @@ describe('stored files are private to their account', () => {
         ...(method === 'POST' ? { payload: { path: '/api/exports/invoices?year=2025' } } : {}),
       });
       assert.equal(response.headers['cache-control'], expected, `${method} ${url}`);
-      assert.equal(response.headers.etag !== undefined, expected === 'private, no-cache', `${method} ${url}`);
+      assert.equal(response.headers.etag !== undefined, tagged, `${method} ${url}`);
     }
   });
 

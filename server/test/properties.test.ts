@@ -8,6 +8,9 @@ import type { Database } from '#src/db/schema.ts';
 import { type Json, type LettingClient, lettingClient, propertyBody } from './helpers/letting.ts';
 import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
+/** A record's version in a list: the entity tag of its own fields. */
+const VERSION_TAG = /^"[\w-]{11}"$/;
+
 /** An invoice and an expense straight into the tables, as their own routes would store them. */
 async function insertInvoice(
   db: Kysely<Database>,
@@ -98,38 +101,42 @@ describe('properties', () => {
     const listed = (await client.list('/api/properties')).filter((p) =>
       [first.json<Json>().propertyId, second].includes(p.propertyId),
     );
-    assert.deepEqual(listed, [
-      {
-        propertyId: first.json<Json>().propertyId,
-        tenantId: String(accountId),
-        landlordId: String(accountId),
-        name: 'Sunrise Residency',
-        type: 'Apartment',
-        address: '12 MG Road',
-        city: 'Pune',
-        state: 'Maharashtra',
-        pincode: '411001',
-        description: 'Near the station',
-        totalUnits: 3,
-        electricityMeter: null,
-        waterMeter: null,
-      },
-      {
-        propertyId: second,
-        tenantId: String(accountId),
-        landlordId: String(accountId),
-        name: 'Lake View',
-        type: 'PG',
-        address: '12 MG Road',
-        city: 'Pune',
-        state: 'Maharashtra',
-        pincode: '411001',
-        description: null,
-        totalUnits: 0,
-        electricityMeter: null,
-        waterMeter: '778',
-      },
-    ]);
+    for (const property of listed) assert.match(String(property.version), VERSION_TAG);
+    assert.deepEqual(
+      listed.map(({ version: _version, ...fields }) => fields),
+      [
+        {
+          propertyId: first.json<Json>().propertyId,
+          tenantId: String(accountId),
+          landlordId: String(accountId),
+          name: 'Sunrise Residency',
+          type: 'Apartment',
+          address: '12 MG Road',
+          city: 'Pune',
+          state: 'Maharashtra',
+          pincode: '411001',
+          description: 'Near the station',
+          totalUnits: 3,
+          electricityMeter: null,
+          waterMeter: null,
+        },
+        {
+          propertyId: second,
+          tenantId: String(accountId),
+          landlordId: String(accountId),
+          name: 'Lake View',
+          type: 'PG',
+          address: '12 MG Road',
+          city: 'Pune',
+          state: 'Maharashtra',
+          pincode: '411001',
+          description: null,
+          totalUnits: 0,
+          electricityMeter: null,
+          waterMeter: '778',
+        },
+      ],
+    );
     assert.notEqual(first.json<Json>().propertyId, 999);
   });
 

@@ -18,6 +18,9 @@ import {
   type TestService,
 } from './helpers/service.ts';
 
+/** A record's version in a list: the entity tag of its own fields. */
+const VERSION_TAG = /^"[\w-]{11}"$/;
+
 type Part = Parameters<typeof multipartForm>[0][number];
 
 interface Listing {
@@ -164,10 +167,10 @@ describe('marketplace listings', () => {
 
     // Every signed-in account sees it, whoever posted it.
     const seen = await list(landlord);
-    assert.deepEqual(
-      seen.find((listing) => listing.propertyPostId === created.propertyPostId),
-      created,
-    );
+    const { version, ...seenFields }: Listing & { version?: string } =
+      seen.find((listing) => listing.propertyPostId === created.propertyPostId) ?? ({} as Listing);
+    assert.match(String(version), VERSION_TAG);
+    assert.deepEqual(seenFields, created);
   });
 
   it('lists the newest listing first', async () => {

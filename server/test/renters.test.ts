@@ -10,6 +10,9 @@ import {
 } from './helpers/letting.ts';
 import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
+/** A record's version in a list: the entity tag of its own fields. */
+const VERSION_TAG = /^"[\w-]{11}"$/;
+
 describe('renters', () => {
   let service: TestService;
   let client: LettingClient;
@@ -27,7 +30,10 @@ describe('renters', () => {
     const property = await client.createProperty({ name: 'Lake View', totalUnits: 2 });
     const unit = await client.createUnit(property, { unitNumber: '7', rentAmount: 4500 });
     const renter = await client.createRenter(unit, { renterId: 77, tenantId: 'someone else' });
-    const [listed] = (await client.list('/api/renters')).filter((r) => r.renterId === renter);
+    const [{ version, ...listed } = {}] = (await client.list('/api/renters')).filter(
+      (r) => r.renterId === renter,
+    );
+    assert.match(String(version), VERSION_TAG);
     assert.deepEqual(listed, {
       renterId: renter,
       tenantId: String(accountId),

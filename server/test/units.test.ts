@@ -4,6 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { type Json, type LettingClient, lettingClient, unitBody } from './helpers/letting.ts';
 import { registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
+/** A record's version in a list: the entity tag of its own fields. */
+const VERSION_TAG = /^"[\w-]{11}"$/;
+
 describe('units', () => {
   let service: TestService;
   let client: LettingClient;
@@ -33,7 +36,9 @@ describe('units', () => {
       all.map((unit) => unit.unitId),
       [a, b, c],
     );
-    assert.deepEqual(all[0], {
+    const { version, ...firstUnit } = all[0] ?? {};
+    assert.match(String(version), VERSION_TAG);
+    assert.deepEqual(firstUnit, {
       unitId: a,
       tenantId: accountId,
       propertyId: first,

@@ -1,5 +1,6 @@
 import { ApiClient, ApiError, type ApiResponse } from '@/core/api/api_client';
 import { isJsonObject } from '@/core/api/json_value';
+import { type StaleRecord, staleRecordOf } from '@/core/api/record_version';
 import { ChangeNotifier } from '@/logic/change_notifier';
 
 /** One create, update or delete: the request, the one status that counts as success, the failure text. */
@@ -11,6 +12,12 @@ export interface ChangeRequest {
   messageOf?: (error: unknown) => string | undefined;
   /** The change clears `errorMessage` when it starts; otherwise the last error stays until it fails. */
   clearsError?: boolean;
+  /**
+   * The record was changed elsewhere since it was read (412): the store takes its current values, from
+   * the refusal or by reading its list again, so that the screen can show them and a new attempt is made
+   * from the version they are at.
+   */
+  onStale?: (stale: StaleRecord) => void | Promise<void>;
 }
 
 /** Where one list's loads stand: what a screen needs to tell a failed load from an empty account. */
@@ -63,6 +70,7 @@ export abstract class ServiceStore extends ChangeNotifier {
   protected readonly api = new ApiClient();
   private loading = false;
   private error: string | undefined;
+  private stale = false;
   private readonly lists = new Map<string, ListLoads>();
 
   get isLoading(): boolean {
@@ -71,6 +79,11 @@ export abstract class ServiceStore extends ChangeNotifier {
 
   get errorMessage(): string | undefined {
     return this.error;
+  }
+
+  /** The last change was refused because its record was changed elsewhere since it was read. */
+  get changedElsewhere(): boolean {
+    return this.stale;
   }
 
   /** Where the loads of the list under `key` stand (the main list when no key is given). */
@@ -150,13 +163,18 @@ export abstract class ServiceStore extends ChangeNotifier {
   /** Sends the change; when it did not succeed, the operation has ended here. */
   private async sendChange(request: ChangeRequest): Promise<boolean> {
     this.loading = true;
+    this.stale = false;
     if (request.clearsError) this.error = undefined;
     this.notifyListeners();
     let succeeded = false;
     try {
       succeeded = (await request.send()).statusCode === request.expectedStatus;
     } catch (error) {
-      this.error = request.messageOf?.(error) ?? request.failureText;
+      const stale = staleRecordOf(error);
+      // A failed reload keeps the copy the store had: the next attempt is refused again, never taken.
+      if (stale !== undefined) await Promise.resolve(request.onStale?.(stale)).catch(() => undefined);
+      this.stale = stale !== undefined;
+      this.error = stale?.message ?? request.messageOf?.(error) ?? request.failureText;
     }
     if (!succeeded) this.endOperation();
     return succeeded;

@@ -2,7 +2,7 @@
 import { type Static, Type } from 'typebox';
 
 import { MAX_PAN_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, TEXT_LIMITS } from '../limits.ts';
-import { DateTime, OptionalText, Text } from '../schema-parts.ts';
+import { DateTime, OptionalText, RecordVersion, Text } from '../schema-parts.ts';
 
 /** The signed-in account: ids as text, optional fields only when set. */
 export const User = Type.Object(
@@ -83,6 +83,7 @@ export const SessionSummary = Type.Object(
     createdAt: DateTime,
     expiresAt: DateTime,
     current: Type.Boolean({ description: 'The session of the request that asked' }),
+    version: RecordVersion,
   },
   { $id: 'SessionSummary', additionalProperties: false },
 );

@@ -2,7 +2,16 @@
 import { type Static, Type } from 'typebox';
 
 import { MAX_AMOUNT, TEXT_LIMITS } from '../limits.ts';
-import { DateTime, DateTimeText, Id, Nullable, OptionalText, Rupees, Text } from '../schema-parts.ts';
+import {
+  DateTime,
+  DateTimeText,
+  Id,
+  Nullable,
+  OptionalText,
+  RecordVersion,
+  Rupees,
+  Text,
+} from '../schema-parts.ts';
 import { Property } from './property.ts';
 
 /** An expense as the service answers it, with its property. */
@@ -21,6 +30,7 @@ export const Expense = Type.Object(
     receiptUrl: Nullable(Type.String({ description: 'The receipt: a stored file of the account' })),
     receiptName: Nullable(Type.String({ description: "The receipt file's name as picked" })),
     property: Type.Optional(Property),
+    version: RecordVersion,
   },
   { $id: 'Expense', additionalProperties: false },
 );

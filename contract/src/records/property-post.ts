@@ -2,7 +2,7 @@
 import { type Static, Type } from 'typebox';
 
 import { MAX_LISTING_PHOTOS, TEXT_LIMITS } from '../limits.ts';
-import { DateTime, Nullable, Rupees } from '../schema-parts.ts';
+import { DateTime, Nullable, RecordVersion, Rupees } from '../schema-parts.ts';
 
 /** A listing as the service answers it. */
 export const PropertyPost = Type.Object(
@@ -19,6 +19,7 @@ export const PropertyPost = Type.Object(
       Type.String({ description: 'Every photo\'s path in the order posted, joined by ";"' }),
     ),
     createdAt: DateTime,
+    version: RecordVersion,
   },
   { $id: 'PropertyPost', additionalProperties: false },
 );

@@ -2,7 +2,7 @@
 import { type Static, Type } from 'typebox';
 
 import { MAX_TOTAL_UNITS, TEXT_LIMITS } from '../limits.ts';
-import { Nullable, OptionalText, Text } from '../schema-parts.ts';
+import { Nullable, OptionalText, RecordVersion, Text } from '../schema-parts.ts';
 
 /** A property as the service answers it. */
 export const Property = Type.Object(
@@ -20,6 +20,7 @@ export const Property = Type.Object(
     totalUnits: Type.Integer({ description: 'Capacity: how many units the property may hold' }),
     electricityMeter: Nullable(Type.String()),
     waterMeter: Nullable(Type.String()),
+    version: RecordVersion,
   },
   { $id: 'Property', additionalProperties: false },
 );

@@ -16,6 +16,7 @@ import {
   DateTimeText,
   Id,
   Nullable,
+  RecordVersion,
   RentStatusSchema,
   Rupees,
 } from '../schema-parts.ts';
@@ -46,6 +47,7 @@ export const RentTransaction = Type.Object(
     paymentReferenceId: Nullable(Type.String({ description: "The payer's bank reference (UTR)" })),
     unit: Type.Optional(Unit),
     renter: Type.Optional(Renter),
+    version: RecordVersion,
   },
   { $id: 'RentTransaction', additionalProperties: false },
 );

@@ -2,7 +2,7 @@
 import { type Static, Type } from 'typebox';
 
 import { TEXT_LIMITS } from '../limits.ts';
-import { DateTime, DateTimeText, Id, Nullable, OptionalText, Text } from '../schema-parts.ts';
+import { DateTime, DateTimeText, Id, Nullable, OptionalText, RecordVersion, Text } from '../schema-parts.ts';
 import { Unit } from './unit.ts';
 
 /** A renter as the service answers it; the list embeds the unit with its property. */
@@ -24,6 +24,7 @@ export const Renter = Type.Object(
     idProofName: Nullable(Type.String({ description: "The ID proof file's name as picked" })),
     agreementName: Nullable(Type.String({ description: "The lease agreement file's name as picked" })),
     unit: Type.Optional(Unit),
+    version: RecordVersion,
   },
   { $id: 'Renter', additionalProperties: false },
 );

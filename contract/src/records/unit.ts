@@ -2,7 +2,16 @@
 import { type Static, Type } from 'typebox';
 
 import { TEXT_LIMITS } from '../limits.ts';
-import { Amount, Id, Nullable, OptionalText, Rupees, Text, UnitStatusSchema } from '../schema-parts.ts';
+import {
+  Amount,
+  Id,
+  Nullable,
+  OptionalText,
+  RecordVersion,
+  Rupees,
+  Text,
+  UnitStatusSchema,
+} from '../schema-parts.ts';
 import { Property } from './property.ts';
 
 /** A unit as the service answers it; lists of renters, invoices and units embed its property. */
@@ -17,6 +26,7 @@ export const Unit = Type.Object(
     securityDeposit: Rupees,
     status: UnitStatusSchema,
     property: Type.Optional(Property),
+    version: RecordVersion,
   },
   { $id: 'Unit', additionalProperties: false },
 );

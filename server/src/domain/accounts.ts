@@ -9,7 +9,9 @@ import { MAX_EMAIL_LENGTH, singleEmailAddress } from './email-address.ts';
 import { DomainError } from './errors.ts';
 import { phoneField } from './indian-phone.ts';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.ts';
+import { locked } from './row-locks.ts';
 import { isOwnedImagePath, storedNameOf, UPLOAD_URL_PREFIX } from './uploads.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 /** The address as stored (trimmed) and its key (lower-cased), which makes addresses equal regardless of case. */
 export function normalizeEmail(raw: string): { email: string; emailKey: string } {
@@ -170,27 +172,34 @@ export async function updateProfile(
   accountId: number,
   change: ProfileChange,
   publicBaseUrl?: string,
+  guard: WriteGuard = noGuard,
 ): Promise<Account> {
   const fullName = requireFullName(change.fullName);
-  // A number stored before phones were checked is sent back unchanged by every profile save (the QR
-  // code's too), so it is taken as it is until the landlord changes it.
-  const storedPhone = (await getAccount(db, accountId)).phone_number;
-  const phoneNumber = accountPhone(change.phoneNumber, storedPhone);
   const paymentQrCode = await paymentQrPath(db, accountId, change.paymentQrCode, publicBaseUrl);
-  const account = await db
-    .updateTable('accounts')
-    .set({
-      full_name: fullName,
-      phone_number: phoneNumber,
-      payment_qr_code: paymentQrCode,
-      ...(change.pan === undefined ? {} : { pan: readPan(change.pan) }),
-      updated_at: clock().toISOString(),
-    })
-    .where('id', '=', accountId)
-    .returningAll()
-    .executeTakeFirst();
-  if (account === undefined) throw new DomainError('not-found', 'The account does not exist');
-  return account;
+  return db.transaction().execute(async (trx) => {
+    const stored = await locked(
+      trx,
+      trx.selectFrom('accounts').select('phone_number').where('id', '=', accountId),
+    ).executeTakeFirst();
+    if (stored === undefined) throw new DomainError('not-found', 'The account does not exist');
+    await guard(trx);
+    // A number stored before phones were checked is sent back unchanged by every profile save (the QR
+    // code's too), so it is taken as it is until the landlord changes it.
+    const phoneNumber = accountPhone(change.phoneNumber, stored.phone_number);
+    const account = await trx
+      .updateTable('accounts')
+      .set({
+        full_name: fullName,
+        phone_number: phoneNumber,
+        payment_qr_code: paymentQrCode,
+        ...(change.pan === undefined ? {} : { pan: readPan(change.pan) }),
+        updated_at: clock().toISOString(),
+      })
+      .where('id', '=', accountId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return account;
+  });
 }
 
 export async function changePassword(

@@ -15,6 +15,7 @@ import { exactFigures, invoiceFault } from './invoice-figures.ts';
 import { type RenterRecord, renterRecord } from './renters.ts';
 import { locked } from './row-locks.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export type InvoiceRow = Selectable<RentTransactionTable>;
 
@@ -301,12 +302,14 @@ export async function updateInvoice(
   accountId: number,
   id: number,
   input: InvoiceInput,
+  guard: WriteGuard = noGuard,
 ): Promise<void> {
   // A date that is not one is refused before any row is locked.
   columns(input, timeZone);
   await db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
     await lockInvoice(trx, accountId, id);
+    await guard(trx);
     const now = clock().toISOString();
     const reported =
       input.status === RentStatus.pendingVerification
@@ -322,13 +325,37 @@ export async function updateInvoice(
   });
 }
 
-export async function deleteInvoice(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
-  const result = await db
-    .deleteFrom('rent_transactions')
+export async function deleteInvoice(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+  guard: WriteGuard = noGuard,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockInvoice(trx, accountId, id);
+    await guard(trx);
+    await trx
+      .deleteFrom('rent_transactions')
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
+/** The account's invoice as the service answers it at `now` (without its parties); undefined for any other id. */
+export async function findInvoice(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+  now: string,
+): Promise<InvoiceRecord | undefined> {
+  const row = await db
+    .selectFrom('rent_transactions')
+    .selectAll()
     .where('id', '=', id)
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  if (result.numDeletedRows === 0n) throw new DomainError('not-found', INVOICE_NOT_FOUND);
+  return row === undefined ? undefined : invoiceRecord(row, undefined, undefined, now);
 }
 
 /** One invoice of the account with its unit, property and renter, as the invoice mail shows it. */

@@ -17,6 +17,8 @@ import {
   lockProperty,
   type PropertyRecord,
 } from './properties.ts';
+import { locked } from './row-locks.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export type ExpenseRow = Selectable<ExpenseTable>;
 
@@ -109,6 +111,7 @@ export async function updateExpense(
   accountId: number,
   id: number,
   input: ExpenseInput,
+  guard: WriteGuard = noGuard,
 ): Promise<void> {
   const values = await columns(db, publicBaseUrl, accountId, input);
   await db.transaction().execute(async (trx) => {
@@ -120,6 +123,8 @@ export async function updateExpense(
       .executeTakeFirst();
     if (expense === undefined) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
     await lockProperty(trx, accountId, input.propertyId, 'key share');
+    await lockExpense(trx, accountId, id);
+    await guard(trx);
     await trx
       .updateTable('expenses')
       .set({ ...values, updated_at: clock().toISOString() })
@@ -129,11 +134,39 @@ export async function updateExpense(
   });
 }
 
-export async function deleteExpense(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
-  const result = await db
-    .deleteFrom('expenses')
+export async function deleteExpense(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+  guard: WriteGuard = noGuard,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockExpense(trx, accountId, id);
+    await guard(trx);
+    await trx.deleteFrom('expenses').where('id', '=', id).where('account_id', '=', accountId).execute();
+  });
+}
+
+/** The account's expense, locked for the rest of the transaction; 404 for any other id. */
+async function lockExpense(trx: Kysely<Database>, accountId: number, id: number): Promise<void> {
+  const row = await locked(
+    trx,
+    trx.selectFrom('expenses').select('id').where('id', '=', id).where('account_id', '=', accountId),
+  ).executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
+}
+
+/** The account's expense as the service answers it (without its property); undefined for any other id. */
+export async function findExpense(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+): Promise<ExpenseRecord | undefined> {
+  const row = await db
+    .selectFrom('expenses')
+    .selectAll()
     .where('id', '=', id)
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  if (result.numDeletedRows === 0n) throw new DomainError('not-found', EXPENSE_NOT_FOUND);
+  return row === undefined ? undefined : expenseRecord(row);
 }

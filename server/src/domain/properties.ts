@@ -10,6 +10,7 @@ import type { Database, PropertyTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
 import { locked, type LockStrength } from './row-locks.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export type PropertyRow = Selectable<PropertyTable>;
 
@@ -126,6 +127,21 @@ export async function lockProperty(
   return row;
 }
 
+/** The account's property as the service answers it; undefined for any other id. */
+export async function findProperty(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+): Promise<PropertyRecord | undefined> {
+  const row = await db
+    .selectFrom('properties')
+    .selectAll()
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row === undefined ? undefined : propertyRecord(row);
+}
+
 export async function countUnits(trx: Kysely<Database>, propertyId: number): Promise<number> {
   const { count } = await trx
     .selectFrom('units')
@@ -157,9 +173,11 @@ export async function updateProperty(
   accountId: number,
   id: number,
   input: PropertyInput,
+  guard: WriteGuard = noGuard,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockProperty(trx, accountId, id);
+    await guard(trx);
     const units = await countUnits(trx, id);
     if (input.totalUnits < units) {
       throw new DomainError(
@@ -178,9 +196,15 @@ export async function updateProperty(
 }
 
 /** Deletes the property with its units, their renters and invoices, and its expenses, all or nothing. */
-export async function deleteProperty(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+export async function deleteProperty(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+  guard: WriteGuard = noGuard,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockProperty(trx, accountId, id);
+    await guard(trx);
     const unitIds = trx
       .selectFrom('units')
       .select('id')

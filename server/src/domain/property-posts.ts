@@ -16,6 +16,7 @@ import { DomainError } from './errors.ts';
 import type { PreparedPhoto } from './listing-photos.ts';
 import { locked } from './row-locks.ts';
 import { requireRoom, UPLOAD_URL_PREFIX } from './uploads.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export const PROPERTY_POST_NOT_FOUND = 'Listing not found';
 
@@ -54,6 +55,15 @@ export function propertyPostRecord(row: PropertyPostRow): PropertyPostRecord {
     imageUrls: urls.length === 0 ? null : urls.join(';'),
     createdAt: row.created_at,
   };
+}
+
+/** A listing as the service answers it; undefined for an id that names none. */
+export async function findPropertyPost(
+  db: Kysely<Database>,
+  id: number,
+): Promise<PropertyPostRecord | undefined> {
+  const row = await db.selectFrom('property_posts').selectAll().where('id', '=', id).executeTakeFirst();
+  return row === undefined ? undefined : propertyPostRecord(row);
 }
 
 /** Newest first; listings of the same moment by id, the later first. */
@@ -141,13 +151,18 @@ export async function createPropertyPost(
  * Deletes the listing and gives its photos' stored names. The files stay until the caller releases
  * them after this has committed (they go unless another record names them).
  */
-export async function deletePropertyPost(db: Kysely<Database>, id: number): Promise<string[]> {
+export async function deletePropertyPost(
+  db: Kysely<Database>,
+  id: number,
+  guard: WriteGuard = noGuard,
+): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     const row = await locked(
       trx,
       trx.selectFrom('property_posts').select(['id', 'photo_names']).where('id', '=', id),
     ).executeTakeFirst();
     if (row === undefined) throw new DomainError('not-found', PROPERTY_POST_NOT_FOUND);
+    await guard(trx);
     await trx.deleteFrom('property_posts').where('id', '=', id).execute();
     return photoNamesOf(row);
   });

@@ -15,6 +15,7 @@ import { freeUnlessHeld, markOccupied } from './occupancy.ts';
 import { requireOwnUpload } from './owned-uploads.ts';
 import { locked } from './row-locks.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export type RenterRow = Selectable<RenterTable>;
 
@@ -164,6 +165,21 @@ export async function createRenter(
   });
 }
 
+/** The account's renter as the service answers it (without its unit); undefined for any other id. */
+export async function findRenter(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+): Promise<RenterRecord | undefined> {
+  const row = await db
+    .selectFrom('renters')
+    .selectAll()
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row === undefined ? undefined : renterRecord(row);
+}
+
 async function lockRenter(trx: Kysely<Database>, accountId: number, id: number): Promise<RenterRow> {
   const row = await locked(
     trx,
@@ -198,6 +214,7 @@ export async function updateRenter(
   accountId: number,
   id: number,
   input: RenterInput,
+  guard: WriteGuard = noGuard,
 ): Promise<void> {
   const values = { ...columns(input), ...(await documentColumns(db, publicBaseUrl, accountId, input)) };
   await db.transaction().execute(async (trx) => {
@@ -208,6 +225,7 @@ export async function updateRenter(
       await lockUnit(trx, accountId, unitId);
     }
     const renter = await lockRenter(trx, accountId, id);
+    await guard(trx);
     if (renter.unit_id !== oldUnitId) throw new DomainError('conflict', MOVED_MEANWHILE);
     const now = clock().toISOString();
     await trx
@@ -230,11 +248,13 @@ export async function deleteRenter(
   clock: Clock,
   accountId: number,
   id: number,
+  guard: WriteGuard = noGuard,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const unitId = await unitOfRenter(trx, accountId, id);
     await lockUnit(trx, accountId, unitId);
     const renter = await lockRenter(trx, accountId, id);
+    await guard(trx);
     if (renter.unit_id !== unitId) throw new DomainError('conflict', MOVED_MEANWHILE);
     await trx
       .updateTable('rent_transactions')

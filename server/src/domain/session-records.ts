@@ -9,7 +9,9 @@ import type { Clock } from '#src/clock.ts';
 import type { Database, Role } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
+import { locked } from './row-locks.ts';
 import { SESSION_DAYS, type SessionSubject, type SessionTokens } from './sessions.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 const ENDED = 'Your session is not valid or has expired. Please sign in again.';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -107,15 +109,48 @@ export async function endSession(
   clock: Clock,
   accountId: number,
   sessionId: string,
+  guard: WriteGuard = noGuard,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('sessions')
-    .set({ ended_at: clock().toISOString() })
+  return db.transaction().execute(async (trx) => {
+    const open = await locked(
+      trx,
+      trx
+        .selectFrom('sessions')
+        .select('id')
+        .where('id', '=', sessionId)
+        .where('account_id', '=', accountId)
+        .where('ended_at', 'is', null),
+    ).executeTakeFirst();
+    if (open === undefined) return false;
+    await guard(trx);
+    await trx
+      .updateTable('sessions')
+      .set({ ended_at: clock().toISOString() })
+      .where('id', '=', sessionId)
+      .execute();
+    return true;
+  });
+}
+
+/** One open session of the account as its list shows it to the session `current`; undefined when none. */
+export async function findSession(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  sessionId: string,
+  current: string,
+): Promise<SessionSummary | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'created_at', 'expires_at'])
     .where('id', '=', sessionId)
     .where('account_id', '=', accountId)
     .where('ended_at', 'is', null)
+    .where('expires_at', '>', clock().toISOString())
     .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return row === undefined
+    ? undefined
+    : { id: row.id, createdAt: row.created_at, expiresAt: row.expires_at, current: row.id === current };
 }
 
 /** Ends every open session of the account except `keep`. */

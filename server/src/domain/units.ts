@@ -20,6 +20,7 @@ import {
   type PropertyRecord,
 } from './properties.ts';
 import { locked, type LockStrength } from './row-locks.ts';
+import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export type UnitRow = Selectable<UnitTable>;
 
@@ -126,6 +127,21 @@ export async function unitsWithProperties(
   return units;
 }
 
+/** The account's unit as the service answers it (without its property); undefined for any other id. */
+export async function findUnit(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+): Promise<UnitRecord | undefined> {
+  const row = await db
+    .selectFrom('units')
+    .selectAll()
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row === undefined ? undefined : unitRecord(row);
+}
+
 /** The account's unit, locked for the rest of the transaction; 404 for any other id. */
 export async function lockUnit(
   trx: Kysely<Database>,
@@ -184,6 +200,7 @@ export async function updateUnit(
   accountId: number,
   id: number,
   input: UnitInput,
+  guard: WriteGuard = noGuard,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const current = await trx
@@ -196,6 +213,7 @@ export async function updateUnit(
     // The property it moves to before the unit itself, in the order every path locks in.
     if (current.property_id !== input.propertyId) await requireRoom(trx, accountId, input.propertyId);
     const unit = await lockUnit(trx, accountId, id);
+    await guard(trx);
     if (unit.property_id !== current.property_id) {
       throw new DomainError(
         'conflict',
@@ -213,9 +231,15 @@ export async function updateUnit(
 }
 
 /** Deletes a unit that no renter occupies and no invoice refers to. */
-export async function deleteUnit(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
+export async function deleteUnit(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+  guard: WriteGuard = noGuard,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockUnit(trx, accountId, id);
+    await guard(trx);
     const renter = await trx.selectFrom('renters').select('id').where('unit_id', '=', id).executeTakeFirst();
     if (renter !== undefined) {
       throw new DomainError('conflict', 'This unit is occupied by a renter: remove the renter first.');

@@ -23,6 +23,8 @@ import {
 } from '@hommara/contract';
 import { type TSchema, Type } from 'typebox';
 
+import { staleAnswer } from './record-versions.ts';
+
 /** An answer that is not JSON, as an OpenAPI response object. */
 interface MediaAnswer {
   description: string;
@@ -97,6 +99,8 @@ const signedIn = { 401: Message };
 /** A JSON body: refused when it breaks its schema, is too large or is not JSON. */
 const withBody = { 400: Message, 413: Message, 415: Message };
 const byId = { 404: Message };
+/** A change of one record, made from the version sent as If-Match. */
+const versioned = (record: TSchema) => ({ 412: staleAnswer(record) });
 const administrator = { 403: Message };
 
 const list = (record: TSchema) => Type.Array(record);
@@ -127,7 +131,7 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'updateProfile',
     tag: 'Account',
     summary: 'Change the name, mobile number, payment QR code and PAN',
-    answers: { 200: User, ...withBody, ...signedIn },
+    answers: { 200: User, ...withBody, ...signedIn, ...versioned(User) },
   },
   'POST /api/auth/change-password': {
     operationId: 'changePassword',
@@ -160,7 +164,7 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'endSession',
     tag: 'Sessions',
     summary: 'End one of the account’s sessions',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId },
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(SessionSummary) },
   },
 
   // Files
@@ -192,13 +196,13 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'updateProperty',
     tag: 'Properties',
     summary: 'Replace a property; its capacity cannot fall below its units',
-    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, 409: Message },
+    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, 409: Message, ...versioned(Property) },
   },
   'DELETE /api/properties/:id': {
     operationId: 'deleteProperty',
     tag: 'Properties',
     summary: 'Delete a property with its units, renters and invoices',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId },
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(Property) },
   },
 
   // Units
@@ -226,13 +230,13 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'updateUnit',
     tag: 'Units',
     summary: 'Replace a unit; its status must agree with its renters',
-    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, 409: Message },
+    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, 409: Message, ...versioned(Unit) },
   },
   'DELETE /api/units/:id': {
     operationId: 'deleteUnit',
     tag: 'Units',
     summary: 'Delete a unit that has no renter and no invoice',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, 409: Message },
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, 409: Message, ...versioned(Unit) },
   },
 
   // Renters
@@ -253,13 +257,13 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'updateRenter',
     tag: 'Renters',
     summary: 'Replace a renter; a move leaves the old unit vacant',
-    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, 409: Message },
+    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, 409: Message, ...versioned(Renter) },
   },
   'DELETE /api/renters/:id': {
     operationId: 'deleteRenter',
     tag: 'Renters',
     summary: 'Delete a renter; the unit becomes vacant and the invoices stay',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId },
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(Renter) },
   },
 
   // Invoices
@@ -281,13 +285,20 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'updateInvoice',
     tag: 'Invoices',
     summary: 'Replace an invoice: record a payment or approve a reported one',
-    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, 409: Message },
+    answers: {
+      204: NoContent,
+      ...withBody,
+      ...signedIn,
+      ...byId,
+      409: Message,
+      ...versioned(RentTransaction),
+    },
   },
   'DELETE /api/billing/:id': {
     operationId: 'deleteInvoice',
     tag: 'Invoices',
     summary: 'Delete an invoice',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId },
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(RentTransaction) },
   },
   'POST /api/billing/batch': {
     operationId: 'createInvoiceBatch',
@@ -379,13 +390,13 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'updateExpense',
     tag: 'Expenses',
     summary: 'Replace an expense',
-    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId },
+    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, ...versioned(Expense) },
   },
   'DELETE /api/expenses/:id': {
     operationId: 'deleteExpense',
     tag: 'Expenses',
     summary: 'Delete an expense',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId },
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(Expense) },
   },
 
   // Marketplace
@@ -408,7 +419,14 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     operationId: 'deletePropertyPost',
     tag: 'Marketplace',
     summary: 'Delete a listing with its photos (the administrator only)',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...administrator, ...byId },
+    answers: {
+      204: NoContent,
+      400: Message,
+      ...signedIn,
+      ...administrator,
+      ...byId,
+      ...versioned(PropertyPost),
+    },
   },
 
   // News and the service

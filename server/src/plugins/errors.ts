@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { DomainError, type FailureKind } from '#src/domain/errors.ts';
 import { fieldLabel } from '#src/domain/field-labels.ts';
 import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
+import { StaleVersion } from '#src/domain/write-guard.ts';
 
 const STATUS: Record<FailureKind, number> = {
   invalid: 400,
@@ -12,6 +13,7 @@ const STATUS: Record<FailureKind, number> = {
   forbidden: 403,
   'not-found': 404,
   conflict: 409,
+  'precondition-failed': 412,
   'too-large': 413,
   'unsupported-media': 415,
   'too-many-requests': 429,
@@ -106,6 +108,12 @@ export const errors = fp(
     app.setSchemaErrorFormatter((validation, part) => new Error(describeValidation(validation, part)));
 
     app.setErrorHandler((error: FastifyError | DomainError | Error, request, reply) => {
+      if (error instanceof StaleVersion) {
+        return reply
+          .code(412)
+          .header('ETag', error.version)
+          .send({ message: error.message, version: error.version, current: error.current });
+      }
       if (error instanceof DomainError) {
         if (error.retryAfterMs !== undefined)
           reply.header('Retry-After', retryAfterSeconds(error.retryAfterMs));

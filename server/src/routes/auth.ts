@@ -27,7 +27,10 @@ import { createPasswordReset, RESET_VALID_MINUTES } from '#src/domain/password-r
 import { RateLimit } from '#src/domain/rate-limit.ts';
 import { endOtherSessions } from '#src/domain/session-records.ts';
 import { currentUpiPayee } from '#src/domain/upi-payee.ts';
+import { sendRecord, type VersionReader, writeGuard } from '#src/http/record-versions.ts';
 import { userForm } from '#src/http/user-form.ts';
+
+const profileVersion: VersionReader = async (trx, account) => userForm(await getAccount(trx, account.id));
 
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct';
 const RESET_SENT = 'If an account has this e-mail address, a link to reset its password has been sent to it.';
@@ -117,20 +120,27 @@ export function authRoutes(config: Config, clock: Clock) {
       },
     );
 
-    app.get('/api/auth/profile', async (request) => userForm(await getAccount(app.db, request.account.id)));
+    app.get('/api/auth/profile', async (request, reply) =>
+      sendRecord(reply, 200, userForm(await getAccount(app.db, request.account.id))),
+    );
 
-    app.put('/api/auth/profile', { schema: { body: ProfileBody } }, async (request) => {
-      const account = await updateProfile(
-        app.db,
-        clock,
-        request.account.id,
-        request.body,
-        config.publicBaseUrl,
-      );
-      // Read a new payment QR code for its UPI payee now, so that the payment pages offer it at once.
-      await currentUpiPayee(app.db, app.fileStore, account.id);
-      return userForm(account);
-    });
+    app.put(
+      '/api/auth/profile',
+      { schema: { body: ProfileBody }, config: { version: profileVersion } },
+      async (request, reply) => {
+        const account = await updateProfile(
+          app.db,
+          clock,
+          request.account.id,
+          request.body,
+          config.publicBaseUrl,
+          writeGuard(request),
+        );
+        // Read a new payment QR code for its UPI payee now, so that the payment pages offer it at once.
+        await currentUpiPayee(app.db, app.fileStore, account.id);
+        return sendRecord(reply, 200, userForm(account));
+      },
+    );
 
     app.post('/api/auth/change-password', { schema: { body: ChangePasswordBody } }, async (request) => {
       const accountKey = `account:${request.account.id}`;

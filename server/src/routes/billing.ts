@@ -10,6 +10,7 @@ import type { Database } from '#src/db/schema.ts';
 import {
   createInvoice,
   deleteInvoice,
+  findInvoice,
   getInvoice,
   INVOICE_NOT_FOUND,
   invoicePages,
@@ -18,6 +19,7 @@ import {
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
 import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 
@@ -35,34 +37,48 @@ export async function mailPaymentLink(
 
 export function billingRoutes(config: Config, clock: Clock) {
   const zone = config.tzDefault;
+  // The invoice as its list shows it now (its status is overdue once its due moment has passed).
+  const invoiceVersion: VersionReader = (trx, account, id) =>
+    findInvoice(trx, account.id, Number(id), clock().toISOString());
 
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
     const invoiceMails = new CountedMail('invoices', app, config);
 
     app.get('/api/billing', async (request, reply) =>
-      app.listAnswers.send(request, reply, () => invoicePages(app.db, clock, request.account.id)),
+      app.listAnswers.send(request, reply, () =>
+        versionedList(invoicePages(app.db, clock, request.account.id)),
+      ),
     );
 
     app.post('/api/billing', { schema: { body: RentTransactionBody } }, async (request, reply) => {
       const invoice = await createInvoice(app.db, clock, zone, request.account.id, request.body);
-      return reply.code(201).send(invoice);
+      return sendRecord(reply, 201, invoice);
     });
 
     app.put(
       '/api/billing/:id',
-      { schema: { params: IdParams, body: RentTransactionBody } },
+      { schema: { params: IdParams, body: RentTransactionBody }, config: { version: invoiceVersion } },
       async (request, reply) => {
         const id = pathId(request.params, INVOICE_NOT_FOUND);
-        await updateInvoice(app.db, clock, zone, request.account.id, id, request.body);
+        await updateInvoice(app.db, clock, zone, request.account.id, id, request.body, writeGuard(request));
         return reply.code(204).send();
       },
     );
 
-    app.delete('/api/billing/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteInvoice(app.db, request.account.id, pathId(request.params, INVOICE_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/billing/:id',
+      { schema: { params: IdParams }, config: { version: invoiceVersion } },
+      async (request, reply) => {
+        await deleteInvoice(
+          app.db,
+          request.account.id,
+          pathId(request.params, INVOICE_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
 
     app.post('/api/billing/:id/send-invoice', { schema: { params: IdParams } }, async (request) => {
       const id = pathId(request.params, INVOICE_NOT_FOUND);

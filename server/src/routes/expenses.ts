@@ -9,11 +9,15 @@ import {
   createExpense,
   deleteExpense,
   EXPENSE_NOT_FOUND,
+  findExpense,
   listExpenses,
   updateExpense,
 } from '#src/domain/expenses.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+
+const expenseVersion: VersionReader = (trx, account, id) => findExpense(trx, account.id, Number(id));
 
 export function expenseRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
@@ -21,7 +25,7 @@ export function expenseRoutes(config: Config, clock: Clock) {
 
     app.get('/api/expenses', async (request, reply) =>
       app.listAnswers.send(request, reply, async () =>
-        wholeList(await listExpenses(app.db, request.account.id)),
+        versionedList(wholeList(await listExpenses(app.db, request.account.id))),
       ),
     );
 
@@ -33,22 +37,39 @@ export function expenseRoutes(config: Config, clock: Clock) {
         request.account.id,
         request.body,
       );
-      return reply.code(201).send(expense);
+      return sendRecord(reply, 201, expense);
     });
 
     app.put(
       '/api/expenses/:id',
-      { schema: { params: IdParams, body: ExpenseBody } },
+      { schema: { params: IdParams, body: ExpenseBody }, config: { version: expenseVersion } },
       async (request, reply) => {
         const id = pathId(request.params, EXPENSE_NOT_FOUND);
-        await updateExpense(app.db, clock, config.publicBaseUrl, request.account.id, id, request.body);
+        await updateExpense(
+          app.db,
+          clock,
+          config.publicBaseUrl,
+          request.account.id,
+          id,
+          request.body,
+          writeGuard(request),
+        );
         return reply.code(204).send();
       },
     );
 
-    app.delete('/api/expenses/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteExpense(app.db, request.account.id, pathId(request.params, EXPENSE_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/expenses/:id',
+      { schema: { params: IdParams }, config: { version: expenseVersion } },
+      async (request, reply) => {
+        await deleteExpense(
+          app.db,
+          request.account.id,
+          pathId(request.params, EXPENSE_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
   };
 }

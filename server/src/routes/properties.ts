@@ -7,12 +7,16 @@ import type { Clock } from '#src/clock.ts';
 import {
   createProperty,
   deleteProperty,
+  findProperty,
   listProperties,
   PROPERTY_NOT_FOUND,
   updateProperty,
 } from '#src/domain/properties.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+
+const propertyVersion: VersionReader = (trx, account, id) => findProperty(trx, account.id, Number(id));
 
 export function propertyRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
@@ -20,18 +24,18 @@ export function propertyRoutes(clock: Clock) {
 
     app.get('/api/properties', async (request, reply) =>
       app.listAnswers.send(request, reply, async () =>
-        wholeList(await listProperties(app.db, request.account.id)),
+        versionedList(wholeList(await listProperties(app.db, request.account.id))),
       ),
     );
 
     app.post('/api/properties', { schema: { body: PropertyBody } }, async (request, reply) => {
       const property = await createProperty(app.db, clock, request.account.id, request.body);
-      return reply.code(201).send(property);
+      return sendRecord(reply, 201, property);
     });
 
     app.put(
       '/api/properties/:id',
-      { schema: { params: IdParams, body: PropertyBody } },
+      { schema: { params: IdParams, body: PropertyBody }, config: { version: propertyVersion } },
       async (request, reply) => {
         await updateProperty(
           app.db,
@@ -39,14 +43,24 @@ export function propertyRoutes(clock: Clock) {
           request.account.id,
           pathId(request.params, PROPERTY_NOT_FOUND),
           request.body,
+          writeGuard(request),
         );
         return reply.code(204).send();
       },
     );
 
-    app.delete('/api/properties/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/properties/:id',
+      { schema: { params: IdParams }, config: { version: propertyVersion } },
+      async (request, reply) => {
+        await deleteProperty(
+          app.db,
+          request.account.id,
+          pathId(request.params, PROPERTY_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
   };
 }

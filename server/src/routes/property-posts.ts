@@ -12,13 +12,17 @@ import { preparePhotos } from '#src/domain/listing-photos.ts';
 import {
   createPropertyPost,
   deletePropertyPost,
+  findPropertyPost,
   listPropertyPosts,
   MAX_PHOTOS,
   PROPERTY_POST_NOT_FOUND,
 } from '#src/domain/property-posts.ts';
 import { checkPostFields, MAX_FIELD_BYTES, readPostForm, TEXT_FIELDS } from '#src/http/property-post-form.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { staleAnswer, type VersionReader, withVersions, writeGuard } from '#src/http/record-versions.ts';
 import { requireSuperAdmin } from '#src/plugins/auth.ts';
+
+const postVersion: VersionReader = (trx, _account, id) => findPropertyPost(trx, Number(id));
 
 export function propertyPostRoutes(config: Config, clock: Clock) {
   const limitText = `${Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`;
@@ -38,7 +42,7 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
     });
 
     app.get('/api/propertyposts', { schema: { response: { 200: Type.Array(PropertyPost) } } }, async () =>
-      listPropertyPosts(app.db),
+      withVersions(await listPropertyPosts(app.db)),
     );
 
     app.post(
@@ -72,11 +76,15 @@ export function propertyPostRoutes(config: Config, clock: Clock) {
       '/api/propertyposts/:id',
       {
         preHandler: requireSuperAdmin,
-        schema: { params: IdParams, response: { 204: Type.Null(), '4xx': Message } },
+        schema: {
+          params: IdParams,
+          response: { 204: Type.Null(), 412: staleAnswer(PropertyPost), '4xx': Message },
+        },
+        config: { version: postVersion },
       },
       async (request, reply) => {
         const id = pathId(request.params, PROPERTY_POST_NOT_FOUND);
-        const photoNames = await deletePropertyPost(app.db, id);
+        const photoNames = await deletePropertyPost(app.db, id, writeGuard(request));
         // Committed: the photos go now, unless another record names them; the answer waits, so the
         // next read finds them gone.
         await app.storedFiles.release(photoNames);

@@ -8,12 +8,16 @@ import type { Config } from '#src/config.ts';
 import {
   createRenter,
   deleteRenter,
+  findRenter,
   listRenters,
   RENTER_NOT_FOUND,
   updateRenter,
 } from '#src/domain/renters.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+
+const renterVersion: VersionReader = (trx, account, id) => findRenter(trx, account.id, Number(id));
 
 export function renterRoutes(config: Config, clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
@@ -21,7 +25,7 @@ export function renterRoutes(config: Config, clock: Clock) {
 
     app.get('/api/renters', async (request, reply) =>
       app.listAnswers.send(request, reply, async () =>
-        wholeList(await listRenters(app.db, request.account.id)),
+        versionedList(wholeList(await listRenters(app.db, request.account.id))),
       ),
     );
 
@@ -33,12 +37,12 @@ export function renterRoutes(config: Config, clock: Clock) {
         request.account.id,
         request.body,
       );
-      return reply.code(201).send(renter);
+      return sendRecord(reply, 201, renter);
     });
 
     app.put(
       '/api/renters/:id',
-      { schema: { params: IdParams, body: RenterBody } },
+      { schema: { params: IdParams, body: RenterBody }, config: { version: renterVersion } },
       async (request, reply) => {
         await updateRenter(
           app.db,
@@ -47,14 +51,25 @@ export function renterRoutes(config: Config, clock: Clock) {
           request.account.id,
           pathId(request.params, RENTER_NOT_FOUND),
           request.body,
+          writeGuard(request),
         );
         return reply.code(204).send();
       },
     );
 
-    app.delete('/api/renters/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteRenter(app.db, clock, request.account.id, pathId(request.params, RENTER_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/renters/:id',
+      { schema: { params: IdParams }, config: { version: renterVersion } },
+      async (request, reply) => {
+        await deleteRenter(
+          app.db,
+          clock,
+          request.account.id,
+          pathId(request.params, RENTER_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
   };
 }

@@ -8,6 +8,7 @@ import { PROPERTY_NOT_FOUND } from '#src/domain/properties.ts';
 import {
   createUnit,
   deleteUnit,
+  findUnit,
   listUnits,
   listUnitsOfProperty,
   UNIT_NOT_FOUND,
@@ -15,6 +16,9 @@ import {
 } from '#src/domain/units.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
+import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+
+const unitVersion: VersionReader = (trx, account, id) => findUnit(trx, account.id, Number(id));
 
 export function unitRoutes(clock: Clock) {
   return async function (base: FastifyInstance): Promise<void> {
@@ -22,37 +26,53 @@ export function unitRoutes(clock: Clock) {
 
     app.get('/api/units', async (request, reply) =>
       app.listAnswers.send(request, reply, async () =>
-        wholeList(await listUnits(app.db, request.account.id)),
+        versionedList(wholeList(await listUnits(app.db, request.account.id))),
       ),
     );
 
     app.get('/api/units/property/:id', { schema: { params: IdParams } }, async (request, reply) =>
       app.listAnswers.send(request, reply, async () =>
-        wholeList(
-          await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+        versionedList(
+          wholeList(
+            await listUnitsOfProperty(app.db, request.account.id, pathId(request.params, PROPERTY_NOT_FOUND)),
+          ),
         ),
       ),
     );
 
     app.post('/api/units', { schema: { body: UnitBody } }, async (request, reply) => {
       const unit = await createUnit(app.db, clock, request.account.id, request.body);
-      return reply.code(201).send(unit);
+      return sendRecord(reply, 201, unit);
     });
 
-    app.put('/api/units/:id', { schema: { params: IdParams, body: UnitBody } }, async (request, reply) => {
-      await updateUnit(
-        app.db,
-        clock,
-        request.account.id,
-        pathId(request.params, UNIT_NOT_FOUND),
-        request.body,
-      );
-      return reply.code(204).send();
-    });
+    app.put(
+      '/api/units/:id',
+      { schema: { params: IdParams, body: UnitBody }, config: { version: unitVersion } },
+      async (request, reply) => {
+        await updateUnit(
+          app.db,
+          clock,
+          request.account.id,
+          pathId(request.params, UNIT_NOT_FOUND),
+          request.body,
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
 
-    app.delete('/api/units/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteUnit(app.db, request.account.id, pathId(request.params, UNIT_NOT_FOUND));
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/api/units/:id',
+      { schema: { params: IdParams }, config: { version: unitVersion } },
+      async (request, reply) => {
+        await deleteUnit(
+          app.db,
+          request.account.id,
+          pathId(request.params, UNIT_NOT_FOUND),
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
   };
 }

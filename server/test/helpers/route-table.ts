@@ -14,6 +14,8 @@ export interface ApiRoute {
   query: JsonSchema | undefined;
   /** Path parameters, in order. */
   params: string[];
+  /** Whether the route reads its record's version for If-Match (`config.version`). */
+  versioned: boolean;
 }
 
 export interface JsonSchema {
@@ -62,6 +64,7 @@ export function routeCollector(): {
         body: schema.body,
         query: schema.querystring,
         params: [...route.url.matchAll(/:([A-Za-z_]\w*)/g)].map((match) => match[1] ?? ''),
+        versioned: route.config?.version !== undefined,
       });
     }
   };

@@ -114,12 +114,13 @@ export class ApiClient {
     return this.send('POST', path, form);
   }
 
-  put(path: string, data: RequestBody): Promise<ApiResponse> {
-    return this.send('PUT', path, data);
+  /** `headers`: the request's own, such as the If-Match of `record_version.ts`. */
+  put(path: string, data: RequestBody, headers?: Record<string, string>): Promise<ApiResponse> {
+    return this.send('PUT', path, data, undefined, headers);
   }
 
-  delete(path: string): Promise<ApiResponse> {
-    return this.send('DELETE', path);
+  delete(path: string, headers?: Record<string, string>): Promise<ApiResponse> {
+    return this.send('DELETE', path, undefined, undefined, headers);
   }
 
   /**
@@ -163,6 +164,7 @@ export class ApiClient {
     path: string,
     data?: RequestBody | FormData,
     token?: string,
+    extraHeaders?: Record<string, string>,
   ): Promise<ApiResponse> {
     const url = this.urlOf(path);
     const watchdog = new SilenceWatchdog(
@@ -183,6 +185,7 @@ export class ApiClient {
           ...headersFor(data),
           ...(bearer === undefined ? {} : { Authorization: `Bearer ${bearer}` }),
           ...(kept === undefined ? {} : { 'If-None-Match': kept.etag }),
+          ...extraHeaders,
         },
         signal: watchdog.signal,
         // Sending has no time limit: a slow upload is progress too, and the wait for the answer starts

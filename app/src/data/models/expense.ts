@@ -27,6 +27,8 @@ export interface Expense {
   receiptName?: string;
   /** The property as the service embeds it; never written. */
   property?: Property;
+  /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
+  version?: string;
 }
 
 /** A missing date reads as the moment of reading, in local time. */
@@ -43,6 +45,7 @@ function fromJson(json: unknown, path = ''): Expense {
     receiptUrl: fields.optionalString('receiptUrl'),
     receiptName: fields.optionalString('receiptName'),
     property: fields.optionalSharedRecord('property', Property.fromJson, 'propertyId'),
+    version: fields.optionalString('version'),
   };
 }
 

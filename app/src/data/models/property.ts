@@ -24,6 +24,8 @@ export interface Property {
   totalUnits: number;
   electricityMeter?: string;
   waterMeter?: string;
+  /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
+  version?: string;
 }
 
 function fromJson(json: unknown, path = ''): Property {
@@ -42,6 +44,7 @@ function fromJson(json: unknown, path = ''): Property {
     totalUnits: fields.integer('totalUnits', 0),
     electricityMeter: fields.optionalString('electricityMeter'),
     waterMeter: fields.optionalString('waterMeter'),
+    version: fields.optionalString('version'),
   };
 }
 

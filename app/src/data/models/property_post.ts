@@ -22,6 +22,8 @@ export interface PropertyPost {
   /** All photos' server paths or URLs, separated by ";". */
   imageUrls?: string;
   createdAt: DateTime;
+  /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
+  version?: string;
 }
 
 /** Every key may be missing; a missing date reads as the moment of reading, in local time. */
@@ -38,6 +40,7 @@ function fromJson(json: unknown, path = ''): PropertyPost {
     imageUrl: fields.optionalString('imageUrl'),
     imageUrls: fields.optionalString('imageUrls'),
     createdAt: fields.dateTime('createdAt', DateTime.now),
+    version: fields.optionalString('version'),
   };
 }
 

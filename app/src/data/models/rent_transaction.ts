@@ -70,6 +70,8 @@ export interface RentTransaction {
   unit?: Unit;
   /** The invoiced renter as the service embeds it; never written. */
   renter?: Renter;
+  /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
+  version?: string;
 }
 
 /** A missing month, year or due date reads as the moment of reading, in local time. */
@@ -97,6 +99,7 @@ function fromJson(json: unknown, path = ''): RentTransaction {
     paymentReferenceId: fields.optionalString('paymentReferenceId'),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
     renter: fields.optionalSharedRecord('renter', Renter.fromJson, 'renterId'),
+    version: fields.optionalString('version'),
   };
 }
 

@@ -30,6 +30,8 @@ export interface Renter {
   agreementName?: string;
   /** The occupied unit as the service embeds it (with its property); never written. */
   unit?: Unit;
+  /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
+  version?: string;
 }
 
 /** A missing date reads as the moment of reading, in local time. */
@@ -52,6 +54,7 @@ function fromJson(json: unknown, path = ''): Renter {
     idProofName: fields.optionalString('idProofName'),
     agreementName: fields.optionalString('agreementName'),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
+    version: fields.optionalString('version'),
   };
 }
 

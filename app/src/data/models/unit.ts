@@ -46,6 +46,8 @@ export interface Unit {
   status: UnitStatus;
   /** The owning property when the service embeds it or a screen attaches it; never written. */
   property?: Property;
+  /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
+  version?: string;
 }
 
 function fromJson(json: unknown, path = ''): Unit {
@@ -60,6 +62,7 @@ function fromJson(json: unknown, path = ''): Unit {
     securityDeposit: fields.amount('securityDeposit', 0),
     status: fields.member('status', unitStatuses, UnitStatus.vacant),
     property: fields.optionalSharedRecord('property', Property.fromJson, 'propertyId'),
+    version: fields.optionalString('version'),
   };
 }
 

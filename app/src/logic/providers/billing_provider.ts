@@ -1,6 +1,7 @@
 import type { InvoiceBatchBody, Message, RemindersBody } from '@hommara/contract';
 
 import { idPath } from '@/core/api/id_path';
+import { ifMatch } from '@/core/api/record_version';
 import { JsonFields, readListInSlices } from '@/data/json/json_reader';
 import { type Written } from '@/data/json/json_writer';
 import { type ReminderOutcome, reminderOutcomeFromJson } from '@/data/models/reminder_outcome';
@@ -81,7 +82,9 @@ export class BillingProvider extends ServiceStore {
           this.api.put(
             idPath('/api/billing/', transaction.rentTransactionId),
             RentTransaction.toJson(transaction),
+            ifMatch(transaction.version),
           ),
+        onStale: () => this.fetchTransactions(),
         expectedStatus: 204,
         failureText: 'Failed to update rent transaction.',
         messageOf: serviceMessage,
@@ -93,7 +96,14 @@ export class BillingProvider extends ServiceStore {
   deleteTransaction(rentTransactionId: number): Promise<boolean> {
     return this.deleteThenRemove(
       {
-        send: () => this.api.delete(idPath('/api/billing/', rentTransactionId)),
+        send: () =>
+          this.api.delete(
+            idPath('/api/billing/', rentTransactionId),
+            ifMatch(
+              this.transactionList.find((entry) => entry.rentTransactionId === rentTransactionId)?.version,
+            ),
+          ),
+        onStale: () => this.fetchTransactions(),
         expectedStatus: 204,
         failureText: 'Failed to delete rent transaction.',
         messageOf: serviceMessage,

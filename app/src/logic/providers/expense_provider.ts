@@ -1,4 +1,5 @@
 import { idPath } from '@/core/api/id_path';
+import { ifMatch } from '@/core/api/record_version';
 import { contentTypeOf } from '@/core/platform/content_type';
 import { readListInSlices } from '@/data/json/json_reader';
 import { Expense } from '@/data/models/expense';
@@ -67,7 +68,13 @@ export class ExpenseProvider extends ServiceStore {
   updateExpense(expense: Expense): Promise<boolean> {
     return this.changeThenReload(
       {
-        send: () => this.api.put(idPath('/api/expenses/', expense.expenseId), Expense.toJson(expense)),
+        send: () =>
+          this.api.put(
+            idPath('/api/expenses/', expense.expenseId),
+            Expense.toJson(expense),
+            ifMatch(expense.version),
+          ),
+        onStale: () => this.fetchExpenses(),
         expectedStatus: 204,
         failureText: 'Failed to update expense.',
         messageOf: serviceMessage,
@@ -79,7 +86,12 @@ export class ExpenseProvider extends ServiceStore {
   deleteExpense(expenseId: number): Promise<boolean> {
     return this.deleteThenRemove(
       {
-        send: () => this.api.delete(idPath('/api/expenses/', expenseId)),
+        send: () =>
+          this.api.delete(
+            idPath('/api/expenses/', expenseId),
+            ifMatch(this.expenseList.find((expense) => expense.expenseId === expenseId)?.version),
+          ),
+        onStale: () => this.fetchExpenses(),
         expectedStatus: 204,
         failureText: 'Failed to delete expense.',
         messageOf: serviceMessage,

@@ -1,6 +1,7 @@
 import type { PropertyPostForm } from '@hommara/contract';
 
 import { idPath } from '@/core/api/id_path';
+import { ifMatch } from '@/core/api/record_version';
 import { contentTypeOf } from '@/core/platform/content_type';
 import { appendFile } from '@/core/platform/form_file';
 import { readList } from '@/data/json/json_reader';
@@ -86,7 +87,12 @@ export class PropertyPostProvider extends ServiceStore {
   deletePost(propertyPostId: number): Promise<boolean> {
     return this.deleteThenRemove(
       {
-        send: () => this.api.delete(idPath('/api/propertyposts/', propertyPostId)),
+        send: () =>
+          this.api.delete(
+            idPath('/api/propertyposts/', propertyPostId),
+            ifMatch(this.postList.find((post) => post.propertyPostId === propertyPostId)?.version),
+          ),
+        onStale: () => this.fetchPosts(),
         expectedStatus: 204,
         failureText: 'Failed to delete property listing.',
         messageOf: serviceMessage,

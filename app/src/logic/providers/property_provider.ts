@@ -1,4 +1,5 @@
 import { idPath } from '@/core/api/id_path';
+import { ifMatch } from '@/core/api/record_version';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
 import { readListInSlices } from '@/data/json/json_reader';
 import { Property } from '@/data/models/property';
@@ -107,7 +108,13 @@ export class PropertyProvider extends ServiceStore {
   updateProperty(property: Property): Promise<boolean> {
     return this.changeThenReload(
       {
-        send: () => this.api.put(idPath('/api/properties/', property.propertyId), Property.toJson(property)),
+        send: () =>
+          this.api.put(
+            idPath('/api/properties/', property.propertyId),
+            Property.toJson(property),
+            ifMatch(property.version),
+          ),
+        onStale: (stale) => this.keepCurrentProperty(stale.current),
         expectedStatus: 204,
         failureText: 'Failed to update property.',
         messageOf: serviceMessage,
@@ -120,13 +127,29 @@ export class PropertyProvider extends ServiceStore {
   deleteProperty(propertyId: number): Promise<boolean> {
     return this.deleteThenRemove(
       {
-        send: () => this.api.delete(idPath('/api/properties/', propertyId)),
+        send: () =>
+          this.api.delete(
+            idPath('/api/properties/', propertyId),
+            ifMatch(this.propertyById(propertyId)?.version),
+          ),
+        onStale: (stale) => this.keepCurrentProperty(stale.current),
         expectedStatus: 204,
         failureText: 'Failed to delete property.',
         messageOf: serviceMessage,
       },
       () => removeWhere(this.propertyList, (property) => property.propertyId === propertyId),
     );
+  }
+
+  /** A property as the service has it now, in place of the store's copy (a refused change's answer). */
+  private keepCurrentProperty(current: unknown): void {
+    const property = Property.fromJson(current);
+    const index = this.propertyList.findIndex((entry) => entry.propertyId === property.propertyId);
+    if (index >= 0) this.propertyList[index] = property;
+  }
+
+  private async reloadUnitsShown(): Promise<void> {
+    if (this.unitListOwner !== undefined) await this.fetchUnitsByProperty(this.unitListOwner);
   }
 
   /** Reloads `units` for the new unit's property. */
@@ -146,7 +169,9 @@ export class PropertyProvider extends ServiceStore {
   updateUnit(unit: Unit): Promise<boolean> {
     return this.changeThenReload(
       {
-        send: () => this.api.put(idPath('/api/units/', unit.unitId), Unit.toJson(unit)),
+        send: () =>
+          this.api.put(idPath('/api/units/', unit.unitId), Unit.toJson(unit), ifMatch(unit.version)),
+        onStale: () => this.fetchUnitsByProperty(unit.propertyId),
         expectedStatus: 204,
         failureText: 'Failed to update unit.',
         messageOf: serviceMessage,
@@ -159,7 +184,8 @@ export class PropertyProvider extends ServiceStore {
   deleteUnit(unitId: number): Promise<boolean> {
     return this.deleteThenRemove(
       {
-        send: () => this.api.delete(idPath('/api/units/', unitId)),
+        send: () => this.api.delete(idPath('/api/units/', unitId), ifMatch(this.unitById(unitId)?.version)),
+        onStale: () => this.reloadUnitsShown(),
         expectedStatus: 204,
         failureText: 'Failed to delete unit.',
         messageOf: serviceMessage,

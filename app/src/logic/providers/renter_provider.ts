@@ -1,4 +1,5 @@
 import { idPath } from '@/core/api/id_path';
+import { ifMatch } from '@/core/api/record_version';
 import { readListInSlices } from '@/data/json/json_reader';
 import { Renter } from '@/data/models/renter';
 import {
@@ -60,7 +61,13 @@ export class RenterProvider extends ServiceStore {
   updateRenter(renter: Renter): Promise<boolean> {
     return this.changeThenReload(
       {
-        send: () => this.api.put(idPath('/api/renters/', renter.renterId), Renter.toJson(renter)),
+        send: () =>
+          this.api.put(
+            idPath('/api/renters/', renter.renterId),
+            Renter.toJson(renter),
+            ifMatch(renter.version),
+          ),
+        onStale: () => this.fetchRenters(),
         expectedStatus: 204,
         failureText: 'Failed to update renter profile.',
         messageOf: serviceMessage,
@@ -72,7 +79,12 @@ export class RenterProvider extends ServiceStore {
   deleteRenter(renterId: number): Promise<boolean> {
     return this.deleteThenRemove(
       {
-        send: () => this.api.delete(idPath('/api/renters/', renterId)),
+        send: () =>
+          this.api.delete(
+            idPath('/api/renters/', renterId),
+            ifMatch(this.renterList.find((renter) => renter.renterId === renterId)?.version),
+          ),
+        onStale: () => this.fetchRenters(),
         expectedStatus: 204,
         failureText: 'Failed to delete renter profile.',
         messageOf: serviceMessage,

@@ -3,6 +3,7 @@ import {
   buildProperty,
   capacityReductionMessage,
   initialPropertyValues,
+  propertyChanges,
   propertyFieldRules,
   type PropertyFormValues,
   readTotalUnits,
@@ -138,5 +139,45 @@ describe('capacity', () => {
       'This property currently has 4 units registered. You cannot change the capacity to 3 (less than 4). ' +
         'Please delete the extra units from the property detail dashboard first.',
     );
+  });
+});
+
+describe('the fields a property changed elsewhere differs in', () => {
+  const saved: Property = {
+    propertyId: 4,
+    version: '"v2"',
+    name: 'Lake View North',
+    type: 'House',
+    address: '12 MG Road',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    totalUnits: 12,
+    waterMeter: '778899',
+  };
+
+  it.each<[string, Partial<PropertyFormValues>, string, Array<[string, string, string]>]>([
+    ['none, when the form holds the saved values (spaces aside)', {}, 'House', []],
+    ['the name only', { name: 'Lake View' }, 'House', [['Property Name', 'Lake View North', 'Lake View']]],
+    [
+      'the type and the capacity',
+      { totalUnits: '10' },
+      'Apartment',
+      [
+        ['Property Type', 'House', 'Apartment'],
+        ['Total Units', '12', '10'],
+      ],
+    ],
+    ['a meter cleared in the form', { waterMeter: '' }, 'House', [['Water Meter No.', '778899', '']]],
+  ])('%s', (_name, edits, type, expected) => {
+    const values = { ...filled, name: ' Lake View North ', electricityMeter: '', ...edits };
+    expect(propertyChanges(saved, values, type)).toEqual(
+      expected.map(([label, current, yours]) => ({ label, current, yours })),
+    );
+  });
+
+  it('carries the version of the copy the form was opened from into the save', () => {
+    expect(buildProperty(filled, 'House', saved).version).toBe('"v2"');
+    expect(buildProperty(filled, 'House').version).toBeUndefined();
   });
 });

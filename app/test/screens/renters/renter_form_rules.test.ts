@@ -254,6 +254,13 @@ describe('the unit statuses sent after a save', () => {
     });
   });
 
+  it('sends the occupied unit without the version it was loaded at, which the renter save changed', () => {
+    const versioned = offered.map((entry) => ({ ...entry, version: '"before-the-renter"' }));
+    const { occupied } = unitChangesAfterSave(versioned, 9, stored);
+    expect(occupied?.unitId).toBe(9);
+    expect(occupied).not.toHaveProperty('version');
+  });
+
   it.each<[string, number, Renter | undefined, number | undefined, boolean]>([
     ['staying on the same unit still sends it occupied', 5, stored, 5, false],
     ['a new renter frees no unit', 6, undefined, 6, false],

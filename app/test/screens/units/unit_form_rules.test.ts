@@ -3,6 +3,7 @@ import {
   buildUnit,
   capacityReachedMessage,
   initialUnitValues,
+  unitChanges,
   unitFieldRules,
   unitStatusLabel,
 } from '@/presentation/screens/units/unit_form_rules';
@@ -100,4 +101,51 @@ it('labels statuses in capitals and names the capacity in its refusal', () => {
     'MAINTENANCE',
   ]);
   expect(capacityReachedMessage(2)).toBe('Cannot add unit: Property capacity limit of 2 units reached.');
+});
+
+describe('the fields a unit changed elsewhere differs in', () => {
+  const saved: Unit = {
+    unitId: 3,
+    propertyId: 1,
+    version: '"u2"',
+    unitNumber: 'A1',
+    floor: '1st',
+    rentAmount: 6500,
+    securityDeposit: 12000,
+    status: UnitStatus.maintenance,
+  };
+
+  it.each<
+    [
+      string,
+      Partial<Record<'unitNumber' | 'floor' | 'rentAmount' | 'securityDeposit', string>>,
+      UnitStatus,
+      string[],
+    ]
+  >([
+    ['none, when the form holds the saved values', {}, UnitStatus.maintenance, []],
+    [
+      'the rent, as the form writes amounts',
+      { rentAmount: '6000.0' },
+      UnitStatus.maintenance,
+      ['Monthly Rent (₹): 6500.0 / 6000.0'],
+    ],
+    [
+      'the status and a cleared floor',
+      { floor: '' },
+      UnitStatus.vacant,
+      ['Floor: 1st / ', 'Occupancy Status: MAINTENANCE / VACANT'],
+    ],
+  ])('%s', (_name, edits, status, expected) => {
+    const values = { ...initialUnitValues(saved), ...edits };
+    expect(
+      unitChanges(saved, values, status).map(
+        (change) => `${change.label}: ${change.current} / ${change.yours}`,
+      ),
+    ).toEqual(expected);
+  });
+
+  it('carries the version of the copy the form was opened from into the save', () => {
+    expect(buildUnit(initialUnitValues(saved), saved.status, 1, saved).version).toBe('"u2"');
+  });
 });

@@ -188,6 +188,7 @@ function ExpenseForm({ edited }: { edited: Expense | undefined }) {
       (receiptUrl): Expense => ({
         ...(opened.expense?.expenseId !== undefined && { expenseId: opened.expense.expenseId }),
         ...(opened.expense?.tenantId !== undefined && { tenantId: opened.expense.tenantId }),
+        ...(opened.expense?.version !== undefined && { version: opened.expense.version }),
         propertyId: selectedPropertyId,
         category: selectedCategory,
         amount: readExpenseAmount(amountText),

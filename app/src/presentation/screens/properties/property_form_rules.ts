@@ -1,6 +1,7 @@
 // The property form's field rules and the record it saves. Rules take the text as typed and give the
 // message for under the field, or undefined when it passes.
 import { type Property } from '@/data/models/property';
+import { type ChangedField, changedFields } from '@/presentation/components/changed_elsewhere_card';
 import { type FieldRule, isWholeNumber } from '@/presentation/components/field_rules';
 
 /** The types offered, in menu order; an edited property may carry another, which is kept. */
@@ -76,6 +77,7 @@ export function buildProperty(values: PropertyFormValues, type: string, edited?:
     ...(edited?.propertyId !== undefined && { propertyId: edited.propertyId }),
     ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
     ...(edited?.landlordId !== undefined && { landlordId: edited.landlordId }),
+    ...(edited?.version !== undefined && { version: edited.version }),
     name: values.name.trim(),
     type,
     address: values.address.trim(),
@@ -111,4 +113,25 @@ export function capacityReductionMessage(unitCount: number, newTotalUnits: numbe
     `${newTotalUnits} (less than ${unitCount}). Please delete the extra units from the property detail ` +
     'dashboard first.'
   );
+}
+
+/** Where the property saved now differs from the form: its values beside the landlord's. */
+export function propertyChanges(
+  current: Property,
+  values: PropertyFormValues,
+  selectedType: string,
+): ChangedField[] {
+  const saved = initialPropertyValues(current);
+  return changedFields([
+    ['Property Name', saved.name, values.name],
+    ['Property Type', current.type, selectedType],
+    ['Address', saved.address, values.address],
+    ['City', saved.city, values.city],
+    ['State', saved.state, values.state],
+    ['Pincode', saved.pincode, values.pincode],
+    ['Total Units', saved.totalUnits, values.totalUnits],
+    ['Electricity Meter No.', saved.electricityMeter, values.electricityMeter],
+    ['Water Meter No.', saved.waterMeter, values.waterMeter],
+    ['Description', saved.description, values.description],
+  ]);
 }

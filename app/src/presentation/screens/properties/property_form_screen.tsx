@@ -2,8 +2,15 @@
 // validates on save, keeps the capacity at or above the units already registered, and closes itself
 // once the store has the change.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { TEXT_LIMITS } from '@/core/api/service_limits';
@@ -13,6 +20,7 @@ import { type Property } from '@/data/models/property';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { ChangedElsewhereCard } from '@/presentation/components/changed_elsewhere_card';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
@@ -29,6 +37,7 @@ import {
   buildProperty,
   capacityReductionMessage,
   initialPropertyValues,
+  propertyChanges,
   type PropertyField,
   propertyFieldRules,
   type PropertyFormValues,
@@ -63,8 +72,12 @@ export default function PropertyFormScreen() {
 
 function PropertyForm({ current }: { current: Property | undefined }) {
   const store = useStore(PropertyProvider);
-  // The copy saved last, as the form opens; the fields hold the edits from then on.
-  const [edited] = useState(current);
+  // The copy saved last, as the form opens; the fields hold the edits from then on. A save refused
+  // because the property was changed elsewhere moves it to the copy saved now, whose version the next
+  // save is made from, and shows that copy beside the form's values.
+  const [edited, setEdited] = useState(current);
+  const [changedElsewhere, setChangedElsewhere] = useState<Property | undefined>(undefined);
+  const scroll = useRef<ScrollViewInstance>(null);
   const theme = useAppTheme();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
@@ -121,18 +134,41 @@ function PropertyForm({ current }: { current: Property | undefined }) {
     if (saved) {
       showMessage(edited ? 'Property updated successfully' : 'Property created successfully', 'success');
       navigation.goBack();
+      return;
+    }
+    const now = store.changedElsewhere ? store.propertyById(edited?.propertyId) : undefined;
+    if (now !== undefined) {
+      setEdited(now);
+      setChangedElsewhere(now);
+      // The notice stands above the fields: the save button may be far below it on a phone.
+      scroll.current?.scrollTo({ y: 0, animated: true });
     } else {
       showMessage(store.errorMessage ?? 'An error occurred', 'error');
     }
   };
   const save = () => void _saveForm();
 
+  const useCurrent = () => {
+    if (changedElsewhere === undefined) return;
+    setValues(initialPropertyValues(changedElsewhere));
+    setSelectedType(changedElsewhere.type);
+    setErrors({});
+    setChangedElsewhere(undefined);
+  };
+
   const field = theme.components.textField;
   return (
     <View style={styles.screen}>
       <AppTopBar title={edited ? 'Edit Property' : 'Add Property'} onBack={navigation.goBack} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {changedElsewhere && (
+            <ChangedElsewhereCard
+              changes={propertyChanges(changedElsewhere, values, selectedType)}
+              onSaveMine={save}
+              onUseCurrent={useCurrent}
+            />
+          )}
           <FormTextField
             label="Property Name *"
             maxLength={TEXT_LIMITS.name}

@@ -152,6 +152,7 @@ export function buildRenter(
   return {
     ...(edited?.renterId !== undefined && { renterId: edited.renterId }),
     ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
+    ...(edited?.version !== undefined && { version: edited.version }),
     unitId,
     fullName: values.fullName.trim(),
     phone: phoneAsSaved(values.phone),
@@ -168,7 +169,9 @@ export function buildRenter(
 
 /** The chosen unit as it was loaded, marked occupied, without its attached property. */
 export function occupiedUnit(unit: Unit): Unit {
-  const { property: _property, ...fields } = unit;
+  // Without the version: the copy predates the service's own change of the unit's status, which this
+  // only agrees with (sent with it, the change would always be refused as made from a stale copy).
+  const { property: _property, version: _version, ...fields } = unit;
   return { ...fields, status: UnitStatus.occupied };
 }
 

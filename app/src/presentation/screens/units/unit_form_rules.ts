@@ -2,6 +2,7 @@
 import { formatAmount } from '@/data/json/json_writer';
 import { type Unit, type UnitStatus } from '@/data/models/unit';
 import { amountOrZero, amountRule } from '@/presentation/components/amount_text';
+import { type ChangedField, changedFields } from '@/presentation/components/changed_elsewhere_card';
 import { type FieldRule } from '@/presentation/components/field_rules';
 
 export type UnitField = 'unitNumber' | 'floor' | 'rentAmount' | 'securityDeposit';
@@ -46,6 +47,7 @@ export function buildUnit(
   return {
     ...(edited?.unitId !== undefined && { unitId: edited.unitId }),
     ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
+    ...(edited?.version !== undefined && { version: edited.version }),
     propertyId,
     unitNumber: values.unitNumber.trim(),
     ...(floor.length > 0 && { floor }),
@@ -59,4 +61,16 @@ export const OCCUPIED_REFUSAL = 'Cannot update unit: This unit is currently occu
 
 export function capacityReachedMessage(totalUnits: number): string {
   return `Cannot add unit: Property capacity limit of ${totalUnits} units reached.`;
+}
+
+/** Where the unit saved now differs from the form: its values beside the landlord's. */
+export function unitChanges(current: Unit, values: UnitFormValues, status: UnitStatus): ChangedField[] {
+  const saved = initialUnitValues(current);
+  return changedFields([
+    ['Unit Number', saved.unitNumber, values.unitNumber],
+    ['Floor', saved.floor, values.floor],
+    ['Monthly Rent (₹)', saved.rentAmount, values.rentAmount],
+    ['Security Deposit (₹)', saved.securityDeposit, values.securityDeposit],
+    ['Occupancy Status', unitStatusLabel(current.status), unitStatusLabel(status)],
+  ]);
 }

@@ -2,14 +2,22 @@
 // validates on save, keeps the property within its capacity, and closes itself once the store has
 // the change.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { TEXT_LIMITS } from '@/core/api/service_limits';
 import { type Unit, UnitStatus, unitStatuses } from '@/data/models/unit';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
+import { ChangedElsewhereCard } from '@/presentation/components/changed_elsewhere_card';
 import { DropdownField } from '@/presentation/components/dropdown_field';
 import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
@@ -27,6 +35,7 @@ import {
   capacityReachedMessage,
   initialUnitValues,
   OCCUPIED_REFUSAL,
+  unitChanges,
   type UnitField,
   unitFieldRules,
   type UnitFormValues,
@@ -63,8 +72,11 @@ export default function UnitFormScreen() {
 
 function UnitForm({ propertyId, current }: { propertyId: number; current: Unit | undefined }) {
   const store = useStore(PropertyProvider);
-  // The copy saved last, as the form opens; the fields hold the edits from then on.
-  const [edited] = useState(current);
+  // The copy saved last, as the form opens; the fields hold the edits from then on. A save refused
+  // because the unit was changed elsewhere moves it to the copy saved now, shown beside the form.
+  const [edited, setEdited] = useState(current);
+  const [changedElsewhere, setChangedElsewhere] = useState<Unit | undefined>(undefined);
+  const scroll = useRef<ScrollViewInstance>(null);
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
@@ -114,17 +126,39 @@ function UnitForm({ propertyId, current }: { propertyId: number; current: Unit |
     if (saved) {
       showMessage(edited ? 'Unit updated successfully' : 'Unit created successfully', 'success');
       navigation.goBack();
+      return;
+    }
+    const now = store.changedElsewhere ? store.unitById(edited?.unitId) : undefined;
+    if (now !== undefined) {
+      setEdited(now);
+      setChangedElsewhere(now);
+      scroll.current?.scrollTo({ y: 0, animated: true });
     } else {
       showMessage(store.errorMessage ?? 'An error occurred', 'error');
     }
   };
   const save = () => void _saveForm();
 
+  const useCurrent = () => {
+    if (changedElsewhere === undefined) return;
+    setValues(initialUnitValues(changedElsewhere));
+    setStatus(changedElsewhere.status);
+    setErrors({});
+    setChangedElsewhere(undefined);
+  };
+
   return (
     <View style={styles.screen}>
       <AppTopBar title={edited ? 'Edit Unit' : 'Add Unit'} onBack={navigation.goBack} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {changedElsewhere && (
+            <ChangedElsewhereCard
+              changes={unitChanges(changedElsewhere, values, status)}
+              onSaveMine={save}
+              onUseCurrent={useCurrent}
+            />
+          )}
           <FormTextField
             label="Unit Number *"
             maxLength={TEXT_LIMITS.code}
