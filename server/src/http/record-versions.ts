@@ -11,8 +11,8 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '#src/db/schema.ts';
 import { DomainError } from '#src/domain/errors.ts';
-import type { ListSource } from '#src/http/list-build.ts';
 import { CHANGED_ELSEWHERE, StaleVersion, type WriteGuard } from '#src/domain/write-guard.ts';
+import type { ListSource } from '#src/http/list-build.ts';
 import type { SignedInAccount } from '#src/plugins/auth.ts';
 
 /**

@@ -19,7 +19,7 @@ import {
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
-import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+import { sendRecord, versionedList, type VersionReader, writeGuard } from '#src/http/record-versions.ts';
 import { CountedMail, tenantAddress } from '#src/mail/counted-mail.ts';
 import { invoiceMail } from '#src/mail/invoice-mail.ts';
 

@@ -14,7 +14,7 @@ import {
 } from '#src/domain/properties.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
-import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+import { sendRecord, versionedList, type VersionReader, writeGuard } from '#src/http/record-versions.ts';
 
 const propertyVersion: VersionReader = (trx, account, id) => findProperty(trx, account.id, Number(id));
 

@@ -15,7 +15,7 @@ import {
 } from '#src/domain/renters.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
-import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+import { sendRecord, versionedList, type VersionReader, writeGuard } from '#src/http/record-versions.ts';
 
 const renterVersion: VersionReader = (trx, account, id) => findRenter(trx, account.id, Number(id));
 

@@ -16,7 +16,7 @@ import {
 } from '#src/domain/units.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
-import { sendRecord, type VersionReader, versionedList, writeGuard } from '#src/http/record-versions.ts';
+import { sendRecord, versionedList, type VersionReader, writeGuard } from '#src/http/record-versions.ts';
 
 const unitVersion: VersionReader = (trx, account, id) => findUnit(trx, account.id, Number(id));
 
