@@ -9,7 +9,7 @@ import type { Database, UnitTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
 import { roundToPaisa } from './money.ts';
-import { requireStatusMatchesRenters } from './occupancy.ts';
+import { isHeld, requireStatusMatchesRenters } from './occupancy.ts';
 import {
   countUnits,
   EMBEDDED_PROPERTY_COLUMNS,
@@ -198,13 +198,19 @@ export async function updateUnit(
   });
 }
 
-/** Deletes a unit that no renter occupies and no invoice refers to. */
+/** Deletes a unit that no renter occupies or occupied, and no invoice refers to. */
 export async function deleteUnit(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockUnit(trx, accountId, id);
+    if (await isHeld(trx, id)) {
+      throw new DomainError('conflict', 'This unit is occupied by a renter: remove the renter first.');
+    }
     const renter = await trx.selectFrom('renters').select('id').where('unit_id', '=', id).executeTakeFirst();
     if (renter !== undefined) {
-      throw new DomainError('conflict', 'This unit is occupied by a renter: remove the renter first.');
+      throw new DomainError(
+        'conflict',
+        'This unit has past tenants: it is kept so that their records stay complete.',
+      );
     }
     const invoice = await trx
       .selectFrom('rent_transactions')

@@ -16,11 +16,13 @@ import { sendJson } from '#src/http/json-reply.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 
 export function renterRoutes(config: Config, clock: Clock) {
+  const zone = config.tzDefault;
+
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/renters', async (request, reply) =>
-      sendJson(reply, await listRenters(app.db, request.account.id)),
+      sendJson(reply, await listRenters(app.db, request.account.id, zone)),
     );
 
     app.post('/api/renters', { schema: { body: RenterBody } }, async (request, reply) => {
@@ -28,6 +30,7 @@ export function renterRoutes(config: Config, clock: Clock) {
         app.db,
         clock,
         config.publicBaseUrl,
+        zone,
         request.account.id,
         request.body,
       );
@@ -42,6 +45,7 @@ export function renterRoutes(config: Config, clock: Clock) {
           app.db,
           clock,
           config.publicBaseUrl,
+          zone,
           request.account.id,
           pathId(request.params, RENTER_NOT_FOUND),
           request.body,
