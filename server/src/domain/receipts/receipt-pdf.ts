@@ -1,5 +1,6 @@
 // Rent receipts as PDF (made with PDFKit): one receipt per page, and for a financial year a first page that
-// lists the months received with their total. Text is set in DejaVu Sans, which has the rupee sign.
+// lists the months received with their total. Text is set in DejaVu Sans, which has the rupee sign. The
+// page's parts are shared with the other statements to tenants, which look alike.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -19,12 +20,12 @@ function loadFonts(): { regular: Buffer; bold: Buffer } {
   return fonts;
 }
 
-const MARGIN = 56;
-const INK = '#1f2937';
-const MUTED = '#6b7280';
+export const MARGIN = 56;
+export const INK = '#1f2937';
+export const MUTED = '#6b7280';
 const RULE = '#d1d5db';
 
-function newDocument(title: string, author: string): PDFKit.PDFDocument {
+export function newDocument(title: string, author: string): PDFKit.PDFDocument {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
@@ -37,7 +38,7 @@ function newDocument(title: string, author: string): PDFKit.PDFDocument {
   return doc;
 }
 
-function finish(doc: PDFKit.PDFDocument): Promise<Buffer> {
+export function finish(doc: PDFKit.PDFDocument): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -47,7 +48,7 @@ function finish(doc: PDFKit.PDFDocument): Promise<Buffer> {
   });
 }
 
-function rule(doc: PDFKit.PDFDocument): void {
+export function rule(doc: PDFKit.PDFDocument): void {
   const y = doc.y + 6;
   doc
     .moveTo(MARGIN, y)
@@ -58,7 +59,7 @@ function rule(doc: PDFKit.PDFDocument): void {
   doc.y = y + 12;
 }
 
-function detailRow(doc: PDFKit.PDFDocument, label: string, value: string): void {
+export function detailRow(doc: PDFKit.PDFDocument, label: string, value: string): void {
   const width = doc.page.width - 2 * MARGIN;
   const top = doc.y;
   doc.font('regular').fontSize(10).fillColor(MUTED).text(label, MARGIN, top, { width: 150 });
