@@ -1,24 +1,34 @@
 // The statement of a deposit's settlement as PDF, in the rent receipts' style: both parties and the
 // premises, the tenancy's days, the deposit received, the unpaid rent paid from it and the deductions,
 // then the refund due or the amount still owed, in figures and in Indian words, and a signature line for
-// each party.
+// each party. Every text goes through writeText, so names in any Indian script print.
 import { formatRupees } from '../invoice-summary.ts';
 import { isAboveZero } from '../money.ts';
+import { finish, newDocument } from '../pdf/pdf-document.ts';
+import { writeText } from '../pdf/pdf-text.ts';
 import type { SettlementStatement, StatementLine } from '../settlement.ts';
 import { amountInWords } from './amount-in-words.ts';
-import { detailRow, finish, INK, MARGIN, MUTED, newDocument, rule } from './receipt-pdf.ts';
+import { detailRow, INK, MARGIN, MUTED, rule, style } from './receipt-pdf.ts';
 
 function amountRow(doc: PDFKit.PDFDocument, label: string, amount: string, bold = false): void {
   const width = doc.page.width - 2 * MARGIN;
   const top = doc.y;
-  doc
-    .font(bold ? 'bold' : 'regular')
-    .fontSize(11)
-    .fillColor(INK)
-    .text(label, MARGIN, top, { width: width - 140 });
+  const text = style(bold ? 'bold' : 'regular', 11, INK);
+  writeText(doc, label, text, { x: MARGIN, y: top, width: width - 140 });
   const bottom = doc.y;
-  doc.text(amount, MARGIN, top, { width, align: 'right' });
+  writeText(doc, amount, text, { x: MARGIN, y: top, width, align: 'right' });
   doc.y = Math.max(bottom, doc.y) + 4;
+}
+
+function inWords(doc: PDFKit.PDFDocument, amount: number): void {
+  const width = doc.page.width - 2 * MARGIN;
+  writeText(doc, amountInWords(amount), style('regular', 10, MUTED), {
+    x: MARGIN,
+    y: doc.y,
+    width,
+    align: 'right',
+  });
+  doc.moveDown(0.3);
 }
 
 function section(
@@ -28,11 +38,12 @@ function section(
   total: number,
   none: string,
 ): void {
+  const width = doc.page.width - 2 * MARGIN;
   doc.moveDown(0.4);
-  doc.font('bold').fontSize(12).fillColor(INK).text(title, MARGIN, doc.y);
+  writeText(doc, title, style('bold', 12, INK), { x: MARGIN, y: doc.y, width });
   doc.moveDown(0.2);
   if (lines.length === 0) {
-    doc.font('regular').fontSize(10).fillColor(MUTED).text(none, MARGIN, doc.y);
+    writeText(doc, none, style('regular', 10, MUTED), { x: MARGIN, y: doc.y, width });
     doc.moveDown(0.3);
     return;
   }
@@ -47,11 +58,7 @@ function signatureLine(doc: PDFKit.PDFDocument, x: number, y: number, text: stri
     .lineWidth(0.8)
     .strokeColor(INK)
     .stroke();
-  doc
-    .font('regular')
-    .fontSize(10)
-    .fillColor(MUTED)
-    .text(text, x, y + 6, { width: 200, align: 'center' });
+  writeText(doc, text, style('regular', 10, MUTED), { x, y: y + 6, width: 200, align: 'center' });
 }
 
 export function settlementPdf(statement: SettlementStatement): Promise<Buffer> {
@@ -59,11 +66,12 @@ export function settlementPdf(statement: SettlementStatement): Promise<Buffer> {
   doc.addPage();
   const width = doc.page.width - 2 * MARGIN;
   const { figures } = statement;
-  doc.font('bold').fontSize(22).fillColor(INK).text('Security Deposit Settlement', MARGIN, MARGIN, { width });
+  writeText(doc, 'Security Deposit Settlement', style('bold', 22, INK), { x: MARGIN, y: MARGIN, width });
   doc.moveDown(0.3);
   const top = doc.y;
-  doc.font('regular').fontSize(10).fillColor(MUTED).text(`Statement No. ${statement.number}`, MARGIN, top);
-  doc.text(`Date: ${statement.issuedOn}`, MARGIN, top, { width, align: 'right' });
+  const small = style('regular', 10, MUTED);
+  writeText(doc, `Statement No. ${statement.number}`, small, { x: MARGIN, y: top, width });
+  writeText(doc, `Date: ${statement.issuedOn}`, small, { x: MARGIN, y: top, width, align: 'right' });
   rule(doc);
 
   const tenant = statement.tenantName || 'the tenant';
@@ -71,17 +79,13 @@ export function settlementPdf(statement: SettlementStatement): Promise<Buffer> {
   const outcome = isAboveZero(figures.stillOwed)
     ? `${tenant} still owes ${formatRupees(figures.stillOwed)} (${amountInWords(figures.stillOwed)}) of rent.`
     : `${formatRupees(figures.refund)} (${amountInWords(figures.refund)}) is refunded to ${tenant}.`;
-  doc
-    .font('regular')
-    .fontSize(12)
-    .fillColor(INK)
-    .text(
-      `Settlement of the security deposit of ${tenant} for ${place}, let from ${statement.moveIn} to ` +
-        `${statement.moveOut}, made on ${statement.settledOn}. ${outcome}`,
-      MARGIN,
-      doc.y,
-      { width, lineGap: 3 },
-    );
+  writeText(
+    doc,
+    `Settlement of the security deposit of ${tenant} for ${place}, let from ${statement.moveIn} to ` +
+      `${statement.moveOut}, made on ${statement.settledOn}. ${outcome}`,
+    style('regular', 12, INK),
+    { x: MARGIN, y: doc.y, width, lineGap: 3 },
+  );
   doc.moveDown(1);
 
   detailRow(doc, 'Tenant', statement.tenantName || 'N/A');
@@ -105,16 +109,9 @@ export function settlementPdf(statement: SettlementStatement): Promise<Buffer> {
   amountRow(doc, 'Less deductions', formatRupees(figures.deductions));
   const refundLabel = statement.refundMode === '' ? 'Refund due' : `Refund due (${statement.refundMode})`;
   amountRow(doc, refundLabel, formatRupees(figures.refund), true);
-  doc.font('regular').fontSize(10).fillColor(MUTED).text(amountInWords(figures.refund), MARGIN, doc.y, {
-    width,
-    align: 'right',
-  });
-  doc.moveDown(0.3);
+  inWords(doc, figures.refund);
   amountRow(doc, 'Amount still owed by the tenant', formatRupees(figures.stillOwed), true);
-  doc.font('regular').fontSize(10).fillColor(MUTED).text(amountInWords(figures.stillOwed), MARGIN, doc.y, {
-    width,
-    align: 'right',
-  });
+  inWords(doc, figures.stillOwed);
 
   let lineY = Math.max(doc.y + 60, 700);
   if (lineY + 40 > doc.page.height - MARGIN) {
