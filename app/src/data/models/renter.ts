@@ -3,6 +3,7 @@ import type { Renter as RenterJson,RenterBody } from '@hommara/contract';
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
 import { type Written } from '../json/json_writer';
+import { Tenancy } from './tenancy';
 import { Unit } from './unit';
 
 /** A person who occupies one unit, with contact data, lease dates and documents. */
@@ -30,6 +31,8 @@ export interface Renter {
   agreementName?: string;
   /** The occupied unit as the service embeds it (with its property); never written. */
   unit?: Unit;
+  /** The stay in the unit, with its move-out once the tenant has left; read only. */
+  tenancy?: Tenancy;
 }
 
 /** A missing date reads as the moment of reading, in local time. */
@@ -52,6 +55,7 @@ function fromJson(json: unknown, path = ''): Renter {
     idProofName: fields.optionalString('idProofName'),
     agreementName: fields.optionalString('agreementName'),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
+    tenancy: fields.optionalRecord('tenancy', Tenancy.fromJson),
   };
 }
 

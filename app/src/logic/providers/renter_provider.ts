@@ -1,5 +1,8 @@
+import type { DepositReceiptBody, MoveOutBody, SettlementBody } from '@hommara/contract';
+
 import { idPath } from '@/core/api/id_path';
 import { readListInSlices } from '@/data/json/json_reader';
+import { amount, type Written } from '@/data/json/json_writer';
 import { Renter } from '@/data/models/renter';
 import {
   type DocumentSave,
@@ -76,8 +79,64 @@ export class RenterProvider extends ServiceStore {
         expectedStatus: 204,
         failureText: 'Failed to delete renter profile.',
         messageOf: serviceMessage,
+        clearsError: true,
       },
       () => removeWhere(this.renterList, (renter) => renter.renterId === renterId),
+    );
+  }
+
+  /**
+   * Ends the renter's tenancy on its last day, with the final invoice of the part month when readings
+   * are given; the service frees the unit. The renters are reloaded.
+   */
+  moveOut(renterId: number, body: MoveOutBody): Promise<boolean> {
+    const { finalInvoice } = body;
+    const written: Written<MoveOutBody> = {
+      moveOutDate: body.moveOutDate,
+      ...(finalInvoice != null && {
+        finalInvoice: {
+          ...(finalInvoice.rentAmount != null && { rentAmount: amount(finalInvoice.rentAmount) }),
+          waterCharge: amount(finalInvoice.waterCharge),
+          electricityPreviousReading: amount(finalInvoice.electricityPreviousReading),
+          electricityCurrentReading: amount(finalInvoice.electricityCurrentReading),
+          electricityRate: amount(finalInvoice.electricityRate),
+        },
+      }),
+    };
+    return this.tenancyChange(renterId, '/move-out', written, 200, 'Failed to move the tenant out.');
+  }
+
+  /** Records deposit money received from the tenant. */
+  recordDeposit(renterId: number, body: DepositReceiptBody): Promise<boolean> {
+    const written: Written<DepositReceiptBody> = { ...body, amount: amount(body.amount) };
+    return this.tenancyChange(renterId, '/deposits', written, 201, 'Failed to record the deposit.');
+  }
+
+  /** Settles a past tenant's deposit against the unpaid rent and the landlord's deductions. */
+  settleDeposit(renterId: number, body: SettlementBody): Promise<boolean> {
+    const written: Written<SettlementBody> = {
+      ...body,
+      deductions: body.deductions.map((deduction) => ({ ...deduction, amount: amount(deduction.amount) })),
+    };
+    return this.tenancyChange(renterId, '/settlement', written, 200, 'Failed to settle the deposit.');
+  }
+
+  private tenancyChange(
+    renterId: number,
+    action: string,
+    body: { [key: string]: unknown },
+    expectedStatus: number,
+    failureText: string,
+  ): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () => this.api.post(idPath('/api/renters/', renterId, action), body),
+        expectedStatus,
+        failureText,
+        messageOf: serviceMessage,
+        clearsError: true,
+      },
+      () => this.fetchRenters(),
     );
   }
 
