@@ -76,7 +76,7 @@ export default function BillingFormScreen() {
   const carried = useRef(initialInvoiceValues.previousReading);
   const _carryReading = (renter: Renter | undefined, month: number, year: number) => {
     if (renter === undefined) return;
-    const text = previousReadingText(billingStore.transactions, renter.unitId, month, year);
+    const text = previousReadingText(billingStore.transactions, renter.unitId, month, year, renter.renterId);
     const before = carried.current;
     carried.current = text;
     setValues((old) => (old.previousReading === before ? { ...old, previousReading: text } : old));

@@ -58,14 +58,36 @@ export function carriedReading(
     ?.electricityCurrentReading;
 }
 
+/**
+ * The final reading another tenant's invoice of the same month left on the unit: a tenant who moved in
+ * during the month the last one moved out starts from the meter as it was handed over.
+ */
+export function handedOverReading(
+  transactions: readonly RentTransaction[],
+  unitId: number,
+  renterId: number | undefined,
+  month: number,
+  year: number,
+): number | undefined {
+  if (renterId === undefined) return undefined;
+  return transactions
+    .filter((t) => t.unitId === unitId && t.renterId !== renterId && t.month === month && t.year === year)
+    .sort(latestFirst)[0]?.electricityCurrentReading;
+}
+
 /** The "Previous Reading" text of the invoice form: the carried reading, or "0". */
 export function previousReadingText(
   transactions: readonly RentTransaction[],
   unitId: number,
   month: number,
   year: number,
+  renterId?: number,
 ): string {
-  return String(carriedReading(transactions, unitId, month, year) ?? 0);
+  return String(
+    handedOverReading(transactions, unitId, renterId, month, year) ??
+      carriedReading(transactions, unitId, month, year) ??
+      0,
+  );
 }
 
 /** An invoice the renter already has for the month, if any. */
@@ -124,7 +146,10 @@ export function rowsToBill(
       renter: { ...renter, renterId },
       rent: renter.tenancy === undefined ? (renter.unit?.rentAmount ?? 0) : monthRent.rent,
       partMonth: partMonthText(monthRent),
-      previousReading: lastOfUnit?.electricityCurrentReading ?? 0,
+      previousReading:
+        handedOverReading(transactions, renter.unitId, renterId, month, year) ??
+        lastOfUnit?.electricityCurrentReading ??
+        0,
       rate: lastOfUnit?.electricityRate ?? DEFAULT_RATE,
       water: lastOfRenter?.waterCharge ?? 0,
     });

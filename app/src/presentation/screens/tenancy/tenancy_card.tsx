@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: { flexShrink: 1 },
-  value: { textAlign: 'right' },
+  value: { textAlign: 'right', flexShrink: 0 },
   settlement: { gap: 8, paddingTop: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
 });
