@@ -286,11 +286,20 @@ describe('moving a tenant out in the browser', () => {
     // 21 of 31 days of ₹12,000.
     await waitUntil(async () => (await rent.inputValue()) === '8129.03', 'the rent of the part month');
     await page.getByTestId('part-month-note').getByText('Rent for 21 of 31 days').waitFor();
+    // The meter starts where the last tenant's final invoice left it.
+    await waitUntil(
+      async () => (await top(page.getByLabel('Previous Reading', { exact: true })).inputValue()) === '1400',
+      'the final reading of the move-out carried over',
+    );
+    await top(page.getByLabel('Current Reading', { exact: true })).fill('1450');
+    await top(page.getByLabel('Rate/Unit (₹)', { exact: true })).fill('8.5');
+    // 21 of 31 days of ₹12,000, and 50 units at ₹8.50.
+    await page.getByTestId('invoice-total').getByText('₹8554.03').waitFor();
     await checkpointAtSizes(page, 'move-out-new-tenant-invoice');
     await page.getByText('Generate Invoice').last().click();
     await expectMessage(page, 'success', 'Invoice generated successfully');
     const billed = (await invoices()).find((invoice) => invoice.renterId === meena);
-    assert.deepEqual([billed?.month, billed?.year, billed?.amountDue], [7, 2026, 8129.03]);
+    assert.deepEqual([billed?.month, billed?.year, billed?.amountDue], [7, 2026, 8554.03]);
     assert.deepEqual(pageErrors, []);
     assert.equal((await storedRenters(api)).length, 2);
   });
