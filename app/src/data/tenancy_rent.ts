@@ -58,7 +58,7 @@ export function escalatedRent(rent: number, percent: number): number {
 }
 
 /** The rent's changes from the move-in up to `until`, in day order: [first day, rent]. */
-function rentChanges(terms: RentTerms, until: string): Array<[string, number]> {
+export function rentChanges(terms: RentTerms, until: string): Array<[string, number]> {
   const revisions = [...terms.revisions].sort((a, b) => (a.effectiveDate < b.effectiveDate ? -1 : 1));
   const agreed = revisions.filter((revision) => revision.effectiveDate <= terms.moveInDate).at(-1) ?? revisions[0];
   if (agreed === undefined) return [];

@@ -1,4 +1,10 @@
-import type { DepositReceiptBody, MoveOutBody, SettlementBody } from '@hommara/contract';
+import type {
+  DepositReceiptBody,
+  MoveOutBody,
+  RenewalBody,
+  RentRevisionBody,
+  SettlementBody,
+} from '@hommara/contract';
 
 import { idPath } from '@/core/api/id_path';
 import { readListInSlices } from '@/data/json/json_reader';
@@ -119,6 +125,22 @@ export class RenterProvider extends ServiceStore {
       deductions: body.deductions.map((deduction) => ({ ...deduction, amount: amount(deduction.amount) })),
     };
     return this.tenancyChange(renterId, '/settlement', written, 200, 'Failed to settle the deposit.');
+  }
+
+  /** The rent of a running tenancy from a day on. */
+  reviseRent(renterId: number, body: RentRevisionBody): Promise<boolean> {
+    const written: Written<RentRevisionBody> = { ...body, rentAmount: amount(body.rentAmount) };
+    return this.tenancyChange(renterId, '/rent-revisions', written, 201, 'Failed to revise the rent.');
+  }
+
+  /** A new end of the agreement, with the rent it is renewed at when that changes. */
+  renewAgreement(renterId: number, body: RenewalBody): Promise<boolean> {
+    const { revision } = body;
+    const written: Written<RenewalBody> = {
+      agreementEndDate: body.agreementEndDate,
+      ...(revision != null && { revision: { ...revision, rentAmount: amount(revision.rentAmount) } }),
+    };
+    return this.tenancyChange(renterId, '/renewal', written, 200, 'Failed to renew the agreement.');
   }
 
   private tenancyChange(

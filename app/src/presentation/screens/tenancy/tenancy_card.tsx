@@ -83,6 +83,20 @@ export function TenancyCard({ tenancy, actions }: { tenancy: Tenancy; actions: T
           {!past && (
             <>
               <OutlinedButton
+                icon="cash-edit"
+                onPress={() => void actions.reviseRent()}
+                contentStyle={styles.tall}
+              >
+                Revise Rent
+              </OutlinedButton>
+              <OutlinedButton
+                icon="calendar-refresh"
+                onPress={() => void actions.renew()}
+                contentStyle={styles.tall}
+              >
+                Renew
+              </OutlinedButton>
+              <OutlinedButton
                 icon="cash-plus"
                 onPress={() => void actions.recordDeposit()}
                 contentStyle={styles.tall}

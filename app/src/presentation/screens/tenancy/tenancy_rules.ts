@@ -1,7 +1,13 @@
 // What the tenancy's card and dialogs show and send: days as the service names them (YYYY-MM-DD) and
 // as the landlord reads them ("10 Jul 2026"), the deposit held, and the move-out, deposit and
 // settlement forms read from their texts, each refusal under its own field. Amounts to the paisa.
-import type { DepositReceiptBody, MoveOutBody, SettlementBody } from '@hommara/contract';
+import type {
+  DepositReceiptBody,
+  MoveOutBody,
+  RenewalBody,
+  RentRevisionBody,
+  SettlementBody,
+} from '@hommara/contract';
 import { type DepositMode, type LandlordDeductionReason } from '@hommara/contract/statuses';
 
 import { type DepositEntry, type Tenancy } from '@/data/models/tenancy';
@@ -167,4 +173,45 @@ export function readSettlement(
       refundMode: texts.refundMode,
     },
   };
+}
+
+export type RevisionField = 'effectiveDate' | 'rentAmount';
+
+/** The rent from a day on; the note is kept when given. */
+export function readRevision(texts: {
+  effectiveDate: string;
+  rentAmount: string;
+  note: string;
+}): FormResult<RentRevisionBody, RevisionField> {
+  const errors: Partial<Record<RevisionField, string>> = {};
+  const day = dayField(texts.effectiveDate);
+  if (day.error !== undefined) errors.effectiveDate = day.error;
+  const rent = amountField(texts.rentAmount, true);
+  if (rent.error !== undefined) errors.rentAmount = rent.error;
+  if (Object.keys(errors).length > 0 || day.day === undefined || rent.value === undefined) {
+    return { ok: false, errors };
+  }
+  const note = texts.note.trim();
+  return { ok: true, body: { effectiveDate: day.day, rentAmount: rent.value, ...(note !== '' && { note }) } };
+}
+
+export type RenewalField = 'agreementEndDate' | 'rentAmount';
+
+/** The agreement's new end (local midnight, as the renter form writes dates) and an optional new rent. */
+export function readRenewal(texts: {
+  agreementEndDate: string;
+  rentAmount: string;
+  effectiveDate: string;
+}): FormResult<RenewalBody, RenewalField | 'effectiveDate'> {
+  const errors: Partial<Record<RenewalField | 'effectiveDate', string>> = {};
+  const end = dayField(texts.agreementEndDate);
+  if (end.error !== undefined) errors.agreementEndDate = end.error;
+  let revision: RentRevisionBody | null = null;
+  if (!isBlankAmount(texts.rentAmount)) {
+    const read = readRevision({ effectiveDate: texts.effectiveDate, rentAmount: texts.rentAmount, note: '' });
+    if (read.ok) revision = read.body;
+    else Object.assign(errors, read.errors);
+  }
+  if (Object.keys(errors).length > 0 || end.day === undefined) return { ok: false, errors };
+  return { ok: true, body: { agreementEndDate: `${end.day}T00:00:00.000`, revision } };
 }

@@ -1,4 +1,5 @@
 // The changes of a renter's tenancy from the tenant's detail: move-out, deposit received, settlement,
+// rent revised, agreement renewed,
 // and the settlement's statement opened or mailed. Each asks through its dialog, sends through the
 // renter store (which reloads the renters) and reports in the message bar while the screen is shown.
 import { useMemo } from 'react';
@@ -13,6 +14,8 @@ import { useDocumentActions } from '@/presentation/screens/documents/use_documen
 
 import { useDepositDialog } from './deposit_dialog';
 import { useMoveOutDialog } from './move_out_dialog';
+import { useRenewDialog } from './renew_dialog';
+import { useReviseRentDialog } from './revise_rent_dialog';
 import { useSettlementDialog } from './settlement_dialog';
 import { depositHeld } from './tenancy_rules';
 
@@ -25,6 +28,8 @@ export function useTenancyActions(renter: Renter) {
   const moveOutDialog = useMoveOutDialog();
   const depositDialog = useDepositDialog();
   const settlementDialog = useSettlementDialog();
+  const reviseDialog = useReviseRentDialog();
+  const renewDialog = useRenewDialog();
   const id = renter.renterId;
 
   const report = (done: boolean, success: string) => {
@@ -51,6 +56,18 @@ export function useTenancyActions(renter: Renter) {
     report(await store.settleDeposit(id, body), 'Deposit settled');
   };
 
+  const reviseRent = async () => {
+    const body = await reviseDialog.ask();
+    if (body === undefined || id === undefined || !isMounted()) return;
+    report(await store.reviseRent(id, body), 'Rent revised');
+  };
+
+  const renew = async () => {
+    const body = await renewDialog.ask(renter.fullName);
+    if (body === undefined || id === undefined || !isMounted()) return;
+    report(await store.renewAgreement(id, body), 'Agreement renewed');
+  };
+
   const openSettlement = () => {
     if (id !== undefined)
       void documents.openDocument(documentPaths.settlement(id), 'Could not open the settlement: ');
@@ -68,13 +85,22 @@ export function useTenancyActions(renter: Renter) {
         {moveOutDialog.dialog}
         {depositDialog.dialog}
         {settlementDialog.dialog}
+        {reviseDialog.dialog}
+        {renewDialog.dialog}
         {documents.dialog}
       </>
     ),
-    [moveOutDialog.dialog, depositDialog.dialog, settlementDialog.dialog, documents.dialog],
+    [
+      moveOutDialog.dialog,
+      depositDialog.dialog,
+      settlementDialog.dialog,
+      reviseDialog.dialog,
+      renewDialog.dialog,
+      documents.dialog,
+    ],
   );
 
-  return { moveOut, recordDeposit, settle, openSettlement, sendSettlement, dialogs };
+  return { moveOut, recordDeposit, settle, reviseRent, renew, openSettlement, sendSettlement, dialogs };
 }
 
 export type TenancyActions = ReturnType<typeof useTenancyActions>;
