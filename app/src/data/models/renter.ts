@@ -2,7 +2,7 @@ import type { Renter as RenterJson,RenterBody } from '@hommara/contract';
 
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
-import { type Written } from '../json/json_writer';
+import { amount, type Written } from '../json/json_writer';
 import { Tenancy } from './tenancy';
 import { Unit } from './unit';
 
@@ -33,6 +33,16 @@ export interface Renter {
   unit?: Unit;
   /** The stay in the unit, with its move-out once the tenant has left; read only. */
   tenancy?: Tenancy;
+  /** The tenancy's terms the form sets, written only when present; never read. */
+  terms?: TenancyTermsInput;
+}
+
+/** The agreed rent (for a new renter; the unit's when absent) and the terms of the tenancy. */
+export interface TenancyTermsInput {
+  rentAmount?: number;
+  noticePeriodMonths: number | null;
+  lockInMonths: number | null;
+  escalationPercent: number | null;
 }
 
 /** A missing date reads as the moment of reading, in local time. */
@@ -81,6 +91,12 @@ function toJson(renter: Renter): RenterWritten {
     emergencyContact: renter.emergencyContact ?? null,
     idProofUrl: renter.idProofUrl ?? null,
     agreementUrl: renter.agreementUrl ?? null,
+    ...(renter.terms !== undefined && {
+      ...(renter.terms.rentAmount !== undefined && { rentAmount: amount(renter.terms.rentAmount) }),
+      noticePeriodMonths: renter.terms.noticePeriodMonths,
+      lockInMonths: renter.terms.lockInMonths,
+      escalationPercent: renter.terms.escalationPercent,
+    }),
   };
 }
 

@@ -85,7 +85,6 @@ export class RenterProvider extends ServiceStore {
         expectedStatus: 204,
         failureText: 'Failed to delete renter profile.',
         messageOf: serviceMessage,
-        clearsError: true,
       },
       () => removeWhere(this.renterList, (renter) => renter.renterId === renterId),
     );

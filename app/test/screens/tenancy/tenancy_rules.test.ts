@@ -5,6 +5,7 @@ import {
   readDeposit,
   readMoveOut,
   readSettlement,
+  readTerms,
   tenancyLine,
 } from '@/presentation/screens/tenancy/tenancy_rules';
 
@@ -162,5 +163,31 @@ describe('the deposit and settlement forms', () => {
     expect(above.ok ? {} : above.errors).toEqual({
       deduction: 'A deduction cannot be more than the deposit held',
     });
+  });
+});
+
+describe('the tenancy terms of the renter form', () => {
+  const blank = { rent: '', notice: '', lockIn: '', escalation: '' };
+  it('sends none for blanks, the agreed rent only for a new renter, and refuses what is not a term', () => {
+    expect(readTerms(blank, true)).toEqual({
+      ok: true,
+      body: { noticePeriodMonths: null, lockInMonths: null, escalationPercent: null },
+    });
+    const typed = { rent: '12,500', notice: '1', lockIn: '11', escalation: '5 %' };
+    expect(readTerms(typed, true)).toEqual({
+      ok: true,
+      body: { rentAmount: 12500, noticePeriodMonths: 1, lockInMonths: 11, escalationPercent: 5 },
+    });
+    expect(readTerms(typed, false)).toEqual({
+      ok: true,
+      body: { noticePeriodMonths: 1, lockInMonths: 11, escalationPercent: 5 },
+    });
+    const refused = readTerms({ rent: 'x', notice: '1.5', lockIn: '121', escalation: '101' }, true);
+    expect(refused.ok ? [] : Object.keys(refused.errors).sort()).toEqual([
+      'escalation',
+      'lockIn',
+      'notice',
+      'rent',
+    ]);
   });
 });

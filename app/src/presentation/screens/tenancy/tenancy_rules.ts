@@ -10,6 +10,7 @@ import type {
 } from '@hommara/contract';
 import { type DepositMode, type LandlordDeductionReason } from '@hommara/contract/statuses';
 
+import { type TenancyTermsInput } from '@/data/models/renter';
 import { type DepositEntry, type Tenancy } from '@/data/models/tenancy';
 import { subtractAmount, sumAmounts } from '@/data/money';
 import { INVALID_AMOUNT, isBlankAmount, readAmount } from '@/presentation/components/amount_text';
@@ -214,4 +215,57 @@ export function readRenewal(texts: {
   }
   if (Object.keys(errors).length > 0 || end.day === undefined) return { ok: false, errors };
   return { ok: true, body: { agreementEndDate: `${end.day}T00:00:00.000`, revision } };
+}
+
+export type TermsField = 'rent' | 'notice' | 'lockIn' | 'escalation';
+export type TermsTexts = Record<TermsField, string>;
+
+export function initialTerms(tenancy: Tenancy | undefined): TermsTexts {
+  const text = (value: number | undefined) => (value === undefined ? '' : String(value));
+  return {
+    rent: '',
+    notice: text(tenancy?.noticePeriodMonths),
+    lockIn: text(tenancy?.lockInMonths),
+    escalation: text(tenancy?.escalationPercent),
+  };
+}
+
+const WHOLE_MONTHS = /^\d{1,3}$/;
+
+/** The terms from the form's texts; blank is none. The rent is read for a new renter only. */
+export function readTerms(texts: TermsTexts, isNew: boolean): FormResult<TenancyTermsInput, TermsField> {
+  const errors: Partial<Record<TermsField, string>> = {};
+  const months = (key: 'notice' | 'lockIn') => {
+    const text = texts[key].trim();
+    if (text === '') return null;
+    if (!WHOLE_MONTHS.test(text) || Number(text) > 120) {
+      errors[key] = 'Enter whole months, 0 to 120';
+      return null;
+    }
+    return Number(text);
+  };
+  const noticePeriodMonths = months('notice');
+  const lockInMonths = months('lockIn');
+  let escalationPercent: number | null = null;
+  if (texts.escalation.trim() !== '') {
+    const value = readAmount(texts.escalation.replace('%', ''));
+    if (value === undefined || value < 0 || value > 100) errors.escalation = 'Enter a per cent from 0 to 100';
+    else escalationPercent = value;
+  }
+  let rentAmount: number | undefined;
+  if (isNew && !isBlankAmount(texts.rent)) {
+    const rent = amountField(texts.rent, true);
+    if (rent.error !== undefined) errors.rent = rent.error;
+    else rentAmount = rent.value;
+  }
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  return {
+    ok: true,
+    body: {
+      ...(rentAmount !== undefined && { rentAmount }),
+      noticePeriodMonths,
+      lockInMonths,
+      escalationPercent,
+    },
+  };
 }
