@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { dialogNamed, expectMessage, signIn, top } from '#support/app_screens.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
-import { checkpoint, checkpointAtSizes } from '#support/checkpoint.ts';
+import { checkpoint, checkpointAtSizes, DESKTOP, PHONE } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { csvRows, pdfAttachments, pdfText, rawOutboxMails } from '#support/receipt_files.ts';
 import { type RunningService, startService } from '#support/service.ts';
@@ -300,7 +300,71 @@ describe('moving a tenant out in the browser', () => {
     await expectMessage(page, 'success', 'Invoice generated successfully');
     const billed = (await invoices()).find((invoice) => invoice.renterId === meena);
     assert.deepEqual([billed?.month, billed?.year, billed?.amountDue], [7, 2026, 8554.03]);
-    assert.deepEqual(pageErrors, []);
     assert.equal((await storedRenters(api)).length, 2);
+  });
+
+  it('announces the ending agreement and the yearly rise on the dashboard, and revises the rent', async () => {
+    // Sunil's agreement ends on 10 Aug 2026, within 30 days; his rent rises by 5 % on 01 Aug 2026.
+    const property = await api.addProperty('Sea View', 2);
+    const second = await api.create(
+      '/api/units',
+      { propertyId: property, unitNumber: '201', rentAmount: 12500, securityDeposit: 25000, status: 0 },
+      'unitId',
+    );
+    const sunil = await api.create(
+      '/api/renters',
+      {
+        unitId: second,
+        fullName: 'Sunil Rao',
+        phone: '9876543212',
+        email: 'sunil@example.in',
+        joiningDate: '2025-08-01T00:00:00.000',
+        agreementStartDate: '2025-08-01T00:00:00.000',
+        agreementEndDate: '2026-08-10T00:00:00.000',
+        escalationPercent: 5,
+      },
+      'renterId',
+    );
+    // The app's alerts run on the browser's today: the page's clock is set to the service's day.
+    await page.clock.setFixedTime(new Date('2026-07-20T12:00:00+05:30'));
+    // Back on the dashboard, which loads the lists again.
+    await top(page.getByRole('button', { name: 'Back' })).click();
+    await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
+    const alerts = page.getByTestId('agreement-alerts');
+    await alerts.getByText('Agreement with Sunil Rao ends on 10 Aug 2026').waitFor();
+    await alerts.getByText('Rent for Sunil Rao rises to ₹13,125 from 01 Aug 2026').waitFor();
+    const own = page.viewportSize();
+    for (const size of [PHONE, DESKTOP]) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await alerts.scrollIntoViewIfNeeded();
+      await checkpoint(alerts, `move-out-dashboard-alerts-${size.name}`);
+    }
+    if (own) await page.setViewportSize(own);
+
+    await page.getByTestId('agreement-alert-ending').getByRole('button', { name: 'Renew' }).click();
+    const renew = dialogNamed(page, 'Renew Agreement');
+    await renew.getByLabel('New Agreement End (DD/MM/YYYY)', { exact: true }).fill('31/07/2027');
+    await renew.getByRole('button', { name: 'Renew' }).click();
+    await expectMessage(page, 'success', 'Agreement renewed');
+    await page.getByTestId('agreement-alert-ending').waitFor({ state: 'detached' });
+
+    await page.getByTestId('agreement-alert-rent').getByRole('button', { name: 'View Tenant' }).click();
+    await tenancyCard().getByRole('button', { name: 'Revise Rent' }).click();
+    const revise = dialogNamed(page, 'Revise Rent');
+    await revise.getByLabel('New Rent (₹)', { exact: true }).fill('13000');
+    await revise.getByLabel('Effective From (DD/MM/YYYY)', { exact: true }).fill('01/08/2026');
+    await revise.getByRole('button', { name: 'Revise' }).click();
+    await expectMessage(page, 'success', 'Rent revised');
+    await tenancyCard().getByText('From 01 Aug 2026').waitFor();
+    const stored = (await storedRenters(api)).find((renter) => renter.renterId === sunil);
+    assert.equal(stored?.agreementEndDate, '2027-07-31T00:00:00.000');
+    assert.deepEqual(
+      stored?.tenancy?.rentRevisions.map((revision) => [revision.effectiveDate, revision.rentAmount]),
+      [
+        ['2025-08-01', 12500],
+        ['2026-08-01', 13000],
+      ],
+    );
+    assert.deepEqual(pageErrors, []);
   });
 });
