@@ -205,13 +205,6 @@ export async function deleteUnit(db: Kysely<Database>, accountId: number, id: nu
     if (await isHeld(trx, id)) {
       throw new DomainError('conflict', 'This unit is occupied by a renter: remove the renter first.');
     }
-    const renter = await trx.selectFrom('renters').select('id').where('unit_id', '=', id).executeTakeFirst();
-    if (renter !== undefined) {
-      throw new DomainError(
-        'conflict',
-        'This unit has past tenants: it is kept so that their records stay complete.',
-      );
-    }
     const invoice = await trx
       .selectFrom('rent_transactions')
       .select('id')
@@ -219,6 +212,13 @@ export async function deleteUnit(db: Kysely<Database>, accountId: number, id: nu
       .executeTakeFirst();
     if (invoice !== undefined) {
       throw new DomainError('conflict', 'This unit has invoices: it is kept so that they stay complete.');
+    }
+    const renter = await trx.selectFrom('renters').select('id').where('unit_id', '=', id).executeTakeFirst();
+    if (renter !== undefined) {
+      throw new DomainError(
+        'conflict',
+        'This unit has past tenants: it is kept so that their records stay complete.',
+      );
     }
     await trx.deleteFrom('units').where('id', '=', id).where('account_id', '=', accountId).execute();
   });
