@@ -3,7 +3,8 @@
 // anniversary of the agreement's start, in whole rupees (a half away from zero), unless a revision falls
 // on that very day. A month the tenancy covers only in part is charged for its days, with the days in
 // that month as the divisor, to the paisa; days under different rents are charged each at its own.
-// Self-contained and pure: the app keeps the same rules in its own copy, which a test holds to this one.
+// Self-contained and pure: the app keeps the same rules in its own copy (app/src/data/tenancy_rent.ts),
+// whose tests take the same cases as this one's.
 import Big from 'big.js';
 
 import {
