@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { dialogNamed, expectMessage, signIn, top } from '#support/app_screens.ts';
+import { dialogNamed, expectMessage, openProperty, screenAtRest, signIn, top } from '#support/app_screens.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpoint, checkpointAtSizes, DESKTOP, PHONE } from '#support/checkpoint.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
@@ -356,6 +356,18 @@ describe('moving a tenant out in the browser', () => {
     await revise.getByRole('button', { name: 'Revise' }).click();
     await expectMessage(page, 'success', 'Rent revised');
     await tenancyCard().getByText('From 01 Aug 2026').waitFor();
+    // The same from the let unit on the property's screen.
+    await top(page.getByRole('button', { name: 'Back' })).click();
+    await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
+    await openProperty(page, 'Sea View');
+    await top(page.getByRole('button', { name: 'Revise Rent for Unit #201' })).click();
+    const fromUnit = dialogNamed(page, 'Revise Rent');
+    await fromUnit.getByLabel('New Rent (₹)', { exact: true }).fill('13,650');
+    await fromUnit.getByLabel('Effective From (DD/MM/YYYY)', { exact: true }).fill('01/08/2027');
+    await screenAtRest(page);
+    await checkpoint(fromUnit, 'move-out-revise-rent-unit');
+    await fromUnit.getByRole('button', { name: 'Revise' }).click();
+    await expectMessage(page, 'success', 'Rent revised');
     const stored = (await storedRenters(api)).find((renter) => renter.renterId === sunil);
     assert.equal(stored?.agreementEndDate, '2027-07-31T00:00:00.000');
     assert.deepEqual(
@@ -363,6 +375,7 @@ describe('moving a tenant out in the browser', () => {
       [
         ['2025-08-01', 12500],
         ['2026-08-01', 13000],
+        ['2027-08-01', 13650],
       ],
     );
     assert.deepEqual(pageErrors, []);
