@@ -366,8 +366,13 @@ describe('moving a tenant out in the browser', () => {
     await fromUnit.getByLabel('Effective From (DD/MM/YYYY)', { exact: true }).fill('01/08/2027');
     await screenAtRest(page);
     await checkpoint(fromUnit, 'move-out-revise-rent-unit');
+    // The bar of the first revision may still stand: wait for the service's answer to this one.
+    const answered = page.waitForResponse(
+      (response) => response.url().includes('/rent-revisions') && response.request().method() === 'POST',
+    );
     await fromUnit.getByRole('button', { name: 'Revise' }).click();
-    await expectMessage(page, 'success', 'Rent revised');
+    assert.equal((await answered).status(), 201);
+    await fromUnit.waitFor({ state: 'detached' });
     const stored = (await storedRenters(api)).find((renter) => renter.renterId === sunil);
     assert.equal(stored?.agreementEndDate, '2027-07-31T00:00:00.000');
     assert.deepEqual(
