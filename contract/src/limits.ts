@@ -42,3 +42,10 @@ export const MAX_REMINDER_INVOICES = 200;
 export const MAX_LISTING_PHOTOS = 10;
 /** The service's refusal of one photo more, which the listing form gives itself. */
 export const TOO_MANY_PHOTOS = `A listing can have at most ${MAX_LISTING_PHOTOS} photos`;
+
+/** The longest notice period and lock-in a tenancy records, in months. */
+export const MAX_TERM_MONTHS = 120;
+/** The highest yearly rent escalation a tenancy takes, in per cent. */
+export const MAX_ESCALATION_PERCENT = 100;
+/** The most deductions one settlement of a deposit names. */
+export const MAX_SETTLEMENT_DEDUCTIONS = 20;

@@ -37,10 +37,23 @@ export const DateTimeText = Type.String({
   examples: ['2026-03-05T00:00:00.000'],
 });
 
+/** A calendar day as the landlord names it, checked by the service to be one of the calendar. */
+export const DayText = (example: string) =>
+  Type.String({
+    pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
+    description: 'A calendar day, YYYY-MM-DD',
+    examples: [example],
+  });
+
+/** One of a few names, as text ("cash", "upi"). */
+export const NameOf = <const T extends readonly string[]>(names: T, description: string) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...names], description });
+
 // Answers -------------------------------------------------------------------------------------------
 
 export const Rupees = Type.Number({ description: 'Rupees, fractions allowed' });
 export const DateTime = Type.String({ description: 'ISO 8601; UTC when it ends in a zone designator' });
+export const Day = Type.String({ description: 'A calendar day, YYYY-MM-DD' });
 
 /**
  * An integer enumeration, named for the documentation. The range is checked before the members, so a

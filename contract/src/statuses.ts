@@ -1,5 +1,6 @@
-// The statuses of units and invoices. Each travels as an integer, its member's position; the names are
-// what the app and the documentation call them. Plain values only: the app bundles this module.
+// The statuses of units and invoices, and the kinds of a deposit's entries. A status travels as an
+// integer, its member's position; the names are what the app and the documentation call them. A deposit
+// entry's kind, mode and reason travel as their names. Plain values only: the app bundles this module.
 
 /** A unit's occupancy. */
 export const UnitStatus = { vacant: 0, occupied: 1, maintenance: 2 } as const;
@@ -23,3 +24,20 @@ function namesInWireOrder<T extends Record<string, number>>(table: T): readonly 
 
 export const UNIT_STATUS_NAMES = namesInWireOrder(UnitStatus);
 export const RENT_STATUS_NAMES = namesInWireOrder(RentStatus);
+
+/** What a security deposit's ledger records: the deposit received, a deduction from it, the refund. */
+export const DEPOSIT_ENTRY_KINDS = ['received', 'deduction', 'refund'] as const;
+export type DepositEntryKind = (typeof DEPOSIT_ENTRY_KINDS)[number];
+
+/** How money of the deposit changed hands. */
+export const DEPOSIT_MODES = ['cash', 'upi', 'bank', 'cheque'] as const;
+export type DepositMode = (typeof DEPOSIT_MODES)[number];
+
+/**
+ * Why the deposit was kept back in part. `unpaid-rent` is the service's own, made when a settlement
+ * offsets the tenant's unpaid invoices; the landlord's deductions take one of the others.
+ */
+export const DEDUCTION_REASONS = ['unpaid-rent', 'damage', 'cleaning', 'other'] as const;
+export type DeductionReason = (typeof DEDUCTION_REASONS)[number];
+export const LANDLORD_DEDUCTION_REASONS = ['damage', 'cleaning', 'other'] as const;
+export type LandlordDeductionReason = (typeof LANDLORD_DEDUCTION_REASONS)[number];

@@ -192,11 +192,12 @@ describe('property screens, unit form and dashboard in use', () => {
       amountPaid: 5000,
       due: [2026, 11, 5],
     });
-    const removed = await fetch(`${service.baseUrl}/api/renters/${renter}`, {
-      method: 'DELETE',
-      headers: { Authorization: `Bearer ${api.token}` },
+    const movedOut = await fetch(`${service.baseUrl}/api/renters/${renter}/move-out`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${api.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ moveOutDate: '2025-12-31' }),
     });
-    assert.equal(removed.status, 204);
+    assert.equal(movedOut.status, 200);
     await newPage();
     await signIn(page, account);
     await openProperty(page, 'Lake View');

@@ -221,7 +221,8 @@ describe('receipts and exports in the browser', () => {
     await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
     await page.getByRole('button', { name: 'Renters', exact: true }).click();
     await page.getByRole('heading', { name: 'Manage Tenants' }).waitFor();
-    await page.getByText('Ravi Kumar').first().click();
+    // The tenant's card: the dashboard under this screen names the tenant in its agreement alerts too.
+    await page.getByTestId('renter-card').getByText('Ravi Kumar').first().click();
     await page.getByRole('heading', { name: 'Rent Receipts', level: 2 }).waitFor();
     await page.getByRole('button', { name: 'Year’s Receipts' }).click();
     await dialog('Rent Receipts').getByRole('button', { name: 'Open' }).click();

@@ -39,6 +39,7 @@ import { receiptRoutes } from '#src/routes/receipts.ts';
 import { renterRoutes } from '#src/routes/renters.ts';
 import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
 import { sessionRoutes } from '#src/routes/sessions.ts';
+import { tenancyRoutes } from '#src/routes/tenancies.ts';
 import { unitRoutes } from '#src/routes/units.ts';
 import { uploadRoutes } from '#src/routes/uploads.ts';
 import { schemaCompilers } from '#src/schema-compilers.ts';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(propertyRoutes(clock));
   await app.register(unitRoutes(clock));
   await app.register(renterRoutes(config, clock));
+  await app.register(tenancyRoutes(config, clock));
   await app.register(billingRoutes(config, clock));
   await app.register(billingBatchRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));

@@ -239,21 +239,28 @@ describe('billing', () => {
   it('refuses to send an invoice whose renter has no e-mail address, or no renter any more, with 400', async () => {
     for (const email of ['a@b.in, other@example.in', 'Meera <meera@example.in>', 'no-at-sign']) {
       // Stored before addresses were checked: the service refuses such a text now.
-      const listed = await client.createRenter(unit, { email: 'meera@example.in' });
+      const own = await client.createUnit(await client.createProperty());
+      const listed = await client.createRenter(own, { email: 'meera@example.in' });
       await service.app.db.updateTable('renters').set({ email }).where('id', '=', listed).execute();
       const refused = await client.send(
         'POST',
-        `/api/billing/${await client.createInvoice(unit, listed)}/send-invoice`,
+        `/api/billing/${await client.createInvoice(own, listed)}/send-invoice`,
       );
       assert.equal(refused.statusCode, 400, email);
     }
-    const silent = await client.createRenter(unit, { email: '' });
-    const id = await client.createInvoice(unit, silent);
+    const silentUnit = await client.createUnit(await client.createProperty());
+    const silent = await client.createRenter(silentUnit, { email: '' });
+    const id = await client.createInvoice(silentUnit, silent);
     const before = smtp.received.length;
     const noAddress = await client.send('POST', `/api/billing/${id}/send-invoice`);
     assert.equal(noAddress.statusCode, 400, noAddress.body);
     assert.match(noAddress.json<{ message: string }>().message, /e-mail address/);
-    assert.equal((await client.send('DELETE', `/api/renters/${silent}`)).statusCode, 204);
+    // An invoice whose renter was deleted before tenants with invoices were kept.
+    await service.app.db
+      .updateTable('rent_transactions')
+      .set({ renter_id: null })
+      .where('id', '=', id)
+      .execute();
     const orphan = await client.send('POST', `/api/billing/${id}/send-invoice`);
     assert.equal(orphan.statusCode, 400, orphan.body);
     await service.app.mailer.flush();

@@ -108,6 +108,29 @@ describe('cross-account matrix over the route table', () => {
       status: 0,
       paymentDate: '2026-05-05T00:00:00.000',
     });
+    // A renter without invoices, who may be deleted; a past tenant whose deposit awaits its settlement;
+    // and a past tenant whose deposit was settled, whose statement can be made and mailed.
+    const fresh = await client.createRenter(await client.createUnit(property, { unitNumber: `${m}-3` }), {
+      fullName: `${m} Newcomer`,
+    });
+    const pastTenant = async (unitNumber: string, settled: boolean) => {
+      const id = await client.createRenter(await client.createUnit(property, { unitNumber }), {
+        fullName: `${m} Leaver`,
+        email: `${m.toLowerCase()}-leaver@example.in`,
+      });
+      const deposit = { amount: 10000, receivedOn: '2024-03-05', mode: 'upi' };
+      assert.equal((await client.send('POST', `/api/renters/${id}/deposits`, deposit)).statusCode, 201);
+      const out = await client.send('POST', `/api/renters/${id}/move-out`, { moveOutDate: '2024-06-30' });
+      assert.equal(out.statusCode, 200, out.body);
+      if (settled) {
+        const body = { settledOn: '2024-07-01', deductions: [], refundMode: 'upi' };
+        const settlement = await client.send('POST', `/api/renters/${id}/settlement`, body);
+        assert.equal(settlement.statusCode, 200, settlement.body);
+      }
+      return id;
+    };
+    const leaving = await pastTenant(`${m}-4`, false);
+    const settled = await pastTenant(`${m}-5`, true);
     const expense = await client.createExpense(property, {
       description: `${m} repairs`,
       receiptUrl: await upload(token),
@@ -121,7 +144,7 @@ describe('cross-account matrix over the route table', () => {
     const ids: Ids = {
       property: [property],
       unit: [vacant, occupied],
-      renter: [renter],
+      renter: [renter, fresh, leaving, settled],
       renttransaction: [invoice, paid],
       expense: [expense],
       session: [session],

@@ -25,11 +25,13 @@ describe('one e-mail address per field', () => {
   let service: TestService;
   let client: LettingClient;
   let unit: number;
+  let property: number;
 
   before(async () => {
     service = await startTestService({ NEW_ACCOUNT_MAILS_PER_DAY: '2' });
     client = lettingClient(service.app, (await registerAccount(service.app)).token);
-    unit = await client.createUnit(await client.createProperty({ totalUnits: 50 }));
+    property = await client.createProperty({ totalUnits: 50 });
+    unit = await client.createUnit(property);
   });
   after(() => service.close());
 
@@ -48,8 +50,9 @@ describe('one e-mail address per field', () => {
       const created = await client.send('POST', '/api/renters', renterBody(unit, { email: text }));
       assert.equal(created.statusCode, 400, created.body);
       assert.match(created.json<{ message: string }>().message, /must be one address/);
-      const renter = await client.createRenter(unit, { email: 'meera@example.in' });
-      const updated = await client.send('PUT', `/api/renters/${renter}`, renterBody(unit, { email: text }));
+      const own = await client.createUnit(property);
+      const renter = await client.createRenter(own, { email: 'meera@example.in' });
+      const updated = await client.send('PUT', `/api/renters/${renter}`, renterBody(own, { email: text }));
       assert.equal(updated.statusCode, 400, updated.body);
       const stored = await service.app.db
         .selectFrom('renters')
@@ -63,7 +66,8 @@ describe('one e-mail address per field', () => {
   it('takes one address in any case, trimmed, and a tenant without one', async () => {
     assert.equal((await register('  Ravi.K+rent@Mail.Example.IN ')).statusCode, 200);
     for (const email of ['ravi.k+rent@mail.example.in', ' ravi@example.in ', '']) {
-      const response = await client.send('POST', '/api/renters', renterBody(unit, { email }));
+      const own = await client.createUnit(property);
+      const response = await client.send('POST', '/api/renters', renterBody(own, { email }));
       assert.equal(response.statusCode, 201, `${email}: ${response.body}`);
       assert.equal(response.json<{ email: string }>().email, email.trim());
     }

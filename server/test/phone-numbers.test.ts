@@ -83,6 +83,7 @@ describe('phone fields of the records', () => {
   let token: string;
   let ownerEmail: string;
   let unit: number;
+  let property: number;
 
   const renterPhones = async (id: number) =>
     service.app.db
@@ -90,8 +91,14 @@ describe('phone fields of the records', () => {
       .select(['phone', 'emergency_contact'])
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-  const putRenter = (id: number, overrides: Json) =>
-    landlord.send('PUT', `/api/renters/${id}`, renterBody(unit, overrides));
+  const putRenter = async (id: number, overrides: Json) => {
+    const { unit_id } = await service.app.db
+      .selectFrom('renters')
+      .select('unit_id')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return landlord.send('PUT', `/api/renters/${id}`, renterBody(unit_id, overrides));
+  };
 
   before(async () => {
     service = await startTestService();
@@ -100,7 +107,8 @@ describe('phone fields of the records', () => {
     ownerEmail = account.email;
     assert.equal(account.user.phoneNumber, '9822012345');
     landlord = lettingClient(service.app, token);
-    unit = await landlord.createUnit(await landlord.createProperty());
+    property = await landlord.createProperty({ totalUnits: 50 });
+    unit = await landlord.createUnit(property);
   });
   after(() => service.close());
 
@@ -129,7 +137,7 @@ describe('phone fields of the records', () => {
   }
 
   it('keeps a number stored before phones were checked while it is sent back unchanged', async () => {
-    const id = await landlord.createRenter(unit);
+    const id = await landlord.createRenter(await landlord.createUnit(property));
     await service.app.db
       .updateTable('renters')
       .set({ phone: '040 1234567', emergency_contact: 'Father: 98220 12345' })
@@ -246,7 +254,7 @@ describe('putting stored phone numbers into one form (migration 0017)', () => {
   it('rewrites every number it reads and leaves every other text as it was', async () => {
     const account = await registerAccount(service.app);
     const landlord = lettingClient(service.app, account.token);
-    const unit = await landlord.createUnit(await landlord.createProperty({ totalUnits: 20 }));
+    const property = await landlord.createProperty({ totalUnits: 20 });
     const cases: [string, string][] = [
       ['+91 98220 12345', '9822012345'],
       ['098220-12345', '9822012345'],
@@ -259,7 +267,7 @@ describe('putting stored phone numbers into one form (migration 0017)', () => {
     ];
     const renters: number[] = [];
     for (const [legacy] of cases) {
-      const id = await landlord.createRenter(unit);
+      const id = await landlord.createRenter(await landlord.createUnit(property));
       await service.app.db
         .updateTable('renters')
         .set({ phone: legacy, emergency_contact: legacy })
@@ -267,7 +275,9 @@ describe('putting stored phone numbers into one form (migration 0017)', () => {
         .execute();
       renters.push(id);
     }
-    const untouched = await landlord.createRenter(unit, { emergencyContact: null });
+    const untouched = await landlord.createRenter(await landlord.createUnit(property), {
+      emergencyContact: null,
+    });
     await service.app.db
       .updateTable('accounts')
       .set({ phone_number: '+91-98220-54321' })

@@ -33,7 +33,6 @@ describe('stored files are private to their account', () => {
   let owner: Registered;
   let ownerClient: LettingClient;
   let other: Registered;
-  let unit: number;
   let property: number;
 
   const upload = async (account: Registered, content: Buffer): Promise<string> => {
@@ -64,7 +63,7 @@ describe('stored files are private to their account', () => {
       public: false,
       store: async (account, client, photo) => {
         const path = await upload(account, photo);
-        await client.createRenter(unit, { idProofUrl: path });
+        await client.createRenter(await client.createUnit(property), { idProofUrl: path });
         return path;
       },
     },
@@ -73,7 +72,7 @@ describe('stored files are private to their account', () => {
       public: false,
       store: async (account, client, photo) => {
         const path = await upload(account, photo);
-        await client.createRenter(unit, { agreementUrl: path });
+        await client.createRenter(await client.createUnit(property), { agreementUrl: path });
         return path;
       },
     },
@@ -138,8 +137,8 @@ describe('stored files are private to their account', () => {
     owner = await registerAccount(service.app);
     other = await registerAccount(service.app);
     ownerClient = lettingClient(service.app, owner.token);
-    property = await ownerClient.createProperty({ totalUnits: 20 });
-    unit = await ownerClient.createUnit(property);
+    property = await ownerClient.createProperty({ totalUnits: 100 });
+    await ownerClient.createUnit(property);
   });
   after(() => service.close());
 
@@ -296,7 +295,11 @@ describe('stored files are private to their account', () => {
       ['2100-12-31T23:59:59.000', 201],
     ];
     for (const [date, status] of dates) {
-      const renter = await ownerClient.send('POST', '/api/renters', renterBody(unit, { joiningDate: date }));
+      const renter = await ownerClient.send(
+        'POST',
+        '/api/renters',
+        renterBody(await ownerClient.createUnit(property), { joiningDate: date }),
+      );
       assert.equal(renter.statusCode, status, `joiningDate ${date}: ${renter.body}`);
       const expense = await ownerClient.send('POST', '/api/expenses', {
         propertyId: property,

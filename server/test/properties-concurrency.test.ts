@@ -27,21 +27,25 @@ describe('a property deleted while records are added to it', () => {
   it('answers every request and leaves nothing behind', async () => {
     for (let round = 0; round < 6; round += 1) {
       const property = await client.createProperty({ totalUnits: 5 });
+      // Two let units, and two vacant ones for the renter added and the renter moved meanwhile.
       const units = [
         await client.createUnit(property),
         await client.createUnit(property, { unitNumber: '2' }),
+        await client.createUnit(property, { unitNumber: '4' }),
+        await client.createUnit(property, { unitNumber: '5' }),
       ];
       const renters = [await client.createRenter(units[0]!), await client.createRenter(units[1]!)];
       const invoice = await client.createInvoice(units[0]!, renters[0]!);
 
       const requests: Array<[Promise<{ statusCode: number; body: string }>, number[]]> = [
-        [client.send('POST', '/api/renters', renterBody(units[0]!)), [201, 404]],
+        [client.send('POST', '/api/renters', renterBody(units[2]!)), [201, 404]],
         [client.send('POST', '/api/billing', invoiceBody(units[1]!, renters[1]!)), [201, 404]],
-        [client.send('PUT', `/api/renters/${renters[0]}`, renterBody(units[1]!)), [204, 404]],
+        [client.send('PUT', `/api/renters/${renters[0]}`, renterBody(units[3]!)), [204, 404]],
         [client.send('POST', '/api/expenses', expenseBody(property)), [201, 404]],
         [client.send('POST', '/api/units', unitBody(property, { unitNumber: '3' })), [201, 404]],
         [client.send('DELETE', `/api/properties/${property}`), [204]],
-        [client.send('DELETE', `/api/renters/${renters[1]}`), [204, 404]],
+        // 409 once the invoice sent at the same time is stored: a tenant with invoices is kept.
+        [client.send('DELETE', `/api/renters/${renters[1]}`), [204, 404, 409]],
         [
           client.send(
             'PUT',

@@ -149,17 +149,49 @@ describe('renters and their units', () => {
       assert.deepEqual(await statuses(client, first!, second!), [VACANT, VACANT]);
     });
 
-    it('keeps a unit occupied while another renter still holds it', async () => {
-      const [shared, spare] = await vacantUnits(client, 2);
-      const leaving = await client.createRenter(shared!);
-      const deleted = await client.createRenter(shared!, { fullName: 'Meena Iyer' });
-      assert.equal((await client.send('PUT', `/api/renters/${leaving}`, renterBody(spare!))).statusCode, 204);
-      assert.deepEqual(await statuses(client, shared!, spare!), [OCCUPIED, OCCUPIED]);
-      const third = await client.createRenter(spare!, { fullName: 'Arjun Das' });
-      assert.equal((await client.send('DELETE', `/api/renters/${third}`)).statusCode, 204);
-      assert.deepEqual(await statuses(client, spare!), [OCCUPIED]);
-      assert.equal((await client.send('DELETE', `/api/renters/${deleted}`)).statusCode, 204);
-      assert.deepEqual(await statuses(client, shared!), [VACANT]);
+    it('refuses a second running tenancy on a unit, and lets it again once the tenant moved out', async () => {
+      const [unit, spare] = await vacantUnits(client, 2);
+      const first = await client.createRenter(unit!, { joiningDate: '2024-03-05' });
+      const overlapping = await client.send(
+        'POST',
+        '/api/renters',
+        renterBody(unit!, { fullName: 'Meena Iyer', joiningDate: '2024-06-01' }),
+      );
+      assert.equal(overlapping.statusCode, 409, overlapping.body);
+      assert.match(overlapping.json<{ message: string }>().message, /is let to Ravi Kumar: move them out/);
+      const moved = await client.send('POST', `/api/renters/${first}/move-out`, {
+        moveOutDate: '2024-06-15',
+      });
+      assert.equal(moved.statusCode, 200, moved.body);
+      assert.deepEqual(await statuses(client, unit!), [VACANT]);
+      // The past tenancy's last day is still its own.
+      const early = await client.send(
+        'POST',
+        '/api/renters',
+        renterBody(unit!, { fullName: 'Meena Iyer', joiningDate: '2024-06-15' }),
+      );
+      assert.equal(early.statusCode, 409, early.body);
+      assert.match(early.json<{ message: string }>().message, /can begin on 16 Jun 2024 at the earliest/);
+      const second = await client.createRenter(unit!, { fullName: 'Meena Iyer', joiningDate: '2024-06-16' });
+      assert.deepEqual(await statuses(client, unit!), [OCCUPIED]);
+      // A past tenant holds no unit: moving the new one away frees it.
+      assert.equal(
+        (
+          await client.send(
+            'PUT',
+            `/api/renters/${second}`,
+            renterBody(spare!, { fullName: 'Meena Iyer', joiningDate: '2024-06-16' }),
+          )
+        ).statusCode,
+        204,
+      );
+      assert.deepEqual(await statuses(client, unit!, spare!), [VACANT, OCCUPIED]);
+      const pastMoved = await client.send(
+        'PUT',
+        `/api/renters/${first}`,
+        renterBody(spare!, { joiningDate: '2024-03-05' }),
+      );
+      assert.equal(pastMoved.statusCode, 409, pastMoved.body);
     });
 
     it('marks a unit under maintenance occupied when a renter moves in', async () => {
@@ -194,21 +226,25 @@ describe('renters and their units', () => {
       assert.deepEqual(await statuses(client, unit!), [VACANT]);
     });
 
-    it('keeps both units true when two renters swap units at the same time', async () => {
+    it('refuses both of two renters swapping units at the same time, and keeps both units let', async () => {
       const [a, b] = await vacantUnits(client, 2);
       const first = await client.createRenter(a!);
       const second = await client.createRenter(b!, { fullName: 'Meena Iyer' });
       for (let round = 0; round < 4; round += 1) {
-        const [to1, to2] = round % 2 === 0 ? [b!, a!] : [a!, b!];
         const answers = await Promise.all([
-          client.send('PUT', `/api/renters/${first}`, renterBody(to1)),
-          client.send('PUT', `/api/renters/${second}`, renterBody(to2, { fullName: 'Meena Iyer' })),
+          client.send('PUT', `/api/renters/${first}`, renterBody(b!)),
+          client.send('PUT', `/api/renters/${second}`, renterBody(a!, { fullName: 'Meena Iyer' })),
         ]);
+        // Each unit is let to the other renter: no lock order lets either wait for ever, and neither moves.
         assert.deepEqual(
           answers.map((answer) => answer.statusCode),
-          [204, 204],
+          [409, 409],
         );
         assert.deepEqual(await statuses(client, a!, b!), [OCCUPIED, OCCUPIED]);
+        const units = (await client.list('/api/renters'))
+          .filter((renter) => renter.renterId === first || renter.renterId === second)
+          .map((renter) => renter.unitId);
+        assert.deepEqual(units, [a, b]);
       }
     });
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Tenancy } from '@hommara/contract';
+
 import {
   type Json,
   type LettingClient,
@@ -34,6 +36,7 @@ describe('renters', () => {
       (r) => r.renterId === renter,
     );
     assert.match(String(version), VERSION_TAG);
+    const tenancy = (listed as { tenancy?: Tenancy } | undefined)?.tenancy;
     assert.deepEqual(listed, {
       renterId: renter,
       tenantId: String(accountId),
@@ -76,6 +79,25 @@ describe('renters', () => {
           waterMeter: null,
         },
       },
+      // Stored renters are tenancies running since the joining date, at the unit's rent.
+      tenancy: {
+        tenancyId: tenancy?.tenancyId,
+        moveInDate: '2024-03-05',
+        moveOutDate: null,
+        noticePeriodMonths: null,
+        lockInMonths: null,
+        escalationPercent: null,
+        rentRevisions: [
+          {
+            revisionId: tenancy?.rentRevisions[0]?.revisionId,
+            effectiveDate: '2024-03-05',
+            rentAmount: 4500,
+            note: null,
+          },
+        ],
+        deposit: [],
+        settlement: null,
+      },
     });
   });
 
@@ -98,7 +120,7 @@ describe('renters', () => {
       [listed?.joiningDate, listed?.agreementStartDate, listed?.agreementEndDate],
       [dates[3], '2024-03-05T00:00:00.000Z', '2025-03-04T18:30:00.000123Z'],
     );
-    const kept = await client.createRenter(unit, {
+    const kept = await client.createRenter(await client.createUnit(await client.createProperty()), {
       joiningDate: dates[0],
       agreementStartDate: dates[1],
       agreementEndDate: dates[2],
@@ -164,7 +186,7 @@ describe('renters', () => {
     );
   });
 
-  it('deletes with 204 and keeps the renter invoices, which then carry no renter', async () => {
+  it('refuses with 409 to delete a renter who has invoices, and keeps renter and invoice whole', async () => {
     const unit = await client.createUnit(await client.createProperty());
     const renter = await client.createRenter(unit);
     const now = new Date().toISOString();
@@ -199,17 +221,39 @@ describe('renters', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const response = await client.send('DELETE', `/api/renters/${renter}`);
-    assert.equal(response.statusCode, 204, response.body);
+    assert.equal(response.statusCode, 409, response.body);
+    assert.match(
+      response.json<{ message: string }>().message,
+      /^Ravi Kumar has invoices.*use Move Out instead/,
+    );
     assert.equal(
       (await client.list('/api/renters')).some((r) => r.renterId === renter),
-      false,
+      true,
     );
     const kept = await service.app.db
       .selectFrom('rent_transactions')
       .select(['renter_id', 'amount_due'])
       .where('id', '=', invoice)
       .executeTakeFirst();
-    assert.deepEqual(kept, { renter_id: null, amount_due: 4500 });
+    assert.deepEqual(kept, { renter_id: renter, amount_due: 4500 });
+  });
+
+  it('deletes with 204 a renter without invoices, with the tenancy, and frees the unit', async () => {
+    const unit = await client.createUnit(await client.createProperty());
+    const renter = await client.createRenter(unit);
+    const response = await client.send('DELETE', `/api/renters/${renter}`);
+    assert.equal(response.statusCode, 204, response.body);
+    assert.equal(
+      (await client.list('/api/renters')).some((r) => r.renterId === renter),
+      false,
+    );
+    const tenancies = await service.app.db
+      .selectFrom('tenancies')
+      .select('id')
+      .where('renter_id', '=', renter)
+      .execute();
+    assert.deepEqual(tenancies, []);
+    assert.equal((await client.createRenter(unit, { fullName: 'Meena Iyer' })) > renter, true);
     assert.equal((await client.send('DELETE', `/api/renters/${renter}`)).statusCode, 404);
   });
 
@@ -224,7 +268,8 @@ describe('renters', () => {
     }
     assert.equal((await own.list('/api/renters')).length, 25);
     assert.equal(await listOnce(), forOne);
-    // The session check, the renters, and the units with their properties.
-    assert.equal(forOne, 3);
+    // The session check, the renters, the units with their properties, and the tenancies with their rent
+    // revisions and deposit entries.
+    assert.equal(forOne, 6);
   });
 });

@@ -2,10 +2,23 @@
 import { type Static, Type } from 'typebox';
 
 import { TEXT_LIMITS } from '../limits.ts';
-import { DateTime, DateTimeText, Id, Nullable, OptionalText, RecordVersion, Text } from '../schema-parts.ts';
+import {
+  Amount,
+  DateTime,
+  DateTimeText,
+  Id,
+  Nullable,
+  OptionalText,
+  RecordVersion,
+  Text,
+} from '../schema-parts.ts';
+import { Tenancy, TenancyTerms } from './tenancy.ts';
 import { Unit } from './unit.ts';
 
-/** A renter as the service answers it; the list embeds the unit with its property. */
+/**
+ * A renter as the service answers it; the list embeds the unit with its property, and the tenancy: the
+ * stay in the unit from the joining date, which has a move-out date once the tenant has left.
+ */
 export const Renter = Type.Object(
   {
     renterId: Type.Integer(),
@@ -25,6 +38,7 @@ export const Renter = Type.Object(
     agreementName: Nullable(Type.String({ description: "The lease agreement file's name as picked" })),
     unit: Type.Optional(Unit),
     version: RecordVersion,
+    tenancy: Type.Optional(Tenancy),
   },
   { $id: 'Renter', additionalProperties: false },
 );
@@ -32,7 +46,7 @@ export type Renter = Static<typeof Renter>;
 
 /**
  * A new or changed renter. "renterId" and "tenantId" are the service's to set; the documents' names come
- * from their uploads; "unit" is never read.
+ * from their uploads; "unit" and "tenancy" are never read. The joining date is the tenancy's move-in.
  */
 export const RenterBody = Type.Object(
   {
@@ -47,7 +61,18 @@ export const RenterBody = Type.Object(
     emergencyContact: OptionalText(TEXT_LIMITS.phone),
     idProofUrl: OptionalText(TEXT_LIMITS.url),
     agreementUrl: OptionalText(TEXT_LIMITS.url),
+    rentAmount: Type.Optional(
+      Nullable({
+        ...Amount,
+        description: "The rent agreed at the move-in, for a new renter; else the unit's rent",
+      }),
+    ),
+    ...TenancyTerms,
   },
-  { $id: 'RenterBody', description: 'Keys the service sets ("renterId", "tenantId") are ignored' },
+  {
+    $id: 'RenterBody',
+    description:
+      'Keys the service sets ("renterId", "tenantId") are ignored, and so is "rentAmount" once the renter is stored (the rent is revised from a day on)',
+  },
 );
 export type RenterBody = Static<typeof RenterBody>;

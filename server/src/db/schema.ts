@@ -1,6 +1,12 @@
 // Row types of the database, as both drivers return them: ids and counts as numbers, date-times as ISO 8601
 // text in UTC (written by the service, so both databases compare and return them identically).
-import type { RentStatusValue, UnitStatusValue } from '@hommara/contract/statuses';
+import type {
+  DeductionReason,
+  DepositEntryKind,
+  DepositMode,
+  RentStatusValue,
+  UnitStatusValue,
+} from '@hommara/contract/statuses';
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** A date-time column: ISO 8601 text in UTC with milliseconds, as `Date.prototype.toISOString` writes it. */
@@ -155,6 +161,56 @@ export interface RentTransactionTable {
   updated_at: Timestamp;
 }
 
+/** A calendar day as YYYY-MM-DD: a move-out, a revision's first day, a deposit's date. */
+export type DayText = string;
+
+/** A renter's stay in its unit; the renter's unit and dates are the stay's. */
+export interface TenancyTable {
+  id: Generated<number>;
+  account_id: number;
+  renter_id: number;
+  /** The last day of the tenancy; null while the tenant lives there. */
+  move_out_date: DayText | null;
+  notice_period_months: number | null;
+  lock_in_months: number | null;
+  /** Per cent the rent rises by on each anniversary of the agreement's start. */
+  escalation_percent: number | null;
+  /** The day the deposit was settled, and the unpaid rent it was settled against. */
+  settled_on: DayText | null;
+  settlement_dues: Amount | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** The rent of a tenancy from a day on; the earliest is the rent agreed at the move-in. */
+export interface RentRevisionTable {
+  id: Generated<number>;
+  account_id: number;
+  tenancy_id: number;
+  effective_date: DayText;
+  rent_amount: Amount;
+  note: string | null;
+  created_at: Timestamp;
+}
+
+export type { DeductionReason, DepositEntryKind, DepositMode };
+
+/** One line of a tenancy's security deposit: received, deducted or refunded. */
+export interface DepositEntryTable {
+  id: Generated<number>;
+  account_id: number;
+  tenancy_id: number;
+  kind: DepositEntryKind;
+  amount: Amount;
+  entry_date: DayText;
+  mode: DepositMode | null;
+  reason: DeductionReason | null;
+  note: string | null;
+  /** The invoice an unpaid-rent deduction paid. */
+  rent_transaction_id: number | null;
+  created_at: Timestamp;
+}
+
 export interface ExpenseTable {
   id: Generated<number>;
   account_id: number;
@@ -230,6 +286,9 @@ export interface Database {
   sessions: SessionTable;
   payment_references: PaymentReferenceTable;
   invoice_reminders: InvoiceReminderTable;
+  tenancies: TenancyTable;
+  rent_revisions: RentRevisionTable;
+  deposit_entries: DepositEntryTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -1,5 +1,6 @@
 // The documents the service makes from an account's records on request (never stored): an invoice's rent
-// receipt, a tenant's receipts of a financial year, and the year's invoices and expenses as CSV. Each has
+// receipt, a tenant's receipts of a financial year, a past tenant's deposit settlement, and the year's
+// invoices and expenses as CSV. Each has
 // a path of its own, which is also what a signed link names.
 import type { Kysely } from 'kysely';
 
@@ -8,8 +9,9 @@ import type { Database } from '#src/db/schema.ts';
 
 import { expensesCsv, invoicesCsv } from './exports/books-csv.ts';
 import { financialYear } from './receipts/financial-year.ts';
-import { receiptPdf, yearOfReceiptsPdf } from './receipts/lazy-receipt-pdf.ts';
+import { receiptPdf, settlementPdf, yearOfReceiptsPdf } from './receipts/lazy-receipt-pdf.ts';
 import { invoiceReceipt, yearOfReceipts } from './receipts/receipt-data.ts';
+import { settlementStatement } from './settlement.ts';
 
 export const MIN_YEAR = 2000;
 export const MAX_YEAR = 2100;
@@ -17,6 +19,7 @@ export const MAX_YEAR = 2100;
 export type DocumentRef =
   | { kind: 'receipt'; invoiceId: number }
   | { kind: 'year-receipts'; renterId: number; year: number }
+  | { kind: 'settlement'; renterId: number }
   | { kind: 'invoices-csv'; year: number }
   | { kind: 'expenses-csv'; year: number };
 
@@ -35,6 +38,8 @@ export function documentPath(ref: DocumentRef): string {
       return `/api/billing/${ref.invoiceId}/receipt`;
     case 'year-receipts':
       return `/api/renters/${ref.renterId}/receipts?year=${ref.year}`;
+    case 'settlement':
+      return `/api/renters/${ref.renterId}/settlement`;
     case 'invoices-csv':
       return `/api/exports/invoices?year=${ref.year}`;
     case 'expenses-csv':
@@ -50,6 +55,7 @@ const PATTERNS: Array<[RegExp, (groups: number[]) => DocumentRef]> = [
     new RegExp(`^/api/renters/${ID}/receipts\\?year=${YEAR}$`),
     ([id, year]) => ({ kind: 'year-receipts', renterId: id ?? 0, year: year ?? 0 }),
   ],
+  [new RegExp(`^/api/renters/${ID}/settlement$`), ([id]) => ({ kind: 'settlement', renterId: id ?? 0 })],
   [
     new RegExp(`^/api/exports/invoices\\?year=${YEAR}$`),
     ([year]) => ({ kind: 'invoices-csv', year: year ?? 0 }),
@@ -96,6 +102,15 @@ export async function makeDocument(
         body: await yearOfReceiptsPdf(year),
         contentType: 'application/pdf',
         fileName: `rent-receipts-${year.year.label}-tenant-${ref.renterId}.pdf`,
+        disposition: 'inline',
+      };
+    }
+    case 'settlement': {
+      const statement = await settlementStatement(db, clock, timeZone, accountId, ref.renterId);
+      return {
+        body: await settlementPdf(statement),
+        contentType: 'application/pdf',
+        fileName: `deposit-settlement-${statement.number}.pdf`,
         disposition: 'inline',
       };
     }

@@ -267,22 +267,35 @@ export async function createInvoice(
   if (input.renterId === 0) throw new DomainError('invalid', 'Choose the renter of the invoice');
   return db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
-    const now = clock().toISOString();
-    // A new invoice has no reported payment: it cannot await verification.
-    const values = checkedColumns(input, timeZone, now);
-    const row = await trx
-      .insertInto('rent_transactions')
-      .values({
-        ...values,
-        status: statusAt(values, now),
-        account_id: accountId,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return invoiceRecord(row);
+    return invoiceRecord(await insertInvoice(trx, clock, timeZone, accountId, input));
   });
+}
+
+/**
+ * Stores a new invoice whose figures agree, in the caller's transaction (which holds its unit and
+ * renter).
+ */
+export async function insertInvoice(
+  trx: Kysely<Database>,
+  clock: Clock,
+  timeZone: string,
+  accountId: number,
+  input: InvoiceInput,
+): Promise<InvoiceRow> {
+  const now = clock().toISOString();
+  // A new invoice has no reported payment: it cannot await verification.
+  const values = checkedColumns(input, timeZone, now);
+  return trx
+    .insertInto('rent_transactions')
+    .values({
+      ...values,
+      status: statusAt(values, now),
+      account_id: accountId,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 async function lockInvoice(trx: Kysely<Database>, accountId: number, id: number): Promise<InvoiceRow> {

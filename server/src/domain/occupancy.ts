@@ -1,5 +1,5 @@
-// A unit's status follows its renters: a unit a renter holds is occupied, and a unit marked occupied
-// has a renter. Renter changes set the status in their own transaction, so no crash or lost connection
+// A unit's status follows its renters: a unit a renter's running tenancy holds is occupied, and a unit
+// marked occupied has such a renter; a past tenant holds no unit. Renter changes set the status in their own transaction, so no crash or lost connection
 // between two requests can leave an occupied unit without a tenant or a tenant on a vacant unit; hand-set
 // statuses that would break the rule are refused. The caller holds the unit's row lock.
 import type { Kysely } from 'kysely';
@@ -13,13 +13,15 @@ export const OCCUPIED: UnitStatusValue = 1;
 
 export const OCCUPIED_WITHOUT_TENANT = 'Assign a tenant to this unit to mark it occupied.';
 export const LET_UNIT_STATUS =
-  'This unit is occupied by a tenant: move the tenant to another unit or delete them first.';
+  'This unit is occupied by a tenant: move the tenant out or to another unit first.';
 
-async function isHeld(trx: Kysely<Database>, unitId: number): Promise<boolean> {
+export async function isHeld(trx: Kysely<Database>, unitId: number): Promise<boolean> {
   const renter = await trx
     .selectFrom('renters')
-    .select('id')
-    .where('unit_id', '=', unitId)
+    .leftJoin('tenancies', 'tenancies.renter_id', 'renters.id')
+    .select('renters.id')
+    .where('renters.unit_id', '=', unitId)
+    .where('tenancies.move_out_date', 'is', null)
     .executeTakeFirst();
   return renter !== undefined;
 }

@@ -1,4 +1,5 @@
-// Renters of an account, each tied to one of its units; deleting one keeps its invoices as history.
+// Renters of an account, each tied to one of its units by its tenancy, which ends with a move-out; a past
+// tenant stays with every invoice, receipt and document. A renter who has invoices is never deleted.
 import type { Renter, RenterBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
@@ -14,6 +15,15 @@ import { phoneField } from './indian-phone.ts';
 import { freeUnlessHeld, markOccupied } from './occupancy.ts';
 import { requireOwnUpload } from './owned-uploads.ts';
 import { locked } from './row-locks.ts';
+import {
+  insertTenancy,
+  lockTenancy,
+  moveInOf,
+  requireUnitFree,
+  tenanciesByRenter,
+  type TenancyRecord,
+  termColumns,
+} from './tenancies.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 import { noGuard, type WriteGuard } from './write-guard.ts';
 
@@ -27,6 +37,7 @@ export type RenterRecord = Renter;
 export function renterRecord(
   row: Omit<RenterRow, 'created_at' | 'updated_at'>,
   unit?: UnitRecord,
+  tenancy?: TenancyRecord,
 ): RenterRecord {
   const record: RenterRecord = {
     renterId: row.id,
@@ -46,6 +57,7 @@ export function renterRecord(
     agreementName: row.agreement_name,
   };
   if (unit !== undefined) record.unit = unit;
+  if (tenancy !== undefined) record.tenancy = tenancy;
   return record;
 }
 
@@ -127,21 +139,60 @@ async function documentColumns(
   };
 }
 
-/** The account's renters by id, each with its unit and the unit's property: two queries in all. */
 const rentersOf = compiledOnce((db, accountId: number) =>
   db.selectFrom('renters').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id'),
 );
 
-export async function listRenters(db: Kysely<Database>, accountId: number): Promise<RenterRecord[]> {
+/**
+ * The account's renters by id, past tenants among them, each with its unit and the unit's property and
+ * its tenancy: five queries in all.
+ */
+export async function listRenters(
+  db: Kysely<Database>,
+  accountId: number,
+  timeZone: string,
+): Promise<RenterRecord[]> {
   const [rows, units] = await Promise.all([rentersOf(db, accountId), unitsWithProperties(db, accountId)]);
-  return rows.map((row) => renterRecord(row, units.get(row.unit_id)));
+  const tenancies = await tenanciesByRenter(
+    db,
+    accountId,
+    new Map(rows.map((row) => [row.id, row])),
+    timeZone,
+  );
+  return rows.map((row) => renterRecord(row, units.get(row.unit_id), tenancies.get(row.id)));
 }
 
-/** Stores the renter and marks its unit occupied, in one transaction. */
+/** One renter of the account with its unit (and property) and its tenancy. */
+export async function getRenter(
+  db: Kysely<Database>,
+  accountId: number,
+  id: number,
+  timeZone: string,
+): Promise<RenterRecord> {
+  const row = await db
+    .selectFrom('renters')
+    .selectAll()
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (row === undefined) throw new DomainError('not-found', RENTER_NOT_FOUND);
+  const [units, tenancies] = await Promise.all([
+    unitsWithProperties(db, accountId, row.unit_id),
+    tenanciesByRenter(db, accountId, new Map([[row.id, row]]), timeZone, row.id),
+  ]);
+  return renterRecord(row, units.get(row.unit_id), tenancies.get(row.id));
+}
+
+/**
+ * Stores the renter with its tenancy, from the joining date at the agreed rent (the unit's unless the
+ * body names one), and marks its unit occupied, in one transaction. A unit another tenancy holds on the
+ * joining date is refused.
+ */
 export async function createRenter(
   db: Kysely<Database>,
   clock: Clock,
   publicBaseUrl: string,
+  timeZone: string,
   accountId: number,
   input: RenterInput,
 ): Promise<RenterRecord> {
@@ -150,16 +201,19 @@ export async function createRenter(
     ...phoneColumns(input),
     ...(await documentColumns(db, publicBaseUrl, accountId, input)),
   };
+  const moveIn = moveInOf(values, timeZone);
   return db.transaction().execute(async (trx) => {
-    // Held until the renter is stored and the unit marked, so the unit cannot be deleted or set by hand
-    // in between.
-    await lockUnit(trx, accountId, input.unitId);
+    // Held until the renter is stored and the unit marked, so the unit cannot be deleted, let or set by
+    // hand in between.
+    const unit = await lockUnit(trx, accountId, input.unitId);
+    await requireUnitFree(trx, unit, moveIn, timeZone);
     const now = clock().toISOString();
     const row = await trx
       .insertInto('renters')
       .values({ ...values, account_id: accountId, created_at: now, updated_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await insertTenancy(trx, accountId, row.id, moveIn, input.rentAmount ?? unit.rent_amount, input, now);
     await markOccupied(trx, input.unitId, now);
     return renterRecord(row);
   });
@@ -180,7 +234,7 @@ export async function findRenter(
   return row === undefined ? undefined : renterRecord(row);
 }
 
-async function lockRenter(trx: Kysely<Database>, accountId: number, id: number): Promise<RenterRow> {
+export async function lockRenter(trx: Kysely<Database>, accountId: number, id: number): Promise<RenterRow> {
   const row = await locked(
     trx,
     trx.selectFrom('renters').selectAll().where('id', '=', id).where('account_id', '=', accountId),
@@ -190,7 +244,7 @@ async function lockRenter(trx: Kysely<Database>, accountId: number, id: number):
 }
 
 /** The renter's unit as read before its locks: the renter must still be there once they are held. */
-async function unitOfRenter(trx: Kysely<Database>, accountId: number, id: number): Promise<number> {
+export async function unitOfRenter(trx: Kysely<Database>, accountId: number, id: number): Promise<number> {
   const renter = await trx
     .selectFrom('renters')
     .select('unit_id')
@@ -201,32 +255,61 @@ async function unitOfRenter(trx: Kysely<Database>, accountId: number, id: number
   return renter.unit_id;
 }
 
-const MOVED_MEANWHILE = 'This tenant was moved to another unit meanwhile. Please try again.';
+export const MOVED_MEANWHILE = 'This tenant was moved to another unit meanwhile. Please try again.';
+
+/** The renter with its unit, both locked in the service's order; 404 for another account's renter. */
+export async function lockRenterAndUnit(trx: Kysely<Database>, accountId: number, id: number) {
+  const unitId = await unitOfRenter(trx, accountId, id);
+  const unit = await lockUnit(trx, accountId, unitId);
+  const renter = await lockRenter(trx, accountId, id);
+  if (renter.unit_id !== unitId) throw new DomainError('conflict', MOVED_MEANWHILE);
+  return { unit, renter };
+}
 
 /**
- * Replaces the renter's fields; a renter who moves leaves the old unit vacant (unless another renter
- * holds it) and the new one occupied, in the same transaction.
+ * Replaces the renter's fields and the terms the body names; a renter who moves leaves the old unit
+ * vacant (unless another renter holds it) and the new one occupied, in the same transaction. The joining
+ * date is the tenancy's move-in: a move or a new joining date must find the unit free. A past tenant
+ * stays in the unit they left.
  */
 export async function updateRenter(
   db: Kysely<Database>,
   clock: Clock,
   publicBaseUrl: string,
+  timeZone: string,
   accountId: number,
   id: number,
   input: RenterInput,
   guard: WriteGuard = noGuard,
 ): Promise<void> {
   const values = { ...columns(input), ...(await documentColumns(db, publicBaseUrl, accountId, input)) };
+  const moveIn = moveInOf(values, timeZone);
   await db.transaction().execute(async (trx) => {
     const oldUnitId = await unitOfRenter(trx, accountId, id);
     // Both units before the renter, the lower id first, so two moves in opposite directions cannot wait
     // on each other.
+    const units = new Map<number, Awaited<ReturnType<typeof lockUnit>>>();
     for (const unitId of [...new Set([oldUnitId, input.unitId])].sort((a, b) => a - b)) {
-      await lockUnit(trx, accountId, unitId);
+      units.set(unitId, await lockUnit(trx, accountId, unitId));
     }
     const renter = await lockRenter(trx, accountId, id);
     await guard(trx);
     if (renter.unit_id !== oldUnitId) throw new DomainError('conflict', MOVED_MEANWHILE);
+    const tenancy = await lockTenancy(trx, accountId, id);
+    const moved = oldUnitId !== input.unitId;
+    if (tenancy.move_out_date !== null) {
+      if (moved) {
+        throw new DomainError(
+          'conflict',
+          `${renter.full_name || 'This tenant'} has moved out: a past tenant stays with the unit they left.`,
+        );
+      }
+      if (moveIn > tenancy.move_out_date) {
+        throw new DomainError('invalid', 'The joining date cannot be after the move-out date');
+      }
+    } else if (moved || moveIn !== moveInOf(renter, timeZone)) {
+      await requireUnitFree(trx, units.get(input.unitId)!, moveIn, timeZone, id);
+    }
     const now = clock().toISOString();
     await trx
       .updateTable('renters')
@@ -234,14 +317,23 @@ export async function updateRenter(
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
+    const terms = termColumns(input);
+    if (Object.keys(terms).length > 0) {
+      await trx
+        .updateTable('tenancies')
+        .set({ ...terms, updated_at: now })
+        .where('id', '=', tenancy.id)
+        .execute();
+    }
+    if (tenancy.move_out_date !== null) return;
     await markOccupied(trx, input.unitId, now);
-    if (oldUnitId !== input.unitId) await freeUnlessHeld(trx, oldUnitId, now);
+    if (moved) await freeUnlessHeld(trx, oldUnitId, now);
   });
 }
 
 /**
- * Deletes the renter and frees its unit unless another renter holds it; the renter's invoices stay,
- * without a renter.
+ * Deletes a renter who has no invoices, with the tenancy, and frees the unit unless another renter holds
+ * it. A renter with invoices is refused: moving them out keeps their name on the books.
  */
 export async function deleteRenter(
   db: Kysely<Database>,
@@ -251,18 +343,21 @@ export async function deleteRenter(
   guard: WriteGuard = noGuard,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const unitId = await unitOfRenter(trx, accountId, id);
-    await lockUnit(trx, accountId, unitId);
-    const renter = await lockRenter(trx, accountId, id);
+    const { renter } = await lockRenterAndUnit(trx, accountId, id);
     await guard(trx);
-    if (renter.unit_id !== unitId) throw new DomainError('conflict', MOVED_MEANWHILE);
-    await trx
-      .updateTable('rent_transactions')
-      .set({ renter_id: null })
+    const invoice = await trx
+      .selectFrom('rent_transactions')
+      .select('id')
       .where('renter_id', '=', id)
       .where('account_id', '=', accountId)
-      .execute();
+      .executeTakeFirst();
+    if (invoice !== undefined) {
+      throw new DomainError(
+        'conflict',
+        `${renter.full_name.trim() || 'This tenant'} has invoices, so the tenant is kept: use Move Out instead, and the invoices, receipts and documents keep their name.`,
+      );
+    }
     await trx.deleteFrom('renters').where('id', '=', id).where('account_id', '=', accountId).execute();
-    await freeUnlessHeld(trx, unitId, clock().toISOString());
+    await freeUnlessHeld(trx, renter.unit_id, clock().toISOString());
   });
 }

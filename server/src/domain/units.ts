@@ -10,7 +10,7 @@ import type { Database, UnitTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
 import { roundToPaisa } from './money.ts';
-import { requireStatusMatchesRenters } from './occupancy.ts';
+import { isHeld, requireStatusMatchesRenters } from './occupancy.ts';
 import {
   countUnits,
   EMBEDDED_PROPERTY_COLUMNS,
@@ -230,7 +230,7 @@ export async function updateUnit(
   });
 }
 
-/** Deletes a unit that no renter occupies and no invoice refers to. */
+/** Deletes a unit that no renter occupies or occupied, and no invoice refers to. */
 export async function deleteUnit(
   db: Kysely<Database>,
   accountId: number,
@@ -240,8 +240,7 @@ export async function deleteUnit(
   await db.transaction().execute(async (trx) => {
     await lockUnit(trx, accountId, id);
     await guard(trx);
-    const renter = await trx.selectFrom('renters').select('id').where('unit_id', '=', id).executeTakeFirst();
-    if (renter !== undefined) {
+    if (await isHeld(trx, id)) {
       throw new DomainError('conflict', 'This unit is occupied by a renter: remove the renter first.');
     }
     const invoice = await trx
@@ -251,6 +250,13 @@ export async function deleteUnit(
       .executeTakeFirst();
     if (invoice !== undefined) {
       throw new DomainError('conflict', 'This unit has invoices: it is kept so that they stay complete.');
+    }
+    const renter = await trx.selectFrom('renters').select('id').where('unit_id', '=', id).executeTakeFirst();
+    if (renter !== undefined) {
+      throw new DomainError(
+        'conflict',
+        'This unit has past tenants: it is kept so that their records stay complete.',
+      );
     }
     await trx.deleteFrom('units').where('id', '=', id).where('account_id', '=', accountId).execute();
   });

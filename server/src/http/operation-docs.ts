@@ -262,8 +262,39 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   'DELETE /api/renters/:id': {
     operationId: 'deleteRenter',
     tag: 'Renters',
-    summary: 'Delete a renter; the unit becomes vacant and the invoices stay',
-    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(Renter) },
+    summary: 'Delete a renter who has no invoices; the unit becomes vacant',
+    description: 'A renter with invoices is refused (409): moving them out keeps their name on the books.',
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, 409: Message, ...versioned(Renter) },
+  },
+  'POST /api/renters/:id/move-out': {
+    operationId: 'moveOut',
+    tag: 'Renters',
+    summary: 'End the tenancy on its last day, with the final invoice; the unit becomes vacant',
+    answers: { 200: Renter, ...withBody, ...signedIn, ...byId, 409: Message },
+  },
+  'POST /api/renters/:id/rent-revisions': {
+    operationId: 'reviseRent',
+    tag: 'Renters',
+    summary: 'Revise the rent of a running tenancy from a day on',
+    answers: { 201: Renter, ...withBody, ...signedIn, ...byId, 409: Message },
+  },
+  'POST /api/renters/:id/renewal': {
+    operationId: 'renewAgreement',
+    tag: 'Renters',
+    summary: 'Renew the agreement to a new end, with a revised rent when it changes',
+    answers: { 200: Renter, ...withBody, ...signedIn, ...byId, 409: Message },
+  },
+  'POST /api/renters/:id/deposits': {
+    operationId: 'recordDeposit',
+    tag: 'Renters',
+    summary: 'Record security deposit money received',
+    answers: { 201: Renter, ...withBody, ...signedIn, ...byId, 409: Message },
+  },
+  'POST /api/renters/:id/settlement': {
+    operationId: 'settleDeposit',
+    tag: 'Renters',
+    summary: 'Settle a past tenant’s deposit against unpaid rent and deductions',
+    answers: { 200: Renter, ...withBody, ...signedIn, ...byId, 409: Message },
   },
 
   // Invoices
@@ -336,6 +367,18 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     tag: 'Documents',
     summary: 'A renter’s receipts of the financial year that starts in April of "year"',
     answers: { 200: Pdf, 400: Message, ...signedIn, ...byId, 409: Message },
+  },
+  'GET /api/renters/:id/settlement': {
+    operationId: 'getSettlement',
+    tag: 'Documents',
+    summary: 'The statement of a past tenant’s deposit settlement',
+    answers: { 200: Pdf, 400: Message, ...signedIn, ...byId, 409: Message },
+  },
+  'POST /api/renters/:id/send-settlement': {
+    operationId: 'sendSettlement',
+    tag: 'Documents',
+    summary: 'Mail the statement of the deposit settlement to the past tenant',
+    answers: { 200: Message, 400: Message, ...signedIn, ...byId, 409: Message, 429: Message, 502: Message },
   },
   'GET /api/exports/invoices': {
     operationId: 'exportInvoices',

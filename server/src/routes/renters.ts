@@ -20,12 +20,14 @@ import { sendRecord, versionedList, type VersionReader, writeGuard } from '#src/
 const renterVersion: VersionReader = (trx, account, id) => findRenter(trx, account.id, Number(id));
 
 export function renterRoutes(config: Config, clock: Clock) {
+  const zone = config.tzDefault;
+
   return async function (base: FastifyInstance): Promise<void> {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/renters', async (request, reply) =>
       app.listAnswers.send(request, reply, async () =>
-        versionedList(wholeList(await listRenters(app.db, request.account.id))),
+        versionedList(wholeList(await listRenters(app.db, request.account.id, zone))),
       ),
     );
 
@@ -34,6 +36,7 @@ export function renterRoutes(config: Config, clock: Clock) {
         app.db,
         clock,
         config.publicBaseUrl,
+        zone,
         request.account.id,
         request.body,
       );
@@ -48,6 +51,7 @@ export function renterRoutes(config: Config, clock: Clock) {
           app.db,
           clock,
           config.publicBaseUrl,
+          zone,
           request.account.id,
           pathId(request.params, RENTER_NOT_FOUND),
           request.body,

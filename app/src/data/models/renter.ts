@@ -2,7 +2,8 @@ import type { Renter as RenterJson,RenterBody } from '@hommara/contract';
 
 import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
-import { type Written } from '../json/json_writer';
+import { amount, type Written } from '../json/json_writer';
+import { Tenancy } from './tenancy';
 import { Unit } from './unit';
 
 /** A person who occupies one unit, with contact data, lease dates and documents. */
@@ -32,6 +33,18 @@ export interface Renter {
   unit?: Unit;
   /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
   version?: string;
+  /** The stay in the unit, with its move-out once the tenant has left; read only. */
+  tenancy?: Tenancy;
+  /** The tenancy's terms the form sets, written only when present; never read. */
+  terms?: TenancyTermsInput;
+}
+
+/** The agreed rent (for a new renter; the unit's when absent) and the terms of the tenancy. */
+export interface TenancyTermsInput {
+  rentAmount?: number;
+  noticePeriodMonths: number | null;
+  lockInMonths: number | null;
+  escalationPercent: number | null;
 }
 
 /** A missing date reads as the moment of reading, in local time. */
@@ -55,6 +68,7 @@ function fromJson(json: unknown, path = ''): Renter {
     agreementName: fields.optionalString('agreementName'),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
     version: fields.optionalString('version'),
+    tenancy: fields.optionalRecord('tenancy', Tenancy.fromJson),
   };
 }
 
@@ -80,6 +94,12 @@ function toJson(renter: Renter): RenterWritten {
     emergencyContact: renter.emergencyContact ?? null,
     idProofUrl: renter.idProofUrl ?? null,
     agreementUrl: renter.agreementUrl ?? null,
+    ...(renter.terms !== undefined && {
+      ...(renter.terms.rentAmount !== undefined && { rentAmount: amount(renter.terms.rentAmount) }),
+      noticePeriodMonths: renter.terms.noticePeriodMonths,
+      lockInMonths: renter.terms.lockInMonths,
+      escalationPercent: renter.terms.escalationPercent,
+    }),
   };
 }
 

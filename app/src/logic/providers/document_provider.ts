@@ -15,6 +15,9 @@ export const documentPaths = {
   invoicesCsv: (startYear: number) => `/api/exports/invoices?year=${String(startYear)}`,
   expensesCsv: (startYear: number) => `/api/exports/expenses?year=${String(startYear)}`,
   sendReceipt: (rentTransactionId: number) => idPath('/api/billing/', rentTransactionId, '/send-receipt'),
+  /** A past tenant's deposit settlement. */
+  settlement: (renterId: number) => idPath('/api/renters/', renterId, '/settlement'),
+  sendSettlement: (renterId: number) => idPath('/api/renters/', renterId, '/send-settlement'),
 } as const;
 
 /** What an operation gives: its result, or the text to show when it failed. */
@@ -50,6 +53,16 @@ export class DocumentProvider extends ChangeNotifier {
       const response = await this.api.post(path);
       if (response.statusCode !== 200) return undefined;
       return JsonFields.of<Message>(response.data).optionalString('message') ?? 'Receipt sent.';
+    });
+  }
+
+  /** E-mails the deposit settlement's statement to the past tenant. */
+  sendSettlement(renterId: number): Promise<DocumentResult<string>> {
+    const path = documentPaths.sendSettlement(renterId);
+    return this.track(path, 'Failed to send the settlement.', async () => {
+      const response = await this.api.post(path);
+      if (response.statusCode !== 200) return undefined;
+      return JsonFields.of<Message>(response.data).optionalString('message') ?? 'Settlement sent.';
     });
   }
 

@@ -1,6 +1,15 @@
+import type {
+  DepositReceiptBody,
+  MoveOutBody,
+  RenewalBody,
+  RentRevisionBody,
+  SettlementBody,
+} from '@hommara/contract';
+
 import { idPath } from '@/core/api/id_path';
 import { ifMatch } from '@/core/api/record_version';
 import { readListInSlices } from '@/data/json/json_reader';
+import { amount, type Written } from '@/data/json/json_writer';
 import { Renter } from '@/data/models/renter';
 import {
   type DocumentSave,
@@ -90,6 +99,77 @@ export class RenterProvider extends ServiceStore {
         messageOf: serviceMessage,
       },
       () => removeWhere(this.renterList, (renter) => renter.renterId === renterId),
+    );
+  }
+
+  /**
+   * Ends the renter's tenancy on its last day, with the final invoice of the part month when readings
+   * are given; the service frees the unit. The renters are reloaded.
+   */
+  moveOut(renterId: number, body: MoveOutBody): Promise<boolean> {
+    const { finalInvoice } = body;
+    const written: Written<MoveOutBody> = {
+      moveOutDate: body.moveOutDate,
+      ...(finalInvoice != null && {
+        finalInvoice: {
+          ...(finalInvoice.rentAmount != null && { rentAmount: amount(finalInvoice.rentAmount) }),
+          waterCharge: amount(finalInvoice.waterCharge),
+          electricityPreviousReading: amount(finalInvoice.electricityPreviousReading),
+          electricityCurrentReading: amount(finalInvoice.electricityCurrentReading),
+          electricityRate: amount(finalInvoice.electricityRate),
+        },
+      }),
+    };
+    return this.tenancyChange(renterId, '/move-out', written, 200, 'Failed to move the tenant out.');
+  }
+
+  /** Records deposit money received from the tenant. */
+  recordDeposit(renterId: number, body: DepositReceiptBody): Promise<boolean> {
+    const written: Written<DepositReceiptBody> = { ...body, amount: amount(body.amount) };
+    return this.tenancyChange(renterId, '/deposits', written, 201, 'Failed to record the deposit.');
+  }
+
+  /** Settles a past tenant's deposit against the unpaid rent and the landlord's deductions. */
+  settleDeposit(renterId: number, body: SettlementBody): Promise<boolean> {
+    const written: Written<SettlementBody> = {
+      ...body,
+      deductions: body.deductions.map((deduction) => ({ ...deduction, amount: amount(deduction.amount) })),
+    };
+    return this.tenancyChange(renterId, '/settlement', written, 200, 'Failed to settle the deposit.');
+  }
+
+  /** The rent of a running tenancy from a day on. */
+  reviseRent(renterId: number, body: RentRevisionBody): Promise<boolean> {
+    const written: Written<RentRevisionBody> = { ...body, rentAmount: amount(body.rentAmount) };
+    return this.tenancyChange(renterId, '/rent-revisions', written, 201, 'Failed to revise the rent.');
+  }
+
+  /** A new end of the agreement, with the rent it is renewed at when that changes. */
+  renewAgreement(renterId: number, body: RenewalBody): Promise<boolean> {
+    const { revision } = body;
+    const written: Written<RenewalBody> = {
+      agreementEndDate: body.agreementEndDate,
+      ...(revision != null && { revision: { ...revision, rentAmount: amount(revision.rentAmount) } }),
+    };
+    return this.tenancyChange(renterId, '/renewal', written, 200, 'Failed to renew the agreement.');
+  }
+
+  private tenancyChange(
+    renterId: number,
+    action: string,
+    body: { [key: string]: unknown },
+    expectedStatus: number,
+    failureText: string,
+  ): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () => this.api.post(idPath('/api/renters/', renterId, action), body),
+        expectedStatus,
+        failureText,
+        messageOf: serviceMessage,
+        clearsError: true,
+      },
+      () => this.fetchRenters(),
     );
   }
 

@@ -24,6 +24,7 @@ import { TextButton } from '@/presentation/components/text_button';
 import { type RouteName } from '@/presentation/navigation/route_params';
 
 import { ActionTile } from './dashboard/action_tile';
+import { AgreementAlertsCard } from './dashboard/agreement_alerts_card';
 import { AnalysisCard } from './dashboard/analysis_card';
 import { dashboardColors } from './dashboard/dashboard_colors';
 import {
@@ -37,6 +38,7 @@ import {
 import { PendingInvoiceRow } from './dashboard/pending_invoice_row';
 import { SectionHeading } from './dashboard/section_heading';
 import { StatCard } from './dashboard/stat_card';
+import { isPastTenant } from './tenancy/tenancy_rules';
 
 type Area = 'properties' | 'renters' | 'billing' | 'expenses' | 'marketplace' | 'news' | 'profile';
 
@@ -164,7 +166,8 @@ export default function DashboardScreen() {
     },
     {
       title: 'Active Tenants',
-      value: String(renterStore.renters.length),
+      // Past tenants are kept with their books, but no longer live here.
+      value: String(renterStore.renters.filter((renter) => !isPastTenant(renter.tenancy)).length),
       icon: 'account-group',
       color: dashboardColors.teal,
       area: 'renters',
@@ -257,6 +260,8 @@ export default function DashboardScreen() {
               />
             ))}
           </View>
+
+          <AgreementAlertsCard renters={renterStore.renters} />
 
           <SectionHeading text="Property Occupancy Analysis" />
           <AnalysisCard

@@ -89,6 +89,16 @@ describe('the previous reading carried into a new invoice', () => {
   ])('$name', ({ invoices, month, year, text }) => {
     expect(previousReadingText(invoices, 7, month, year)).toBe(text);
   });
+
+  it('starts a tenant who moved in during a month from the final reading the last tenant left then', () => {
+    const invoices = [
+      reading(1, 6, 2026, 1200, 1320, { renterId: 11 }),
+      reading(2, 7, 2026, 1320, 1400, { renterId: 11 }),
+    ];
+    expect(previousReadingText(invoices, 7, 7, 2026, 12)).toBe('1400');
+    // The same tenant's own invoice of the month is no start of another one.
+    expect(previousReadingText(invoices, 7, 7, 2026, 11)).toBe('1320');
+  });
 });
 
 describe('the warning before a second invoice for a renter and month', () => {

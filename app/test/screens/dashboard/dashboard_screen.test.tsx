@@ -198,7 +198,7 @@ describe('DashboardScreen', () => {
     }
   });
 
-  it('counts a partial invoice by what is still owed and lists it at that, "Tenant" without a renter', async () => {
+  it('counts a partial invoice by what is still owed and lists it at that, in a past tenant’s name', async () => {
     const property = (await landlord.addProperty({ totalUnits: 1 })).propertyId!;
     const unit = (await landlord.addUnit(property, { unitNumber: '102' })).unitId!;
     const renter = await addRenter(landlord, unit, 'Meena Iyer');
@@ -211,8 +211,11 @@ describe('DashboardScreen', () => {
       amountPaid: 3000,
       due: [2027, 1, 5],
     });
-    // The service keeps a deleted renter's invoices, without the renter.
-    expect((await landlord.call('DELETE', `/api/renters/${renter}`)).status).toBe(204);
+    // A tenant with invoices is not deleted: moved out, they keep their name on the books.
+    expect((await landlord.call('DELETE', `/api/renters/${renter}`)).status).toBe(409);
+    expect(
+      (await landlord.call('POST', `/api/renters/${renter}/move-out`, { moveOutDate: '2025-12-31' })).status,
+    ).toBe(200);
     await openDashboard();
 
     for (const card of ['Total Revenue ₹3000', 'Outstanding ₹5500', 'Pending Invoices 1']) {
@@ -220,7 +223,7 @@ describe('DashboardScreen', () => {
     }
     expect(screen.getByText('35.3%')).toBeTruthy();
     // 8000 due and 500 late fee, 3000 paid: 5500 still owed (not the 8000 due).
-    expect(pendingRows()).toEqual([['Tenant', 'Unit #102 - Month: 1/2027', '₹5500']]);
+    expect(pendingRows()).toEqual([['Meena Iyer', 'Unit #102 - Month: 1/2027', '₹5500']]);
   });
 
   it('sums the seeded account and lists the five pending invoices due latest', async () => {

@@ -8,7 +8,9 @@ import { writeJson } from '@/data/json/json_writer';
 import { Property } from '@/data/models/property';
 import { Unit } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
+import { DocumentProvider } from '@/logic/providers/document_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
+import { RenterProvider } from '@/logic/providers/renter_provider';
 import { StoreRegistry } from '@/logic/store_registry';
 import { type RouteName } from '@/presentation/navigation/route_params';
 
@@ -177,7 +179,8 @@ export async function renderScreens(
   routes: OpenRoute[],
   prepare?: (store: PropertyProvider) => Promise<void>,
 ) {
-  const registry = new StoreRegistry([PropertyProvider]);
+  // The detail's let units look up their tenants (Revise Rent) and the documents' store.
+  const registry = new StoreRegistry([PropertyProvider, RenterProvider, DocumentProvider]);
   const store = registry.lookUp(PropertyProvider);
   await prepare?.(store);
   const { routeNames, unmount } = await renderRoutes(registry, routes);

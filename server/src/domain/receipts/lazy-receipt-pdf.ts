@@ -2,9 +2,11 @@
 // Indian scripts behind receipt-pdf.ts load at the first receipt asked for, not at start.
 import { onFirstUse } from '#src/load-on-first-use.ts';
 
+import type { SettlementStatement } from '../settlement.ts';
 import type { Receipt, YearOfReceipts } from './receipt-data.ts';
 
 const receiptPdfs = onFirstUse(() => import('./receipt-pdf.ts'));
+const settlementPdfs = onFirstUse(() => import('./settlement-pdf.ts'));
 
 /** The PDF of one rent receipt. */
 export async function receiptPdf(receipt: Receipt): Promise<Buffer> {
@@ -14,4 +16,9 @@ export async function receiptPdf(receipt: Receipt): Promise<Buffer> {
 /** The PDF of a tenant's receipts of one financial year. */
 export async function yearOfReceiptsPdf(year: YearOfReceipts): Promise<Buffer> {
   return (await receiptPdfs()).yearOfReceiptsPdf(year);
+}
+
+/** The PDF of a tenancy's deposit settlement. */
+export async function settlementPdf(statement: SettlementStatement): Promise<Buffer> {
+  return (await settlementPdfs()).settlementPdf(statement);
 }

@@ -9,7 +9,9 @@ import { getInvoice, type InvoiceRecord, RentStatus, withParties } from '../bill
 import { formatDay, monthAndYear } from '../date-times.ts';
 import { DomainError } from '../errors.ts';
 import { isAboveZero, roundToPaisa, sumAmounts } from '../money.ts';
+import type { PropertyRecord } from '../properties.ts';
 import { RENTER_NOT_FOUND } from '../renters.ts';
+import type { UnitRecord } from '../units.ts';
 import { type FinancialYear, financialYear } from './financial-year.ts';
 
 export interface Landlord {
@@ -52,8 +54,8 @@ export function receiptNumber(invoiceId: number): string {
   return `RR-${String(invoiceId).padStart(4, '0')}`;
 }
 
-function propertyAddress(invoice: InvoiceRecord): string {
-  const property = invoice.unit?.property;
+/** "12 MG Road, Pune, Maharashtra 411001"; empty without a property. */
+export function propertyAddress(property: PropertyRecord | undefined): string {
   if (property === undefined) return '';
   const place = [property.address, property.city].map((part) => part.trim()).filter((part) => part !== '');
   const region = [property.state.trim(), property.pincode.trim()].filter((part) => part !== '').join(' ');
@@ -72,17 +74,20 @@ function paymentMode(invoice: InvoiceRecord): string {
     : `Paid online, UTR ${reference} (reported by the tenant)`;
 }
 
+/** "Unit 101, Sunrise Residency". */
+export function premisesOf(unit: UnitRecord | undefined, unitId: number): string {
+  return unit === undefined
+    ? `Unit ${unitId}`
+    : `Unit ${unit.unitNumber}${unit.property === undefined ? '' : `, ${unit.property.name}`}`;
+}
+
 export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: string, now: Date): Receipt {
-  const unit = invoice.unit;
   return {
     number: receiptNumber(invoice.rentTransactionId),
     landlord,
     tenantName: invoice.renter?.fullName.trim() ?? '',
-    unit:
-      unit === undefined
-        ? `Unit ${invoice.unitId}`
-        : `Unit ${unit.unitNumber}${unit.property === undefined ? '' : `, ${unit.property.name}`}`,
-    address: propertyAddress(invoice),
+    unit: premisesOf(invoice.unit, invoice.unitId),
+    address: propertyAddress(invoice.unit?.property),
     period: monthAndYear(invoice.month, invoice.year),
     month: invoice.month,
     year: invoice.year,
@@ -93,7 +98,7 @@ export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: 
   };
 }
 
-async function landlordOf(db: Kysely<Database>, accountId: number): Promise<Landlord> {
+export async function landlordOf(db: Kysely<Database>, accountId: number): Promise<Landlord> {
   const account = await getAccount(db, accountId);
   return { name: account.full_name, pan: account.pan };
 }

@@ -1,19 +1,25 @@
 // Rent receipts as PDF (made with PDFKit): one receipt per page, and for a financial year a first page that
 // lists the months received with their total. Every text goes through writeText, so names and addresses in
-// any Indian script print in their own face beside the DejaVu Sans of the rest.
+// any Indian script print in their own face beside the DejaVu Sans of the rest. The page's parts are shared
+// with the other statements to tenants, which look alike.
 import { formatRupees } from '../invoice-summary.ts';
 import { finish, newDocument, PAGE_MARGIN as MARGIN } from '../pdf/pdf-document.ts';
 import { type TextStyle, writeText } from '../pdf/pdf-text.ts';
 import { amountInWords } from './amount-in-words.ts';
 import type { Receipt, YearOfReceipts } from './receipt-data.ts';
 
-const INK = '#1f2937';
-const MUTED = '#6b7280';
+export { MARGIN };
+export const INK = '#1f2937';
+export const MUTED = '#6b7280';
 const RULE = '#d1d5db';
 
-const style = (face: TextStyle['face'], size: number, color: string): TextStyle => ({ face, size, color });
+export const style = (face: TextStyle['face'], size: number, color: string): TextStyle => ({
+  face,
+  size,
+  color,
+});
 
-function rule(doc: PDFKit.PDFDocument): void {
+export function rule(doc: PDFKit.PDFDocument): void {
   const y = doc.y + 6;
   doc
     .moveTo(MARGIN, y)
@@ -24,7 +30,7 @@ function rule(doc: PDFKit.PDFDocument): void {
   doc.y = y + 12;
 }
 
-function detailRow(doc: PDFKit.PDFDocument, label: string, value: string): void {
+export function detailRow(doc: PDFKit.PDFDocument, label: string, value: string): void {
   const width = doc.page.width - 2 * MARGIN;
   const top = doc.y;
   writeText(doc, label, style('regular', 10, MUTED), { x: MARGIN, y: top, width: 150 });

@@ -158,7 +158,7 @@ export default function BillMonthScreen() {
                 {row.renter.fullName}
               </Text>
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {`Unit #${row.renter.unit?.unitNumber ?? '-'} | Rent: ${formatRupees(row.rent)} | Rate: ₹${row.rate}/unit`}
+                {`Unit #${row.renter.unit?.unitNumber ?? '-'} | Rent: ${row.partMonth === '' ? formatRupees(row.rent) : `${formatRupeesAndPaise(row.rent)} (${row.partMonth})`} | Rate: ₹${row.rate}/unit`}
               </Text>
             </View>
             <Text

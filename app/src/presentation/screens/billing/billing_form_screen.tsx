@@ -45,6 +45,7 @@ import {
   previousReadingText,
   readingsHistory,
 } from './month_billing_rules';
+import { PartMonthNote } from './part_month_note';
 import { ReadingsHistoryDialog } from './readings_history_dialog';
 
 /** The amber of the notice that there is nobody to invoice. */
@@ -75,15 +76,25 @@ export default function BillingFormScreen() {
   const carried = useRef(initialInvoiceValues.previousReading);
   const _carryReading = (renter: Renter | undefined, month: number, year: number) => {
     if (renter === undefined) return;
-    const text = previousReadingText(billingStore.transactions, renter.unitId, month, year);
+    const text = previousReadingText(billingStore.transactions, renter.unitId, month, year, renter.renterId);
     const before = carried.current;
     carried.current = text;
     setValues((old) => (old.previousReading === before ? { ...old, previousReading: text } : old));
   };
+  // The rent follows the renter and the month (a part month is charged for its days) until the
+  // landlord types another.
+  const filledRent = useRef<string | undefined>(undefined);
+  const _fillRent = (renter: Renter | undefined, month: number, year: number, always = false) => {
+    if (renter === undefined) return;
+    const text = rentTextFor(renter, month, year);
+    const before = filledRent.current;
+    filledRent.current = text;
+    setValues((old) => (always || old.rent === before ? { ...old, rent: text } : old));
+  };
   const _chooseRenter = (renter: Renter) => {
     chosen.current = true;
     setSelectedRenterId(renter.renterId);
-    setValues((old) => ({ ...old, rent: rentTextFor(renter) }));
+    _fillRent(renter, selectedMonth, selectedYear, true);
     _carryReading(renter, selectedMonth, selectedYear);
   };
 
@@ -186,6 +197,7 @@ export default function BillingFormScreen() {
                 options={months.map((month) => ({ value: month, label: String(month) }))}
                 onSelect={(month) => {
                   setSelectedMonth(month);
+                  _fillRent(selectedRenter, month, selectedYear);
                   _carryReading(selectedRenter, month, selectedYear);
                 }}
               />
@@ -197,12 +209,16 @@ export default function BillingFormScreen() {
                 options={years.map((year) => ({ value: year, label: String(year) }))}
                 onSelect={(year) => {
                   setSelectedYear(year);
+                  _fillRent(selectedRenter, selectedMonth, year);
                   _carryReading(selectedRenter, selectedMonth, year);
                 }}
               />
             </View>
           </View>
           {amountField('rent', 'Base Room Rent (₹) *')}
+          {selectedRenter !== undefined && (
+            <PartMonthNote renter={selectedRenter} month={selectedMonth} year={selectedYear} />
+          )}
           {amountField('water', 'Water Charges (₹)')}
           <View style={styles.headingRow}>
             <Text variant="titleMedium" style={[styles.bold, styles.grow]} role="heading" aria-level={2}>

@@ -6,6 +6,7 @@ import { formatAmount } from '@/data/json/json_writer';
 import { type RentTransaction, statusForPayment } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
 import { electricityChargeFor, meteredUnits as unitsMetered, roundToPaisa, sumAmounts } from '@/data/money';
+import { renterMonthRent } from '@/data/renter_rent';
 import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/components/field_rules';
 
@@ -54,8 +55,15 @@ export function yearsOffered(
   );
 }
 
-/** The rent a chosen renter's field starts with: the unit's rent with a fraction, "0" without a unit. */
-export function rentTextFor(renter: Renter): string {
+/**
+ * The rent a chosen renter's field starts with: the unit's rent with a fraction, "0" without a unit; for
+ * a month given, the tenancy's rent for it, to the day when the tenant moved in or out during it.
+ */
+export function rentTextFor(renter: Renter, month?: number, year?: number): string {
+  if (month !== undefined && year !== undefined && renter.tenancy !== undefined) {
+    const monthRent = renterMonthRent(renter, month, year);
+    if (monthRent !== undefined) return formatAmount(monthRent.rent);
+  }
   return renter.unit === undefined ? '0' : formatAmount(renter.unit.rentAmount);
 }
 

@@ -5,6 +5,8 @@ import { type DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
+import { renterMonthRent } from '@/data/renter_rent';
+import { partMonthText } from '@/data/tenancy_rent';
 import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/components/field_rules';
 
@@ -56,14 +58,36 @@ export function carriedReading(
     ?.electricityCurrentReading;
 }
 
+/**
+ * The final reading another tenant's invoice of the same month left on the unit: a tenant who moved in
+ * during the month the last one moved out starts from the meter as it was handed over.
+ */
+export function handedOverReading(
+  transactions: readonly RentTransaction[],
+  unitId: number,
+  renterId: number | undefined,
+  month: number,
+  year: number,
+): number | undefined {
+  if (renterId === undefined) return undefined;
+  return transactions
+    .filter((t) => t.unitId === unitId && t.renterId !== renterId && t.month === month && t.year === year)
+    .sort(latestFirst)[0]?.electricityCurrentReading;
+}
+
 /** The "Previous Reading" text of the invoice form: the carried reading, or "0". */
 export function previousReadingText(
   transactions: readonly RentTransaction[],
   unitId: number,
   month: number,
   year: number,
+  renterId?: number,
 ): string {
-  return String(carriedReading(transactions, unitId, month, year) ?? 0);
+  return String(
+    handedOverReading(transactions, unitId, renterId, month, year) ??
+      carriedReading(transactions, unitId, month, year) ??
+      0,
+  );
 }
 
 /** An invoice the renter already has for the month, if any. */
@@ -88,6 +112,8 @@ export function duplicateWarning(renterName: string, month: number, year: number
 export interface MonthRow {
   renter: Renter & { renterId: number };
   rent: number;
+  /** "10 of 31 days" when the tenancy covers only part of the month; empty otherwise. */
+  partMonth: string;
   previousReading: number;
   rate: number;
   /** The tenant's last water charge, 0 when never billed. */
@@ -95,8 +121,8 @@ export interface MonthRow {
 }
 
 /**
- * Every tenant who has no invoice for the month yet and had moved in by then, in the renter list's
- * order, with the unit's rent, the reading carried over, the unit's last rate and the last water charge.
+ * Every tenant who has no invoice for the month yet and whose tenancy covers some of it, in the renter
+ * list's order, with the tenancy's rent for the month (to the day for a part month), the reading carried over, the unit's last rate and the last water charge.
  */
 export function rowsToBill(
   renters: readonly Renter[],
@@ -111,12 +137,19 @@ export function rowsToBill(
     if (existingInvoice(transactions, renterId, month, year) !== undefined) continue;
     const joined = renter.joiningDate;
     if (periodIndex(joined.month, joined.year) > periodIndex(month, year)) continue;
+    // A past tenant is billed for the months of the tenancy only, a part month for its days.
+    const monthRent = renterMonthRent(renter, month, year);
+    if (monthRent === undefined) continue;
     const lastOfUnit = lastInvoiceBefore(transactions, (t) => t.unitId === renter.unitId, month, year);
     const lastOfRenter = lastInvoiceBefore(transactions, (t) => t.renterId === renterId, month, year);
     rows.push({
       renter: { ...renter, renterId },
-      rent: renter.unit?.rentAmount ?? 0,
-      previousReading: lastOfUnit?.electricityCurrentReading ?? 0,
+      rent: renter.tenancy === undefined ? (renter.unit?.rentAmount ?? 0) : monthRent.rent,
+      partMonth: partMonthText(monthRent),
+      previousReading:
+        handedOverReading(transactions, renter.unitId, renterId, month, year) ??
+        lastOfUnit?.electricityCurrentReading ??
+        0,
       rate: lastOfUnit?.electricityRate ?? DEFAULT_RATE,
       water: lastOfRenter?.waterCharge ?? 0,
     });

@@ -84,6 +84,7 @@ export function useDocumentActions() {
   );
 
   return {
+    openDocument,
     openReceipt,
     sendReceipt,
     openYearReceipts,

@@ -1,5 +1,7 @@
 // One renter: the unit, the lease dates, identity data and documents, with calls and e-mails through
-// the phone's apps, editing, and deletion that frees the unit. The renter is the store's current copy.
+// the phone's apps, editing, the tenancy (move-out, deposit, settlement), and deletion that frees the
+// unit, which the service refuses for a tenant with invoices: Move Out is offered then. The renter is
+// the store's current copy.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -26,6 +28,9 @@ import { useListRead } from '@/presentation/components/use_list_read';
 import { type RootStackParamList } from '@/presentation/navigation/route_params';
 import { useDocumentActions } from '@/presentation/screens/documents/use_document_actions';
 import { YearReceiptsCard } from '@/presentation/screens/documents/year_receipts_card';
+import { TenancyCard } from '@/presentation/screens/tenancy/tenancy_card';
+import { isPastTenant } from '@/presentation/screens/tenancy/tenancy_rules';
+import { useTenancyActions } from '@/presentation/screens/tenancy/use_tenancy_actions';
 
 import { vacatedUnit } from './renter_form_rules';
 import { contactUrls, documentName, hasDocument, renterUnitLine } from './renter_text';
@@ -63,6 +68,7 @@ function RenterDetail({ renter }: { renter: Renter }) {
   const fileLinks = useReadStore(DocumentProvider);
   const { confirm, dialog } = useConfirmDialog();
   const documents = useDocumentActions();
+  const tenancy = useTenancyActions(renter);
   const contact = contactUrls(renter);
 
   const _open = async (url: string) => {
@@ -88,7 +94,18 @@ function RenterDetail({ renter }: { renter: Renter }) {
     });
     if (!yes || !isMounted() || renter.renterId === undefined) return;
     const deleted = await store.deleteRenter(renter.renterId);
-    if (!deleted || !isMounted()) return;
+    if (!isMounted()) return;
+    if (!deleted) {
+      const reason = store.errorMessage ?? 'Failed to delete renter profile.';
+      if (isPastTenant(renter.tenancy)) {
+        showMessage(reason, 'error');
+        return;
+      }
+      // A tenant with invoices is kept: moving them out is what ends the tenancy.
+      const moveOut = await confirm({ title: 'Tenant Kept', message: reason, confirmLabel: 'Move Out' });
+      if (moveOut && isMounted()) await tenancy.moveOut();
+      return;
+    }
     // The service has freed the unit already; this agrees with it (and is refused when another
     // renter still holds the unit). Its outcome is not shown.
     if (renter.unit) await propertyStore.updateUnit(vacatedUnit(renter.unit));
@@ -167,12 +184,14 @@ function RenterDetail({ renter }: { renter: Renter }) {
             />
           </View>
         </AppCard>
+        {renter.tenancy !== undefined && <TenancyCard tenancy={renter.tenancy} actions={tenancy} />}
         {renter.renterId !== undefined && (
           <YearReceiptsCard onOpen={() => void documents.openYearReceipts(renter.renterId ?? 0)} />
         )}
       </ScrollView>
       {dialog}
       {documents.dialog}
+      {tenancy.dialogs}
     </View>
   );
 }

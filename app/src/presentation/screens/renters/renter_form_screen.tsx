@@ -33,6 +33,8 @@ import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { useListRead } from '@/presentation/components/use_list_read';
 import { type RootStackParamList } from '@/presentation/navigation/route_params';
 
+import { initialTerms, readTerms, type TermsField, type TermsTexts } from '../tenancy/tenancy_rules';
+import { TenancyTermsFields } from '../tenancy/tenancy_terms_fields';
 import {
   buildRenter,
   type DocumentKind,
@@ -102,6 +104,8 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
   // Why the service refused a document's file, shown under its tile until another file is chosen.
   const [documentErrors, setDocumentErrors] = useState<Partial<Record<DocumentKind, string>>>({});
   const [isSaving, setIsSaving] = useState(false);
+  const [terms, setTerms] = useState<TermsTexts>(() => initialTerms(edited?.tenancy));
+  const [termErrors, setTermErrors] = useState<Partial<Record<TermsField, string>>>({});
   // Set at once, before the progress view is drawn, so a second press cannot start a second save.
   const saving = useRef(false);
   const _setSaving = (value: boolean) => {
@@ -164,17 +168,24 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
     if (saving.current) return;
     const failures = validateFields(values, renterFieldRules(edited));
     setErrors(failures);
-    const refusal = saveRefusal(Object.keys(failures).length === 0, selectedUnitId, documents.idProof);
-    if (refusal || selectedUnitId === undefined) {
+    const readTermsResult = readTerms(terms, edited === undefined);
+    setTermErrors(readTermsResult.ok ? {} : readTermsResult.errors);
+    const refusal = saveRefusal(
+      Object.keys(failures).length === 0 && readTermsResult.ok,
+      selectedUnitId,
+      documents.idProof,
+    );
+    if (refusal || selectedUnitId === undefined || !readTermsResult.ok) {
       if (refusal) showMessage(refusal.text, refusal.red ? 'error' : 'default');
       return;
     }
     _setSaving(true);
 
     // The store stores the picked files first and saves nothing when the service refuses one.
-    const result = await renterStore.saveRenter(documents, (paths) =>
-      buildRenter(values, selectedUnitId, dates, paths, edited),
-    );
+    const result = await renterStore.saveRenter(documents, (paths) => ({
+      ...buildRenter(values, selectedUnitId, dates, paths, edited),
+      terms: readTermsResult.body,
+    }));
     if (!isMounted()) return;
     // Files that were stored stay stored: another try does not send them again.
     setDocuments(result.documents);
@@ -276,6 +287,13 @@ function RenterForm({ edited: editedNow }: { edited: Renter | undefined }) {
             errorText={errors.emergencyContact}
             keyboardType="phone-pad"
             onSubmitForm={save}
+          />
+          <TenancyTermsFields
+            texts={terms}
+            errors={termErrors}
+            isNew={edited === undefined}
+            onChange={setTerms}
+            onSubmit={save}
           />
           <AppCard>
             <View style={styles.card}>

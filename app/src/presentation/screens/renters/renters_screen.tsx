@@ -1,8 +1,8 @@
 // The account's renters (tenants on screen), one card each, loaded when the screen opens; the card's
-// icons open the renter's documents.
+// icons open the renter's documents. Tenants who moved out follow under "Past Tenants".
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { openServiceFile } from '@/core/api/file_url';
@@ -22,6 +22,7 @@ import { useMessageBar } from '@/presentation/components/message_bar';
 import { readableColumnStyle } from '@/presentation/components/readable_column';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
+import { isPastTenant, tenancyLine } from '../tenancy/tenancy_rules';
 import { RenterAvatar } from './renter_avatar';
 import { hasDocument, renterCardPhone, renterCardUnit } from './renter_text';
 
@@ -68,13 +69,32 @@ export default function RentersScreen() {
         </View>
       );
     }
+    const past = store.renters.filter((renter) => isPastTenant(renter.tenancy));
+    const current = store.renters.filter((renter) => !isPastTenant(renter.tenancy));
+    const sections = [
+      { title: '', data: current },
+      ...(past.length > 0 ? [{ title: 'Past Tenants', data: past }] : []),
+    ];
     return (
-      <FlatList
-        data={store.renters}
+      <SectionList
+        sections={sections}
         // A deletion shrinks the store's list in place: the version tells the list its rows changed.
         extraData={store.version}
         keyExtractor={(renter, index) => String(renter.renterId ?? `new-${index}`)}
         contentContainerStyle={styles.list}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) =>
+          section.title === '' ? null : (
+            <Text
+              variant="titleMedium"
+              role="heading"
+              {...{ 'aria-level': 2 }}
+              style={[styles.bold, styles.sectionTitle]}
+            >
+              {section.title}
+            </Text>
+          )
+        }
         renderItem={({ item }) => (
           <RenterCard
             renter={item}
@@ -138,6 +158,11 @@ function RenterCard({
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {renterCardPhone(renter)}
             </Text>
+            {renter.tenancy !== undefined && isPastTenant(renter.tenancy) && (
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {tenancyLine(renter.tenancy)}
+              </Text>
+            )}
           </View>
         </Pressable>
         {/* The document buttons stand one above the other, leaving the lines their width. */}
@@ -179,5 +204,6 @@ const styles = StyleSheet.create({
   documents: { justifyContent: 'center' },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
+  sectionTitle: { paddingTop: 12 },
   chevron: { height: 48, justifyContent: 'center', paddingHorizontal: 4 },
 });
