@@ -94,6 +94,34 @@ export async function seedLargeAccount(
     .where('account_id', '=', accountId)
     .orderBy('id')
     .execute();
+  // Each renter's stay in the unit, from the joining day at the unit's rent, as the service keeps it.
+  await insertInBatches(
+    db,
+    'tenancies',
+    renters.map((renter) => ({ account_id: accountId, renter_id: renter.id, ...stamps })),
+  );
+  const tenancies = await db
+    .selectFrom('tenancies')
+    .select(['id', 'renter_id'])
+    .where('account_id', '=', accountId)
+    .execute();
+  const rentOfUnit = new Map(
+    (
+      await db.selectFrom('units').select(['id', 'rent_amount']).where('account_id', '=', accountId).execute()
+    ).map((unit) => [unit.id, unit.rent_amount]),
+  );
+  const unitOfRenter = new Map(renters.map((renter) => [renter.id, renter.unit_id]));
+  await insertInBatches(
+    db,
+    'rent_revisions',
+    tenancies.map((tenancy) => ({
+      account_id: accountId,
+      tenancy_id: tenancy.id,
+      effective_date: '2024-03-05',
+      rent_amount: rentOfUnit.get(unitOfRenter.get(tenancy.renter_id) ?? 0) ?? 0,
+      created_at: now,
+    })),
+  );
   await insertInBatches(
     db,
     'rent_transactions',

@@ -91,7 +91,12 @@ describe('If-Match on every PUT and DELETE route', () => {
     const occupied = await client.createUnit(property, { unitNumber: 'V-1' });
     const vacant = await client.createUnit(property, { unitNumber: 'V-2' });
     const renter = await client.createRenter(occupied, { fullName: 'Version Renter' });
-    const invoice = await client.createInvoice(occupied, renter);
+    // The invoice names a tenant of its own: a tenant with invoices is moved out, never deleted.
+    const billed = await client.createUnit(property, { unitNumber: 'V-3' });
+    const invoice = await client.createInvoice(
+      billed,
+      await client.createRenter(billed, { fullName: 'Billed Renter' }),
+    );
     const expense = await client.createExpense(property, { description: 'Version repairs' });
     const other = await signIn();
     const sessions = (
