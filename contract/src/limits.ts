@@ -42,3 +42,9 @@ export const MAX_REMINDER_INVOICES = 200;
 export const MAX_LISTING_PHOTOS = 10;
 /** The service's refusal of one photo more, which the listing form gives itself. */
 export const TOO_MANY_PHOTOS = `A listing can have at most ${MAX_LISTING_PHOTOS} photos`;
+
+/** The most slabs a tariff has before its rate for the rest. */
+export const MAX_TARIFF_SLABS = 8;
+
+/** The longest reason a credit note gives. */
+export const CREDIT_NOTE_REASON_LENGTH = 500;
