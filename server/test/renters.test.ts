@@ -68,6 +68,10 @@ describe('renters', () => {
           totalUnits: 2,
           electricityMeter: null,
           waterMeter: null,
+          electricityTariff: null,
+          waterBilling: 'flat',
+          waterFlatCharge: null,
+          waterTariff: null,
         },
       },
     });

@@ -1,6 +1,6 @@
-// GET, POST /api/properties; PUT, DELETE /api/properties/:id.
+// GET, POST /api/properties; PUT, DELETE /api/properties/:id; PUT /api/properties/:id/rates.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { PropertyBody } from '@hommara/contract';
+import { PropertyBody, PropertyRatesBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
@@ -10,6 +10,7 @@ import {
   listProperties,
   PROPERTY_NOT_FOUND,
   updateProperty,
+  updatePropertyRates,
 } from '#src/domain/properties.ts';
 import { sendJson } from '#src/http/json-reply.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
@@ -32,6 +33,21 @@ export function propertyRoutes(clock: Clock) {
       { schema: { params: IdParams, body: PropertyBody } },
       async (request, reply) => {
         await updateProperty(
+          app.db,
+          clock,
+          request.account.id,
+          pathId(request.params, PROPERTY_NOT_FOUND),
+          request.body,
+        );
+        return reply.code(204).send();
+      },
+    );
+
+    app.put(
+      '/api/properties/:id/rates',
+      { schema: { params: IdParams, body: PropertyRatesBody } },
+      async (request, reply) => {
+        await updatePropertyRates(
           app.db,
           clock,
           request.account.id,
