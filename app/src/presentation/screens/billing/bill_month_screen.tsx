@@ -1,6 +1,7 @@
 // "Bill this month": every tenant without an invoice for the chosen month, each row with the unit's
 // rent, the reading carried over from the unit's last invoice, the current reading and the water charge
-// to enter, and its live total; "Generate all" sends them in one request (all or none). Afterwards the
+// to enter, and its live total. A row whose readings look wrong is flagged as it is typed and must be
+// corrected or confirmed; "Generate all" sends the rows in one request (all or none). Afterwards the
 // new invoices can be reminded at once, with WhatsApp for the tenants the service cannot mail.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -13,6 +14,7 @@ import { sumAmounts } from '@/data/money';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useStore } from '@/logic/store_registry';
+import { readAmount } from '@/presentation/components/amount_text';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
@@ -37,6 +39,14 @@ import {
   rowInvoice,
   rowsToBill,
 } from './month_billing_rules';
+import { ReadingFlag } from './reading_flag';
+import {
+  checkTypedReadings,
+  consumptionHistory,
+  type ReadingMark,
+  readingsKey,
+  UNSETTLED_READINGS,
+} from './reading_warnings';
 import { ReminderResults } from './reminder_results';
 import { useInvoiceActions } from './use_invoice_actions';
 import { useReminders } from './use_reminders';
@@ -66,6 +76,7 @@ export default function BillMonthScreen() {
   const [year, setYear] = useState(opened.year);
   const [entries, setEntries] = useState<Record<number, MonthRowEntry>>({});
   const [errors, setErrors] = useState<Record<number, RowErrors>>({});
+  const [marks, setMarks] = useState<Record<number, ReadingMark>>({});
   const [saving, setSaving] = useState(false);
   const [generated, setGenerated] = useState<Generated | undefined>(undefined);
 
@@ -76,7 +87,16 @@ export default function BillMonthScreen() {
 
   const rows = rowsToBill(renterStore.renters, billingStore.transactions, month, year);
   const entryOf = (row: MonthRow) => entries[row.renter.renterId] ?? initialEntry(row);
-  const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row))));
+  const checkOf = (row: MonthRow) => {
+    const entry = entryOf(row);
+    return checkTypedReadings(
+      { previous: entry.previousReading, current: entry.currentReading },
+      marks[row.renter.renterId] ?? {},
+      consumptionHistory(billingStore.transactions, row.renter.unitId, month, year),
+      readAmount,
+    );
+  };
+  const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row), checkOf(row).meterStart)));
 
   const _choosePeriod = (nextMonth: number, nextYear: number) => {
     setMonth(nextMonth);
@@ -84,7 +104,11 @@ export default function BillMonthScreen() {
     // Another month carries other readings: the rows start again from what it carries.
     setEntries({});
     setErrors({});
+    setMarks({});
   };
+
+  const mark = (row: MonthRow, change: (old: ReadingMark) => ReadingMark) =>
+    setMarks((old) => ({ ...old, [row.renter.renterId]: change(old[row.renter.renterId] ?? {}) }));
 
   const setField = (row: MonthRow, field: keyof MonthRowEntry) => (text: string) =>
     setEntries((old) => ({
@@ -101,8 +125,15 @@ export default function BillMonthScreen() {
     }
     setErrors(failures);
     if (Object.keys(failures).length > 0) return;
+    const checks = rows.map(checkOf);
+    if (checks.some((check) => !check.settled)) {
+      showMessage(UNSETTLED_READINGS, 'error');
+      return;
+    }
     const now = DateTime.now();
-    const invoices = rows.map((row) => rowInvoice(row, entryOf(row), month, year, now));
+    const invoices = rows.map((row, index) =>
+      rowInvoice(row, entryOf(row), month, year, now, checks[index]?.meterStart),
+    );
     setSaving(true);
     const saved = await billingStore.createTransactions(invoices);
     if (!isMounted()) return;
@@ -136,6 +167,8 @@ export default function BillMonthScreen() {
 
   const _buildRow = (row: MonthRow) => {
     const entry = entryOf(row);
+    const check = checkOf(row);
+    const rowMark = marks[row.renter.renterId] ?? {};
     const rowErrors = errors[row.renter.renterId] ?? {};
     const field = (key: keyof MonthRowEntry, label: string) => (
       <View style={styles.rowField}>
@@ -166,7 +199,7 @@ export default function BillMonthScreen() {
               style={[styles.bold, { color: theme.textColors.primary }]}
               testID="row-total"
             >
-              {formatRupeesAndPaise(liveRowTotal(row, entry))}
+              {formatRupeesAndPaise(liveRowTotal(row, entry, check.meterStart))}
             </Text>
           </View>
           <View style={styles.rowFields}>
@@ -174,6 +207,24 @@ export default function BillMonthScreen() {
             {field('currentReading', 'Current Reading')}
             {field('water', 'Water Charges (₹)')}
           </View>
+          <ReadingFlag
+            warning={check.warning}
+            confirmed={check.confirmed}
+            onConfirm={() => {
+              const readings = check.readings;
+              if (readings !== undefined)
+                mark(row, (old) => ({ ...old, confirmedKey: readingsKey(readings) }));
+            }}
+            newMeter={{
+              startText: rowMark.startText,
+              startError:
+                rowMark.startText !== undefined && check.meterStart === undefined
+                  ? 'Enter the start reading as a number'
+                  : undefined,
+            }}
+            onNewMeter={(marked) => mark(row, (old) => ({ ...old, startText: marked ? '0' : undefined }))}
+            onStartText={(text) => mark(row, (old) => ({ ...old, startText: text }))}
+          />
         </View>
       </AppCard>
     );

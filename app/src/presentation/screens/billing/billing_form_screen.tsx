@@ -2,9 +2,10 @@
 // the first is chosen with its unit's rent; the summary follows every edit of the amounts; the rules run
 // on "Generate Invoice", and the form closes once the store has the new invoice. "Previous Reading"
 // starts from the unit's last invoice before the chosen month, and a second invoice for the same renter
-// and month is generated only once the landlord has said so.
+// and month is generated only once the landlord has said so. Readings that look wrong are flagged as
+// they are typed and must be corrected, marked as a new meter or confirmed before the invoice is sent.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -14,6 +15,7 @@ import { type Renter } from '@/data/models/renter';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useReadStore } from '@/logic/store_registry';
+import { readAmount } from '@/presentation/components/amount_text';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
@@ -45,6 +47,14 @@ import {
   previousReadingText,
   readingsHistory,
 } from './month_billing_rules';
+import { ReadingFlag } from './reading_flag';
+import {
+  checkTypedReadings,
+  consumptionHistory,
+  type ReadingMark,
+  readingsKey,
+  UNSETTLED_READINGS,
+} from './reading_warnings';
 import { ReadingsHistoryDialog } from './readings_history_dialog';
 
 /** The amber of the notice that there is nobody to invoice. */
@@ -67,6 +77,7 @@ export default function BillingFormScreen() {
   const [errors, setErrors] = useState<Partial<Record<InvoiceField, string>>>({});
   const [saving, setSaving] = useState(false);
   const [historyShown, setHistoryShown] = useState(false);
+  const [readingMark, setReadingMark] = useState<ReadingMark>({});
   const { confirm, dialog: confirmDialog } = useConfirmDialog();
 
   // The load chooses the first renter only when the landlord has not chosen one meanwhile.
@@ -105,7 +116,16 @@ export default function BillingFormScreen() {
   const selectedRenter = renters.find((renter) => renter.renterId === selectedRenterId);
   const months = monthsOffered(selectedRenter, selectedYear, selectedMonth);
   const years = yearsOffered(selectedRenter, selectedYear, DateTime.now().year);
-  const totals = useMemo(() => liveTotals(values), [values]);
+  const check = checkTypedReadings(
+    { previous: values.previousReading, current: values.currentReading },
+    readingMark,
+    selectedRenter === undefined
+      ? []
+      : consumptionHistory(billingStore.transactions, selectedRenter.unitId, selectedMonth, selectedYear),
+    readAmount,
+  );
+  const meterStart = check.meterStart;
+  const totals = liveTotals(values, meterStart);
 
   const setField = (field: InvoiceField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
 
@@ -115,6 +135,10 @@ export default function BillingFormScreen() {
     setErrors(failures);
     const renterId = selectedRenter?.renterId;
     if (Object.keys(failures).length > 0 || selectedRenter === undefined || renterId === undefined) return;
+    if (!check.settled) {
+      showMessage(UNSETTLED_READINGS, 'error');
+      return;
+    }
     const duplicate = existingInvoice(billingStore.transactions, renterId, selectedMonth, selectedYear);
     if (duplicate !== undefined) {
       const goOn = await confirm({
@@ -128,7 +152,7 @@ export default function BillingFormScreen() {
       { ...selectedRenter, renterId },
       selectedMonth,
       selectedYear,
-      readInvoiceAmounts(values),
+      { ...readInvoiceAmounts(values), meterStart },
       DateTime.now(),
     );
     setSaving(true);
@@ -219,6 +243,26 @@ export default function BillingFormScreen() {
             <View style={styles.grow}>{amountField('currentReading', 'Current Reading')}</View>
             <View style={styles.grow}>{amountField('rate', 'Rate/Unit (₹)')}</View>
           </View>
+          <ReadingFlag
+            warning={check.warning}
+            confirmed={check.confirmed}
+            onConfirm={() => {
+              const readings = check.readings;
+              if (readings !== undefined)
+                setReadingMark((old) => ({ ...old, confirmedKey: readingsKey(readings) }));
+            }}
+            newMeter={{
+              startText: readingMark.startText,
+              startError:
+                readingMark.startText !== undefined && meterStart === undefined
+                  ? 'Enter the start reading as a number'
+                  : undefined,
+            }}
+            onNewMeter={(marked) =>
+              setReadingMark((old) => ({ ...old, startText: marked ? '0' : undefined }))
+            }
+            onStartText={(text) => setReadingMark((old) => ({ ...old, startText: text }))}
+          />
           <AppCard>
             <View style={styles.summary}>
               <View style={styles.summaryRow}>

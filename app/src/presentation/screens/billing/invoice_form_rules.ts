@@ -85,6 +85,8 @@ export interface InvoiceAmounts {
   previousReading: number;
   currentReading: number;
   rate: number;
+  /** A meter replaced this month: the new meter's start reading, from which the units count. */
+  meterStart?: number;
 }
 
 /**
@@ -106,7 +108,7 @@ export interface InvoiceTotals {
  * total adds rent, water and charge in whole paise, so the total shown is the total sent.
  */
 export function invoiceTotals(amounts: InvoiceAmounts): InvoiceTotals {
-  const units = meteredUnits(amounts.previousReading, amounts.currentReading);
+  const units = meteredUnits(amounts.meterStart ?? amounts.previousReading, amounts.currentReading);
   const electricity = electricityChargeFor(units, amounts.rate);
   return { units, electricity, total: sumAmounts([amounts.rent, amounts.water, electricity]) };
 }
@@ -115,9 +117,10 @@ export function invoiceTotals(amounts: InvoiceAmounts): InvoiceTotals {
  * The summary while the landlord types: a field not (yet) holding an amount counts as 0 here; the save
  * refuses it under its field.
  */
-export function liveTotals(values: InvoiceFormValues): InvoiceTotals {
+export function liveTotals(values: InvoiceFormValues, meterStart?: number): InvoiceTotals {
   const read = (text: string) => readAmount(text) ?? 0;
   return invoiceTotals({
+    meterStart,
     rent: read(values.rent),
     water: read(values.water),
     previousReading: read(values.previousReading),
@@ -160,6 +163,7 @@ export function buildInvoice(
     electricityUnits: units,
     electricityCharge: electricity,
     waterCharge: roundToPaisa(amounts.water),
+    ...(amounts.meterStart !== undefined && { electricityMeterStart: amounts.meterStart }),
     dueDate: DateTime.fromEpochMilliseconds(now.epochMilliseconds + DUE_AFTER_MS),
     status: statusForPayment(0, total),
   };

@@ -141,15 +141,27 @@ export const monthRowRules: Record<keyof MonthRowEntry, FieldRule> = {
   water: amountRule(),
 };
 
-function rowAmounts(row: MonthRow, entry: MonthRowEntry, read: (text: string) => number) {
+function rowAmounts(
+  row: MonthRow,
+  entry: MonthRowEntry,
+  read: (text: string) => number,
+  meterStart: number | undefined,
+) {
   const previousReading = read(entry.previousReading);
   const currentReading = entry.currentReading.trim() === '' ? previousReading : read(entry.currentReading);
-  return { rent: row.rent, water: read(entry.water), previousReading, currentReading, rate: row.rate };
+  return {
+    rent: row.rent,
+    water: read(entry.water),
+    previousReading,
+    currentReading,
+    rate: row.rate,
+    meterStart,
+  };
 }
 
 /** The row's total while the landlord types (a field not holding an amount counts as 0). */
-export function liveRowTotal(row: MonthRow, entry: MonthRowEntry): number {
-  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0)).total;
+export function liveRowTotal(row: MonthRow, entry: MonthRowEntry, meterStart?: number): number {
+  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0, meterStart)).total;
 }
 
 /** The invoice of a row whose fields passed their rules. */
@@ -159,8 +171,9 @@ export function rowInvoice(
   month: number,
   year: number,
   now: DateTime,
+  meterStart?: number,
 ): RentTransaction {
-  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero), now);
+  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero, meterStart), now);
 }
 
 /** One month of a unit's meter, with what makes it stand out. */
@@ -186,9 +199,11 @@ export function readingsHistory(transactions: readonly RentTransaction[], unitId
   const entries = oldestFirst.map((transaction, index): ReadingEntry => {
     const previous = transaction.electricityPreviousReading;
     const current = transaction.electricityCurrentReading;
+    const start = transaction.electricityMeterStart;
     const before = oldestFirst[index - 1];
     let warning: string | undefined;
-    if (current < previous) warning = 'The current reading is below the previous one.';
+    if (start !== undefined) warning = `New meter from ${start}.`;
+    else if (current < previous) warning = 'The current reading is below the previous one.';
     else if (before !== undefined && before.electricityCurrentReading !== previous) {
       warning = `Starts at ${previous}, but ${monthName(before.month)} ${before.year} ended at ${before.electricityCurrentReading}.`;
     }
@@ -198,7 +213,7 @@ export function readingsHistory(transactions: readonly RentTransaction[], unitId
       year: transaction.year,
       previousReading: previous,
       currentReading: current,
-      units: meteredUnits(previous, current),
+      units: meteredUnits(start ?? previous, current),
       warning,
     };
   });
