@@ -27,6 +27,16 @@ export function breakdownRows(transaction: RentTransaction): BreakdownRow[] {
     { kind: 'divider', key: 'charges' },
     { kind: 'row', label: 'Total Amount Due', amount: invoiceTotal(transaction), tone: 'bold' },
     { kind: 'row', label: 'Amount Paid', amount: transaction.amountPaid, tone: 'success' },
+    ...((transaction.creditedAmount ?? 0) > 0
+      ? [
+          {
+            kind: 'row',
+            label: 'Credit Notes',
+            amount: transaction.creditedAmount ?? 0,
+            tone: 'success',
+          } as const,
+        ]
+      : []),
     { kind: 'divider', key: 'payments' },
     { kind: 'row', label: 'Balance Remaining', amount: invoiceBalance(transaction), tone: 'primary' },
   );
