@@ -1,8 +1,7 @@
 // A meter's units charged at a tariff: a flat rate, or slabs (the first 100 units at one rate, up to 300
 // at another, the rest at a third), as electricity boards and water works bill. Worked out in decimal:
 // each slab's units times its rate exactly, the sum rounded once to the paisa, half away from zero, so
-// the charge is the one a person gets with a calculator. Self-contained and pure (big.js only): the app
-// keeps the same rules in its own copy, which a test holds to this one.
+// the charge is the one a person gets with a calculator. Self-contained and pure (big.js only).
 import Big from 'big.js';
 
 export interface TariffSlab {
