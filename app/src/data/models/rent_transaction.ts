@@ -68,6 +68,12 @@ export interface RentTransaction {
   paymentReferenceId?: string;
   /** A meter replaced this month: the new meter's start reading, from which the units count. */
   electricityMeterStart?: number;
+  /** Water by meter, in kilolitres: all four, or none (water is then a flat charge). */
+  waterPreviousReading?: number;
+  waterCurrentReading?: number;
+  /** Rupees a kilolitre. */
+  waterRate?: number;
+  waterUnits?: number;
   /** What credit notes gave back against the invoice; set by the service, never written. */
   creditedAmount?: number;
   /** The invoiced unit as the service embeds it (with its property); never written. */
@@ -100,6 +106,10 @@ function fromJson(json: unknown, path = ''): RentTransaction {
     status: fields.member('status', rentStatuses, RentStatus.unpaid),
     paymentReferenceId: fields.optionalString('paymentReferenceId'),
     electricityMeterStart: fields.optionalAmount('electricityMeterStart'),
+    waterPreviousReading: fields.optionalAmount('waterPreviousReading'),
+    waterCurrentReading: fields.optionalAmount('waterCurrentReading'),
+    waterRate: fields.optionalAmount('waterRate'),
+    waterUnits: fields.optionalAmount('waterUnits'),
     creditedAmount: fields.optionalAmount('creditedAmount'),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
     renter: fields.optionalSharedRecord('renter', Renter.fromJson, 'renterId'),
@@ -135,6 +145,12 @@ function toJson(transaction: RentTransaction): RentTransactionWritten {
     ...(transaction.paymentReferenceId !== undefined && { paymentReferenceId: transaction.paymentReferenceId }),
     ...(transaction.electricityMeterStart !== undefined && {
       electricityMeterStart: amount(transaction.electricityMeterStart),
+    }),
+    ...(transaction.waterUnits !== undefined && {
+      waterPreviousReading: amount(transaction.waterPreviousReading ?? 0),
+      waterCurrentReading: amount(transaction.waterCurrentReading ?? 0),
+      waterRate: amount(transaction.waterRate ?? 0),
+      waterUnits: amount(transaction.waterUnits),
     }),
   };
 }

@@ -33,6 +33,7 @@ import {
   existingInvoice,
   initialEntry,
   liveRowTotal,
+  liveRowTotals,
   type MonthRow,
   type MonthRowEntry,
   monthRowRules,
@@ -50,6 +51,7 @@ import {
 import { ReminderResults } from './reminder_results';
 import { useInvoiceActions } from './use_invoice_actions';
 import { useReminders } from './use_reminders';
+import { WaterMeterFields } from './water_meter_fields';
 
 type RowErrors = Partial<Record<keyof MonthRowEntry, string>>;
 
@@ -77,6 +79,7 @@ export default function BillMonthScreen() {
   const [entries, setEntries] = useState<Record<number, MonthRowEntry>>({});
   const [errors, setErrors] = useState<Record<number, RowErrors>>({});
   const [marks, setMarks] = useState<Record<number, ReadingMark>>({});
+  const [waterMarks, setWaterMarks] = useState<Record<number, ReadingMark>>({});
   const [saving, setSaving] = useState(false);
   const [generated, setGenerated] = useState<Generated | undefined>(undefined);
 
@@ -96,6 +99,16 @@ export default function BillMonthScreen() {
       readAmount,
     );
   };
+  const waterCheckOf = (row: MonthRow) => {
+    const entry = entryOf(row);
+    return checkTypedReadings(
+      { previous: entry.waterPrevious, current: entry.waterCurrent },
+      waterMarks[row.renter.renterId] ?? {},
+      consumptionHistory(billingStore.transactions, row.renter.unitId, month, year, 'water'),
+      readAmount,
+      { newMeterOffered: false },
+    );
+  };
   const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row), checkOf(row).meterStart)));
 
   const _choosePeriod = (nextMonth: number, nextYear: number) => {
@@ -105,6 +118,7 @@ export default function BillMonthScreen() {
     setEntries({});
     setErrors({});
     setMarks({});
+    setWaterMarks({});
   };
 
   const mark = (row: MonthRow, change: (old: ReadingMark) => ReadingMark) =>
@@ -126,7 +140,8 @@ export default function BillMonthScreen() {
     setErrors(failures);
     if (Object.keys(failures).length > 0) return;
     const checks = rows.map(checkOf);
-    if (checks.some((check) => !check.settled)) {
+    const waterSettled = rows.every((row) => row.waterMeter === undefined || waterCheckOf(row).settled);
+    if (checks.some((check) => !check.settled) || !waterSettled) {
       showMessage(UNSETTLED_READINGS, 'error');
       return;
     }
@@ -205,7 +220,7 @@ export default function BillMonthScreen() {
           <View style={styles.rowFields}>
             {field('previousReading', 'Previous Reading')}
             {field('currentReading', 'Current Reading')}
-            {field('water', 'Water Charges (₹)')}
+            {row.waterMeter === undefined && field('water', 'Water Charges (₹)')}
           </View>
           <ReadingFlag
             warning={check.warning}
@@ -225,8 +240,38 @@ export default function BillMonthScreen() {
             onNewMeter={(marked) => mark(row, (old) => ({ ...old, startText: marked ? '0' : undefined }))}
             onStartText={(text) => mark(row, (old) => ({ ...old, startText: text }))}
           />
+          {row.waterMeter !== undefined && _buildWaterMeter(row, row.waterMeter.rate)}
         </View>
       </AppCard>
+    );
+  };
+
+  const _buildWaterMeter = (row: MonthRow, rate: number) => {
+    const entry = entryOf(row);
+    const check = waterCheckOf(row);
+    const rowErrors = errors[row.renter.renterId] ?? {};
+    const units = liveRowTotals(row, entry).waterUnits ?? 0;
+    return (
+      <WaterMeterFields
+        previous={entry.waterPrevious}
+        current={entry.waterCurrent}
+        errors={{ previous: rowErrors.waterPrevious, current: rowErrors.waterCurrent }}
+        onPrevious={setField(row, 'waterPrevious')}
+        onCurrent={setField(row, 'waterCurrent')}
+        rate={rate}
+        units={units}
+        warning={check.warning}
+        confirmed={check.confirmed}
+        onConfirm={() => {
+          const readings = check.readings;
+          if (readings === undefined) return;
+          setWaterMarks((old) => ({
+            ...old,
+            [row.renter.renterId]: { confirmedKey: readingsKey(readings) },
+          }));
+        }}
+        onSubmit={() => void _generateAll()}
+      />
     );
   };
 

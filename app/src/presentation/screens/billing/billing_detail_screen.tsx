@@ -31,7 +31,7 @@ import {
   statusTextColor,
 } from './billing_list_rules';
 import { canCreditInvoice, canEditInvoice } from './invoice_correction';
-import { breakdownRows, electricityNote, invoiceNumber } from './invoice_detail_rules';
+import { breakdownRows, electricityNote, invoiceNumber, waterNote } from './invoice_detail_rules';
 import { InvoiceHistoryCard } from './invoice_history_card';
 import { useInvoiceActions } from './use_invoice_actions';
 import { useInvoiceCorrections } from './use_invoice_corrections';
@@ -223,6 +223,11 @@ function InvoiceDetail({
                 {row.label === 'Electricity Charges' && (
                   <Text variant="bodySmall" style={grey} testID="electricity-note">
                     {electricityNote(transaction)}
+                  </Text>
+                )}
+                {row.label === 'Water Charges' && waterNote(transaction) !== undefined && (
+                  <Text variant="bodySmall" style={grey} testID="water-note">
+                    {waterNote(transaction)}
                   </Text>
                 )}
               </View>

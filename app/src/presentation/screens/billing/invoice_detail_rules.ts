@@ -52,3 +52,13 @@ export function electricityNote(transaction: RentTransaction): string {
     `Prev: ${whole(transaction.electricityPreviousReading)} - Curr: ${whole(transaction.electricityCurrentReading)})`
   );
 }
+
+/** "(7.6 kL @ ₹25/kL | Prev: 42.5 - Curr: 50.1)" for water billed by meter; undefined for a flat charge. */
+export function waterNote(transaction: RentTransaction): string | undefined {
+  const { waterUnits, waterRate, waterPreviousReading, waterCurrentReading } = transaction;
+  if (waterUnits === undefined || waterRate === undefined) return undefined;
+  return (
+    `(${String(waterUnits)} kL @ ₹${String(waterRate)}/kL | ` +
+    `Prev: ${String(waterPreviousReading ?? 0)} - Curr: ${String(waterCurrentReading ?? 0)})`
+  );
+}

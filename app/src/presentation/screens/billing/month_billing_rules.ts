@@ -1,6 +1,8 @@
 // Billing rules that look across invoices: the meter reading a new invoice carries over from the unit's
 // last one, the warning before billing a renter twice for a month, the rows of "Bill this month", the
 // unit's readings by month, and the invoices a round of reminders goes to.
+import type { Tariff } from '@hommara/contract';
+
 import { type DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
@@ -90,8 +92,15 @@ export interface MonthRow {
   rent: number;
   previousReading: number;
   rate: number;
-  /** The tenant's last water charge, 0 when never billed. */
+  /** The tenant's last water charge, 0 when never billed (water billed flat). */
   water: number;
+  /** Water by the unit's meter (the property bills it so): the reading carried over and the rate. */
+  waterMeter?: { previousReading: number; rate: number };
+}
+
+/** The flat rate a tariff kept on a property gives; undefined for none, or for slabs. */
+function flatRate(tariff: Tariff | null | undefined): number | undefined {
+  return tariff !== undefined && tariff !== null && tariff.slabs.length === 0 ? tariff.rate : undefined;
 }
 
 /**
@@ -113,12 +122,18 @@ export function rowsToBill(
     if (periodIndex(joined.month, joined.year) > periodIndex(month, year)) continue;
     const lastOfUnit = lastInvoiceBefore(transactions, (t) => t.unitId === renter.unitId, month, year);
     const lastOfRenter = lastInvoiceBefore(transactions, (t) => t.renterId === renterId, month, year);
+    const property = renter.unit?.property;
+    const waterRate = property?.waterBilling === 'meter' ? flatRate(property.waterTariff) : undefined;
     rows.push({
       renter: { ...renter, renterId },
       rent: renter.unit?.rentAmount ?? 0,
       previousReading: lastOfUnit?.electricityCurrentReading ?? 0,
-      rate: lastOfUnit?.electricityRate ?? DEFAULT_RATE,
-      water: lastOfRenter?.waterCharge ?? 0,
+      // The property's rate when one is kept; else the unit's last.
+      rate: flatRate(property?.electricityTariff) ?? lastOfUnit?.electricityRate ?? DEFAULT_RATE,
+      water: waterRate === undefined ? (lastOfRenter?.waterCharge ?? 0) : 0,
+      ...(waterRate !== undefined && {
+        waterMeter: { previousReading: lastOfUnit?.waterCurrentReading ?? 0, rate: waterRate },
+      }),
     });
   }
   return rows;
@@ -129,16 +144,27 @@ export interface MonthRowEntry {
   previousReading: string;
   currentReading: string;
   water: string;
+  /** The water meter's readings, for a row billing water by meter ("" otherwise). */
+  waterPrevious: string;
+  waterCurrent: string;
 }
 
 export function initialEntry(row: MonthRow): MonthRowEntry {
-  return { previousReading: String(row.previousReading), currentReading: '', water: formatAmount(row.water) };
+  return {
+    previousReading: String(row.previousReading),
+    currentReading: '',
+    water: formatAmount(row.water),
+    waterPrevious: row.waterMeter === undefined ? '' : String(row.waterMeter.previousReading),
+    waterCurrent: '',
+  };
 }
 
 export const monthRowRules: Record<keyof MonthRowEntry, FieldRule> = {
   previousReading: amountRule(),
   currentReading: amountRule(),
   water: amountRule(),
+  waterPrevious: amountRule(),
+  waterCurrent: amountRule(),
 };
 
 function rowAmounts(
@@ -149,6 +175,17 @@ function rowAmounts(
 ) {
   const previousReading = read(entry.previousReading);
   const currentReading = entry.currentReading.trim() === '' ? previousReading : read(entry.currentReading);
+  const meter = row.waterMeter;
+  const waterPrevious = read(entry.waterPrevious);
+  const waterMeter =
+    meter === undefined
+      ? undefined
+      : {
+          previousReading: waterPrevious,
+          // Blank: the water meter did not move.
+          currentReading: entry.waterCurrent.trim() === '' ? waterPrevious : read(entry.waterCurrent),
+          rate: meter.rate,
+        };
   return {
     rent: row.rent,
     water: read(entry.water),
@@ -156,12 +193,18 @@ function rowAmounts(
     currentReading,
     rate: row.rate,
     meterStart,
+    waterMeter,
   };
 }
 
-/** The row's total while the landlord types (a field not holding an amount counts as 0). */
+/** The row's figures while the landlord types (a field not holding an amount counts as 0). */
+export function liveRowTotals(row: MonthRow, entry: MonthRowEntry, meterStart?: number) {
+  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0, meterStart));
+}
+
+/** The row's total while the landlord types. */
 export function liveRowTotal(row: MonthRow, entry: MonthRowEntry, meterStart?: number): number {
-  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0, meterStart)).total;
+  return liveRowTotals(row, entry, meterStart).total;
 }
 
 /** The invoice of a row whose fields passed their rules. */

@@ -40,21 +40,29 @@ export function median(values: readonly number[]): number {
 /** Periods in calendar order. */
 const periodIndex = (month: number, year: number) => year * 12 + month;
 
+/** The units an invoice metered on one meter; undefined when it billed water flat. */
+function unitsOn(transaction: RentTransaction, meter: 'electricity' | 'water'): number | undefined {
+  return meter === 'electricity' ? transaction.electricityUnits : transaction.waterUnits;
+}
+
 /**
- * The units of the unit's last invoices before the month, latest first, at most six: the history a
- * month's consumption is judged against.
+ * The units of the unit's last invoices before the month on the meter (electricity unless told),
+ * latest first, at most six: the history a month's consumption is judged against.
  */
 export function consumptionHistory(
   transactions: readonly RentTransaction[],
   unitId: number,
   month: number,
   year: number,
+  meter: 'electricity' | 'water' = 'electricity',
 ): number[] {
   const before = periodIndex(month, year);
   return transactions
     .filter(
       (transaction) =>
-        transaction.unitId === unitId && periodIndex(transaction.month, transaction.year) < before,
+        transaction.unitId === unitId &&
+        periodIndex(transaction.month, transaction.year) < before &&
+        unitsOn(transaction, meter) !== undefined,
     )
     .sort(
       (a, b) =>
@@ -62,13 +70,14 @@ export function consumptionHistory(
         (b.rentTransactionId ?? 0) - (a.rentTransactionId ?? 0),
     )
     .slice(0, HISTORY_MONTHS)
-    .map((transaction) => transaction.electricityUnits);
+    .map((transaction) => unitsOn(transaction, meter) ?? 0);
 }
 
 /** What is wrong with the readings, if anything, against the unit's history (latest first). */
 export function readingWarning(
   readings: TypedReadings,
   history: readonly number[],
+  { newMeterOffered = true } = {},
 ): ReadingWarning | undefined {
   const { previous, current, meterStart } = readings;
   if (meterStart !== undefined) {
@@ -84,7 +93,7 @@ export function readingWarning(
       kind: 'belowPrevious',
       message:
         `Current reading ${current} is below the previous reading ${previous}. ` +
-        'Correct it, or mark "New meter" if the meter was replaced.',
+        (newMeterOffered ? 'Correct it, or mark "New meter" if the meter was replaced.' : 'Correct it.'),
       confirmable: false,
     };
   }
@@ -155,6 +164,7 @@ export function checkTypedReadings(
   mark: ReadingMark,
   history: readonly number[],
   read: (text: string) => number | undefined,
+  options: { newMeterOffered?: boolean } = {},
 ): ReadingCheck {
   const previous = read(texts.previous);
   const current = texts.current.trim() === '' ? undefined : read(texts.current);
@@ -163,7 +173,7 @@ export function checkTypedReadings(
     return { warning: undefined, confirmed: false, settled: true, meterStart, readings: undefined };
   }
   const readings: TypedReadings = { previous, current, ...(meterStart !== undefined && { meterStart }) };
-  const warning = readingWarning(readings, history);
+  const warning = readingWarning(readings, history, options);
   const confirmed = warning !== undefined && mark.confirmedKey === readingsKey(readings);
   return {
     warning,
