@@ -41,7 +41,7 @@ export function WaterMeterFields({
       <View style={styles.fields}>
         <View style={styles.field}>
           <FormTextField
-            label="Previous Water Reading (kL)"
+            label="Water Previous"
             value={previous}
             onChangeText={onPrevious}
             errorText={errors.previous}
@@ -51,7 +51,7 @@ export function WaterMeterFields({
         </View>
         <View style={styles.field}>
           <FormTextField
-            label="Current Water Reading (kL)"
+            label="Water Current"
             value={current}
             onChangeText={onCurrent}
             errorText={errors.current}
