@@ -9,6 +9,7 @@ import {
   liveRowTotals,
   monthRowRules,
   previousReadingText,
+  ratesToSave,
   readingsHistory,
   remindableInvoices,
   rowInvoice,
@@ -147,6 +148,7 @@ describe('the rows of a month to bill', () => {
       previousReading: '1180',
       currentReading: '',
       water: '200.0',
+      rate: '8',
       waterPrevious: '',
       waterCurrent: '',
     });
@@ -160,6 +162,7 @@ describe('the rows of a month to bill', () => {
       previousReading: '460',
       currentReading: '560',
       water: '₹1,200',
+      rate: '8',
       waterPrevious: '',
       waterCurrent: '',
     };
@@ -182,6 +185,8 @@ describe('the rows of a month to bill', () => {
       waterCharge: 1200,
       status: RentStatus.unpaid,
     });
+    // A rate changed for the month: 100 units at ₹9.25.
+    expect(liveRowTotal(row!, { ...entry, rate: '9.25' })).toBe(6500 + 1200 + 925);
     const unchanged = rowInvoice(row!, { ...entry, currentReading: ' ' }, 3, 2025, DateTime.now());
     expect([unchanged.electricityCurrentReading, unchanged.electricityUnits]).toEqual([460, 0]);
   });
@@ -189,7 +194,14 @@ describe('the rows of a month to bill', () => {
   it('refuses a typo under its field instead of billing 0', () => {
     expect(
       validateFields(
-        { previousReading: '460', currentReading: '5,6O', water: '', waterPrevious: '', waterCurrent: '4O' },
+        {
+          previousReading: '460',
+          currentReading: '5,6O',
+          water: '',
+          rate: '8',
+          waterPrevious: '',
+          waterCurrent: '4O',
+        },
         monthRowRules,
       ),
     ).toEqual({
@@ -235,6 +247,9 @@ describe('the rows of a month to bill', () => {
       waterCharge: 190,
       amountDue: 5380,
     });
+    // A changed rate is kept as the property's only for the rows ticked, one rate a property.
+    expect([...ratesToSave([row!], () => ({ ...entry, rate: '10' }), new Set([1]))]).toEqual([[3, 10]]);
+    expect(ratesToSave([row!], () => ({ ...entry, rate: '10' }), new Set()).size).toBe(0);
     // Blank: the water meter did not move.
     expect(rowInvoice(row!, { ...entry, waterCurrent: '' }, 4, 2025, DateTime.now()).waterCharge).toBe(0);
   });

@@ -8,6 +8,7 @@ import { writeJson } from '@/data/json/json_writer';
 import { Property } from '@/data/models/property';
 import { Unit } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
+import { BillingProvider } from '@/logic/providers/billing_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { StoreRegistry } from '@/logic/store_registry';
 import { type RouteName } from '@/presentation/navigation/route_params';
@@ -177,7 +178,8 @@ export async function renderScreens(
   routes: OpenRoute[],
   prepare?: (store: PropertyProvider) => Promise<void>,
 ) {
-  const registry = new StoreRegistry([PropertyProvider]);
+  // The property screen reads the billing store too (a unit's readings, on a tap).
+  const registry = new StoreRegistry([PropertyProvider, BillingProvider]);
   const store = registry.lookUp(PropertyProvider);
   await prepare?.(store);
   const { routeNames, unmount } = await renderRoutes(registry, routes);

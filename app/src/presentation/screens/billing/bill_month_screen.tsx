@@ -12,8 +12,9 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { sumAmounts } from '@/data/money';
 import { BillingProvider } from '@/logic/providers/billing_provider';
+import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
-import { useStore } from '@/logic/store_registry';
+import { useReadStore, useStore } from '@/logic/store_registry';
 import { readAmount } from '@/presentation/components/amount_text';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
@@ -37,9 +38,11 @@ import {
   type MonthRow,
   type MonthRowEntry,
   monthRowRules,
+  ratesToSave,
   rowInvoice,
   rowsToBill,
 } from './month_billing_rules';
+import { MonthRateChoice } from './month_rate_choice';
 import { ReadingFlag } from './reading_flag';
 import {
   checkTypedReadings,
@@ -66,6 +69,7 @@ const MONTHS = Array.from({ length: 12 }, (_, index) => index + 1);
 export default function BillMonthScreen() {
   const renterStore = useStore(RenterProvider);
   const billingStore = useStore(BillingProvider);
+  const propertyStore = useReadStore(PropertyProvider);
   const theme = useAppTheme();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
@@ -80,6 +84,8 @@ export default function BillMonthScreen() {
   const [errors, setErrors] = useState<Record<number, RowErrors>>({});
   const [marks, setMarks] = useState<Record<number, ReadingMark>>({});
   const [waterMarks, setWaterMarks] = useState<Record<number, ReadingMark>>({});
+  // The rows whose changed rate is to be kept as their property's rate.
+  const [saveRates, setSaveRates] = useState<ReadonlySet<number>>(new Set());
   const [saving, setSaving] = useState(false);
   const [generated, setGenerated] = useState<Generated | undefined>(undefined);
 
@@ -119,6 +125,7 @@ export default function BillMonthScreen() {
     setErrors({});
     setMarks({});
     setWaterMarks({});
+    setSaveRates(new Set());
   };
 
   const mark = (row: MonthRow, change: (old: ReadingMark) => ReadingMark) =>
@@ -164,6 +171,13 @@ export default function BillMonthScreen() {
       `${invoices.length} ${invoices.length === 1 ? 'invoice' : 'invoices'} generated for ${monthName(month)} ${year}`,
       'success',
     );
+    for (const [propertyId, rate] of ratesToSave(rows, entryOf, saveRates)) {
+      const kept = await propertyStore.updatePropertyRates(propertyId, {
+        electricityTariff: { slabs: [], rate },
+      });
+      if (!isMounted()) return;
+      if (!kept) showMessage(propertyStore.errorMessage ?? 'Failed to save the rate.', 'error');
+    }
     setGenerated({ month, year, renterIds: rows.map((row) => row.renter.renterId) });
   };
 
@@ -220,6 +234,7 @@ export default function BillMonthScreen() {
           <View style={styles.rowFields}>
             {field('previousReading', 'Previous Reading')}
             {field('currentReading', 'Current Reading')}
+            {field('rate', 'Rate/Unit (₹)')}
             {row.waterMeter === undefined && field('water', 'Water Charges (₹)')}
           </View>
           <ReadingFlag
@@ -239,6 +254,19 @@ export default function BillMonthScreen() {
             }}
             onNewMeter={(marked) => mark(row, (old) => ({ ...old, startText: marked ? '0' : undefined }))}
             onStartText={(text) => mark(row, (old) => ({ ...old, startText: text }))}
+          />
+          <MonthRateChoice
+            row={row}
+            rateText={entry.rate}
+            saved={saveRates.has(row.renter.renterId)}
+            onSaved={(saved) =>
+              setSaveRates((old) => {
+                const next = new Set(old);
+                if (saved) next.add(row.renter.renterId);
+                else next.delete(row.renter.renterId);
+                return next;
+              })
+            }
           />
           {row.waterMeter !== undefined && _buildWaterMeter(row, row.waterMeter.rate)}
         </View>

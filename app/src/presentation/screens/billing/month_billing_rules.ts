@@ -144,6 +144,8 @@ export interface MonthRowEntry {
   previousReading: string;
   currentReading: string;
   water: string;
+  /** The electricity rate for this month: the property's (or the unit's last), changeable. */
+  rate: string;
   /** The water meter's readings, for a row billing water by meter ("" otherwise). */
   waterPrevious: string;
   waterCurrent: string;
@@ -154,6 +156,7 @@ export function initialEntry(row: MonthRow): MonthRowEntry {
     previousReading: String(row.previousReading),
     currentReading: '',
     water: formatAmount(row.water),
+    rate: String(row.rate),
     waterPrevious: row.waterMeter === undefined ? '' : String(row.waterMeter.previousReading),
     waterCurrent: '',
   };
@@ -163,6 +166,7 @@ export const monthRowRules: Record<keyof MonthRowEntry, FieldRule> = {
   previousReading: amountRule(),
   currentReading: amountRule(),
   water: amountRule(),
+  rate: amountRule(),
   waterPrevious: amountRule(),
   waterCurrent: amountRule(),
 };
@@ -191,7 +195,7 @@ function rowAmounts(
     water: read(entry.water),
     previousReading,
     currentReading,
-    rate: row.rate,
+    rate: read(entry.rate),
     meterStart,
     waterMeter,
   };
@@ -261,6 +265,25 @@ export function readingsHistory(transactions: readonly RentTransaction[], unitId
     };
   });
   return entries.reverse();
+}
+
+/**
+ * The rates to keep on properties after a month is billed: the rate a row changed, for the rows whose
+ * "save as the property's rate" is ticked, one per property (the first row's).
+ */
+export function ratesToSave(
+  rows: readonly MonthRow[],
+  entryOf: (row: MonthRow) => MonthRowEntry,
+  ticked: ReadonlySet<number>,
+): Map<number, number> {
+  const rates = new Map<number, number>();
+  for (const row of rows) {
+    const propertyId = row.renter.unit?.propertyId;
+    const rate = readAmount(entryOf(row).rate);
+    if (propertyId === undefined || rate === undefined || !ticked.has(row.renter.renterId)) continue;
+    if (!rates.has(propertyId)) rates.set(propertyId, rate);
+  }
+  return rates;
 }
 
 /** The invoices a round of reminders goes to: unpaid or overdue, with something left to pay. */
