@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { expectMessage, screenAtRest, signIn } from '#support/app_screens.ts';
+import { expectMessage, openProperty, screenAtRest, signIn, top } from '#support/app_screens.ts';
 import { storedInvoices } from '#support/billing_api.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpoint, DESKTOP, PHONE } from '#support/checkpoint.ts';
@@ -187,6 +187,22 @@ describe('readings that look wrong, flagged where they are typed', () => {
       ],
       [10490, 95, 0, 95, 5760],
     );
+  });
+
+  it("shows the unit's readings by month on the property's screen", async () => {
+    await page.getByRole('button', { name: 'Back to invoices' }).click();
+    await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
+    await top(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await page.getByRole('heading', { name: 'Hommara Dashboard' }).waitFor();
+    await openProperty(page, 'Lake View');
+    await top(page.getByRole('button', { name: 'Readings of Unit #201' })).click();
+    const readings = page.getByTestId('readings-history');
+    const month = (name: string) => readings.getByTestId('reading-row').filter({ hasText: name });
+    await month(`Apr ${YEAR}`).getByText('10230 → 10490').waitFor();
+    await month(`Apr ${YEAR}`).getByText('260 units').waitFor();
+    await month(`May ${YEAR}`).getByText('95 units').waitFor();
+    await readings.getByText('New meter from 0.').waitFor();
+    await checkpoint(page, 'unit-readings');
     assert.deepEqual(pageErrors, []);
   });
 });

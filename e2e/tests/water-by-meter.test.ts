@@ -142,7 +142,7 @@ describe('water billed by meter', () => {
     );
   });
 
-  it('carries the water reading into March and shows it on the invoice', async () => {
+  it('carries the water reading into March, where the rate is changed and kept', async () => {
     await page.getByRole('button', { name: 'Back to invoices' }).click();
     await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
     await page.getByRole('button', { name: 'Bill this month' }).click();
@@ -150,6 +150,25 @@ describe('water billed by meter', () => {
     await choose('Year *', String(YEAR));
     await row().waitFor();
     assert.equal(await row().getByLabel('Water Previous', { exact: true }).inputValue(), '127.6');
+    // The rate changed for March, and kept as the property's from now on.
+    assert.equal(await row().getByLabel('Rate/Unit (₹)', { exact: true }).inputValue(), '9.5');
+    await row().getByLabel('Rate/Unit (₹)', { exact: true }).fill('10');
+    await row().getByLabel('Current Reading', { exact: true }).fill('2280');
+    await row().getByLabel('Water Current', { exact: true }).fill('135.6');
+    // 100 units at ₹10 = 1000; 8 kL at ₹25 = 200; 5000 rent.
+    await row().getByTestId('row-total').getByText('₹6200.00').waitFor();
+    await row().getByRole('checkbox', { name: 'Save ₹10/unit as the rate of River Side' }).click();
+    await checkpoint(row(), 'month-rate-saved');
+    await page.getByRole('button', { name: 'Generate all' }).click();
+    await expectMessage(page, 'success', `1 invoice generated for Mar ${YEAR}`);
+    const march = (await storedInvoices(api)).find((invoice) => invoice.month === 3);
+    assert.deepEqual([march?.electricityRate, march?.electricityCharge, march?.amountDue], [10, 1000, 6200]);
+    const response = await fetch(`${api.baseUrl}/api/properties`, {
+      headers: { Authorization: `Bearer ${api.token}` },
+    });
+    const [property] = (await response.json()) as Property[];
+    assert.deepEqual(property?.electricityTariff, { slabs: [], rate: 10 });
+
     const february = (await storedInvoices(api)).find((invoice) => invoice.month === 2);
     await page.goto(`/invoices/${february?.rentTransactionId}`);
     await page.getByRole('heading', { name: 'Invoice Details' }).waitFor();
