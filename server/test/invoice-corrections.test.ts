@@ -210,6 +210,14 @@ describe('correcting invoices', () => {
           [invoice.electricityCharge, invoice.waterUnits, invoice.waterCharge, invoice.electricityTariff],
           [1620, 12, 300, { slabs: [{ upTo: 100, rate: 5 }], rate: 7 }],
         );
+        // The bill the mail, the payment page and the receipt show names the slabs and the kilolitres.
+        const bill = summarizeInvoice(invoice as unknown as InvoiceRecord, 'Asia/Kolkata');
+        assert.deepEqual(bill.charges, [
+          { label: 'Base rent', amount: 4500 },
+          { label: 'Water (12 kL at ₹25.00)', amount: 300 },
+          { label: 'Electricity (260 units: 100 at ₹5.00, 160 at ₹7.00)', amount: 1620 },
+          { label: 'Late fee', amount: 0 },
+        ]);
       } else {
         assert.equal(response.statusCode, 400, name);
         assert.match(response.json<Json>().message as string, refusal, name);
