@@ -173,6 +173,36 @@ describe('water billed by meter', () => {
     await page.goto(`/invoices/${february?.rentTransactionId}`);
     await page.getByRole('heading', { name: 'Invoice Details' }).waitFor();
     await page.getByTestId('water-note').getByText('(7.6 kL @ ₹25/kL | Prev: 120 - Curr: 127.6)').waitFor();
+  });
+
+  it('asks the water readings in the invoice form too, from the reading carried over', async () => {
+    await page.goto('/invoices/new');
+    await page.getByText('Electricity Calculations').waitFor();
+    await choose('Month *', '4');
+    await page.getByLabel('Water Previous', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Water Previous', { exact: true }).inputValue(), '135.6');
+    assert.equal(await page.getByLabel('Previous Reading', { exact: true }).inputValue(), '2280');
+    assert.equal(await page.getByLabel('Rate/Unit (₹)', { exact: true }).inputValue(), '10');
+    assert.equal(await page.getByLabel('Water Charges (₹)', { exact: true }).count(), 0);
+    await page.getByLabel('Current Reading', { exact: true }).fill('2380');
+    await page.getByLabel('Water Current', { exact: true }).fill('140.6');
+    // 100 units at ₹10 = 1000; 5 kL at ₹25 = 125; 5000 rent.
+    await page.getByTestId('invoice-total').getByText('₹6125.00').waitFor();
+    await screenAtRest(page);
+    await checkpoint(page, 'invoice-form-water-by-meter');
+    await page.getByText('Generate Invoice').last().click();
+    await expectMessage(page, 'success', 'Invoice generated successfully');
+    const april = (await storedInvoices(api)).find((invoice) => invoice.month === 4);
+    assert.deepEqual(
+      [
+        april?.waterPreviousReading,
+        april?.waterCurrentReading,
+        april?.waterUnits,
+        april?.waterCharge,
+        april?.amountDue,
+      ],
+      [135.6, 140.6, 5, 125, 6125],
+    );
     assert.deepEqual(pageErrors, []);
   });
 });

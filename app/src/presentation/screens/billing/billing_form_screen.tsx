@@ -44,7 +44,10 @@ import {
 import {
   duplicateWarning,
   existingInvoice,
+  meteredWaterRate,
   previousReadingText,
+  previousWaterReadingText,
+  propertyElectricityRate,
   readingsHistory,
 } from './month_billing_rules';
 import { ReadingFlag } from './reading_flag';
@@ -56,6 +59,7 @@ import {
   UNSETTLED_READINGS,
 } from './reading_warnings';
 import { ReadingsHistoryDialog } from './readings_history_dialog';
+import { WaterMeterFields } from './water_meter_fields';
 
 /** The amber of the notice that there is nobody to invoice. */
 const NOTICE = { background: '#FFF8E1', border: '#FFC107', text: '#8D6E00' };
@@ -78,6 +82,8 @@ export default function BillingFormScreen() {
   const [saving, setSaving] = useState(false);
   const [historyShown, setHistoryShown] = useState(false);
   const [readingMark, setReadingMark] = useState<ReadingMark>({});
+  const [water, setWater] = useState({ previous: '0', current: '' });
+  const [waterMark, setWaterMark] = useState<ReadingMark>({});
   const { confirm, dialog: confirmDialog } = useConfirmDialog();
 
   // The load chooses the first renter only when the landlord has not chosen one meanwhile.
@@ -90,11 +96,20 @@ export default function BillingFormScreen() {
     const before = carried.current;
     carried.current = text;
     setValues((old) => (old.previousReading === before ? { ...old, previousReading: text } : old));
+    setWater({
+      previous: previousWaterReadingText(billingStore.transactions, renter.unitId, month, year),
+      current: '',
+    });
   };
   const _chooseRenter = (renter: Renter) => {
     chosen.current = true;
     setSelectedRenterId(renter.renterId);
-    setValues((old) => ({ ...old, rent: rentTextFor(renter) }));
+    const rate = propertyElectricityRate(renter);
+    setValues((old) => ({
+      ...old,
+      rent: rentTextFor(renter),
+      ...(rate !== undefined && { rate: String(rate) }),
+    }));
     _carryReading(renter, selectedMonth, selectedYear);
   };
 
@@ -125,7 +140,31 @@ export default function BillingFormScreen() {
     readAmount,
   );
   const meterStart = check.meterStart;
-  const totals = liveTotals(values, meterStart);
+  const waterRate = meteredWaterRate(selectedRenter);
+  const waterCheck = checkTypedReadings(
+    water,
+    waterMark,
+    selectedRenter === undefined
+      ? []
+      : consumptionHistory(
+          billingStore.transactions,
+          selectedRenter.unitId,
+          selectedMonth,
+          selectedYear,
+          'water',
+        ),
+    readAmount,
+    { newMeterOffered: false },
+  );
+  const waterMeter =
+    waterRate === undefined
+      ? undefined
+      : {
+          previousReading: readAmount(water.previous) ?? 0,
+          currentReading: readAmount(water.current) ?? readAmount(water.previous) ?? 0,
+          rate: waterRate,
+        };
+  const totals = liveTotals(values, meterStart, waterMeter);
 
   const setField = (field: InvoiceField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
 
@@ -135,7 +174,14 @@ export default function BillingFormScreen() {
     setErrors(failures);
     const renterId = selectedRenter?.renterId;
     if (Object.keys(failures).length > 0 || selectedRenter === undefined || renterId === undefined) return;
-    if (!check.settled) {
+    const waterTyped =
+      readAmount(water.previous) !== undefined &&
+      (water.current.trim() === '' || readAmount(water.current) !== undefined);
+    if (waterMeter !== undefined && !waterTyped) {
+      showMessage('Enter the water readings as numbers', 'error');
+      return;
+    }
+    if (!check.settled || (waterMeter !== undefined && !waterCheck.settled)) {
       showMessage(UNSETTLED_READINGS, 'error');
       return;
     }
@@ -152,7 +198,7 @@ export default function BillingFormScreen() {
       { ...selectedRenter, renterId },
       selectedMonth,
       selectedYear,
-      { ...readInvoiceAmounts(values), meterStart },
+      { ...readInvoiceAmounts(values), meterStart, waterMeter },
       DateTime.now(),
     );
     setSaving(true);
@@ -227,7 +273,26 @@ export default function BillingFormScreen() {
             </View>
           </View>
           {amountField('rent', 'Base Room Rent (₹) *')}
-          {amountField('water', 'Water Charges (₹)')}
+          {waterMeter === undefined ? (
+            amountField('water', 'Water Charges (₹)')
+          ) : (
+            <WaterMeterFields
+              previous={water.previous}
+              current={water.current}
+              errors={{}}
+              onPrevious={(text) => setWater((old) => ({ ...old, previous: text }))}
+              onCurrent={(text) => setWater((old) => ({ ...old, current: text }))}
+              rate={waterMeter.rate}
+              units={totals.waterUnits ?? 0}
+              warning={waterCheck.warning}
+              confirmed={waterCheck.confirmed}
+              onConfirm={() => {
+                const readings = waterCheck.readings;
+                if (readings !== undefined) setWaterMark({ confirmedKey: readingsKey(readings) });
+              }}
+              onSubmit={save}
+            />
+          )}
           <View style={styles.headingRow}>
             <Text variant="titleMedium" style={[styles.bold, styles.grow]} role="heading" aria-level={2}>
               Electricity Calculations

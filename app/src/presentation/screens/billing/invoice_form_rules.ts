@@ -134,10 +134,15 @@ export function invoiceTotals(amounts: InvoiceAmounts): InvoiceTotals {
  * The summary while the landlord types: a field not (yet) holding an amount counts as 0 here; the save
  * refuses it under its field.
  */
-export function liveTotals(values: InvoiceFormValues, meterStart?: number): InvoiceTotals {
+export function liveTotals(
+  values: InvoiceFormValues,
+  meterStart?: number,
+  waterMeter?: WaterReadings,
+): InvoiceTotals {
   const read = (text: string) => readAmount(text) ?? 0;
   return invoiceTotals({
     meterStart,
+    waterMeter,
     rent: read(values.rent),
     water: read(values.water),
     previousReading: read(values.previousReading),

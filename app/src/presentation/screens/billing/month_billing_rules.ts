@@ -68,6 +68,28 @@ export function previousReadingText(
   return String(carriedReading(transactions, unitId, month, year) ?? 0);
 }
 
+/** The water reading a unit's invoice for the month starts from: its last invoice's by meter, or "0". */
+export function previousWaterReadingText(
+  transactions: readonly RentTransaction[],
+  unitId: number,
+  month: number,
+  year: number,
+): string {
+  const last = lastInvoiceBefore(transactions, (transaction) => transaction.unitId === unitId, month, year);
+  return String(last?.waterCurrentReading ?? 0);
+}
+
+/** The water rate a kilolitre of a renter's unit, when its property bills water by meter at one rate. */
+export function meteredWaterRate(renter: Renter | undefined): number | undefined {
+  const property = renter?.unit?.property;
+  return property?.waterBilling === 'meter' ? flatRate(property.waterTariff) : undefined;
+}
+
+/** The electricity rate kept on a renter's property, when it keeps one rate. */
+export function propertyElectricityRate(renter: Renter | undefined): number | undefined {
+  return flatRate(renter?.unit?.property?.electricityTariff);
+}
+
 /** An invoice the renter already has for the month, if any. */
 export function existingInvoice(
   transactions: readonly RentTransaction[],
