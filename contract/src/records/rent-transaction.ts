@@ -3,9 +3,9 @@
 import { type Static, Type } from 'typebox';
 
 import {
+  CREDIT_NOTE_REASON_LENGTH,
   FIRST_DATE_YEAR,
   LAST_DATE_YEAR,
-  CREDIT_NOTE_REASON_LENGTH,
   MAX_AMOUNT,
   MAX_BATCH_INVOICES,
   MAX_ID,
