@@ -96,6 +96,13 @@ describe('correcting invoices on their detail', () => {
     await edit.getByTestId('edit-invoice-total').getByText('Total ₹6040.00 · Balance ₹6040.00').waitFor();
     await edit.getByLabel('Late Fee (₹)', { exact: true }).fill('100');
     await edit.getByTestId('edit-invoice-total').getByText('Total ₹6140.00 · Balance ₹6140.00').waitFor();
+    // The due date moved a week on through the date picker.
+    await edit.getByRole('button', { name: `Due Date: 10 Feb ${YEAR + 1}` }).click();
+    const picker = page.getByRole('dialog', { name: 'Due Date' });
+    await picker.getByLabel('Date (DD/MM/YYYY)', { exact: true }).fill(`17/02/${YEAR + 1}`);
+    await picker.getByRole('button', { name: 'Save' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await edit.getByRole('button', { name: `Due Date: 17 Feb ${YEAR + 1}` }).waitFor();
     await screenAtRest(page);
     await checkpoint(page, 'edit-invoice-dialog');
     await edit.getByRole('button', { name: 'Save Changes' }).click();
@@ -109,6 +116,7 @@ describe('correcting invoices on their detail', () => {
     await change('Electricity charge: ₹1,760.00 → ₹1,040.00').waitFor();
     await change('Amount due: ₹6,760.00 → ₹6,040.00').waitFor();
     await change('Late fee: ₹0.00 → ₹100.00').waitFor();
+    await change(`Due date: 10 Feb ${YEAR + 1} → 17 Feb ${YEAR + 1}`).waitFor();
     const stored = await storedInvoice(api, unpaid);
     assert.deepEqual(
       [

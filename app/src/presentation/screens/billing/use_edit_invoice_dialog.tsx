@@ -1,16 +1,20 @@
 // The "Edit Invoice" dialog as a promise: the corrected invoice, or undefined when the landlord cancels.
+// The due date is picked on the app's date picker.
 // The readings are flagged as in the invoice form and must be settled before it is saved; the totals
 // follow every edit.
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DateTime } from '@/data/json/date_time';
 import { type RentTransaction } from '@/data/models/rent_transaction';
 import { readAmount } from '@/presentation/components/amount_text';
 import { AppDialog, DialogButton } from '@/presentation/components/app_dialog';
+import { useDatePicker } from '@/presentation/components/date_picker';
 import { validateFields } from '@/presentation/components/field_rules';
 import { FormTextField } from '@/presentation/components/form_text_field';
 import { formatRupeesAndPaise } from '@/presentation/components/rupees';
+import { TextButton } from '@/presentation/components/text_button';
 
 import {
   correctedInvoice,
@@ -40,6 +44,8 @@ export function useEditInvoiceDialog(transactions: readonly RentTransaction[]): 
   const [errors, setErrors] = useState<Partial<Record<CorrectionField, string>>>({});
   const [mark, setMark] = useState<ReadingMark>({});
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const [dueDate, setDueDate] = useState<DateTime | undefined>(undefined);
+  const { pickDate, picker } = useDatePicker();
   const pending = useRef<((answer: RentTransaction | undefined) => void) | null>(null);
 
   const answer = useCallback((value: RentTransaction | undefined) => {
@@ -60,6 +66,7 @@ export function useEditInvoiceDialog(transactions: readonly RentTransaction[]): 
         setErrors({});
         setMark({});
         setRefusal(undefined);
+        setDueDate(transaction.dueDate);
       }),
     [],
   );
@@ -95,7 +102,8 @@ export function useEditInvoiceDialog(transactions: readonly RentTransaction[]): 
       setRefusal(UNSETTLED_READINGS);
       return;
     }
-    answer(correctedInvoice(invoice, values, check.meterStart));
+    const corrected = correctedInvoice(invoice, values, check.meterStart);
+    answer(dueDate === undefined ? corrected : { ...corrected, dueDate });
   };
 
   const field = (key: CorrectionField, label: string) =>
@@ -134,6 +142,18 @@ export function useEditInvoiceDialog(transactions: readonly RentTransaction[]): 
         {field('rate', 'Rate/Unit (₹)')}
         {field('lateFee', 'Late Fee (₹)')}
       </View>
+      {dueDate !== undefined && (
+        <TextButton
+          icon="calendar"
+          onPress={() =>
+            void pickDate(dueDate.toDate(), { label: 'Due Date' }).then((day) => {
+              if (day !== null) setDueDate(DateTime.fromDate(day));
+            })
+          }
+        >
+          {`Due Date: ${dueDate.toDisplayDate()}`}
+        </TextButton>
+      )}
       {check !== undefined && (
         <ReadingFlag
           warning={check.warning}
@@ -166,7 +186,15 @@ export function useEditInvoiceDialog(transactions: readonly RentTransaction[]): 
     </AppDialog>
   );
 
-  return { ask, dialog };
+  return {
+    ask,
+    dialog: (
+      <>
+        {dialog}
+        {picker}
+      </>
+    ),
+  };
 }
 
 const styles = StyleSheet.create({
