@@ -11,6 +11,7 @@ import * as property from './records/property.ts';
 import * as propertyPost from './records/property-post.ts';
 import * as rentTransaction from './records/rent-transaction.ts';
 import * as renter from './records/renter.ts';
+import * as tariff from './records/tariff.ts';
 import * as tenancy from './records/tenancy.ts';
 import * as unit from './records/unit.ts';
 import { RentStatusSchema, UnitStatusSchema } from './schema-parts.ts';
@@ -18,6 +19,7 @@ import { RentStatusSchema, UnitStatusSchema } from './schema-parts.ts';
 const modules: Record<string, unknown>[] = [
   common,
   account,
+  tariff,
   property,
   unit,
   tenancy,

@@ -49,3 +49,8 @@ export const MAX_TERM_MONTHS = 120;
 export const MAX_ESCALATION_PERCENT = 100;
 /** The most deductions one settlement of a deposit names. */
 export const MAX_SETTLEMENT_DEDUCTIONS = 20;
+/** The most slabs a tariff has before its rate for the rest. */
+export const MAX_TARIFF_SLABS = 8;
+
+/** The longest reason a credit note gives. */
+export const CREDIT_NOTE_REASON_LENGTH = 500;

@@ -22,6 +22,10 @@ const receipt = (tenantName: string, extra: Partial<Receipt> = {}): Receipt => (
   unit: 'Unit 101, Sunrise Residency',
   address: '12 MG Road, Pune, Maharashtra 411001',
   period: 'March 2026',
+  meters: [
+    { label: 'Electricity', value: '120 units at ₹8.00: ₹960.00' },
+    { label: 'Water', value: '12 kL at ₹25.00: ₹300.00' },
+  ],
   month: 3,
   year: 2026,
   amountReceived: 6100,

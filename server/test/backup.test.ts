@@ -181,7 +181,9 @@ describe(
         await service.stop();
       }
 
-      const mustBeBack = acknowledged.filter((write) => write.at < backupStarted).map((write) => write.name);
+      // A write acknowledged in the very millisecond the backup began was acknowledged before it: the
+      // thirty counted above may share that millisecond with the start.
+      const mustBeBack = acknowledged.filter((write) => write.at <= backupStarted).map((write) => write.name);
       assert.ok(mustBeBack.length >= 30);
 
       const restoredDir = path.join(work, 'restored');

@@ -92,6 +92,16 @@ describe('billing', () => {
       paymentDate: '2026-03-06T11:22:33.123456Z',
       status: 1,
       paymentReferenceId: 'UTR123456',
+      // An invoice made without the meter keys: one electricity rate, water flat, nothing credited.
+      electricityMeterStart: null,
+      electricityTariff: null,
+      waterPreviousReading: null,
+      waterCurrentReading: null,
+      waterMeterStart: null,
+      waterRate: null,
+      waterUnits: null,
+      waterTariff: null,
+      creditedAmount: 0,
     });
     const unitJson = embeddedUnit as Json;
     assert.deepEqual(

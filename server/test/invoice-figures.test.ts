@@ -17,10 +17,10 @@ import { manualClock, registerAccount, startTestService, type TestService } from
 function appInvoice(
   unitId: number,
   renterId: number,
-  typed: { rent: number; water: number; previous: number; current: number; rate: number },
+  typed: { rent: number; water: number; previous: number; current: number; rate: number; start?: number },
   overrides: Json = {},
 ): Json {
-  const units = meteredUnits(typed.previous, typed.current);
+  const units = meteredUnits(typed.start ?? typed.previous, typed.current);
   const charge = electricityChargeFor(units, typed.rate);
   return invoiceBody(unitId, renterId, {
     amountDue: sumAmounts([typed.rent, typed.water, charge]),
@@ -30,6 +30,7 @@ function appInvoice(
     electricityUnits: units,
     electricityCharge: charge,
     waterCharge: typed.water,
+    ...(typed.start !== undefined && { electricityMeterStart: typed.start }),
     ...overrides,
   });
 }
@@ -79,9 +80,14 @@ describe('invoices whose figures agree', () => {
       /^Electricity units must be 50: the current meter reading \(60\) minus the previous one \(10\)$/,
     ],
     [
-      'units charged although the current reading is below the previous one',
-      { electricityPreviousReading: 1320, electricityCurrentReading: 1200 },
-      /^Electricity units must be 0 when the current meter reading \(1200\) is not above the previous one \(1320\)$/,
+      'a current reading below the previous one without a new meter (a typo: 10230, then 1049)',
+      { electricityPreviousReading: 10230, electricityCurrentReading: 1049, electricityUnits: 0 },
+      /^Current meter reading \(1049\) is below the previous one \(10230\): correct it, or give the new meter's start reading if the meter was replaced$/,
+    ],
+    [
+      'units charged although the readings are equal',
+      { electricityPreviousReading: 1320, electricityCurrentReading: 1320 },
+      /^Electricity units must be 0 when the current meter reading \(1320\) is not above the previous one \(1320\)$/,
     ],
     [
       'a charge that is not units × rate',
@@ -215,20 +221,27 @@ describe('invoices whose figures agree', () => {
     const batch = await client.send('POST', '/api/billing/batch', {
       invoices: [
         appInvoice(units[1]!, renters[1]!, { ...typed, previous: 10.1, current: 60.3 }, { month: 1 }),
-        // A reading typed the wrong way round charges nothing.
-        appInvoice(units[2]!, renters[2]!, { ...typed, previous: 500, current: 20 }, { month: 1 }),
+        // A meter replaced this month: the units count from the new meter's start reading.
+        appInvoice(units[2]!, renters[2]!, { ...typed, previous: 500, current: 20, start: 0 }, { month: 1 }),
       ],
     });
     assert.equal(batch.statusCode, 201, batch.body);
-    const [decimalReadings, backwards] = batch.json<Json[]>();
+    const [decimalReadings, replaced] = batch.json<Json[]>();
     // 50.2 units × 5.15 = 258.53; 5000 + 200 + 258.53.
     assert.deepEqual(
       [decimalReadings?.electricityUnits, decimalReadings?.electricityCharge, decimalReadings?.amountDue],
       [50.2, 258.53, 5458.53],
     );
+    // 20 units × 5.15 = 103; 5000 + 200 + 103.
     assert.deepEqual(
-      [backwards?.electricityUnits, backwards?.electricityCharge, backwards?.amountDue],
-      [0, 0, 5200],
+      [
+        replaced?.electricityPreviousReading,
+        replaced?.electricityMeterStart,
+        replaced?.electricityUnits,
+        replaced?.electricityCharge,
+        replaced?.amountDue,
+      ],
+      [500, 0, 20, 103, 5303],
     );
   });
 

@@ -119,6 +119,11 @@ describe('properties', () => {
           totalUnits: 3,
           electricityMeter: null,
           waterMeter: null,
+          // Made without rates: none kept, water flat with no amount set.
+          electricityTariff: null,
+          waterBilling: 'flat',
+          waterFlatCharge: null,
+          waterTariff: null,
         },
         {
           propertyId: second,
@@ -134,6 +139,11 @@ describe('properties', () => {
           totalUnits: 0,
           electricityMeter: null,
           waterMeter: '778',
+          // Made without rates: none kept, water flat with no amount set.
+          electricityTariff: null,
+          waterBilling: 'flat',
+          waterFlatCharge: null,
+          waterTariff: null,
         },
       ],
     );

@@ -77,6 +77,10 @@ describe('renters', () => {
           totalUnits: 2,
           electricityMeter: null,
           waterMeter: null,
+          electricityTariff: null,
+          waterBilling: 'flat',
+          waterFlatCharge: null,
+          waterTariff: null,
         },
       },
       // Stored renters are tenancies running since the joining date, at the unit's rent.

@@ -1,8 +1,17 @@
 // A landlord's property (building, house, shop), divided into units.
 import { type Static, Type } from 'typebox';
 
-import { MAX_TOTAL_UNITS, TEXT_LIMITS } from '../limits.ts';
-import { Nullable, OptionalText, RecordVersion, Text } from '../schema-parts.ts';
+import { MAX_AMOUNT, MAX_TOTAL_UNITS, TEXT_LIMITS } from '../limits.ts';
+import { Nullable, OptionalText, RecordVersion, Rupees, Text } from '../schema-parts.ts';
+import { OptionalTariff, TariffOrNull } from './tariff.ts';
+
+/** How a property bills water: a flat amount a unit each month, or by each unit's own meter reading. */
+export const WaterBilling = Type.Union([Type.Literal('flat'), Type.Literal('meter')], {
+  $id: 'WaterBilling',
+  description:
+    '"flat": an amount a unit each month; "meter": each unit\'s water meter at a rate per kilolitre',
+});
+export type WaterBilling = Static<typeof WaterBilling>;
 
 /** A property as the service answers it. */
 export const Property = Type.Object(
@@ -21,6 +30,16 @@ export const Property = Type.Object(
     electricityMeter: Nullable(Type.String()),
     waterMeter: Nullable(Type.String()),
     version: RecordVersion,
+    electricityTariff: {
+      ...TariffOrNull,
+      description: 'The rate per unit kept for the property, flat or in slabs; null: none kept',
+    },
+    waterBilling: WaterBilling,
+    waterFlatCharge: Nullable({ ...Rupees, description: 'Rupees a unit each month, when water is flat' }),
+    waterTariff: {
+      ...TariffOrNull,
+      description: 'The rate per kilolitre, when water is billed by meter; null: none kept',
+    },
   },
   { $id: 'Property', additionalProperties: false },
 );
@@ -39,10 +58,30 @@ export const PropertyBody = Type.Object(
     totalUnits: Type.Integer({ minimum: 0, maximum: MAX_TOTAL_UNITS }),
     electricityMeter: OptionalText(TEXT_LIMITS.code),
     waterMeter: OptionalText(TEXT_LIMITS.code),
+    electricityTariff: OptionalTariff,
+    waterBilling: Type.Optional(WaterBilling),
+    waterFlatCharge: Type.Optional(
+      Type.Union([Type.Number({ minimum: 0, maximum: MAX_AMOUNT }), Type.Null()], {
+        description: 'Rupees a unit each month when water is flat; null: typed at each billing',
+      }),
+    ),
+    waterTariff: OptionalTariff,
   },
   {
     $id: 'PropertyBody',
-    description: 'Keys the service sets ("propertyId", "tenantId", "landlordId") are ignored',
+    description:
+      'Keys the service sets ("propertyId", "tenantId", "landlordId") are ignored. The rates and the ' +
+      'water billing may be left out: a property changed without them keeps what it had; null clears a rate',
   },
 );
 export type PropertyBody = Static<typeof PropertyBody>;
+
+/** The rates of a property alone, as month billing saves a rate changed for the month. */
+export const PropertyRatesBody = Type.Object(
+  { electricityTariff: OptionalTariff, waterTariff: OptionalTariff },
+  {
+    $id: 'PropertyRatesBody',
+    description: 'A rate left out stays as it is; null clears it',
+  },
+);
+export type PropertyRatesBody = Static<typeof PropertyRatesBody>;

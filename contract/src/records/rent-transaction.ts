@@ -3,8 +3,10 @@
 import { type Static, Type } from 'typebox';
 
 import {
+  CREDIT_NOTE_REASON_LENGTH,
   FIRST_DATE_YEAR,
   LAST_DATE_YEAR,
+  MAX_AMOUNT,
   MAX_BATCH_INVOICES,
   MAX_ID,
   MAX_PAYMENT_REFERENCE_LENGTH,
@@ -21,7 +23,32 @@ import {
   Rupees,
 } from '../schema-parts.ts';
 import { Renter } from './renter.ts';
+import { FigureOrNull, OptionalFigure, OptionalTariff, TariffOrNull } from './tariff.ts';
 import { Unit } from './unit.ts';
+
+/**
+ * The meter keys an invoice may carry besides the electricity of every invoice: a new electricity
+ * meter's start reading, the tariff the electricity was charged at, and water by meter. As answered.
+ */
+const meterAnswer = {
+  electricityMeterStart: {
+    ...FigureOrNull,
+    description: "A meter replaced this month: the new meter's start reading, the units count from it",
+  },
+  electricityTariff: {
+    ...TariffOrNull,
+    description: 'The slabs the electricity was charged at; null: units × "electricityRate"',
+  },
+  waterPreviousReading: {
+    ...FigureOrNull,
+    description: 'Water by meter, in kilolitres; null: water is flat',
+  },
+  waterCurrentReading: FigureOrNull,
+  waterMeterStart: { ...FigureOrNull, description: 'A water meter replaced this month: its start reading' },
+  waterRate: { ...FigureOrNull, description: 'Rupees a kilolitre (with slabs: the charge over the units)' },
+  waterUnits: { ...FigureOrNull, description: 'Kilolitres: current reading less previous (or start)' },
+  waterTariff: { ...TariffOrNull, description: 'The slabs the water was charged at' },
+};
 
 /** An invoice as the service answers it, with its unit (and the unit's property) and its renter. */
 export const RentTransaction = Type.Object(
@@ -37,14 +64,26 @@ export const RentTransaction = Type.Object(
     lateFee: Rupees,
     electricityPreviousReading: Type.Number(),
     electricityCurrentReading: Type.Number(),
-    electricityRate: Type.Number({ description: 'Rupees per unit' }),
-    electricityUnits: Type.Number({ description: 'Current reading less previous, never below 0' }),
-    electricityCharge: Type.Number({ description: 'Rupees: units × rate, to the paisa' }),
+    electricityRate: Type.Number({
+      description: 'Rupees per unit (with a slab tariff: the charge over the units, to the paisa)',
+    }),
+    electricityUnits: Type.Number({
+      description: "Current reading less previous (or less a new meter's start), never below 0",
+    }),
+    electricityCharge: Type.Number({
+      description: "Rupees: units × rate, or the tariff's slabs, to the paisa",
+    }),
     waterCharge: Rupees,
     dueDate: DateTime,
     paymentDate: Nullable(DateTime),
     status: RentStatusSchema,
     paymentReferenceId: Nullable(Type.String({ description: "The payer's bank reference (UTR)" })),
+    ...meterAnswer,
+    creditedAmount: {
+      ...Rupees,
+      description:
+        'The credit notes given against the invoice; the balance is the total less paid and credited',
+    },
     unit: Type.Optional(Unit),
     renter: Type.Optional(Renter),
     version: RecordVersion,
@@ -81,11 +120,21 @@ export const RentTransactionBody = Type.Object(
     paymentDate: Type.Optional(Nullable(DateTimeText)),
     status: RentStatusSchema,
     paymentReferenceId: Type.Optional(Nullable(Type.String({ maxLength: MAX_PAYMENT_REFERENCE_LENGTH }))),
+    electricityMeterStart: OptionalFigure,
+    electricityTariff: OptionalTariff,
+    waterPreviousReading: OptionalFigure,
+    waterCurrentReading: OptionalFigure,
+    waterMeterStart: OptionalFigure,
+    waterRate: OptionalFigure,
+    waterUnits: OptionalFigure,
+    waterTariff: OptionalTariff,
   },
   {
     $id: 'RentTransactionBody',
     description:
-      'Keys the service sets ("rentTransactionId", "tenantId") and the embedded "unit" and "renter" are ignored',
+      'Keys the service sets ("rentTransactionId", "tenantId", "creditedAmount") and the embedded "unit" ' +
+      'and "renter" are ignored. A current reading below the previous one needs the new meter\'s start ' +
+      'reading. The meter keys may be left out: an invoice changed without them keeps what it had',
   },
 );
 export type RentTransactionBody = Static<typeof RentTransactionBody>;
@@ -129,3 +178,48 @@ export const ReminderOutcome = Type.Object(
   { $id: 'ReminderOutcome', additionalProperties: false },
 );
 export type ReminderOutcome = Static<typeof ReminderOutcome>;
+
+/** A correction of a paid invoice: an amount given back against it, with the reason, kept apart from it. */
+export const CreditNote = Type.Object(
+  {
+    creditNoteId: Type.Integer(),
+    rentTransactionId: Type.Integer(),
+    amount: { ...Rupees, description: 'Rupees credited: the balance goes down by this much' },
+    reason: Type.String(),
+    issuedAt: { ...DateTime, description: 'When it was given, in UTC' },
+  },
+  { $id: 'CreditNote', additionalProperties: false },
+);
+export type CreditNote = Static<typeof CreditNote>;
+
+export const CreditNoteBody = Type.Object(
+  {
+    amount: Type.Number({ minimum: 0.01, maximum: MAX_AMOUNT, examples: [250] }),
+    reason: Type.String({ minLength: 1, maxLength: CREDIT_NOTE_REASON_LENGTH }),
+  },
+  { $id: 'CreditNoteBody' },
+);
+export type CreditNoteBody = Static<typeof CreditNoteBody>;
+
+/** One figure of an invoice changed by an update, in the words and figures the landlord reads. */
+export const InvoiceChange = Type.Object(
+  {
+    changeId: Type.Integer(),
+    field: Type.String({ description: 'The key of the invoice that changed ("electricityCurrentReading")' }),
+    label: Type.String({ description: '"Current electricity reading"' }),
+    from: Type.String({
+      description: 'The value before, as shown ("10230", "₹960.00", "12 Mar 2026"); "—" for none',
+    }),
+    to: Type.String(),
+    changedAt: { ...DateTime, description: 'When, in UTC' },
+  },
+  { $id: 'InvoiceChange', additionalProperties: false },
+);
+export type InvoiceChange = Static<typeof InvoiceChange>;
+
+/** Every change made to an invoice after it was generated, oldest first, and its credit notes. */
+export const InvoiceHistory = Type.Object(
+  { changes: Type.Array(InvoiceChange), creditNotes: Type.Array(CreditNote) },
+  { $id: 'InvoiceHistory', additionalProperties: false },
+);
+export type InvoiceHistory = Static<typeof InvoiceHistory>;

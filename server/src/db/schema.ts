@@ -91,9 +91,21 @@ export interface PropertyTable {
   total_units: number;
   electricity_meter: string | null;
   water_meter: string | null;
+  /** The electricity rate kept for the property: a tariff as JSON text (see domain/tariff-text.ts). */
+  electricity_tariff: ColumnType<string | null, string | null | undefined, string | null>;
+  water_billing: ColumnType<WaterBilling, WaterBilling | undefined, WaterBilling>;
+  /** Rupees a unit each month, when water is flat; null: typed at each billing. */
+  water_flat_charge: ColumnType<Amount | null, Amount | null | undefined, Amount | null>;
+  /** The rate per kilolitre, when water is billed by meter. */
+  water_tariff: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
+
+export type WaterBilling = 'flat' | 'meter';
+
+/** An optional figure or text of a row written before the column was added. */
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** The statuses as stored: their wire values. */
 export type { RentStatusValue, UnitStatusValue };
@@ -157,6 +169,17 @@ export interface RentTransactionTable {
   payment_reference_id: string | null;
   /** The random part of the payment page's address in the service's mails; given when first needed. */
   pay_token: ColumnType<string | null, string | null | undefined, string | null>;
+  /** A new meter's start reading: the month's units count from it. */
+  electricity_meter_start: Optional<Amount>;
+  /** The slabs the electricity was charged at, as JSON text; null: units × rate. */
+  electricity_tariff: Optional<string>;
+  /** Water by meter (all four, or none: water is a flat charge). */
+  water_previous_reading: Optional<Amount>;
+  water_current_reading: Optional<Amount>;
+  water_meter_start: Optional<Amount>;
+  water_rate: Optional<Amount>;
+  water_units: Optional<Amount>;
+  water_tariff: Optional<string>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -208,6 +231,27 @@ export interface DepositEntryTable {
   note: string | null;
   /** The invoice an unpaid-rent deduction paid. */
   rent_transaction_id: number | null;
+  created_at: Timestamp;
+}
+
+/** One field of an invoice changed by an update: its values before and after, as JSON text. */
+export interface InvoiceChangeTable {
+  id: Generated<number>;
+  account_id: number;
+  rent_transaction_id: number;
+  changed_at: Timestamp;
+  field: string;
+  before_value: string;
+  after_value: string;
+}
+
+/** An amount given back against a paid invoice, with the reason. */
+export interface CreditNoteTable {
+  id: Generated<number>;
+  account_id: number;
+  rent_transaction_id: number;
+  amount: Amount;
+  reason: string;
   created_at: Timestamp;
 }
 
@@ -289,6 +333,8 @@ export interface Database {
   tenancies: TenancyTable;
   rent_revisions: RentRevisionTable;
   deposit_entries: DepositEntryTable;
+  invoice_changes: InvoiceChangeTable;
+  credit_notes: CreditNoteTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -1,5 +1,6 @@
 // Rent invoices of an account: lists with their unit, property and renter, creation and replacement of
-// whole invoices, deletion, and the overdue state the service sets itself.
+// whole invoices (each change kept in the invoice's history), deletion, and the overdue state the
+// service sets itself.
 import type { RentTransaction, RentTransactionBody } from '@hommara/contract';
 import { RentStatus } from '@hommara/contract/statuses';
 import type { Kysely, Selectable } from 'kysely';
@@ -11,9 +12,12 @@ import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/sc
 
 import { instantOf, requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
-import { exactFigures, invoiceFault } from './invoice-figures.ts';
+import { exactFigures, invoiceFault, type Meter } from './invoice-figures.ts';
+import { changesBetween, chargesChanged, recordChanges } from './invoice-history.ts';
+import { roundToPaisa, sumAmounts } from './money.ts';
 import { type RenterRecord, renterRecord } from './renters.ts';
 import { locked } from './row-locks.ts';
+import { storedTariff, tariffText } from './tariff-text.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 import { noGuard, type WriteGuard } from './write-guard.ts';
 
@@ -41,6 +45,7 @@ export function invoiceRecord(
   unit?: UnitRecord,
   renter?: RenterRecord,
   now?: string,
+  credited = 0,
 ): InvoiceRecord {
   const record: InvoiceRecord = {
     rentTransactionId: row.id,
@@ -62,10 +67,65 @@ export function invoiceRecord(
     paymentDate: row.payment_date,
     status: now === undefined ? row.status : statusAt(row, now),
     paymentReferenceId: row.payment_reference_id,
+    electricityMeterStart: row.electricity_meter_start,
+    electricityTariff: storedTariff(row.electricity_tariff),
+    waterPreviousReading: row.water_previous_reading,
+    waterCurrentReading: row.water_current_reading,
+    waterMeterStart: row.water_meter_start,
+    waterRate: row.water_rate,
+    waterUnits: row.water_units,
+    waterTariff: storedTariff(row.water_tariff),
+    creditedAmount: roundToPaisa(credited),
   };
   if (unit !== undefined) record.unit = unit;
   if (renter !== undefined) record.renter = renter;
   return record;
+}
+
+/** The keys an invoice body may leave out; on an update, those left out keep what is stored. */
+const METER_KEYS = [
+  'electricityMeterStart',
+  'electricityTariff',
+  'waterPreviousReading',
+  'waterCurrentReading',
+  'waterMeterStart',
+  'waterRate',
+  'waterUnits',
+  'waterTariff',
+] as const;
+
+type MeterKeys = (typeof METER_KEYS)[number];
+
+/** An invoice with every meter key given (null where it has none). */
+export type CompleteInvoice = Omit<InvoiceInput, MeterKeys> & {
+  [K in MeterKeys]-?: Exclude<InvoiceInput[K], undefined>;
+};
+
+/** The meter keys of a stored invoice, as a body names them. */
+function storedMeterKeys(row: InvoiceRow): { [K in MeterKeys]: CompleteInvoice[K] } {
+  return {
+    electricityMeterStart: row.electricity_meter_start,
+    electricityTariff: storedTariff(row.electricity_tariff),
+    waterPreviousReading: row.water_previous_reading,
+    waterCurrentReading: row.water_current_reading,
+    waterMeterStart: row.water_meter_start,
+    waterRate: row.water_rate,
+    waterUnits: row.water_units,
+    waterTariff: storedTariff(row.water_tariff),
+  };
+}
+
+/**
+ * The body with the meter keys it left out: none for a new invoice, the stored ones for an update (a
+ * client that does not know them sends the rest of the invoice back, which must not lose them).
+ */
+export function completeInvoice(input: InvoiceInput, stored?: InvoiceRow): CompleteInvoice {
+  const kept = stored === undefined ? undefined : storedMeterKeys(stored);
+  const complete = { ...input } as CompleteInvoice;
+  for (const key of METER_KEYS) {
+    if (input[key] === undefined) (complete as Record<MeterKeys, unknown>)[key] = kept?.[key] ?? null;
+  }
+  return complete;
 }
 
 /** The row's columns of an invoice, its amounts to the paisa and its units the readings' difference. */
@@ -73,7 +133,7 @@ export function columns(invoice: InvoiceInput, timeZone: string) {
   const dueDate = requireIsoDateTime('dueDate', invoice.dueDate);
   const paymentDate = invoice.paymentDate ?? null;
   if (paymentDate !== null) requireIsoDateTime('paymentDate', paymentDate);
-  const input = exactFigures(invoice);
+  const input = exactFigures(completeInvoice(invoice));
   return {
     unit_id: input.unitId,
     renter_id: input.renterId === 0 ? null : input.renterId,
@@ -93,6 +153,14 @@ export function columns(invoice: InvoiceInput, timeZone: string) {
     payment_date: paymentDate,
     status: input.status,
     payment_reference_id: input.paymentReferenceId ?? null,
+    electricity_meter_start: input.electricityMeterStart,
+    electricity_tariff: tariffText(input.electricityTariff),
+    water_previous_reading: input.waterPreviousReading,
+    water_current_reading: input.waterCurrentReading,
+    water_meter_start: input.waterMeterStart,
+    water_rate: input.waterRate,
+    water_units: input.waterUnits,
+    water_tariff: tariffText(input.waterTariff),
   };
 }
 
@@ -107,9 +175,15 @@ export function checkedColumns(
   timeZone: string,
   now: string,
   reportedReferences: ReadonlySet<string> = NO_REFERENCES,
+  keptReadings?: ReadonlySet<Meter>,
 ) {
   const values = columns(input, timeZone);
-  const fault = invoiceFault(input, { now, dueAt: values.due_at, reportedReferences });
+  const fault = invoiceFault(completeInvoice(input), {
+    now,
+    dueAt: values.due_at,
+    reportedReferences,
+    keptReadings,
+  });
   if (fault !== undefined) throw new DomainError('invalid', fault.message);
   return values;
 }
@@ -144,9 +218,28 @@ export async function markAllOverdue(db: Kysely<Database>, clock: Clock): Promis
   return Number(result.numUpdatedRows);
 }
 
+/** The account's invoices, each with what its credit notes give back in all (null when none). */
+function invoicesWithCredits(db: Kysely<Database>, accountId: number) {
+  return db
+    .selectFrom('rent_transactions')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('credit_notes')
+          .select((inner) => ['rent_transaction_id', inner.fn.sum<number>('amount').as('credited')])
+          .where('account_id', '=', idValue(accountId))
+          .groupBy('rent_transaction_id')
+          .as('credits'),
+      (join) => join.onRef('credits.rent_transaction_id', '=', 'rent_transactions.id'),
+    )
+    .selectAll('rent_transactions')
+    .select('credits.credited')
+    .where('rent_transactions.account_id', '=', idValue(accountId));
+}
+
 /** The account's invoices by id, overdue as of now: three statements whatever the count, none a write. */
 const invoicesOf = compiledOnce((db, accountId: number) =>
-  db.selectFrom('rent_transactions').selectAll().where('account_id', '=', idValue(accountId)).orderBy('id'),
+  invoicesWithCredits(db, accountId).orderBy('rent_transactions.id'),
 );
 
 const rentersOf = compiledOnce((db, accountId: number) =>
@@ -171,6 +264,7 @@ export async function listInvoices(
       units.get(row.unit_id),
       row.renter_id === null ? undefined : renters.get(row.renter_id),
       now,
+      Number(row.credited ?? 0),
     ),
   );
 }
@@ -179,12 +273,9 @@ export async function listInvoices(
 export const INVOICE_PAGE_ROWS = 500;
 
 const invoicePageOf = compiledOnce((db, accountId: number, afterId: number, rows: number) =>
-  db
-    .selectFrom('rent_transactions')
-    .selectAll()
-    .where('account_id', '=', idValue(accountId))
-    .where('id', '>', idValue(afterId))
-    .orderBy('id')
+  invoicesWithCredits(db, accountId)
+    .where('rent_transactions.id', '>', idValue(afterId))
+    .orderBy('rent_transactions.id')
     .limit(rows),
 );
 
@@ -230,6 +321,7 @@ export function invoicePages(db: Kysely<Database>, clock: Clock, accountId: numb
             units.get(row.unit_id),
             row.renter_id === null ? undefined : renters.get(row.renter_id),
             now,
+            Number(row.credited ?? 0),
           ),
         );
       }
@@ -239,6 +331,21 @@ export function invoicePages(db: Kysely<Database>, clock: Clock, accountId: numb
     }
   }
   return { pages: pages(), changesAt: () => changesAt };
+}
+
+/** The invoice total of a stored invoice (amount due and late fee) to the paisa. */
+export function invoiceTotalOf(row: Pick<InvoiceRow, 'amount_due' | 'late_fee'>): number {
+  return sumAmounts([row.amount_due, row.late_fee]);
+}
+
+/** What the credit notes of one invoice give back in all. */
+export async function creditedOn(db: Kysely<Database>, invoiceId: number): Promise<number> {
+  const { credited } = await db
+    .selectFrom('credit_notes')
+    .select((eb) => eb.fn.sum<number>('amount').as('credited'))
+    .where('rent_transaction_id', '=', invoiceId)
+    .executeTakeFirstOrThrow();
+  return roundToPaisa(Number(credited ?? 0));
 }
 
 /** Locks the unit and renter an invoice is to name (so neither is deleted meanwhile); 404 unless both are the account's. */
@@ -298,7 +405,7 @@ export async function insertInvoice(
     .executeTakeFirstOrThrow();
 }
 
-async function lockInvoice(trx: Kysely<Database>, accountId: number, id: number): Promise<InvoiceRow> {
+export async function lockInvoice(trx: Kysely<Database>, accountId: number, id: number): Promise<InvoiceRow> {
   const row = await locked(
     trx,
     trx.selectFrom('rent_transactions').selectAll().where('id', '=', id).where('account_id', '=', accountId),
@@ -307,7 +414,38 @@ async function lockInvoice(trx: Kysely<Database>, accountId: number, id: number)
   return row;
 }
 
-/** Replaces every field of the invoice with the record sent. */
+/** The meters whose readings the update leaves as stored. */
+function keptMeters(stored: InvoiceRow, next: ReturnType<typeof columns>): Set<Meter> {
+  const kept = new Set<Meter>();
+  if (
+    stored.electricity_previous_reading === next.electricity_previous_reading &&
+    stored.electricity_current_reading === next.electricity_current_reading &&
+    stored.electricity_meter_start === next.electricity_meter_start
+  ) {
+    kept.add('electricity');
+  }
+  if (
+    stored.water_previous_reading === next.water_previous_reading &&
+    stored.water_current_reading === next.water_current_reading &&
+    stored.water_meter_start === next.water_meter_start
+  ) {
+    kept.add('water');
+  }
+  return kept;
+}
+
+export const PAID_INVOICE_UNCHANGED =
+  'This invoice is paid: its charges are not changed, so that the receipts given for it stay true. ' +
+  'Give a credit note to correct it.';
+export const PENDING_INVOICE_UNCHANGED =
+  'A payment the renter reported awaits your approval: approve it, or record what was received, before ' +
+  'correcting the charges.';
+
+/**
+ * Replaces every field of the invoice with the record sent (the meter keys it leaves out stay), and keeps
+ * each field that changed in the invoice's history. A paid invoice's charges, and those of one whose
+ * reported payment awaits approval, stay as they are (409): only its payment may change.
+ */
 export async function updateInvoice(
   db: Kysely<Database>,
   clock: Clock,
@@ -321,20 +459,36 @@ export async function updateInvoice(
   columns(input, timeZone);
   await db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
-    await lockInvoice(trx, accountId, id);
+    const stored = await lockInvoice(trx, accountId, id);
     await guard(trx);
+    const complete = completeInvoice(input, stored);
     const now = clock().toISOString();
     const reported =
       input.status === RentStatus.pendingVerification
         ? await reportedReferences(trx, accountId, id)
         : undefined;
-    const values = checkedColumns(input, timeZone, now, reported);
+    const values = checkedColumns(
+      complete,
+      timeZone,
+      now,
+      reported,
+      keptMeters(stored, columns(complete, timeZone)),
+    );
+    const next = { ...values, status: statusAt(values, now) };
+    const changes = changesBetween(stored, next, timeZone);
+    if (chargesChanged(changes)) {
+      if (stored.status === RentStatus.paid) throw new DomainError('conflict', PAID_INVOICE_UNCHANGED);
+      if (stored.status === RentStatus.pendingVerification) {
+        throw new DomainError('conflict', PENDING_INVOICE_UNCHANGED);
+      }
+    }
     await trx
       .updateTable('rent_transactions')
-      .set({ ...values, status: statusAt(values, now), updated_at: now })
+      .set({ ...next, updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
+    await recordChanges(trx, accountId, id, changes, now);
   });
 }
 
@@ -368,7 +522,8 @@ export async function findInvoice(
     .where('id', '=', id)
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  return row === undefined ? undefined : invoiceRecord(row, undefined, undefined, now);
+  if (row === undefined) return undefined;
+  return invoiceRecord(row, undefined, undefined, now, await creditedOn(db, row.id));
 }
 
 /** One invoice of the account with its unit, property and renter, as the invoice mail shows it. */
@@ -394,16 +549,18 @@ export async function withParties(
   row: InvoiceRow,
   now?: string,
 ): Promise<InvoiceRecord> {
-  const [units, renter] = await Promise.all([
+  const [units, renter, credited] = await Promise.all([
     unitsWithProperties(db, row.account_id, row.unit_id),
     row.renter_id === null
       ? undefined
       : db.selectFrom('renters').selectAll().where('id', '=', row.renter_id).executeTakeFirst(),
+    creditedOn(db, row.id),
   ]);
   return invoiceRecord(
     row,
     units.get(row.unit_id),
     renter === undefined ? undefined : renterRecord(renter),
     now,
+    credited,
   );
 }

@@ -2,6 +2,7 @@
 import type { InvoiceRecord } from './billing.ts';
 import { formatDay, monthAndYear } from './date-times.ts';
 import { fromPaise, paiseOf, twoDecimals } from './money.ts';
+import { type Tariff, tariffShares } from './tariffs.ts';
 
 export interface InvoiceLine {
   label: string;
@@ -18,6 +19,9 @@ export interface InvoiceSummary {
   charges: InvoiceLine[];
   total: number;
   paid: number;
+  /** What credit notes gave back against the invoice. */
+  credited: number;
+  /** The total less what was paid and credited. */
   balance: number;
   /** "12 Mar 2024". */
   dueDate: string;
@@ -47,6 +51,26 @@ function trimmed(value: number): string {
   return String(fromPaise(paiseOf(value)));
 }
 
+/**
+ * "120 units at ₹8.00" at a flat rate; "260 units: 100 at ₹5.00, 160 at ₹7.00" in slabs. `word` is what
+ * the meter counts ("units", "kL").
+ */
+export function meteredWords(units: number, rate: number, tariff: Tariff | null, word: string): string {
+  if (tariff === null || tariff.slabs.length === 0) {
+    return `${trimmed(units)} ${word} at ${formatRupees(tariff?.rate ?? rate)}`;
+  }
+  const shares = tariffShares(units, tariff).map(
+    (share) => `${trimmed(share.units)} at ${formatRupees(share.rate)}`,
+  );
+  return shares.length === 0 ? `0 ${word}` : `${trimmed(units)} ${word}: ${shares.join(', ')}`;
+}
+
+/** "Water", or "Water (12 kL at ₹25.00)" when the water is billed by meter. */
+function waterLabel(invoice: InvoiceRecord): string {
+  if (invoice.waterUnits === null || invoice.waterRate === null) return 'Water';
+  return `Water (${meteredWords(invoice.waterUnits, invoice.waterRate, invoice.waterTariff, 'kL')})`;
+}
+
 export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): InvoiceSummary {
   const unit = invoice.unit;
   const place =
@@ -56,6 +80,7 @@ export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): Invo
   // In whole paise, so the lines add up to the total and the balance is exact.
   const total = paiseOf(invoice.amountDue) + paiseOf(invoice.lateFee);
   const paid = paiseOf(invoice.amountPaid);
+  const credited = paiseOf(invoice.creditedAmount);
   const electricity = paiseOf(invoice.electricityCharge);
   const water = paiseOf(invoice.waterCharge);
   return {
@@ -64,16 +89,17 @@ export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): Invo
     renterName: invoice.renter?.fullName ?? '',
     charges: [
       { label: 'Base rent', amount: fromPaise(paiseOf(invoice.amountDue) - electricity - water) },
-      { label: 'Water', amount: fromPaise(water) },
+      { label: waterLabel(invoice), amount: fromPaise(water) },
       {
-        label: `Electricity (${trimmed(invoice.electricityUnits)} units at ${formatRupees(invoice.electricityRate)})`,
+        label: `Electricity (${meteredWords(invoice.electricityUnits, invoice.electricityRate, invoice.electricityTariff, 'units')})`,
         amount: fromPaise(electricity),
       },
       { label: 'Late fee', amount: fromPaise(paiseOf(invoice.lateFee)) },
     ],
     total: fromPaise(total),
     paid: fromPaise(paid),
-    balance: fromPaise(total - paid),
+    credited: fromPaise(credited),
+    balance: fromPaise(total - paid - credited),
     dueDate: formatDay(invoice.dueDate, timeZone),
   };
 }

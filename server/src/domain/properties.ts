@@ -1,15 +1,19 @@
 // Properties of an account: the list, creation, changes within the capacity rule, and deletion together
 // with everything that hangs on the property.
-import type { Property, PropertyBody } from '@hommara/contract';
+import type { Property, PropertyBody, PropertyRatesBody } from '@hommara/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
 import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
-import type { Database, PropertyTable } from '#src/db/schema.ts';
+import type { Database, PropertyTable, WaterBilling } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
+import { fieldLabel } from './field-labels.ts';
+import { roundToPaisa } from './money.ts';
 import { locked, type LockStrength } from './row-locks.ts';
+import { storedTariff, tariffText } from './tariff-text.ts';
+import { type Tariff, tariffFault } from './tariffs.ts';
 import { noGuard, type WriteGuard } from './write-guard.ts';
 
 export type PropertyRow = Selectable<PropertyTable>;
@@ -36,6 +40,10 @@ export function propertyRecord(row: Omit<PropertyRow, 'created_at' | 'updated_at
     totalUnits: row.total_units,
     electricityMeter: row.electricity_meter,
     waterMeter: row.water_meter,
+    electricityTariff: storedTariff(row.electricity_tariff),
+    waterBilling: row.water_billing,
+    waterFlatCharge: row.water_flat_charge,
+    waterTariff: storedTariff(row.water_tariff),
   };
 }
 
@@ -51,6 +59,10 @@ export const EMBEDDED_PROPERTY_COLUMNS = [
   'properties.total_units as p_total_units',
   'properties.electricity_meter as p_electricity_meter',
   'properties.water_meter as p_water_meter',
+  'properties.electricity_tariff as p_electricity_tariff',
+  'properties.water_billing as p_water_billing',
+  'properties.water_flat_charge as p_water_flat_charge',
+  'properties.water_tariff as p_water_tariff',
 ] as const;
 
 /** A row that carries its property through `EMBEDDED_PROPERTY_COLUMNS`. */
@@ -67,6 +79,10 @@ export interface EmbeddedPropertyColumns {
   p_total_units: number;
   p_electricity_meter: string | null;
   p_water_meter: string | null;
+  p_electricity_tariff: string | null;
+  p_water_billing: WaterBilling;
+  p_water_flat_charge: number | null;
+  p_water_tariff: string | null;
 }
 
 export function embeddedPropertyRecord(row: EmbeddedPropertyColumns): PropertyRecord {
@@ -83,7 +99,46 @@ export function embeddedPropertyRecord(row: EmbeddedPropertyColumns): PropertyRe
     total_units: row.p_total_units,
     electricity_meter: row.p_electricity_meter,
     water_meter: row.p_water_meter,
+    electricity_tariff: row.p_electricity_tariff,
+    water_billing: row.p_water_billing,
+    water_flat_charge: row.p_water_flat_charge,
+    water_tariff: row.p_water_tariff,
   });
+}
+
+/** The rates and water billing the request names: a key left out is not among them (it keeps what is stored). */
+function rateColumns(
+  input: Pick<PropertyInput, 'electricityTariff' | 'waterBilling' | 'waterFlatCharge' | 'waterTariff'>,
+) {
+  return {
+    ...(input.electricityTariff !== undefined && { electricity_tariff: tariffText(input.electricityTariff) }),
+    ...(input.waterBilling !== undefined && { water_billing: input.waterBilling }),
+    ...(input.waterFlatCharge !== undefined && {
+      water_flat_charge: input.waterFlatCharge === null ? null : roundToPaisa(input.waterFlatCharge),
+    }),
+    ...(input.waterTariff !== undefined && { water_tariff: tariffText(input.waterTariff) }),
+  };
+}
+
+interface Rates {
+  electricity_tariff: string | null;
+  water_billing: WaterBilling;
+  water_tariff: string | null;
+}
+
+/** The rates a property is left with must be usable: slabs in order, and a water rate when water is metered. */
+function checkRates(rates: Rates): void {
+  const checks: Array<[string, Tariff | null]> = [
+    ['electricityTariff', storedTariff(rates.electricity_tariff)],
+    ['waterTariff', storedTariff(rates.water_tariff)],
+  ];
+  for (const [key, tariff] of checks) {
+    const fault = tariff === null ? undefined : tariffFault(tariff, fieldLabel(key));
+    if (fault !== undefined) throw new DomainError('invalid', fault);
+  }
+  if (rates.water_billing === 'meter' && rates.water_tariff === null) {
+    throw new DomainError('invalid', 'Water billed by meter needs a water rate per kilolitre');
+  }
 }
 
 function columns(input: PropertyInput) {
@@ -158,9 +213,16 @@ export async function createProperty(
   input: PropertyInput,
 ): Promise<PropertyRecord> {
   const now = clock().toISOString();
+  const rates = {
+    electricity_tariff: null,
+    water_billing: 'flat' as const,
+    water_tariff: null,
+    ...rateColumns(input),
+  };
+  checkRates(rates);
   const row = await db
     .insertInto('properties')
-    .values({ ...columns(input), account_id: accountId, created_at: now, updated_at: now })
+    .values({ ...columns(input), ...rates, account_id: accountId, created_at: now, updated_at: now })
     .returningAll()
     .executeTakeFirstOrThrow();
   return propertyRecord(row);
@@ -176,8 +238,10 @@ export async function updateProperty(
   guard: WriteGuard = noGuard,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await lockProperty(trx, accountId, id);
+    const stored = await lockProperty(trx, accountId, id);
     await guard(trx);
+    const rates = rateColumns(input);
+    checkRates({ ...stored, ...rates });
     const units = await countUnits(trx, id);
     if (input.totalUnits < units) {
       throw new DomainError(
@@ -188,7 +252,30 @@ export async function updateProperty(
     }
     await trx
       .updateTable('properties')
-      .set({ ...columns(input), updated_at: clock().toISOString() })
+      .set({ ...columns(input), ...rates, updated_at: clock().toISOString() })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
+/** Changes only the property's rates, as month billing saves a rate changed for the month. */
+export async function updatePropertyRates(
+  db: Kysely<Database>,
+  clock: Clock,
+  accountId: number,
+  id: number,
+  input: PropertyRatesBody,
+  guard: WriteGuard = noGuard,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const stored = await lockProperty(trx, accountId, id);
+    await guard(trx);
+    const rates = rateColumns(input);
+    checkRates({ ...stored, ...rates });
+    await trx
+      .updateTable('properties')
+      .set({ ...rates, updated_at: clock().toISOString() })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();

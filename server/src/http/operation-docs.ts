@@ -3,9 +3,11 @@
 // change how Fastify writes the answer (lists are written by sendJson, with their entity tag). The
 // records' shapes are @hommara/contract's; the document names each of them as a component.
 import {
+  CreditNote,
   DocumentLink,
   Expense,
   Health,
+  InvoiceHistory,
   Message,
   NewsFeed,
   Property,
@@ -204,6 +206,13 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     summary: 'Delete a property with its units, renters and invoices',
     answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(Property) },
   },
+  'PUT /api/properties/:id/rates': {
+    operationId: 'updatePropertyRates',
+    tag: 'Properties',
+    summary: 'Change the electricity and water rates kept for a property',
+    description: 'A rate left out stays as it is; null clears it.',
+    answers: { 204: NoContent, ...withBody, ...signedIn, ...byId, ...versioned(Property) },
+  },
 
   // Units
   'GET /api/units': {
@@ -315,7 +324,10 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   'PUT /api/billing/:id': {
     operationId: 'updateInvoice',
     tag: 'Invoices',
-    summary: 'Replace an invoice: record a payment or approve a reported one',
+    summary: 'Replace an invoice: correct it, record a payment or approve a reported one',
+    description:
+      'Every field changed is kept in the invoice’s history. The charges of a paid invoice, or of one whose ' +
+      'reported payment awaits approval, are not changed (409): a paid invoice is corrected by a credit note.',
     answers: {
       204: NoContent,
       ...withBody,
@@ -324,6 +336,21 @@ export const OPERATIONS: Record<string, OperationDoc> = {
       409: Message,
       ...versioned(RentTransaction),
     },
+  },
+  'GET /api/billing/:id/history': {
+    operationId: 'getInvoiceHistory',
+    tag: 'Invoices',
+    summary: 'What was changed on an invoice, from what and when, and its credit notes',
+    answers: { 200: InvoiceHistory, 400: Message, ...signedIn, ...byId },
+  },
+  'POST /api/billing/:id/credit-notes': {
+    operationId: 'createCreditNote',
+    tag: 'Invoices',
+    summary: 'Give a credit note against a paid invoice: an amount back, with the reason',
+    description:
+      'The invoice’s figures and receipts stay as they are; its balance goes down by the amount. At most ' +
+      'the invoice total is credited in all.',
+    answers: { 201: CreditNote, ...withBody, ...signedIn, ...byId, 409: Message },
   },
   'DELETE /api/billing/:id': {
     operationId: 'deleteInvoice',

@@ -32,15 +32,17 @@ declare module 'fastify' {
   }
 }
 
-/** The record's own fields: values that are objects (embedded records) are left out. */
+/** The keys under which a record embeds another record, which has a version of its own. */
+const EMBEDDED_RECORDS = new Set(['unit', 'property', 'renter', 'tenancy']);
+
+/** The record's own fields: embedded records are left out; values of its own (a tariff) are kept. */
 function ownFields(record: object): Record<string, unknown> {
   const fields = record as Record<string, unknown>;
   const own: Record<string, unknown> = {};
   // for…in rather than Object.entries: no pair arrays for each key of thousands of records.
   for (const key in fields) {
-    const value = fields[key];
-    if (key === 'version' || (value !== null && typeof value === 'object' && !Array.isArray(value))) continue;
-    own[key] = value;
+    if (key === 'version' || EMBEDDED_RECORDS.has(key)) continue;
+    own[key] = fields[key];
   }
   return own;
 }

@@ -9,6 +9,9 @@ export function invoiceMail(to: string, summary: InvoiceSummary, paymentLink: st
     ...summary.charges.map((line): [string, string] => [line.label, formatRupees(line.amount)]),
     ['Total', formatRupees(summary.total)],
     ['Paid', formatRupees(summary.paid)],
+    ...(summary.credited > 0
+      ? [['Credit notes', `-${formatRupees(summary.credited)}`] as [string, string]]
+      : []),
     ['Balance', formatRupees(summary.balance)],
   ];
   const greeting = summary.renterName === '' ? 'Hello,' : `Hello ${summary.renterName},`;

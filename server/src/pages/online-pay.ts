@@ -106,6 +106,9 @@ export function invoicePage(nonce: string, view: InvoiceView, message?: PageMess
     ),
     `<tr class="total"><td>Total</td><td class="amount">${formatRupees(summary.total)}</td></tr>`,
     `<tr><td>Paid</td><td class="amount">${formatRupees(summary.paid)}</td></tr>`,
+    ...(summary.credited > 0
+      ? [`<tr><td>Credit notes</td><td class="amount">-${formatRupees(summary.credited)}</td></tr>`]
+      : []),
     `<tr class="total"><td>Balance</td><td class="amount">${formatRupees(summary.balance)}</td></tr>`,
   ].join('\n');
   const upi = view.upi;

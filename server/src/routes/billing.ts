@@ -1,6 +1,7 @@
-// GET, POST /api/billing; PUT, DELETE /api/billing/:id; POST /api/billing/:id/send-invoice.
+// GET, POST /api/billing; PUT, DELETE /api/billing/:id; POST /api/billing/:id/send-invoice;
+// GET /api/billing/:id/history; POST /api/billing/:id/credit-notes.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { RentTransactionBody } from '@hommara/contract';
+import { CreditNoteBody, type InvoiceHistory, RentTransactionBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -16,6 +17,8 @@ import {
   invoicePages,
   updateInvoice,
 } from '#src/domain/billing.ts';
+import { createCreditNote, creditNotesOf } from '#src/domain/credit-notes.ts';
+import { invoiceChanges } from '#src/domain/invoice-history.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
 import { payTokenOf } from '#src/domain/online-pay.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
@@ -77,6 +80,32 @@ export function billingRoutes(config: Config, clock: Clock) {
           writeGuard(request),
         );
         return reply.code(204).send();
+      },
+    );
+
+    app.get(
+      '/api/billing/:id/history',
+      { schema: { params: IdParams } },
+      async (request): Promise<InvoiceHistory> => {
+        const accountId = request.account.id;
+        const id = pathId(request.params, INVOICE_NOT_FOUND);
+        // 404 for an id that is not the account's invoice, even one without changes.
+        await getInvoice(app.db, clock, accountId, id);
+        const [changes, creditNotes] = await Promise.all([
+          invoiceChanges(app.db, accountId, id, zone),
+          creditNotesOf(app.db, accountId, id),
+        ]);
+        return { changes, creditNotes };
+      },
+    );
+
+    app.post(
+      '/api/billing/:id/credit-notes',
+      { schema: { params: IdParams, body: CreditNoteBody } },
+      async (request, reply) => {
+        const id = pathId(request.params, INVOICE_NOT_FOUND);
+        const note = await createCreditNote(app.db, clock, request.account.id, id, request.body);
+        return reply.code(201).send(note);
       },
     );
 

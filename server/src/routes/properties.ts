@@ -1,6 +1,6 @@
-// GET, POST /api/properties; PUT, DELETE /api/properties/:id.
+// GET, POST /api/properties; PUT, DELETE /api/properties/:id; PUT /api/properties/:id/rates.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { PropertyBody } from '@hommara/contract';
+import { PropertyBody, PropertyRatesBody } from '@hommara/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
@@ -11,6 +11,7 @@ import {
   listProperties,
   PROPERTY_NOT_FOUND,
   updateProperty,
+  updatePropertyRates,
 } from '#src/domain/properties.ts';
 import { wholeList } from '#src/http/list-build.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
@@ -38,6 +39,22 @@ export function propertyRoutes(clock: Clock) {
       { schema: { params: IdParams, body: PropertyBody }, config: { version: propertyVersion } },
       async (request, reply) => {
         await updateProperty(
+          app.db,
+          clock,
+          request.account.id,
+          pathId(request.params, PROPERTY_NOT_FOUND),
+          request.body,
+          writeGuard(request),
+        );
+        return reply.code(204).send();
+      },
+    );
+
+    app.put(
+      '/api/properties/:id/rates',
+      { schema: { params: IdParams, body: PropertyRatesBody }, config: { version: propertyVersion } },
+      async (request, reply) => {
+        await updatePropertyRates(
           app.db,
           clock,
           request.account.id,

@@ -147,6 +147,9 @@ export function sampleValue(
   marker: string,
 ): unknown {
   if (schema === undefined) return undefined;
+  // A field whose documentation shows null first is left without a value (the meter keys most
+  // invoices and properties do without, whose values must agree with the rest).
+  if (schema.anyOf !== undefined && schema.examples?.[0] === null) return null;
   const chosen = branchOf(schema, field);
   if (chosen.const !== undefined) return chosen.const;
   const type = Array.isArray(chosen.type) ? chosen.type[0] : chosen.type;

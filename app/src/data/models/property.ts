@@ -1,4 +1,4 @@
-import type { Property as PropertyJson,PropertyBody } from '@hommara/contract';
+import type { Property as PropertyJson, PropertyBody, Tariff, WaterBilling } from '@hommara/contract';
 
 import { JsonFields } from '../json/json_reader';
 import { type Written } from '../json/json_writer';
@@ -26,7 +26,31 @@ export interface Property {
   waterMeter?: string;
   /** The version the service gave this copy; sent back as If-Match when it is changed or deleted. */
   version?: string;
+  /**
+   * The electricity rate kept for the property (flat, or in slabs); month billing starts from it. Null
+   * only on a property to be written: the rate is cleared (left out, the service keeps what it has).
+   */
+  electricityTariff?: Tariff | null;
+  /** Water as a flat charge a unit (the default) or by each unit's meter at `waterTariff`. */
+  waterBilling?: WaterBilling;
+  waterFlatCharge?: number;
+  /** The rate per kilolitre when water is billed by meter. */
+  waterTariff?: Tariff | null;
 }
+
+/** A tariff as the service answers it; slabs and rates checked to be numbers. */
+function tariffFromJson(json: unknown, path: string): Tariff {
+  const fields = JsonFields.of<Tariff>(json, path);
+  return {
+    slabs: fields.list('slabs', (slab, slabPath) => {
+      const slabFields = JsonFields.of<Tariff['slabs'][number]>(slab, slabPath);
+      return { upTo: slabFields.amount('upTo', 0), rate: slabFields.amount('rate', 0) };
+    }),
+    rate: fields.amount('rate', 0),
+  };
+}
+
+const WATER_BILLINGS: readonly WaterBilling[] = ['flat', 'meter'];
 
 function fromJson(json: unknown, path = ''): Property {
   const fields = JsonFields.of<PropertyJson>(json, path);
@@ -45,6 +69,10 @@ function fromJson(json: unknown, path = ''): Property {
     electricityMeter: fields.optionalString('electricityMeter'),
     waterMeter: fields.optionalString('waterMeter'),
     version: fields.optionalString('version'),
+    electricityTariff: fields.optionalRecord('electricityTariff', tariffFromJson),
+    waterBilling: WATER_BILLINGS.find((billing) => billing === fields.optionalString('waterBilling')),
+    waterFlatCharge: fields.optionalAmount('waterFlatCharge'),
+    waterTariff: fields.optionalRecord('waterTariff', tariffFromJson),
   };
 }
 
@@ -69,6 +97,11 @@ function toJson(property: Property): PropertyWritten {
     totalUnits: property.totalUnits,
     electricityMeter: property.electricityMeter ?? null,
     waterMeter: property.waterMeter ?? null,
+    // The rates only when the property has them: left out, the service keeps what it has.
+    ...(property.electricityTariff !== undefined && { electricityTariff: property.electricityTariff }),
+    ...(property.waterBilling !== undefined && { waterBilling: property.waterBilling }),
+    ...(property.waterFlatCharge !== undefined && { waterFlatCharge: property.waterFlatCharge }),
+    ...(property.waterTariff !== undefined && { waterTariff: property.waterTariff }),
   };
 }
 

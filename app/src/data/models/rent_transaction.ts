@@ -56,7 +56,7 @@ export interface RentTransaction {
   electricityPreviousReading: number;
   electricityCurrentReading: number;
   electricityRate: number;
-  /** Current reading minus previous reading, never below 0. */
+  /** Current reading minus previous reading (or the new meter's start), never below 0. */
   electricityUnits: number;
   /** `electricityUnits` × `electricityRate`. */
   electricityCharge: number;
@@ -66,6 +66,16 @@ export interface RentTransaction {
   status: RentStatus;
   /** The payer's bank reference, reported on the service's payment page. */
   paymentReferenceId?: string;
+  /** A meter replaced this month: the new meter's start reading, from which the units count. */
+  electricityMeterStart?: number;
+  /** Water by meter, in kilolitres: all four, or none (water is then a flat charge). */
+  waterPreviousReading?: number;
+  waterCurrentReading?: number;
+  /** Rupees a kilolitre. */
+  waterRate?: number;
+  waterUnits?: number;
+  /** What credit notes gave back against the invoice; set by the service, never written. */
+  creditedAmount?: number;
   /** The invoiced unit as the service embeds it (with its property); never written. */
   unit?: Unit;
   /** The invoiced renter as the service embeds it; never written. */
@@ -97,6 +107,12 @@ function fromJson(json: unknown, path = ''): RentTransaction {
     paymentDate: fields.optionalDateTime('paymentDate'),
     status: fields.member('status', rentStatuses, RentStatus.unpaid),
     paymentReferenceId: fields.optionalString('paymentReferenceId'),
+    electricityMeterStart: fields.optionalAmount('electricityMeterStart'),
+    waterPreviousReading: fields.optionalAmount('waterPreviousReading'),
+    waterCurrentReading: fields.optionalAmount('waterCurrentReading'),
+    waterRate: fields.optionalAmount('waterRate'),
+    waterUnits: fields.optionalAmount('waterUnits'),
+    creditedAmount: fields.optionalAmount('creditedAmount'),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
     renter: fields.optionalSharedRecord('renter', Renter.fromJson, 'renterId'),
     version: fields.optionalString('version'),
@@ -130,6 +146,15 @@ function toJson(transaction: RentTransaction): RentTransactionWritten {
     ...(transaction.paymentDate !== undefined && { paymentDate: transaction.paymentDate.toIso8601String() }),
     status: rentStatusIndex(transaction.status),
     ...(transaction.paymentReferenceId !== undefined && { paymentReferenceId: transaction.paymentReferenceId }),
+    ...(transaction.electricityMeterStart !== undefined && {
+      electricityMeterStart: amount(transaction.electricityMeterStart),
+    }),
+    ...(transaction.waterUnits !== undefined && {
+      waterPreviousReading: amount(transaction.waterPreviousReading ?? 0),
+      waterCurrentReading: amount(transaction.waterCurrentReading ?? 0),
+      waterRate: amount(transaction.waterRate ?? 0),
+      waterUnits: amount(transaction.waterUnits),
+    }),
   };
 }
 
@@ -140,12 +165,20 @@ export function invoiceTotal(transaction: RentTransaction): number {
   return fromPaise(paiseOf(transaction.amountDue) + paiseOf(transaction.lateFee));
 }
 
-/** What is still owed, in whole paise: for sums over many invoices. */
+/**
+ * What is still owed, in whole paise: for sums over many invoices. Credit notes count like payments: a
+ * paid invoice credited ₹500 owes -₹500 (that much is due back to the renter).
+ */
 export function balanceInPaise(transaction: RentTransaction): number {
-  return paiseOf(transaction.amountDue) + paiseOf(transaction.lateFee) - paiseOf(transaction.amountPaid);
+  return (
+    paiseOf(transaction.amountDue) +
+    paiseOf(transaction.lateFee) -
+    paiseOf(transaction.amountPaid) -
+    paiseOf(transaction.creditedAmount ?? 0)
+  );
 }
 
-/** What is still owed, to the paisa; negative when the renter paid more than the total. */
+/** What is still owed, to the paisa; negative when the renter paid (and was credited) more than the total. */
 export function invoiceBalance(transaction: RentTransaction): number {
   return fromPaise(balanceInPaise(transaction));
 }

@@ -1,9 +1,10 @@
-import type { InvoiceBatchBody, Message, RemindersBody } from '@hommara/contract';
+import type { CreditNoteBody, InvoiceBatchBody, Message, RemindersBody } from '@hommara/contract';
 
 import { idPath } from '@/core/api/id_path';
 import { ifMatch } from '@/core/api/record_version';
 import { JsonFields, readListInSlices } from '@/data/json/json_reader';
 import { type Written } from '@/data/json/json_writer';
+import { type InvoiceHistory, invoiceHistoryFromJson } from '@/data/models/invoice_history';
 import { type ReminderOutcome, reminderOutcomeFromJson } from '@/data/models/reminder_outcome';
 import { RentTransaction } from '@/data/models/rent_transaction';
 import { removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
@@ -87,6 +88,37 @@ export class BillingProvider extends ServiceStore {
         onStale: () => this.fetchTransactions(),
         expectedStatus: 204,
         failureText: 'Failed to update rent transaction.',
+        messageOf: serviceMessage,
+      },
+      () => this.fetchTransactions(),
+    );
+  }
+
+  /**
+   * What was changed on the invoice and its credit notes; undefined when the request did not succeed,
+   * with the reason in `errorMessage`.
+   */
+  fetchHistory(rentTransactionId: number): Promise<InvoiceHistory | undefined> {
+    return this.run(
+      'Failed to load the invoice history.',
+      async () => {
+        const response = await this.api.get(idPath('/api/billing/', rentTransactionId, '/history'));
+        return response.statusCode === 200 ? invoiceHistoryFromJson(response.data) : undefined;
+      },
+      serviceMessage,
+    );
+  }
+
+  /**
+   * Gives a credit note against a paid invoice, then reloads the list (the invoice's balance follows).
+   * The service refuses one for an invoice not paid, or above what is left to credit, in `errorMessage`.
+   */
+  createCreditNote(rentTransactionId: number, note: CreditNoteBody): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () => this.api.post(idPath('/api/billing/', rentTransactionId, '/credit-notes'), note),
+        expectedStatus: 201,
+        failureText: 'Failed to give the credit note.',
         messageOf: serviceMessage,
       },
       () => this.fetchTransactions(),

@@ -1,3 +1,5 @@
+import type { PropertyRatesBody } from '@hommara/contract';
+
 import { idPath } from '@/core/api/id_path';
 import { ifMatch } from '@/core/api/record_version';
 import { debugLog, describeFailure } from '@/core/platform/debug_log';
@@ -117,6 +119,19 @@ export class PropertyProvider extends ServiceStore {
         onStale: (stale) => this.keepCurrentProperty(stale.current),
         expectedStatus: 204,
         failureText: 'Failed to update property.',
+        messageOf: serviceMessage,
+      },
+      () => this.fetchProperties(),
+    );
+  }
+
+  /** Changes only the property's rates (a rate left out stays), as month billing saves a month's rate. */
+  updatePropertyRates(propertyId: number, rates: PropertyRatesBody): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () => this.api.put(idPath('/api/properties/', propertyId, '/rates'), rates),
+        expectedStatus: 204,
+        failureText: 'Failed to save the rate.',
         messageOf: serviceMessage,
       },
       () => this.fetchProperties(),

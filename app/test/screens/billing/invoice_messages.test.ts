@@ -68,6 +68,27 @@ describe('the WhatsApp message', () => {
     );
   });
 
+  it('says the kilolitres and the rate of water billed by meter, and counts credit notes', () => {
+    const invoice = invoiceOf({
+      amountDue: 5380,
+      amountPaid: 5380,
+      electricityUnits: 20,
+      electricityCharge: 190,
+      waterCharge: 190,
+      waterPreviousReading: 42.5,
+      waterCurrentReading: 50.1,
+      waterUnits: 7.6,
+      waterRate: 25,
+      creditedAmount: 90,
+      status: RentStatus.paid,
+      renter: renterOf('Asha Rao'),
+      unit: unitOf('102', 'Lake View'),
+    });
+    const lines = invoiceMessage(invoice, baseUrl).split('\n');
+    expect(lines).toContain('*Water:* ₹190 (7.6 kL @ ₹25/kL)');
+    expect(lines).toContain('*Balance Due:* ₹-90');
+  });
+
   it('leaves out the lines of charges that are 0, and thanks for a settled invoice', () => {
     const invoice = invoiceOf({
       month: 13,

@@ -6,8 +6,10 @@ import {
   existingInvoice,
   initialEntry,
   liveRowTotal,
+  liveRowTotals,
   monthRowRules,
   previousReadingText,
+  ratesToSave,
   readingsHistory,
   remindableInvoices,
   rowInvoice,
@@ -152,14 +154,28 @@ describe('the rows of a month to bill', () => {
   it('starts each row from the unit’s last reading and rate and the tenant’s last water charge', () => {
     const [raviRow, , kiranRow] = rowsToBill([ravi, meera, late], invoices, 4, 2025);
     expect(raviRow).toMatchObject({ rent: 5000, previousReading: 1180, rate: 8, water: 200 });
-    expect(initialEntry(raviRow!)).toEqual({ previousReading: '1180', currentReading: '', water: '200.0' });
+    expect(initialEntry(raviRow!)).toEqual({
+      previousReading: '1180',
+      currentReading: '',
+      water: '200.0',
+      rate: '8',
+      waterPrevious: '',
+      waterCurrent: '',
+    });
     // A unit and tenant never billed: from 0 at the usual rate, no rent without a unit.
     expect(kiranRow).toMatchObject({ rent: 0, previousReading: 0, rate: 8, water: 0 });
   });
 
   it('totals a row as the invoice form does; a blank current reading bills no units', () => {
     const [row] = rowsToBill([meera], invoices, 3, 2025);
-    const entry = { previousReading: '460', currentReading: '560', water: '₹1,200' };
+    const entry = {
+      previousReading: '460',
+      currentReading: '560',
+      water: '₹1,200',
+      rate: '8',
+      waterPrevious: '',
+      waterCurrent: '',
+    };
     expect(liveRowTotal(row!, entry)).toBe(6500 + 1200 + 100 * 8);
     expect(liveRowTotal(row!, { ...entry, currentReading: '' })).toBe(7700);
     expect(liveRowTotal(row!, { ...entry, currentReading: '400' })).toBe(7700);
@@ -179,16 +195,73 @@ describe('the rows of a month to bill', () => {
       waterCharge: 1200,
       status: RentStatus.unpaid,
     });
+    // A rate changed for the month: 100 units at ₹9.25.
+    expect(liveRowTotal(row!, { ...entry, rate: '9.25' })).toBe(6500 + 1200 + 925);
     const unchanged = rowInvoice(row!, { ...entry, currentReading: ' ' }, 3, 2025, DateTime.now());
     expect([unchanged.electricityCurrentReading, unchanged.electricityUnits]).toEqual([460, 0]);
   });
 
   it('refuses a typo under its field instead of billing 0', () => {
     expect(
-      validateFields({ previousReading: '460', currentReading: '5,6O', water: '' }, monthRowRules),
+      validateFields(
+        {
+          previousReading: '460',
+          currentReading: '5,6O',
+          water: '',
+          rate: '8',
+          waterPrevious: '',
+          waterCurrent: '4O',
+        },
+        monthRowRules,
+      ),
     ).toEqual({
       currentReading: 'Enter a valid amount',
+      waterCurrent: 'Enter a valid amount',
     });
+  });
+
+  it('bills water by the unit’s meter at the property’s rate, from the reading carried over', () => {
+    const metered = {
+      ...unitOf('101', 'Lake View', 5000),
+    };
+    const property = {
+      ...metered.property!,
+      waterBilling: 'meter' as const,
+      waterTariff: { slabs: [], rate: 25 },
+      electricityTariff: { slabs: [], rate: 9.5 },
+    };
+    const tenant = renterOf('Ravi Kulkarni', { renterId: 1, unitId: 7, unit: { ...metered, property } });
+    const history = [
+      reading(20, 3, 2025, 1100, 1180, {
+        renterId: 1,
+        waterPreviousReading: 30,
+        waterCurrentReading: 42.5,
+        waterRate: 25,
+        waterUnits: 12.5,
+      }),
+    ];
+    const [row] = rowsToBill([tenant], history, 4, 2025);
+    expect(row).toMatchObject({ rate: 9.5, water: 0, waterMeter: { previousReading: 42.5, rate: 25 } });
+    const entry = { ...initialEntry(row!), currentReading: '1200', waterCurrent: '50.1' };
+    expect(entry.waterPrevious).toBe('42.5');
+    // 20 units at ₹9.50 = 190; 7.6 kL at ₹25 = 190; 5000 rent.
+    expect(liveRowTotals(row!, entry)).toMatchObject({ electricity: 190, water: 190, waterUnits: 7.6 });
+    expect(liveRowTotal(row!, entry)).toBe(5380);
+    expect(rowInvoice(row!, entry, 4, 2025, DateTime.local(2025, 4, 10))).toMatchObject({
+      electricityRate: 9.5,
+      electricityCharge: 190,
+      waterPreviousReading: 42.5,
+      waterCurrentReading: 50.1,
+      waterUnits: 7.6,
+      waterRate: 25,
+      waterCharge: 190,
+      amountDue: 5380,
+    });
+    // A changed rate is kept as the property's only for the rows ticked, one rate a property.
+    expect([...ratesToSave([row!], () => ({ ...entry, rate: '10' }), new Set([1]))]).toEqual([[3, 10]]);
+    expect(ratesToSave([row!], () => ({ ...entry, rate: '10' }), new Set()).size).toBe(0);
+    // Blank: the water meter did not move.
+    expect(rowInvoice(row!, { ...entry, waterCurrent: '' }, 4, 2025, DateTime.now()).waterCharge).toBe(0);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { Tariff } from '@hommara/contract';
+
 import { type Property } from '@/data/models/property';
 import {
   buildProperty,
@@ -5,12 +7,24 @@ import {
   initialPropertyValues,
   propertyChanges,
   propertyFieldRules,
+  propertyFormFaults,
   type PropertyFormValues,
   readTotalUnits,
   validateMeterNumber,
   validateTotalUnits,
+  WATER_RATE_REQUIRED,
 } from '@/presentation/screens/properties/property_form_rules';
 import { canAddUnit, canSetCapacity } from '@/presentation/screens/properties/unit_capacity';
+
+const baseProperty: Property = {
+  name: 'Old',
+  type: 'Shop',
+  address: 'a',
+  city: 'c',
+  state: 's',
+  pincode: 'p',
+  totalUnits: 3,
+};
 
 const filled: PropertyFormValues = {
   name: '  Lake View ',
@@ -21,6 +35,8 @@ const filled: PropertyFormValues = {
   totalUnits: ' 12 ',
   electricityMeter: '   ',
   waterMeter: ' 778899 ',
+  electricityRate: '',
+  waterRate: '',
   description: '  ',
 };
 
@@ -86,6 +102,7 @@ describe('buildProperty', () => {
       description: '',
       totalUnits: 12,
       waterMeter: '778899',
+      waterBilling: 'flat',
     });
   });
 
@@ -107,6 +124,39 @@ describe('buildProperty', () => {
     const saved = buildProperty(values, edited.type, edited);
     expect(saved).toMatchObject({ propertyId: 7, tenantId: 't-1', landlordId: 'l-1', type: 'Warehouse' });
     expect(saved.electricityMeter).toBeUndefined();
+  });
+
+  it.each<{ name: string; rate: string; kept?: Tariff; tariff: Tariff | undefined }>([
+    { name: 'blank: none kept', rate: ' ', tariff: undefined },
+    { name: 'a flat rate', rate: ' 8.5 ', tariff: { slabs: [], rate: 8.5 } },
+    { name: 'to the paisa', rate: '7.125', tariff: { slabs: [], rate: 7.13 } },
+    {
+      name: 'slabs kept while their rate is left as it was',
+      rate: '7',
+      kept: { slabs: [{ upTo: 100, rate: 5 }], rate: 7 },
+      tariff: { slabs: [{ upTo: 100, rate: 5 }], rate: 7 },
+    },
+    {
+      name: 'a new rate replaces the slabs with it',
+      rate: '9',
+      kept: { slabs: [{ upTo: 100, rate: 5 }], rate: 7 },
+      tariff: { slabs: [], rate: 9 },
+    },
+  ])('electricity rate: $name', ({ rate, kept, tariff }) => {
+    const edited = { ...baseProperty, ...(kept !== undefined && { electricityTariff: kept }) };
+    expect(buildProperty({ ...filled, electricityRate: rate }, 'Shop', edited).electricityTariff).toEqual(
+      tariff,
+    );
+  });
+
+  it('bills water by meter only with a rate per kilolitre', () => {
+    expect(propertyFormFaults(filled, 'meter')).toEqual({ waterRate: WATER_RATE_REQUIRED });
+    expect(propertyFormFaults({ ...filled, waterRate: '25' }, 'meter')).toEqual({});
+    expect(propertyFormFaults(filled, 'flat')).toEqual({});
+    expect(buildProperty({ ...filled, waterRate: '25' }, 'Shop', undefined, 'meter')).toMatchObject({
+      waterBilling: 'meter',
+      waterTariff: { slabs: [], rate: 25 },
+    });
   });
 
   it('starts an added property at capacity "0"', () => {

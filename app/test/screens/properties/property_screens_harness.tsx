@@ -8,6 +8,7 @@ import { writeJson } from '@/data/json/json_writer';
 import { Property } from '@/data/models/property';
 import { Unit } from '@/data/models/unit';
 import { sessionKeys } from '@/logic/providers/auth_provider';
+import { BillingProvider } from '@/logic/providers/billing_provider';
 import { DocumentProvider } from '@/logic/providers/document_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
@@ -179,8 +180,9 @@ export async function renderScreens(
   routes: OpenRoute[],
   prepare?: (store: PropertyProvider) => Promise<void>,
 ) {
-  // The detail's let units look up their tenants (Revise Rent) and the documents' store.
-  const registry = new StoreRegistry([PropertyProvider, RenterProvider, DocumentProvider]);
+  // The detail's let units look up their tenants (Revise Rent) and the documents' store, and a unit's
+  // readings come from the billing store.
+  const registry = new StoreRegistry([PropertyProvider, RenterProvider, DocumentProvider, BillingProvider]);
   const store = registry.lookUp(PropertyProvider);
   await prepare?.(store);
   const { routeNames, unmount } = await renderRoutes(registry, routes);

@@ -19,6 +19,8 @@ import * as phoneNumbers from './0017-phone-numbers.ts';
 import * as privateFilesPayTokens from './0018-private-files-pay-tokens.ts';
 import * as endVoidSessionsOutsideQr from './0019-end-void-sessions-outside-qr.ts';
 import * as tenancies from './0035-tenancies.ts';
+import * as metersAndRates from './0040-meters-and-rates.ts';
+import * as invoiceChangesCreditNotes from './0041-invoice-changes-credit-notes.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0018-private-files-pay-tokens': privateFilesPayTokens,
   '0019-end-void-sessions-outside-qr': endVoidSessionsOutsideQr,
   '0035-tenancies': tenancies,
+  '0040-meters-and-rates': metersAndRates,
+  '0041-invoice-changes-credit-notes': invoiceChangesCreditNotes,
 };

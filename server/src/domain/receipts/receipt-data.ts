@@ -8,6 +8,7 @@ import { getAccount } from '../accounts.ts';
 import { getInvoice, type InvoiceRecord, RentStatus, withParties } from '../billing.ts';
 import { formatDay, monthAndYear } from '../date-times.ts';
 import { DomainError } from '../errors.ts';
+import { formatRupees, meteredWords } from '../invoice-summary.ts';
 import { isAboveZero, roundToPaisa, sumAmounts } from '../money.ts';
 import type { PropertyRecord } from '../properties.ts';
 import { RENTER_NOT_FOUND } from '../renters.ts';
@@ -31,6 +32,8 @@ export interface Receipt {
   address: string;
   /** "March 2026". */
   period: string;
+  /** The metered charges the rent included: "Electricity", "120 units at ₹8.00: ₹960.00"; water by meter too. */
+  meters: Array<{ label: string; value: string }>;
   month: number;
   year: number;
   amountReceived: number;
@@ -81,6 +84,24 @@ export function premisesOf(unit: UnitRecord | undefined, unitId: number): string
     : `Unit ${unit.unitNumber}${unit.property === undefined ? '' : `, ${unit.property.name}`}`;
 }
 
+/** The meters the invoice charged for, each with its units, rate and charge. */
+function meterLines(invoice: InvoiceRecord): Receipt['meters'] {
+  const lines: Receipt['meters'] = [];
+  if (invoice.electricityUnits > 0) {
+    lines.push({
+      label: 'Electricity',
+      value: `${meteredWords(invoice.electricityUnits, invoice.electricityRate, invoice.electricityTariff, 'units')}: ${formatRupees(invoice.electricityCharge)}`,
+    });
+  }
+  if (invoice.waterUnits !== null && invoice.waterRate !== null) {
+    lines.push({
+      label: 'Water',
+      value: `${meteredWords(invoice.waterUnits, invoice.waterRate, invoice.waterTariff, 'kL')}: ${formatRupees(invoice.waterCharge)}`,
+    });
+  }
+  return lines;
+}
+
 export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: string, now: Date): Receipt {
   return {
     number: receiptNumber(invoice.rentTransactionId),
@@ -89,6 +110,7 @@ export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: 
     unit: premisesOf(invoice.unit, invoice.unitId),
     address: propertyAddress(invoice.unit?.property),
     period: monthAndYear(invoice.month, invoice.year),
+    meters: meterLines(invoice),
     month: invoice.month,
     year: invoice.year,
     amountReceived: roundToPaisa(invoice.amountPaid),

@@ -65,6 +65,7 @@ function receiptPage(doc: PDFKit.PDFDocument, receipt: Receipt): void {
   detailRow(doc, 'Rented premises', receipt.unit);
   if (receipt.address !== '') detailRow(doc, 'Address', receipt.address);
   detailRow(doc, 'Rent period', receipt.period);
+  for (const meter of receipt.meters) detailRow(doc, meter.label, meter.value);
   detailRow(doc, 'Amount received', formatRupees(receipt.amountReceived));
   detailRow(doc, 'Amount in words', amountInWords(receipt.amountReceived));
   detailRow(doc, 'Received on', receipt.paidOn || 'Date not recorded');

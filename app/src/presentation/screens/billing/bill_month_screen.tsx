@@ -1,6 +1,7 @@
 // "Bill this month": every tenant without an invoice for the chosen month, each row with the unit's
 // rent, the reading carried over from the unit's last invoice, the current reading and the water charge
-// to enter, and its live total; "Generate all" sends them in one request (all or none). Afterwards the
+// to enter, and its live total. A row whose readings look wrong is flagged as it is typed and must be
+// corrected or confirmed; "Generate all" sends the rows in one request (all or none). Afterwards the
 // new invoices can be reminded at once, with WhatsApp for the tenants the service cannot mail.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -11,8 +12,10 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { DateTime } from '@/data/json/date_time';
 import { sumAmounts } from '@/data/money';
 import { BillingProvider } from '@/logic/providers/billing_provider';
+import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
-import { useStore } from '@/logic/store_registry';
+import { useReadStore, useStore } from '@/logic/store_registry';
+import { readAmount } from '@/presentation/components/amount_text';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { DropdownField } from '@/presentation/components/dropdown_field';
@@ -31,15 +34,27 @@ import {
   existingInvoice,
   initialEntry,
   liveRowTotal,
+  liveRowTotals,
   type MonthRow,
   type MonthRowEntry,
   monthRowRules,
+  ratesToSave,
   rowInvoice,
   rowsToBill,
 } from './month_billing_rules';
+import { MonthRateChoice } from './month_rate_choice';
+import { ReadingFlag } from './reading_flag';
+import {
+  checkTypedReadings,
+  consumptionHistory,
+  type ReadingMark,
+  readingsKey,
+  UNSETTLED_READINGS,
+} from './reading_warnings';
 import { ReminderResults } from './reminder_results';
 import { useInvoiceActions } from './use_invoice_actions';
 import { useReminders } from './use_reminders';
+import { WaterMeterFields } from './water_meter_fields';
 
 type RowErrors = Partial<Record<keyof MonthRowEntry, string>>;
 
@@ -54,6 +69,7 @@ const MONTHS = Array.from({ length: 12 }, (_, index) => index + 1);
 export default function BillMonthScreen() {
   const renterStore = useStore(RenterProvider);
   const billingStore = useStore(BillingProvider);
+  const propertyStore = useReadStore(PropertyProvider);
   const theme = useAppTheme();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
@@ -66,6 +82,10 @@ export default function BillMonthScreen() {
   const [year, setYear] = useState(opened.year);
   const [entries, setEntries] = useState<Record<number, MonthRowEntry>>({});
   const [errors, setErrors] = useState<Record<number, RowErrors>>({});
+  const [marks, setMarks] = useState<Record<number, ReadingMark>>({});
+  const [waterMarks, setWaterMarks] = useState<Record<number, ReadingMark>>({});
+  // The rows whose changed rate is to be kept as their property's rate.
+  const [saveRates, setSaveRates] = useState<ReadonlySet<number>>(new Set());
   const [saving, setSaving] = useState(false);
   const [generated, setGenerated] = useState<Generated | undefined>(undefined);
 
@@ -76,7 +96,26 @@ export default function BillMonthScreen() {
 
   const rows = rowsToBill(renterStore.renters, billingStore.transactions, month, year);
   const entryOf = (row: MonthRow) => entries[row.renter.renterId] ?? initialEntry(row);
-  const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row))));
+  const checkOf = (row: MonthRow) => {
+    const entry = entryOf(row);
+    return checkTypedReadings(
+      { previous: entry.previousReading, current: entry.currentReading },
+      marks[row.renter.renterId] ?? {},
+      consumptionHistory(billingStore.transactions, row.renter.unitId, month, year),
+      readAmount,
+    );
+  };
+  const waterCheckOf = (row: MonthRow) => {
+    const entry = entryOf(row);
+    return checkTypedReadings(
+      { previous: entry.waterPrevious, current: entry.waterCurrent },
+      waterMarks[row.renter.renterId] ?? {},
+      consumptionHistory(billingStore.transactions, row.renter.unitId, month, year, 'water'),
+      readAmount,
+      { newMeterOffered: false },
+    );
+  };
+  const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row), checkOf(row).meterStart)));
 
   const _choosePeriod = (nextMonth: number, nextYear: number) => {
     setMonth(nextMonth);
@@ -84,7 +123,13 @@ export default function BillMonthScreen() {
     // Another month carries other readings: the rows start again from what it carries.
     setEntries({});
     setErrors({});
+    setMarks({});
+    setWaterMarks({});
+    setSaveRates(new Set());
   };
+
+  const mark = (row: MonthRow, change: (old: ReadingMark) => ReadingMark) =>
+    setMarks((old) => ({ ...old, [row.renter.renterId]: change(old[row.renter.renterId] ?? {}) }));
 
   const setField = (row: MonthRow, field: keyof MonthRowEntry) => (text: string) =>
     setEntries((old) => ({
@@ -101,8 +146,16 @@ export default function BillMonthScreen() {
     }
     setErrors(failures);
     if (Object.keys(failures).length > 0) return;
+    const checks = rows.map(checkOf);
+    const waterSettled = rows.every((row) => row.waterMeter === undefined || waterCheckOf(row).settled);
+    if (checks.some((check) => !check.settled) || !waterSettled) {
+      showMessage(UNSETTLED_READINGS, 'error');
+      return;
+    }
     const now = DateTime.now();
-    const invoices = rows.map((row) => rowInvoice(row, entryOf(row), month, year, now));
+    const invoices = rows.map((row, index) =>
+      rowInvoice(row, entryOf(row), month, year, now, checks[index]?.meterStart),
+    );
     setSaving(true);
     const saved = await billingStore.createTransactions(invoices);
     if (!isMounted()) return;
@@ -118,6 +171,13 @@ export default function BillMonthScreen() {
       `${invoices.length} ${invoices.length === 1 ? 'invoice' : 'invoices'} generated for ${monthName(month)} ${year}`,
       'success',
     );
+    for (const [propertyId, rate] of ratesToSave(rows, entryOf, saveRates)) {
+      const kept = await propertyStore.updatePropertyRates(propertyId, {
+        electricityTariff: { slabs: [], rate },
+      });
+      if (!isMounted()) return;
+      if (!kept) showMessage(propertyStore.errorMessage ?? 'Failed to save the rate.', 'error');
+    }
     setGenerated({ month, year, renterIds: rows.map((row) => row.renter.renterId) });
   };
 
@@ -136,6 +196,8 @@ export default function BillMonthScreen() {
 
   const _buildRow = (row: MonthRow) => {
     const entry = entryOf(row);
+    const check = checkOf(row);
+    const rowMark = marks[row.renter.renterId] ?? {};
     const rowErrors = errors[row.renter.renterId] ?? {};
     const field = (key: keyof MonthRowEntry, label: string) => (
       <View style={styles.rowField}>
@@ -166,16 +228,78 @@ export default function BillMonthScreen() {
               style={[styles.bold, { color: theme.textColors.primary }]}
               testID="row-total"
             >
-              {formatRupeesAndPaise(liveRowTotal(row, entry))}
+              {formatRupeesAndPaise(liveRowTotal(row, entry, check.meterStart))}
             </Text>
           </View>
           <View style={styles.rowFields}>
             {field('previousReading', 'Previous Reading')}
             {field('currentReading', 'Current Reading')}
-            {field('water', 'Water Charges (₹)')}
+            {field('rate', 'Rate/Unit (₹)')}
+            {row.waterMeter === undefined && field('water', 'Water Charges (₹)')}
           </View>
+          <ReadingFlag
+            warning={check.warning}
+            confirmed={check.confirmed}
+            onConfirm={() => {
+              const readings = check.readings;
+              if (readings !== undefined)
+                mark(row, (old) => ({ ...old, confirmedKey: readingsKey(readings) }));
+            }}
+            newMeter={{
+              startText: rowMark.startText,
+              startError:
+                rowMark.startText !== undefined && check.meterStart === undefined
+                  ? 'Enter the start reading as a number'
+                  : undefined,
+            }}
+            onNewMeter={(marked) => mark(row, (old) => ({ ...old, startText: marked ? '0' : undefined }))}
+            onStartText={(text) => mark(row, (old) => ({ ...old, startText: text }))}
+          />
+          <MonthRateChoice
+            row={row}
+            rateText={entry.rate}
+            saved={saveRates.has(row.renter.renterId)}
+            onSaved={(saved) =>
+              setSaveRates((old) => {
+                const next = new Set(old);
+                if (saved) next.add(row.renter.renterId);
+                else next.delete(row.renter.renterId);
+                return next;
+              })
+            }
+          />
+          {row.waterMeter !== undefined && _buildWaterMeter(row, row.waterMeter.rate)}
         </View>
       </AppCard>
+    );
+  };
+
+  const _buildWaterMeter = (row: MonthRow, rate: number) => {
+    const entry = entryOf(row);
+    const check = waterCheckOf(row);
+    const rowErrors = errors[row.renter.renterId] ?? {};
+    const units = liveRowTotals(row, entry).waterUnits ?? 0;
+    return (
+      <WaterMeterFields
+        previous={entry.waterPrevious}
+        current={entry.waterCurrent}
+        errors={{ previous: rowErrors.waterPrevious, current: rowErrors.waterCurrent }}
+        onPrevious={setField(row, 'waterPrevious')}
+        onCurrent={setField(row, 'waterCurrent')}
+        rate={rate}
+        units={units}
+        warning={check.warning}
+        confirmed={check.confirmed}
+        onConfirm={() => {
+          const readings = check.readings;
+          if (readings === undefined) return;
+          setWaterMarks((old) => ({
+            ...old,
+            [row.renter.renterId]: { confirmedKey: readingsKey(readings) },
+          }));
+        }}
+        onSubmit={() => void _generateAll()}
+      />
     );
   };
 

@@ -1,6 +1,8 @@
 // One invoice in full: number, amount and status, renter and unit, the reported bank reference awaiting
 // approval, and the itemised breakdown, with the actions of the list. Opened with the invoice's id, it
-// shows the store's current copy; it closes after a payment, an approval or a deletion.
+// shows the store's current copy; it closes after a payment, an approval or a deletion. An invoice not
+// paid is corrected with "Edit Invoice", a paid one with a credit note; the changes and credit notes
+// show beneath the breakdown.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
@@ -28,8 +30,11 @@ import {
   statusColors,
   statusTextColor,
 } from './billing_list_rules';
-import { breakdownRows, electricityNote, invoiceNumber } from './invoice_detail_rules';
+import { canCreditInvoice, canEditInvoice } from './invoice_correction';
+import { breakdownRows, electricityNote, invoiceNumber, waterNote } from './invoice_detail_rules';
+import { InvoiceHistoryCard } from './invoice_history_card';
 import { useInvoiceActions } from './use_invoice_actions';
+import { useInvoiceCorrections } from './use_invoice_corrections';
 
 const NEAR_BLACK = '#212121';
 const PENDING = { background: '#E3F2FD', border: '#90CAF9' };
@@ -40,6 +45,7 @@ export default function BillingDetailScreen() {
   const navigation = useNavigation();
   const transaction = useCurrentRecord(store.transactionById(rentTransactionId));
   const actions = useInvoiceActions(navigation.goBack);
+  const corrections = useInvoiceCorrections();
   // The billing list beneath reads the invoices; opened by its address, the screen may be the first.
   useListRead(store.loadState(), () => store.fetchTransactions());
 
@@ -59,6 +65,13 @@ export default function BillingDetailScreen() {
   return (
     <View style={styles.screen}>
       <AppTopBar title="Invoice Details" onBack={navigation.goBack}>
+        {canEditInvoice(transaction) && (
+          <TopBarAction
+            icon="pencil"
+            label="Edit Invoice"
+            onPress={() => void corrections.editInvoice(transaction)}
+          />
+        )}
         <TopBarAction
           icon="delete"
           label="Delete Invoice"
@@ -71,8 +84,10 @@ export default function BillingDetailScreen() {
         onEmail={() => void actions.sendEmail(transaction)}
         onRecord={() => void actions.showRecordPaymentDialog(transaction)}
         onApprove={() => void actions.approvePayment(transaction)}
+        onCredit={() => void corrections.giveCreditNote(transaction)}
       />
       {actions.dialogs}
+      {corrections.dialogs}
     </View>
   );
 }
@@ -83,12 +98,14 @@ function InvoiceDetail({
   onEmail,
   onRecord,
   onApprove,
+  onCredit,
 }: {
   transaction: RentTransaction;
   sending: boolean;
   onEmail: () => void;
   onRecord: () => void;
   onApprove: () => void;
+  onCredit: () => void;
 }) {
   const theme = useAppTheme();
   const color = statusColor(transaction.status);
@@ -208,6 +225,11 @@ function InvoiceDetail({
                     {electricityNote(transaction)}
                   </Text>
                 )}
+                {row.label === 'Water Charges' && waterNote(transaction) !== undefined && (
+                  <Text variant="bodySmall" style={grey} testID="water-note">
+                    {waterNote(transaction)}
+                  </Text>
+                )}
               </View>
             );
           })}
@@ -235,7 +257,18 @@ function InvoiceDetail({
             Record Payment
           </FilledButton>
         )}
+        {canCreditInvoice(transaction) && (
+          <OutlinedButton
+            icon="cash-refund"
+            onPress={onCredit}
+            style={styles.rowButton}
+            contentStyle={styles.tallButton}
+          >
+            Give Credit Note
+          </OutlinedButton>
+        )}
       </View>
+      <InvoiceHistoryCard transaction={transaction} />
       <ReceiptButtons transaction={transaction} />
     </ScrollView>
   );

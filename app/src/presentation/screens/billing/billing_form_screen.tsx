@@ -2,9 +2,10 @@
 // the first is chosen with its unit's rent; the summary follows every edit of the amounts; the rules run
 // on "Generate Invoice", and the form closes once the store has the new invoice. "Previous Reading"
 // starts from the unit's last invoice before the chosen month, and a second invoice for the same renter
-// and month is generated only once the landlord has said so.
+// and month is generated only once the landlord has said so. Readings that look wrong are flagged as
+// they are typed and must be corrected, marked as a new meter or confirmed before the invoice is sent.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -14,6 +15,7 @@ import { type Renter } from '@/data/models/renter';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
 import { useReadStore } from '@/logic/store_registry';
+import { readAmount } from '@/presentation/components/amount_text';
 import { AppCard } from '@/presentation/components/app_card';
 import { AppTopBar } from '@/presentation/components/app_top_bar';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
@@ -42,11 +44,23 @@ import {
 import {
   duplicateWarning,
   existingInvoice,
+  meteredWaterRate,
   previousReadingText,
+  previousWaterReadingText,
+  propertyElectricityRate,
   readingsHistory,
 } from './month_billing_rules';
 import { PartMonthNote } from './part_month_note';
+import { ReadingFlag } from './reading_flag';
+import {
+  checkTypedReadings,
+  consumptionHistory,
+  type ReadingMark,
+  readingsKey,
+  UNSETTLED_READINGS,
+} from './reading_warnings';
 import { ReadingsHistoryDialog } from './readings_history_dialog';
+import { WaterMeterFields } from './water_meter_fields';
 
 /** The amber of the notice that there is nobody to invoice. */
 const NOTICE = { background: '#FFF8E1', border: '#FFC107', text: '#8D6E00' };
@@ -68,6 +82,9 @@ export default function BillingFormScreen() {
   const [errors, setErrors] = useState<Partial<Record<InvoiceField, string>>>({});
   const [saving, setSaving] = useState(false);
   const [historyShown, setHistoryShown] = useState(false);
+  const [readingMark, setReadingMark] = useState<ReadingMark>({});
+  const [water, setWater] = useState({ previous: '0', current: '' });
+  const [waterMark, setWaterMark] = useState<ReadingMark>({});
   const { confirm, dialog: confirmDialog } = useConfirmDialog();
 
   // The load chooses the first renter only when the landlord has not chosen one meanwhile.
@@ -80,6 +97,10 @@ export default function BillingFormScreen() {
     const before = carried.current;
     carried.current = text;
     setValues((old) => (old.previousReading === before ? { ...old, previousReading: text } : old));
+    setWater({
+      previous: previousWaterReadingText(billingStore.transactions, renter.unitId, month, year),
+      current: '',
+    });
   };
   // The rent follows the renter and the month (a part month is charged for its days) until the
   // landlord types another.
@@ -94,6 +115,8 @@ export default function BillingFormScreen() {
   const _chooseRenter = (renter: Renter) => {
     chosen.current = true;
     setSelectedRenterId(renter.renterId);
+    const rate = propertyElectricityRate(renter);
+    if (rate !== undefined) setValues((old) => ({ ...old, rate: String(rate) }));
     _fillRent(renter, selectedMonth, selectedYear, true);
     _carryReading(renter, selectedMonth, selectedYear);
   };
@@ -116,7 +139,40 @@ export default function BillingFormScreen() {
   const selectedRenter = renters.find((renter) => renter.renterId === selectedRenterId);
   const months = monthsOffered(selectedRenter, selectedYear, selectedMonth);
   const years = yearsOffered(selectedRenter, selectedYear, DateTime.now().year);
-  const totals = useMemo(() => liveTotals(values), [values]);
+  const check = checkTypedReadings(
+    { previous: values.previousReading, current: values.currentReading },
+    readingMark,
+    selectedRenter === undefined
+      ? []
+      : consumptionHistory(billingStore.transactions, selectedRenter.unitId, selectedMonth, selectedYear),
+    readAmount,
+  );
+  const meterStart = check.meterStart;
+  const waterRate = meteredWaterRate(selectedRenter);
+  const waterCheck = checkTypedReadings(
+    water,
+    waterMark,
+    selectedRenter === undefined
+      ? []
+      : consumptionHistory(
+          billingStore.transactions,
+          selectedRenter.unitId,
+          selectedMonth,
+          selectedYear,
+          'water',
+        ),
+    readAmount,
+    { newMeterOffered: false },
+  );
+  const waterMeter =
+    waterRate === undefined
+      ? undefined
+      : {
+          previousReading: readAmount(water.previous) ?? 0,
+          currentReading: readAmount(water.current) ?? readAmount(water.previous) ?? 0,
+          rate: waterRate,
+        };
+  const totals = liveTotals(values, meterStart, waterMeter);
 
   const setField = (field: InvoiceField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
 
@@ -126,6 +182,17 @@ export default function BillingFormScreen() {
     setErrors(failures);
     const renterId = selectedRenter?.renterId;
     if (Object.keys(failures).length > 0 || selectedRenter === undefined || renterId === undefined) return;
+    const waterTyped =
+      readAmount(water.previous) !== undefined &&
+      (water.current.trim() === '' || readAmount(water.current) !== undefined);
+    if (waterMeter !== undefined && !waterTyped) {
+      showMessage('Enter the water readings as numbers', 'error');
+      return;
+    }
+    if (!check.settled || (waterMeter !== undefined && !waterCheck.settled)) {
+      showMessage(UNSETTLED_READINGS, 'error');
+      return;
+    }
     const duplicate = existingInvoice(billingStore.transactions, renterId, selectedMonth, selectedYear);
     if (duplicate !== undefined) {
       const goOn = await confirm({
@@ -139,7 +206,7 @@ export default function BillingFormScreen() {
       { ...selectedRenter, renterId },
       selectedMonth,
       selectedYear,
-      readInvoiceAmounts(values),
+      { ...readInvoiceAmounts(values), meterStart, waterMeter },
       DateTime.now(),
     );
     setSaving(true);
@@ -219,7 +286,26 @@ export default function BillingFormScreen() {
           {selectedRenter !== undefined && (
             <PartMonthNote renter={selectedRenter} month={selectedMonth} year={selectedYear} />
           )}
-          {amountField('water', 'Water Charges (₹)')}
+          {waterMeter === undefined ? (
+            amountField('water', 'Water Charges (₹)')
+          ) : (
+            <WaterMeterFields
+              previous={water.previous}
+              current={water.current}
+              errors={{}}
+              onPrevious={(text) => setWater((old) => ({ ...old, previous: text }))}
+              onCurrent={(text) => setWater((old) => ({ ...old, current: text }))}
+              rate={waterMeter.rate}
+              units={totals.waterUnits ?? 0}
+              warning={waterCheck.warning}
+              confirmed={waterCheck.confirmed}
+              onConfirm={() => {
+                const readings = waterCheck.readings;
+                if (readings !== undefined) setWaterMark({ confirmedKey: readingsKey(readings) });
+              }}
+              onSubmit={save}
+            />
+          )}
           <View style={styles.headingRow}>
             <Text variant="titleMedium" style={[styles.bold, styles.grow]} role="heading" aria-level={2}>
               Electricity Calculations
@@ -235,6 +321,26 @@ export default function BillingFormScreen() {
             <View style={styles.grow}>{amountField('currentReading', 'Current Reading')}</View>
             <View style={styles.grow}>{amountField('rate', 'Rate/Unit (₹)')}</View>
           </View>
+          <ReadingFlag
+            warning={check.warning}
+            confirmed={check.confirmed}
+            onConfirm={() => {
+              const readings = check.readings;
+              if (readings !== undefined)
+                setReadingMark((old) => ({ ...old, confirmedKey: readingsKey(readings) }));
+            }}
+            newMeter={{
+              startText: readingMark.startText,
+              startError:
+                readingMark.startText !== undefined && meterStart === undefined
+                  ? 'Enter the start reading as a number'
+                  : undefined,
+            }}
+            onNewMeter={(marked) =>
+              setReadingMark((old) => ({ ...old, startText: marked ? '0' : undefined }))
+            }
+            onStartText={(text) => setReadingMark((old) => ({ ...old, startText: text }))}
+          />
           <AppCard>
             <View style={styles.summary}>
               <View style={styles.summaryRow}>

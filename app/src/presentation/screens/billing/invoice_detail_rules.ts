@@ -27,6 +27,16 @@ export function breakdownRows(transaction: RentTransaction): BreakdownRow[] {
     { kind: 'divider', key: 'charges' },
     { kind: 'row', label: 'Total Amount Due', amount: invoiceTotal(transaction), tone: 'bold' },
     { kind: 'row', label: 'Amount Paid', amount: transaction.amountPaid, tone: 'success' },
+    ...((transaction.creditedAmount ?? 0) > 0
+      ? [
+          {
+            kind: 'row',
+            label: 'Credit Notes',
+            amount: transaction.creditedAmount ?? 0,
+            tone: 'success',
+          } as const,
+        ]
+      : []),
     { kind: 'divider', key: 'payments' },
     { kind: 'row', label: 'Balance Remaining', amount: invoiceBalance(transaction), tone: 'primary' },
   );
@@ -40,5 +50,15 @@ export function electricityNote(transaction: RentTransaction): string {
   return (
     `(${whole(transaction.electricityUnits)} units @ ₹${whole(transaction.electricityRate)}/unit | ` +
     `Prev: ${whole(transaction.electricityPreviousReading)} - Curr: ${whole(transaction.electricityCurrentReading)})`
+  );
+}
+
+/** "(7.6 kL @ ₹25/kL | Prev: 42.5 - Curr: 50.1)" for water billed by meter; undefined for a flat charge. */
+export function waterNote(transaction: RentTransaction): string | undefined {
+  const { waterUnits, waterRate, waterPreviousReading, waterCurrentReading } = transaction;
+  if (waterUnits === undefined || waterRate === undefined) return undefined;
+  return (
+    `(${String(waterUnits)} kL @ ₹${String(waterRate)}/kL | ` +
+    `Prev: ${String(waterPreviousReading ?? 0)} - Curr: ${String(waterCurrentReading ?? 0)})`
   );
 }

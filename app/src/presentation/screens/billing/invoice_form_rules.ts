@@ -93,6 +93,16 @@ export interface InvoiceAmounts {
   previousReading: number;
   currentReading: number;
   rate: number;
+  /** A meter replaced this month: the new meter's start reading, from which the units count. */
+  meterStart?: number;
+  /** Water by meter: its readings in kilolitres and the rate a kilolitre; `water` is then not used. */
+  waterMeter?: WaterReadings;
+}
+
+export interface WaterReadings {
+  previousReading: number;
+  currentReading: number;
+  rate: number;
 }
 
 /**
@@ -106,6 +116,9 @@ export function meteredUnits(previousReading: number, currentReading: number): n
 export interface InvoiceTotals {
   units: number;
   electricity: number;
+  /** Water by meter: the kilolitres and their charge (a flat charge is the one typed). */
+  water?: number;
+  waterUnits?: number;
   total: number;
 }
 
@@ -114,18 +127,30 @@ export interface InvoiceTotals {
  * total adds rent, water and charge in whole paise, so the total shown is the total sent.
  */
 export function invoiceTotals(amounts: InvoiceAmounts): InvoiceTotals {
-  const units = meteredUnits(amounts.previousReading, amounts.currentReading);
+  const units = meteredUnits(amounts.meterStart ?? amounts.previousReading, amounts.currentReading);
   const electricity = electricityChargeFor(units, amounts.rate);
-  return { units, electricity, total: sumAmounts([amounts.rent, amounts.water, electricity]) };
+  const meter = amounts.waterMeter;
+  if (meter === undefined) {
+    return { units, electricity, total: sumAmounts([amounts.rent, amounts.water, electricity]) };
+  }
+  const waterUnits = meteredUnits(meter.previousReading, meter.currentReading);
+  const water = electricityChargeFor(waterUnits, meter.rate);
+  return { units, electricity, water, waterUnits, total: sumAmounts([amounts.rent, water, electricity]) };
 }
 
 /**
  * The summary while the landlord types: a field not (yet) holding an amount counts as 0 here; the save
  * refuses it under its field.
  */
-export function liveTotals(values: InvoiceFormValues): InvoiceTotals {
+export function liveTotals(
+  values: InvoiceFormValues,
+  meterStart?: number,
+  waterMeter?: WaterReadings,
+): InvoiceTotals {
   const read = (text: string) => readAmount(text) ?? 0;
   return invoiceTotals({
+    meterStart,
+    waterMeter,
     rent: read(values.rent),
     water: read(values.water),
     previousReading: read(values.previousReading),
@@ -153,7 +178,8 @@ export function buildInvoice(
   amounts: InvoiceAmounts,
   now: DateTime,
 ): RentTransaction {
-  const { units, electricity, total } = invoiceTotals(amounts);
+  const { units, electricity, water, waterUnits, total } = invoiceTotals(amounts);
+  const meter = amounts.waterMeter;
   return {
     unitId: renter.unitId,
     renterId: renter.renterId,
@@ -167,7 +193,14 @@ export function buildInvoice(
     electricityRate: amounts.rate,
     electricityUnits: units,
     electricityCharge: electricity,
-    waterCharge: roundToPaisa(amounts.water),
+    waterCharge: water ?? roundToPaisa(amounts.water),
+    ...(amounts.meterStart !== undefined && { electricityMeterStart: amounts.meterStart }),
+    ...(meter !== undefined && {
+      waterPreviousReading: meter.previousReading,
+      waterCurrentReading: meter.currentReading,
+      waterRate: meter.rate,
+      waterUnits,
+    }),
     dueDate: DateTime.fromEpochMilliseconds(now.epochMilliseconds + DUE_AFTER_MS),
     status: statusForPayment(0, total),
   };

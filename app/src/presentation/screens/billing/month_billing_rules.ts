@@ -1,6 +1,8 @@
 // Billing rules that look across invoices: the meter reading a new invoice carries over from the unit's
 // last one, the warning before billing a renter twice for a month, the rows of "Bill this month", the
 // unit's readings by month, and the invoices a round of reminders goes to.
+import type { Tariff } from '@hommara/contract';
+
 import { type DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
@@ -90,6 +92,28 @@ export function previousReadingText(
   );
 }
 
+/** The water reading a unit's invoice for the month starts from: its last invoice's by meter, or "0". */
+export function previousWaterReadingText(
+  transactions: readonly RentTransaction[],
+  unitId: number,
+  month: number,
+  year: number,
+): string {
+  const last = lastInvoiceBefore(transactions, (transaction) => transaction.unitId === unitId, month, year);
+  return String(last?.waterCurrentReading ?? 0);
+}
+
+/** The water rate a kilolitre of a renter's unit, when its property bills water by meter at one rate. */
+export function meteredWaterRate(renter: Renter | undefined): number | undefined {
+  const property = renter?.unit?.property;
+  return property?.waterBilling === 'meter' ? flatRate(property.waterTariff) : undefined;
+}
+
+/** The electricity rate kept on a renter's property, when it keeps one rate. */
+export function propertyElectricityRate(renter: Renter | undefined): number | undefined {
+  return flatRate(renter?.unit?.property?.electricityTariff);
+}
+
 /** An invoice the renter already has for the month, if any. */
 export function existingInvoice(
   transactions: readonly RentTransaction[],
@@ -116,8 +140,15 @@ export interface MonthRow {
   partMonth: string;
   previousReading: number;
   rate: number;
-  /** The tenant's last water charge, 0 when never billed. */
+  /** The tenant's last water charge, 0 when never billed (water billed flat). */
   water: number;
+  /** Water by the unit's meter (the property bills it so): the reading carried over and the rate. */
+  waterMeter?: { previousReading: number; rate: number };
+}
+
+/** The flat rate a tariff kept on a property gives; undefined for none, or for slabs. */
+function flatRate(tariff: Tariff | null | undefined): number | undefined {
+  return tariff !== undefined && tariff !== null && tariff.slabs.length === 0 ? tariff.rate : undefined;
 }
 
 /**
@@ -142,6 +173,8 @@ export function rowsToBill(
     if (monthRent === undefined) continue;
     const lastOfUnit = lastInvoiceBefore(transactions, (t) => t.unitId === renter.unitId, month, year);
     const lastOfRenter = lastInvoiceBefore(transactions, (t) => t.renterId === renterId, month, year);
+    const property = renter.unit?.property;
+    const waterRate = property?.waterBilling === 'meter' ? flatRate(property.waterTariff) : undefined;
     rows.push({
       renter: { ...renter, renterId },
       rent: renter.tenancy === undefined ? (renter.unit?.rentAmount ?? 0) : monthRent.rent,
@@ -150,8 +183,12 @@ export function rowsToBill(
         handedOverReading(transactions, renter.unitId, renterId, month, year) ??
         lastOfUnit?.electricityCurrentReading ??
         0,
-      rate: lastOfUnit?.electricityRate ?? DEFAULT_RATE,
-      water: lastOfRenter?.waterCharge ?? 0,
+      // The property's rate when one is kept; else the unit's last.
+      rate: flatRate(property?.electricityTariff) ?? lastOfUnit?.electricityRate ?? DEFAULT_RATE,
+      water: waterRate === undefined ? (lastOfRenter?.waterCharge ?? 0) : 0,
+      ...(waterRate !== undefined && {
+        waterMeter: { previousReading: lastOfUnit?.waterCurrentReading ?? 0, rate: waterRate },
+      }),
     });
   }
   return rows;
@@ -162,27 +199,71 @@ export interface MonthRowEntry {
   previousReading: string;
   currentReading: string;
   water: string;
+  /** The electricity rate for this month: the property's (or the unit's last), changeable. */
+  rate: string;
+  /** The water meter's readings, for a row billing water by meter ("" otherwise). */
+  waterPrevious: string;
+  waterCurrent: string;
 }
 
 export function initialEntry(row: MonthRow): MonthRowEntry {
-  return { previousReading: String(row.previousReading), currentReading: '', water: formatAmount(row.water) };
+  return {
+    previousReading: String(row.previousReading),
+    currentReading: '',
+    water: formatAmount(row.water),
+    rate: String(row.rate),
+    waterPrevious: row.waterMeter === undefined ? '' : String(row.waterMeter.previousReading),
+    waterCurrent: '',
+  };
 }
 
 export const monthRowRules: Record<keyof MonthRowEntry, FieldRule> = {
   previousReading: amountRule(),
   currentReading: amountRule(),
   water: amountRule(),
+  rate: amountRule(),
+  waterPrevious: amountRule(),
+  waterCurrent: amountRule(),
 };
 
-function rowAmounts(row: MonthRow, entry: MonthRowEntry, read: (text: string) => number) {
+function rowAmounts(
+  row: MonthRow,
+  entry: MonthRowEntry,
+  read: (text: string) => number,
+  meterStart: number | undefined,
+) {
   const previousReading = read(entry.previousReading);
   const currentReading = entry.currentReading.trim() === '' ? previousReading : read(entry.currentReading);
-  return { rent: row.rent, water: read(entry.water), previousReading, currentReading, rate: row.rate };
+  const meter = row.waterMeter;
+  const waterPrevious = read(entry.waterPrevious);
+  const waterMeter =
+    meter === undefined
+      ? undefined
+      : {
+          previousReading: waterPrevious,
+          // Blank: the water meter did not move.
+          currentReading: entry.waterCurrent.trim() === '' ? waterPrevious : read(entry.waterCurrent),
+          rate: meter.rate,
+        };
+  return {
+    rent: row.rent,
+    water: read(entry.water),
+    previousReading,
+    currentReading,
+    rate: read(entry.rate),
+    meterStart,
+    waterMeter,
+  };
 }
 
-/** The row's total while the landlord types (a field not holding an amount counts as 0). */
-export function liveRowTotal(row: MonthRow, entry: MonthRowEntry): number {
-  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0)).total;
+/** The row's figures while the landlord types (a field not holding an amount counts as 0). */
+export function liveRowTotals(row: MonthRow, entry: MonthRowEntry, meterStart?: number) {
+  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0, meterStart));
+}
+
+/** The row's total while the landlord types. */
+export function liveRowTotal(row: MonthRow, entry: MonthRowEntry, meterStart?: number): number {
+  return liveRowTotals(row, entry, meterStart).total;
 }
 
 /** The invoice of a row whose fields passed their rules. */
@@ -192,8 +273,9 @@ export function rowInvoice(
   month: number,
   year: number,
   now: DateTime,
+  meterStart?: number,
 ): RentTransaction {
-  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero), now);
+  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero, meterStart), now);
 }
 
 /** One month of a unit's meter, with what makes it stand out. */
@@ -219,9 +301,11 @@ export function readingsHistory(transactions: readonly RentTransaction[], unitId
   const entries = oldestFirst.map((transaction, index): ReadingEntry => {
     const previous = transaction.electricityPreviousReading;
     const current = transaction.electricityCurrentReading;
+    const start = transaction.electricityMeterStart;
     const before = oldestFirst[index - 1];
     let warning: string | undefined;
-    if (current < previous) warning = 'The current reading is below the previous one.';
+    if (start !== undefined) warning = `New meter from ${start}.`;
+    else if (current < previous) warning = 'The current reading is below the previous one.';
     else if (before !== undefined && before.electricityCurrentReading !== previous) {
       warning = `Starts at ${previous}, but ${monthName(before.month)} ${before.year} ended at ${before.electricityCurrentReading}.`;
     }
@@ -231,11 +315,30 @@ export function readingsHistory(transactions: readonly RentTransaction[], unitId
       year: transaction.year,
       previousReading: previous,
       currentReading: current,
-      units: meteredUnits(previous, current),
+      units: meteredUnits(start ?? previous, current),
       warning,
     };
   });
   return entries.reverse();
+}
+
+/**
+ * The rates to keep on properties after a month is billed: the rate a row changed, for the rows whose
+ * "save as the property's rate" is ticked, one per property (the first row's).
+ */
+export function ratesToSave(
+  rows: readonly MonthRow[],
+  entryOf: (row: MonthRow) => MonthRowEntry,
+  ticked: ReadonlySet<number>,
+): Map<number, number> {
+  const rates = new Map<number, number>();
+  for (const row of rows) {
+    const propertyId = row.renter.unit?.propertyId;
+    const rate = readAmount(entryOf(row).rate);
+    if (propertyId === undefined || rate === undefined || !ticked.has(row.renter.renterId)) continue;
+    if (!rates.has(propertyId)) rates.set(propertyId, rate);
+  }
+  return rates;
 }
 
 /** The invoices a round of reminders goes to: unpaid or overdue, with something left to pay. */

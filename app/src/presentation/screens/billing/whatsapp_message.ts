@@ -50,7 +50,13 @@ export function invoiceMessage(transaction: RentTransaction, baseUrl: string, la
       `*Electricity:* ${rupees(transaction.electricityCharge)} (${String(wholeRupees(transaction.electricityUnits))} units)`,
     );
   }
-  if (transaction.waterCharge > 0) lines.push(`*Water:* ${rupees(transaction.waterCharge)}`);
+  if (transaction.waterUnits !== undefined && transaction.waterRate !== undefined) {
+    lines.push(
+      `*Water:* ${rupees(transaction.waterCharge)} (${String(transaction.waterUnits)} kL @ ₹${String(transaction.waterRate)}/kL)`,
+    );
+  } else if (transaction.waterCharge > 0) {
+    lines.push(`*Water:* ${rupees(transaction.waterCharge)}`);
+  }
   if (transaction.lateFee > 0) lines.push(`*Late Fee:* ${rupees(transaction.lateFee)}`);
   lines.push(
     '',

@@ -28,6 +28,7 @@ import { useCurrentRecord } from '@/presentation/components/use_current_record';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 import { useListRead } from '@/presentation/components/use_list_read';
 import { type RootStackParamList } from '@/presentation/navigation/route_params';
+import { UnitReadingsButton } from '@/presentation/screens/billing/unit_readings_button';
 import { UnitReviseRentButton } from '@/presentation/screens/tenancy/unit_revise_rent_button';
 
 import { canAddUnit } from './unit_capacity';
@@ -307,6 +308,7 @@ function UnitCard({ unit, onEdit, onDelete }: { unit: Unit; onEdit: () => void; 
             {`Floor: ${unit.floor ?? 'Ground'} | Rent: ${formatRupees(unit.rentAmount)}`}
           </Text>
         </View>
+        <UnitReadingsButton unit={unit} />
         {/* An occupied unit is let: it can be neither edited nor deleted from here; its tenancy's rent
             is revised from a day on. */}
         {unit.status === UnitStatus.occupied && (

@@ -1,6 +1,10 @@
 // The property form's field rules and the record it saves. Rules take the text as typed and give the
 // message for under the field, or undefined when it passes.
+import type { Tariff, WaterBilling } from '@hommara/contract';
+
 import { type Property } from '@/data/models/property';
+import { roundToPaisa } from '@/data/money';
+import { amountRule, readAmount } from '@/presentation/components/amount_text';
 import { type ChangedField, changedFields } from '@/presentation/components/changed_elsewhere_card';
 import { type FieldRule, isWholeNumber } from '@/presentation/components/field_rules';
 
@@ -16,6 +20,8 @@ export type PropertyField =
   | 'totalUnits'
   | 'electricityMeter'
   | 'waterMeter'
+  | 'electricityRate'
+  | 'waterRate'
   | 'description';
 
 export type PropertyFormValues = Record<PropertyField, string>;
@@ -54,8 +60,38 @@ export const propertyFieldRules: Record<PropertyField, FieldRule> = {
   totalUnits: validateTotalUnits,
   electricityMeter: validateMeterNumber,
   waterMeter: validateMeterNumber,
+  electricityRate: amountRule(),
+  waterRate: amountRule(),
   description: () => undefined,
 };
+
+/** The water billings offered, with their labels. */
+export const waterBillings: ReadonlyArray<{ value: WaterBilling; label: string }> = [
+  { value: 'flat', label: 'Flat amount per unit' },
+  { value: 'meter', label: 'By meter reading' },
+];
+
+export const WATER_RATE_REQUIRED = 'Enter the rate per kilolitre to bill water by meter';
+
+/** The faults of the form beyond each field's own rule: water by meter needs its rate. */
+export function propertyFormFaults(
+  values: PropertyFormValues,
+  waterBilling: WaterBilling,
+): Partial<Record<PropertyField, string>> {
+  return waterBilling === 'meter' && values.waterRate.trim() === '' ? { waterRate: WATER_RATE_REQUIRED } : {};
+}
+
+/**
+ * The rate typed as a tariff: none when blank; the kept tariff when its rate was left as it was (its
+ * slabs, set elsewhere, stay); otherwise a flat rate.
+ */
+function tariffOf(text: string, kept: Tariff | null | undefined): Tariff | null | undefined {
+  const rate = readAmount(text);
+  // Blank clears a rate the property had.
+  if (rate === undefined) return kept === undefined || kept === null ? undefined : null;
+  if (kept !== undefined && kept !== null && String(kept.rate) === text.trim()) return kept;
+  return { slabs: [], rate: roundToPaisa(rate) };
+}
 
 /** The "Total Units" text as an integer, 0 when it is not one. */
 export function readTotalUnits(value: string): number {
@@ -72,7 +108,14 @@ function optionalText(value: string): string | undefined {
  * The property to send: trimmed texts, meters absent when blank (the description stays as empty
  * text), and in edit mode the ids and account fields of the edited property carried over.
  */
-export function buildProperty(values: PropertyFormValues, type: string, edited?: Property): Property {
+export function buildProperty(
+  values: PropertyFormValues,
+  type: string,
+  edited?: Property,
+  waterBilling: WaterBilling = edited?.waterBilling ?? 'flat',
+): Property {
+  const electricityTariff = tariffOf(values.electricityRate, edited?.electricityTariff);
+  const waterTariff = tariffOf(values.waterRate, edited?.waterTariff);
   return {
     ...(edited?.propertyId !== undefined && { propertyId: edited.propertyId }),
     ...(edited?.tenantId !== undefined && { tenantId: edited.tenantId }),
@@ -88,6 +131,10 @@ export function buildProperty(values: PropertyFormValues, type: string, edited?:
     totalUnits: readTotalUnits(values.totalUnits),
     electricityMeter: optionalText(values.electricityMeter),
     waterMeter: optionalText(values.waterMeter),
+    waterBilling,
+    ...(electricityTariff !== undefined && { electricityTariff }),
+    ...(waterTariff !== undefined && { waterTariff }),
+    ...(edited?.waterFlatCharge !== undefined && { waterFlatCharge: edited.waterFlatCharge }),
   };
 }
 
@@ -102,6 +149,8 @@ export function initialPropertyValues(property?: Property): PropertyFormValues {
     totalUnits: property ? String(property.totalUnits) : '0',
     electricityMeter: property?.electricityMeter ?? '',
     waterMeter: property?.waterMeter ?? '',
+    electricityRate: property?.electricityTariff ? String(property.electricityTariff.rate) : '',
+    waterRate: property?.waterTariff ? String(property.waterTariff.rate) : '',
     description: property?.description ?? '',
   };
 }

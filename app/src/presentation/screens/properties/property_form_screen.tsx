@@ -40,10 +40,12 @@ import {
   propertyChanges,
   type PropertyField,
   propertyFieldRules,
+  propertyFormFaults,
   type PropertyFormValues,
   propertyTypes,
   readTotalUnits,
 } from './property_form_rules';
+import { PropertyRatesFields } from './property_rates_fields';
 import { canSetCapacity } from './unit_capacity';
 
 const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
@@ -86,6 +88,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
 
   const [values, setValues] = useState<PropertyFormValues>(() => initialPropertyValues(edited));
   const [selectedType, setSelectedType] = useState(edited?.type ?? 'Apartment');
+  const [waterBilling, setWaterBilling] = useState(edited?.waterBilling ?? 'flat');
   const [errors, setErrors] = useState<Partial<Record<PropertyField, string>>>({});
   const [saving, setSaving] = useState(false);
 
@@ -116,7 +119,10 @@ function PropertyForm({ current }: { current: Property | undefined }) {
 
   const _saveForm = async () => {
     if (saving) return;
-    const failures = validateFields(values, propertyFieldRules);
+    const failures = {
+      ...propertyFormFaults(values, waterBilling),
+      ...validateFields(values, propertyFieldRules),
+    };
     setErrors(failures);
     if (Object.keys(failures).length > 0) return;
 
@@ -127,7 +133,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
       setSaving(false);
       return;
     }
-    const property = buildProperty(values, selectedType, edited);
+    const property = buildProperty(values, selectedType, edited, waterBilling);
     const saved = edited ? await store.updateProperty(property) : await store.createProperty(property);
     if (!isMounted()) return;
     setSaving(false);
@@ -253,6 +259,14 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             errorText={errors.waterMeter}
             autoCapitalize="characters"
             onSubmitForm={save}
+          />
+          <PropertyRatesFields
+            values={values}
+            errors={errors}
+            onChange={setField}
+            waterBilling={waterBilling}
+            onWaterBilling={setWaterBilling}
+            onSubmit={save}
           />
           {/* Its own input, not a form field: Enter here starts a new line instead of saving. */}
           <TextInput
