@@ -8,6 +8,7 @@ import { idValue } from '#src/db/id-value.ts';
 import type { Database, PropertyTable } from '#src/db/schema.ts';
 
 import { DomainError } from './errors.ts';
+import { DEFAULT_RENT_TERMS, requestedTerms, termColumns, termsOf } from './rent-terms.ts';
 import { locked, type LockStrength } from './row-locks.ts';
 
 export type PropertyRow = Selectable<PropertyTable>;
@@ -34,6 +35,7 @@ export function propertyRecord(row: Omit<PropertyRow, 'created_at' | 'updated_at
     totalUnits: row.total_units,
     electricityMeter: row.electricity_meter,
     waterMeter: row.water_meter,
+    ...termsOf(row),
   };
 }
 
@@ -49,6 +51,12 @@ export const EMBEDDED_PROPERTY_COLUMNS = [
   'properties.total_units as p_total_units',
   'properties.electricity_meter as p_electricity_meter',
   'properties.water_meter as p_water_meter',
+  'properties.due_day as p_due_day',
+  'properties.rent_in_arrears as p_rent_in_arrears',
+  'properties.late_fee_policy as p_late_fee_policy',
+  'properties.late_fee_amount as p_late_fee_amount',
+  'properties.late_fee_grace_days as p_late_fee_grace_days',
+  'properties.late_fee_since as p_late_fee_since',
 ] as const;
 
 /** A row that carries its property through `EMBEDDED_PROPERTY_COLUMNS`. */
@@ -65,6 +73,12 @@ export interface EmbeddedPropertyColumns {
   p_total_units: number;
   p_electricity_meter: string | null;
   p_water_meter: string | null;
+  p_due_day: number;
+  p_rent_in_arrears: number;
+  p_late_fee_policy: PropertyRow['late_fee_policy'];
+  p_late_fee_amount: number;
+  p_late_fee_grace_days: number;
+  p_late_fee_since: string | null;
 }
 
 export function embeddedPropertyRecord(row: EmbeddedPropertyColumns): PropertyRecord {
@@ -81,6 +95,12 @@ export function embeddedPropertyRecord(row: EmbeddedPropertyColumns): PropertyRe
     total_units: row.p_total_units,
     electricity_meter: row.p_electricity_meter,
     water_meter: row.p_water_meter,
+    due_day: row.p_due_day,
+    rent_in_arrears: row.p_rent_in_arrears,
+    late_fee_policy: row.p_late_fee_policy,
+    late_fee_amount: row.p_late_fee_amount,
+    late_fee_grace_days: row.p_late_fee_grace_days,
+    late_fee_since: row.p_late_fee_since,
   });
 }
 
@@ -143,9 +163,10 @@ export async function createProperty(
   input: PropertyInput,
 ): Promise<PropertyRecord> {
   const now = clock().toISOString();
+  const terms = termColumns(requestedTerms(input, DEFAULT_RENT_TERMS), undefined, now);
   const row = await db
     .insertInto('properties')
-    .values({ ...columns(input), account_id: accountId, created_at: now, updated_at: now })
+    .values({ ...columns(input), ...terms, account_id: accountId, created_at: now, updated_at: now })
     .returningAll()
     .executeTakeFirstOrThrow();
   return propertyRecord(row);
@@ -160,7 +181,13 @@ export async function updateProperty(
   input: PropertyInput,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await lockProperty(trx, accountId, id);
+    const stored = await lockProperty(trx, accountId, id);
+    const now = clock().toISOString();
+    const terms = termColumns(
+      requestedTerms(input, termsOf(stored)),
+      { terms: termsOf(stored), since: stored.late_fee_since },
+      now,
+    );
     const units = await countUnits(trx, id);
     if (input.totalUnits < units) {
       throw new DomainError(
@@ -171,7 +198,7 @@ export async function updateProperty(
     }
     await trx
       .updateTable('properties')
-      .set({ ...columns(input), updated_at: clock().toISOString() })
+      .set({ ...columns(input), ...terms, updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
@@ -195,6 +222,26 @@ export async function deleteProperty(db: Kysely<Database>, accountId: number, id
       .deleteFrom('rent_transactions')
       .where('account_id', '=', accountId)
       .where('unit_id', 'in', unitIds)
+      .execute();
+    // The renters' payments go with them, except those still applied to an invoice of another unit.
+    await trx
+      .deleteFrom('payment_reports')
+      .where('account_id', '=', accountId)
+      .where('renter_id', 'in', renterIds)
+      .execute();
+    await trx
+      .deleteFrom('payments')
+      .where('account_id', '=', accountId)
+      .where('renter_id', 'in', renterIds)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('payment_allocations')
+              .select('payment_allocations.payment_id')
+              .whereRef('payment_allocations.payment_id', '=', 'payments.id'),
+          ),
+        ),
+      )
       .execute();
     // Invoices of other units that name a renter of this property keep their history without the renter.
     await trx
