@@ -12,6 +12,7 @@ import { instantOf, requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
 import { exactFigures, invoiceFault } from './invoice-figures.ts';
 import { type RenterRecord, renterRecord } from './renters.ts';
+import { type InvoiceExtras, invoiceExtras, NO_EXTRAS, renterBalances } from './payments/invoice-extras.ts';
 import { locked } from './row-locks.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 
@@ -39,6 +40,7 @@ export function invoiceRecord(
   unit?: UnitRecord,
   renter?: RenterRecord,
   now?: string,
+  extras: InvoiceExtras = NO_EXTRAS,
 ): InvoiceRecord {
   const record: InvoiceRecord = {
     rentTransactionId: row.id,
@@ -60,6 +62,7 @@ export function invoiceRecord(
     paymentDate: row.payment_date,
     status: now === undefined ? row.status : statusAt(row, now),
     paymentReferenceId: row.payment_reference_id,
+    ...extras,
   };
   if (unit !== undefined) record.unit = unit;
   if (renter !== undefined) record.renter = renter;
@@ -160,12 +163,14 @@ export async function listInvoices(
     unitsWithProperties(db, accountId),
   ]);
   const renters = new Map(renterRows.map((row) => [row.id, renterRecord(row)]));
+  const extras = await invoiceExtras(db, accountId, rows, rows, undefined);
   return rows.map((row) =>
     invoiceRecord(
       row,
       units.get(row.unit_id),
       row.renter_id === null ? undefined : renters.get(row.renter_id),
       now,
+      extras.get(row.id),
     ),
   );
 }
@@ -284,16 +289,22 @@ export async function withParties(
   row: InvoiceRow,
   now?: string,
 ): Promise<InvoiceRecord> {
-  const [units, renter] = await Promise.all([
+  const [units, renter, balances] = await Promise.all([
     unitsWithProperties(db, row.account_id, row.unit_id),
     row.renter_id === null
       ? undefined
       : db.selectFrom('renters').selectAll().where('id', '=', row.renter_id).executeTakeFirst(),
+    renterBalances(db, row.account_id, row.renter_id),
   ]);
+  const extras = await invoiceExtras(db, row.account_id, [row], balances, {
+    invoiceId: row.id,
+    renterId: row.renter_id,
+  });
   return invoiceRecord(
     row,
     units.get(row.unit_id),
     renter === undefined ? undefined : renterRecord(renter),
     now,
+    extras.get(row.id),
   );
 }
