@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the tests need when they are missing: Chromium for the browser tests,
-# the PostgreSQL server binaries for the service's PostgreSQL pass, and nginx for its several-instances
-# test. apt-get update runs only when something is to be installed.
+# the PostgreSQL server binaries for the service's PostgreSQL pass, nginx for its several-instances
+# test, and poppler-utils to read the PDFs back. apt-get update runs only when something is to be installed.
 set -euo pipefail
 
 missing=()
@@ -12,6 +12,8 @@ command -v initdb >/dev/null 2>&1 || compgen -G '/usr/lib/postgresql/*/bin/initd
 command -v flock >/dev/null 2>&1 || missing+=(util-linux)
 # The load balancer of the several-instances test (server/scripts/topology.ts).
 command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || missing+=(nginx)
+# pdftotext and pdffonts read the receipts back as a reader's program does (server/test/helpers/poppler.ts).
+command -v pdftotext >/dev/null 2>&1 || missing+=(poppler-utils)
 
 [ "${#missing[@]}" -eq 0 ] && exit 0
 

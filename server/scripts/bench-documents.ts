@@ -1,5 +1,6 @@
 // Times the documents the service makes on request, in process (inject), on SQLite by default or on a
-// throw-away database of the PostgreSQL cluster that HOMMARA_TEST_POSTGRES_URL names: one rent receipt, a tenant's financial year of twelve receipts, and the CSV
+// throw-away database of the PostgreSQL cluster that HOMMARA_TEST_POSTGRES_URL names: one rent receipt (for a
+// tenant named in Latin letters and one named in Devanagari), a tenant's financial year of twelve receipts, and the CSV
 // exports of a year of a large account (10,000 invoices, 5,000 expenses). Prints medians, the 90th
 // percentile and the bytes of each; judges nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -180,8 +181,21 @@ try {
     )
     .execute();
 
+  // The same receipt for a tenant whose name is in Devanagari: its text needs a second font and shaping.
+  const devanagariRenter = await app.db
+    .insertInto('renters')
+    .values(renterRow('रवि कुमार'))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const devanagariPaid = await app.db
+    .insertInto('rent_transactions')
+    .values({ ...invoices[1]!, renter_id: devanagariRenter.id })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
   const cases: Array<[string, string]> = [
-    ['one receipt (PDF)', `/api/billing/${paid.id}/receipt`],
+    ['one receipt (PDF), Latin name', `/api/billing/${paid.id}/receipt`],
+    ['one receipt (PDF), Devanagari name', `/api/billing/${devanagariPaid.id}/receipt`],
     ['a year of 12 receipts (PDF)', `/api/renters/${yearRenter.id}/receipts?year=2025`],
     [`invoices of a year, ${INVOICES} rows (CSV)`, '/api/exports/invoices?year=2025'],
     [`expenses of a year, ${EXPENSES} rows (CSV)`, '/api/exports/expenses?year=2025'],

@@ -5,11 +5,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { extractText } from 'unpdf';
 
+import { INDIAN_SCRIPTS } from '#src/domain/pdf/script-runs.ts';
 import { amountInWords } from '#src/domain/receipts/amount-in-words.ts';
 
+import { INDIAN_NAMES } from './fixtures/indian-names.ts';
 import { type LettingClient, lettingClient } from './helpers/letting.ts';
 import { attachmentsOf, outboxMails } from './helpers/mail-files.ts';
 import { PaymentPageBrowser } from './helpers/payment-page.ts';
+import { embeddedFonts, popplerText } from './helpers/poppler.ts';
 import { reportedPayment } from './helpers/reported-payment.ts';
 import {
   manualClock,
@@ -390,5 +393,72 @@ describe('receipt mails of one account', () => {
     assert.equal(refused.statusCode, 429);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.equal(outboxMails(service.config.dataDir).length, 2);
+  });
+});
+
+// Each of the nine scripts on a receipt, read back as a reader's program reads it: the name must come back
+// whole and in order (conjuncts and reordered vowel signs included), set in its script's own face.
+describe('receipts for tenants named in every Indian script', () => {
+  let service: TestService;
+  let client: LettingClient;
+  let property: number;
+  const landlordName = 'अर्जुन प्रसाद';
+  const count = (text: string, part: string) => text.split(part).length - 1;
+
+  before(async () => {
+    service = await startTestService();
+    client = lettingClient(
+      service.app,
+      (await registerAccount(service.app, { fullName: landlordName })).token,
+    );
+    property = await client.createProperty({ name: 'சூர்யா நிவாஸ்', totalUnits: 20 });
+  });
+  after(() => service.close());
+
+  for (const script of INDIAN_SCRIPTS) {
+    it(`${script}: the tenant's name comes back whole`, async () => {
+      const name = INDIAN_NAMES[script];
+      const unit = await client.createUnit(property, { unitNumber: script });
+      const renter = await client.createRenter(unit, { fullName: name });
+      const invoice = await client.createInvoice(unit, renter, {
+        amountPaid: 6100,
+        amountDue: 6100,
+        status: 0,
+      });
+      const response = await client.send('GET', `/api/billing/${invoice}/receipt`);
+      assert.equal(response.statusCode, 200, response.body);
+      const text = popplerText(response.rawPayload);
+      assert.equal(count(text, name), 2, `the sentence and the Tenant row: ${text}`);
+      assert.equal(count(text, landlordName), 2, `the Landlord row and the signature: ${text}`);
+      assert.ok(text.includes('சூர்யா நிவாஸ்'), text);
+      const fonts = embeddedFonts(response.rawPayload);
+      for (const face of [
+        `NotoSans${script}-Regular`,
+        `NotoSans${script}-Bold`,
+        'DejaVuSans',
+        'DejaVuSans-Bold',
+      ]) {
+        assert.ok(fonts.includes(face), `${face} in ${fonts.join(', ')}`);
+      }
+    });
+  }
+
+  it('a year of receipts names the tenant on its first page and on every receipt', async () => {
+    const name = INDIAN_NAMES.Gujarati;
+    const unit = await client.createUnit(property, { unitNumber: 'Year' });
+    const renter = await client.createRenter(unit, { fullName: name });
+    for (const month of [4, 5, 6]) {
+      await client.createInvoice(unit, renter, {
+        month,
+        year: 2025,
+        amountDue: 5000,
+        amountPaid: 5000,
+        status: 0,
+      });
+    }
+    const response = await client.send('GET', `/api/renters/${renter}/receipts?year=2025`);
+    assert.equal(response.statusCode, 200, response.body);
+    const text = popplerText(response.rawPayload);
+    assert.equal(count(text, name), 1 + 3 * 2, text);
   });
 });
