@@ -8,11 +8,15 @@ import type { Clock } from '#src/clock.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/schema.ts';
 
-import { instantOf, requireIsoDateTime } from './date-times.ts';
+import { instantOf, isoDay, requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
 import { exactFigures, invoiceFault } from './invoice-figures.ts';
 import { type RenterRecord, renterRecord } from './renters.ts';
+import { fromPaise, paiseOf } from './money.ts';
 import { type InvoiceExtras, invoiceExtras, NO_EXTRAS, renterBalances } from './payments/invoice-extras.ts';
+import { addPayment, lockInvoiceLedger, referenceKey } from './payments/payments.ts';
+import { approvePendingReport, pendingReportOf } from './payments/reports.ts';
+import { scopeOf, type SettleContext, settleLedger } from './payments/settlement.ts';
 import { locked } from './row-locks.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 
@@ -204,18 +208,99 @@ export async function createInvoice(
     const now = clock().toISOString();
     // A new invoice has no reported payment: it cannot await verification.
     const values = checkedColumns(input, timeZone, now);
+    // What is paid, the payment date and the status follow from the payment entries (settleLedger).
     const row = await trx
       .insertInto('rent_transactions')
       .values({
         ...values,
-        status: statusAt(values, now),
+        amount_paid: 0,
+        payment_date: null,
+        payment_reference_id: null,
+        status: RentStatus.unpaid,
         account_id: accountId,
         created_at: now,
         updated_at: now,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return invoiceRecord(row);
+    const context: SettleContext = { accountId, timeZone, now };
+    await lockInvoiceLedger(trx, accountId, row.id, INVOICE_NOT_FOUND);
+    if (paiseOf(values.amount_paid) > 0) {
+      await addWholeRecordPayment(trx, context, row, paiseOf(values.amount_paid), values);
+    } else {
+      // The tenant's credit, if any, goes to the new invoice.
+      await settleLedger(trx, context, scopeOf(row));
+    }
+    return recordWithExtras(trx, row.id);
+  });
+}
+
+/** An invoice as written in this transaction, with its payments and balance brought forward. */
+async function recordWithExtras(trx: Kysely<Database>, id: number): Promise<InvoiceRecord> {
+  const row = await trx
+    .selectFrom('rent_transactions')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  const balances = await renterBalances(trx, row.account_id, row.renter_id);
+  const extras = await invoiceExtras(trx, row.account_id, [row], balances, {
+    invoiceId: row.id,
+    renterId: row.renter_id,
+  });
+  return invoiceRecord(row, undefined, undefined, undefined, extras.get(row.id));
+}
+
+/** A bank reference a whole record names, when no payment or other invoice's report holds it yet. */
+async function freeReference(
+  trx: Kysely<Database>,
+  accountId: number,
+  invoiceId: number,
+  text: string | null,
+): Promise<string | null> {
+  const reference = referenceKey(text);
+  if (reference === null) return null;
+  const [payment, claim] = await Promise.all([
+    trx
+      .selectFrom('payments')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('reference', '=', reference)
+      .executeTakeFirst(),
+    trx
+      .selectFrom('payment_references')
+      .select('rent_transaction_id')
+      .where('account_id', '=', accountId)
+      .where('reference', '=', reference)
+      .executeTakeFirst(),
+  ]);
+  if (payment !== undefined) return null;
+  if (claim !== undefined && claim.rent_transaction_id !== invoiceId) return null;
+  return reference;
+}
+
+/**
+ * A whole record that raises what is paid (a client that knows no payment entries) records the
+ * difference as one payment of unknown mode, on the payment date it sends when that is new and not in
+ * the future, else now.
+ */
+async function addWholeRecordPayment(
+  trx: Kysely<Database>,
+  context: SettleContext,
+  invoice: { id: number; renter_id: number | null; payment_date: string | null },
+  paise: number,
+  values: { payment_date: string | null; payment_reference_id: string | null },
+): Promise<void> {
+  const sent = values.payment_date;
+  const dated =
+    sent !== null &&
+    sent !== invoice.payment_date &&
+    isoDay(sent, context.timeZone) <= isoDay(context.now, context.timeZone);
+  await addPayment(trx, context, invoice, {
+    amount: fromPaise(paise),
+    received_on: dated ? sent : context.now,
+    mode: 'unknown',
+    cheque_number: null,
+    reference: await freeReference(trx, context.accountId, invoice.id, values.payment_reference_id),
   });
 }
 
@@ -228,7 +313,17 @@ async function lockInvoice(trx: Kysely<Database>, accountId: number, id: number)
   return row;
 }
 
-/** Replaces every field of the invoice with the record sent. */
+export const LOWERED_AMOUNT_PAID =
+  'Amount paid cannot be lowered by editing the invoice: remove the payment that was recorded by mistake instead';
+export const PAID_INVOICE_KEEPS_RENTER =
+  'An invoice with payments keeps its renter: remove its payments before giving it to another renter';
+
+/**
+ * Replaces every field of the invoice with the record sent. What is paid comes from the payment entries:
+ * a record that raises it adds the difference as a payment (the tenant's pending report, when the record
+ * names its reference: the landlord's approval from a client that knows no reports); one that lowers it
+ * is refused, since a payment is taken off the books only by removing it.
+ */
 export async function updateInvoice(
   db: Kysely<Database>,
   clock: Clock,
@@ -241,29 +336,78 @@ export async function updateInvoice(
   columns(input, timeZone);
   await db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
-    await lockInvoice(trx, accountId, id);
+    await lockInvoiceLedger(trx, accountId, id, INVOICE_NOT_FOUND);
+    const stored = await lockInvoice(trx, accountId, id);
     const now = clock().toISOString();
     const reported =
       input.status === RentStatus.pendingVerification
         ? await reportedReferences(trx, accountId, id)
         : undefined;
     const values = checkedColumns(input, timeZone, now, reported);
+    const added = paiseOf(values.amount_paid) - paiseOf(stored.amount_paid);
+    if (added < 0) throw new DomainError('conflict', LOWERED_AMOUNT_PAID);
+    if (values.renter_id !== stored.renter_id && paiseOf(stored.amount_paid) > 0) {
+      throw new DomainError('conflict', PAID_INVOICE_KEEPS_RENTER);
+    }
+    const {
+      amount_paid: _paid,
+      status: _status,
+      payment_date: _date,
+      payment_reference_id: _ref,
+      ...rest
+    } = values;
     await trx
       .updateTable('rent_transactions')
-      .set({ ...values, status: statusAt(values, now), updated_at: now })
+      .set({ ...rest, updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
+    const context: SettleContext = { accountId, timeZone, now };
+    const invoice = { ...stored, renter_id: values.renter_id };
+    if (values.renter_id !== stored.renter_id) await settleLedger(trx, context, scopeOf(stored));
+    if (added === 0) {
+      // New totals: a part paid above one goes back to the tenant's credit, credit goes to what is owed.
+      await settleLedger(trx, context, scopeOf(invoice));
+      return;
+    }
+    const report =
+      invoice.renter_id === null ? undefined : await pendingReportOf(trx, accountId, invoice.renter_id);
+    if (report !== undefined && referenceKey(values.payment_reference_id) === report.reference) {
+      await approvePendingReport(trx, context, invoice);
+      const after = await trx
+        .selectFrom('rent_transactions')
+        .select('amount_paid')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const left = paiseOf(values.amount_paid) - paiseOf(after.amount_paid);
+      if (left > 0) {
+        await addWholeRecordPayment(trx, context, invoice, left, { ...values, payment_reference_id: null });
+      }
+      return;
+    }
+    await addWholeRecordPayment(trx, context, invoice, added, values);
   });
 }
 
-export async function deleteInvoice(db: Kysely<Database>, accountId: number, id: number): Promise<void> {
-  const result = await db
-    .deleteFrom('rent_transactions')
-    .where('id', '=', id)
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  if (result.numDeletedRows === 0n) throw new DomainError('not-found', INVOICE_NOT_FOUND);
+/** Deletes the invoice; what its payments had paid of it becomes the tenant's credit. */
+export async function deleteInvoice(
+  db: Kysely<Database>,
+  clock: Clock,
+  timeZone: string,
+  accountId: number,
+  id: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { invoice, scope } = await lockInvoiceLedger(trx, accountId, id, INVOICE_NOT_FOUND);
+    await trx
+      .deleteFrom('rent_transactions')
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+    if (invoice.renter_id !== null) {
+      await settleLedger(trx, { accountId, timeZone, now: clock().toISOString() }, scope);
+    }
+  });
 }
 
 /** One invoice of the account with its unit, property and renter, as the invoice mail shows it. */

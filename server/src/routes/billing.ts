@@ -61,7 +61,7 @@ export function billingRoutes(config: Config, clock: Clock) {
     );
 
     app.delete('/api/billing/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      await deleteInvoice(app.db, request.account.id, pathId(request.params, INVOICE_NOT_FOUND));
+      await deleteInvoice(app.db, clock, zone, request.account.id, pathId(request.params, INVOICE_NOT_FOUND));
       return reply.code(204).send();
     });
 

@@ -69,7 +69,7 @@ export async function tenancyOwedPaise(
   return owed - credit;
 }
 
-async function pendingReportOf(trx: Kysely<Database>, accountId: number, renterId: number) {
+export async function pendingReportOf(trx: Kysely<Database>, accountId: number, renterId: number) {
   return trx
     .selectFrom('payment_reports')
     .selectAll()
@@ -163,48 +163,60 @@ export async function approveReport(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const { invoice } = await lockInvoiceLedger(trx, context.accountId, invoiceId, context.notFound);
-    if (invoice.renter_id === null) throw new DomainError('conflict', NO_REPORT);
-    const report = await pendingReportOf(trx, context.accountId, invoice.renter_id);
-    if (report === undefined) throw new DomainError('conflict', NO_REPORT);
-    const recorded = await trx
-      .selectFrom('payments')
-      .select('id')
-      .where('account_id', '=', context.accountId)
-      .where('reference', '=', report.reference)
-      .executeTakeFirst();
-    if (recorded !== undefined) {
-      throw new DomainError(
-        'conflict',
-        `A payment with the reference ${report.reference} is recorded already: reject the report instead`,
-      );
-    }
-    // Decided first, so that the payment it records is applied as paid, not as awaiting the landlord.
-    await trx
-      .updateTable('payment_reports')
-      .set({ state: 'approved', decided_at: context.now })
-      .where('id', '=', report.id)
-      .execute();
-    // No invoice comes first: the payment goes to the oldest that owe.
-    const paymentId = await addPayment(
-      trx,
-      context,
-      { id: invoice.id, renter_id: invoice.renter_id },
-      {
-        amount: report.amount,
-        received_on: isoDay(report.reported_at, context.timeZone),
-        mode: 'upi',
-        cheque_number: null,
-        reference: report.reference,
-        reported_by_tenant: 1,
-      },
-      false,
-    );
-    await trx
-      .updateTable('payment_reports')
-      .set({ payment_id: paymentId })
-      .where('id', '=', report.id)
-      .execute();
+    await approvePendingReport(trx, context, invoice);
   });
+}
+
+/**
+ * Records the pending report of the (locked) invoice's tenancy as a UPI payment on the day it was
+ * reported, keeping its reference; 409 when none awaits.
+ */
+export async function approvePendingReport(
+  trx: Kysely<Database>,
+  context: SettleContext,
+  invoice: { id: number; renter_id: number | null },
+): Promise<void> {
+  if (invoice.renter_id === null) throw new DomainError('conflict', NO_REPORT);
+  const report = await pendingReportOf(trx, context.accountId, invoice.renter_id);
+  if (report === undefined) throw new DomainError('conflict', NO_REPORT);
+  const recorded = await trx
+    .selectFrom('payments')
+    .select('id')
+    .where('account_id', '=', context.accountId)
+    .where('reference', '=', report.reference)
+    .executeTakeFirst();
+  if (recorded !== undefined) {
+    throw new DomainError(
+      'conflict',
+      `A payment with the reference ${report.reference} is recorded already: reject the report instead`,
+    );
+  }
+  // Decided first, so that the payment it records is applied as paid, not as awaiting the landlord.
+  await trx
+    .updateTable('payment_reports')
+    .set({ state: 'approved', decided_at: context.now })
+    .where('id', '=', report.id)
+    .execute();
+  // No invoice comes first: the payment goes to the oldest that owe.
+  const paymentId = await addPayment(
+    trx,
+    context,
+    { id: invoice.id, renter_id: invoice.renter_id },
+    {
+      amount: report.amount,
+      received_on: isoDay(report.reported_at, context.timeZone),
+      mode: 'upi',
+      cheque_number: null,
+      reference: report.reference,
+      reported_by_tenant: 1,
+    },
+    false,
+  );
+  await trx
+    .updateTable('payment_reports')
+    .set({ payment_id: paymentId })
+    .where('id', '=', report.id)
+    .execute();
 }
 
 /** The landlord turns the reported payment down; the tenant sees the reason, and may report again. */
