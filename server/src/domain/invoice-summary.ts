@@ -19,6 +19,10 @@ export interface InvoiceSummary {
   total: number;
   paid: number;
   balance: number;
+  /** What the renter's earlier invoices still owe, brought forward (below 0: credit). */
+  previousBalance: number;
+  /** This invoice's balance and the balance brought forward. */
+  totalDue: number;
   /** "12 Mar 2024". */
   dueDate: string;
 }
@@ -74,6 +78,8 @@ export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): Invo
     total: fromPaise(total),
     paid: fromPaise(paid),
     balance: fromPaise(total - paid),
+    previousBalance: fromPaise(paiseOf(invoice.previousBalance)),
+    totalDue: fromPaise(total - paid + paiseOf(invoice.previousBalance)),
     dueDate: formatDay(invoice.dueDate, timeZone),
   };
 }
