@@ -32,6 +32,7 @@ import { exportRoutes } from '#src/routes/exports.ts';
 import { healthRoutes } from '#src/routes/health.ts';
 import { newsRoutes } from '#src/routes/news.ts';
 import { onlinePayRoutes } from '#src/routes/online-pay.ts';
+import { paymentRoutes } from '#src/routes/payments.ts';
 import { propertyRoutes } from '#src/routes/properties.ts';
 import { propertyPostRoutes } from '#src/routes/property-posts.ts';
 import { receiptRoutes } from '#src/routes/receipts.ts';
@@ -94,7 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(apiDocs(config));
   await app.register(database(config));
   await app.register(mail(config));
-  await app.register(overdueMarking(clock));
+  await app.register(overdueMarking(clock, config.tzDefault));
   await app.register(sharedState(config, clock));
   await app.register(auth(app.signingKey, clock));
   await app.register(privateAnswers);
@@ -114,6 +115,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(renterRoutes(config, clock));
   await app.register(billingRoutes(config, clock));
   await app.register(billingBatchRoutes(config, clock));
+  await app.register(paymentRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));
   // Links are signed with the key every instance shares, so one made here opens on any of them.
   await app.register(receiptRoutes(config, clock));
