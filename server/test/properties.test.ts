@@ -113,6 +113,11 @@ describe('properties', () => {
         totalUnits: 3,
         electricityMeter: null,
         waterMeter: null,
+        dueDay: 5,
+        rentInArrears: false,
+        lateFeePolicy: 'none',
+        lateFeeAmount: 0,
+        lateFeeGraceDays: 0,
       },
       {
         propertyId: second,
@@ -128,6 +133,11 @@ describe('properties', () => {
         totalUnits: 0,
         electricityMeter: null,
         waterMeter: '778',
+        dueDay: 5,
+        rentInArrears: false,
+        lateFeePolicy: 'none',
+        lateFeeAmount: 0,
+        lateFeeGraceDays: 0,
       },
     ]);
     assert.notEqual(first.json<Json>().propertyId, 999);

@@ -68,6 +68,11 @@ describe('renters', () => {
           totalUnits: 2,
           electricityMeter: null,
           waterMeter: null,
+          dueDay: 5,
+          rentInArrears: false,
+          lateFeePolicy: 'none',
+          lateFeeAmount: 0,
+          lateFeeGraceDays: 0,
         },
       },
     });

@@ -41,7 +41,10 @@ export function invoiceNumber(id: number): string {
   return `INV-${String(id).padStart(4, '0')}`;
 }
 
-/** "in cash", "by UPI, UTR 412345678901", "by cheque no. 004512": how a payment came. */
+/**
+ * "in cash", "by UPI, UTR 412345678901", "by cheque no. 004512": how a payment came; "recorded by the
+ * landlord" when its mode was not kept.
+ */
 export function paymentMethod(
   payment: Pick<LedgerPayment, 'mode' | 'cheque_number' | 'reference' | 'reported_by_tenant'>,
 ): string {
@@ -56,7 +59,7 @@ export function paymentMethod(
     case 'cheque':
       return `by cheque no. ${payment.cheque_number ?? ''}`;
     case 'unknown':
-      return 'mode not recorded';
+      return `recorded by the landlord${payment.reference === null ? '' : `, ref. ${payment.reference}`}`;
   }
 }
 

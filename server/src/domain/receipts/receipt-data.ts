@@ -5,10 +5,12 @@ import type { Clock } from '#src/clock.ts';
 import type { Database } from '#src/db/schema.ts';
 
 import { getAccount } from '../accounts.ts';
-import { getInvoice, type InvoiceRecord, RentStatus, withParties } from '../billing.ts';
+import { getInvoice, type InvoiceRecord, withParties } from '../billing.ts';
 import { formatDay, monthAndYear } from '../date-times.ts';
 import { DomainError } from '../errors.ts';
-import { isAboveZero, roundToPaisa, sumAmounts } from '../money.ts';
+import { formatRupees } from '../invoice-summary.ts';
+import { fromPaise, isAboveZero, paiseOf, roundToPaisa, sumAmounts } from '../money.ts';
+import { paymentMethod } from '../payments/ledger.ts';
 import { RENTER_NOT_FOUND } from '../renters.ts';
 import { type FinancialYear, financialYear } from './financial-year.ts';
 
@@ -32,10 +34,14 @@ export interface Receipt {
   month: number;
   year: number;
   amountReceived: number;
-  /** "10 Mar 2026", or empty when no payment date was recorded. */
+  /** What of it went to the rent, to electricity and water, and to a late fee (see splitReceived). */
+  rentReceived: number;
+  utilitiesReceived: number;
+  lateFeeReceived: number;
+  /** "10 Mar 2026", the latest payment's day, or empty when no payment date was recorded. */
   paidOn: string;
-  /** "Recorded by the landlord" or "Paid online, UTR 412345678901 (reported by the tenant)". */
-  paymentMode: string;
+  /** Each payment: "₹10,000.00 in cash on 03 Jan 2027". */
+  payments: string[];
   /** The day the receipt was made. */
   issuedOn: string;
 }
@@ -46,6 +52,8 @@ export interface YearOfReceipts {
   landlord: Landlord;
   receipts: Receipt[];
   total: number;
+  /** The rent alone, for the house-rent allowance claim. */
+  totalRent: number;
 }
 
 export function receiptNumber(invoiceId: number): string {
@@ -62,18 +70,43 @@ function propertyAddress(invoice: InvoiceRecord): string {
 }
 
 /**
- * A reference counts once the landlord has approved it; while it awaits approval, what the invoice shows
- * as received is what the landlord recorded.
+ * What was received, split: the late fee first, then electricity and water, then the rent, so that a
+ * receipt never states more rent than was paid (a tenant's house-rent allowance claim rests on it).
  */
-function paymentMode(invoice: InvoiceRecord): string {
-  const reference = invoice.paymentReferenceId?.trim() ?? '';
-  return reference === '' || invoice.status === RentStatus.pendingVerification
-    ? 'Recorded by the landlord'
-    : `Paid online, UTR ${reference} (reported by the tenant)`;
+export function splitReceived(
+  invoice: Pick<InvoiceRecord, 'amountPaid' | 'amountDue' | 'lateFee' | 'electricityCharge' | 'waterCharge'>,
+): { rent: number; utilities: number; lateFee: number } {
+  let left = Math.min(paiseOf(invoice.amountPaid), paiseOf(invoice.amountDue) + paiseOf(invoice.lateFee));
+  const take = (paise: number) => {
+    const part = Math.max(0, Math.min(left, paise));
+    left -= part;
+    return part;
+  };
+  const utilitiesDue = paiseOf(invoice.electricityCharge) + paiseOf(invoice.waterCharge);
+  const lateFee = take(paiseOf(invoice.lateFee));
+  const utilities = take(utilitiesDue);
+  const rent = take(paiseOf(invoice.amountDue) - utilitiesDue);
+  return { rent: fromPaise(rent), utilities: fromPaise(utilities), lateFee: fromPaise(lateFee) };
+}
+
+/** "₹10,000.00 in cash on 03 Jan 2027" for each payment applied to the invoice, oldest first. */
+function paymentLines(invoice: InvoiceRecord, timeZone: string): string[] {
+  return invoice.payments.map((entry) => {
+    const method = paymentMethod({
+      mode: entry.mode,
+      cheque_number: entry.chequeNumber,
+      reference: entry.reference,
+      reported_by_tenant: entry.reportedByTenant ? 1 : 0,
+    });
+    const day = entry.receivedOn === null ? '' : ` on ${formatDay(entry.receivedOn, timeZone)}`;
+    return `${formatRupees(entry.amount)} ${method}${day}`;
+  });
 }
 
 export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: string, now: Date): Receipt {
   const unit = invoice.unit;
+  const split = splitReceived(invoice);
+  const latest = invoice.payments.at(-1)?.receivedOn ?? invoice.paymentDate;
   return {
     number: receiptNumber(invoice.rentTransactionId),
     landlord,
@@ -87,8 +120,11 @@ export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: 
     month: invoice.month,
     year: invoice.year,
     amountReceived: roundToPaisa(invoice.amountPaid),
-    paidOn: invoice.paymentDate === null ? '' : formatDay(invoice.paymentDate, timeZone),
-    paymentMode: paymentMode(invoice),
+    rentReceived: split.rent,
+    utilitiesReceived: split.utilities,
+    lateFeeReceived: split.lateFee,
+    paidOn: latest === null ? '' : formatDay(latest, timeZone),
+    payments: paymentLines(invoice, timeZone),
     issuedOn: formatDay(now.toISOString(), timeZone),
   };
 }
@@ -168,5 +204,6 @@ export async function yearOfReceipts(
     landlord,
     receipts,
     total: sumAmounts(receipts.map((receipt) => receipt.amountReceived)),
+    totalRent: sumAmounts(receipts.map((receipt) => receipt.rentReceived)),
   };
 }
