@@ -23,8 +23,12 @@ const PaymentParams = Type.Object({
 });
 
 const LedgerQuery = Type.Object({
-  from: Type.Optional(Type.String({ maxLength: 10, description: 'The first day, YYYY-MM-DD' })),
-  to: Type.Optional(Type.String({ maxLength: 10, description: 'The last day, YYYY-MM-DD' })),
+  from: Type.Optional(
+    Type.String({ maxLength: 10, description: 'The first day, YYYY-MM-DD', examples: ['2026-04-01'] }),
+  ),
+  to: Type.Optional(
+    Type.String({ maxLength: 10, description: 'The last day, YYYY-MM-DD', examples: ['2027-03-31'] }),
+  ),
 });
 
 export function paymentRoutes(config: Config, clock: Clock) {
