@@ -35,6 +35,7 @@ import {
   sharePercentText,
 } from './dashboard/dashboard_figures';
 import { PendingInvoiceRow } from './dashboard/pending_invoice_row';
+import { ReportedPaymentsNotice } from './dashboard/reported_payments_notice';
 import { SectionHeading } from './dashboard/section_heading';
 import { StatCard } from './dashboard/stat_card';
 
@@ -243,6 +244,10 @@ export default function DashboardScreen() {
           what="figures"
           fill={false}
         >
+          <ReportedPaymentsNotice
+            transactions={billingStore.transactions}
+            onOpen={() => _open(destinations.billing)}
+          />
           <SectionHeading text="Overview Metrics" />
           <View style={styles.grid}>
             {overview.map(({ title, value, icon, color, area }) => (

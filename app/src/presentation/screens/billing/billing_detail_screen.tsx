@@ -1,9 +1,9 @@
-// One invoice in full: number, amount and status, renter and unit, the reported bank reference awaiting
-// approval, and the itemised breakdown, with the actions of the list. Opened with the invoice's id, it
+// One invoice in full: number, amount and status, renter and unit, the reported payment awaiting
+// approval, the itemised breakdown, its payments and what earlier months still owe, with the actions of the list. Opened with the invoice's id, it
 // shows the store's current copy; it closes after a payment, an approval or a deletion.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
@@ -29,10 +29,11 @@ import {
   statusTextColor,
 } from './billing_list_rules';
 import { breakdownRows, electricityNote, invoiceNumber } from './invoice_detail_rules';
+import { InvoicePaymentsCard } from './invoice_payments_card';
+import { ReportedPaymentPanel } from './reported_payment_panel';
 import { useInvoiceActions } from './use_invoice_actions';
 
 const NEAR_BLACK = '#212121';
-const PENDING = { background: '#E3F2FD', border: '#90CAF9' };
 
 export default function BillingDetailScreen() {
   const { rentTransactionId } = useRoute<RouteProp<RootStackParamList, 'BillingDetail'>>().params;
@@ -71,6 +72,7 @@ export default function BillingDetailScreen() {
         onEmail={() => void actions.sendEmail(transaction)}
         onRecord={() => void actions.showRecordPaymentDialog(transaction)}
         onApprove={() => void actions.approvePayment(transaction)}
+        onReject={() => void actions.rejectPayment(transaction)}
       />
       {actions.dialogs}
     </View>
@@ -83,12 +85,14 @@ function InvoiceDetail({
   onEmail,
   onRecord,
   onApprove,
+  onReject,
 }: {
   transaction: RentTransaction;
   sending: boolean;
   onEmail: () => void;
   onRecord: () => void;
   onApprove: () => void;
+  onReject: () => void;
 }) {
   const theme = useAppTheme();
   const color = statusColor(transaction.status);
@@ -157,34 +161,7 @@ function InvoiceDetail({
       </AppCard>
 
       {transaction.status === RentStatus.pendingVerification && (
-        <View
-          style={[styles.pending, { backgroundColor: PENDING.background, borderColor: PENDING.border }]}
-          testID="pending-verification"
-        >
-          <View style={styles.pendingHeading}>
-            <Icon source="shield-check" size={24} color={statusTextColor(statusColors.blue)} />
-            <Text variant="titleMedium" style={[styles.bold, { color: statusTextColor(statusColors.blue) }]}>
-              Pending Verification
-            </Text>
-          </View>
-          <Text variant="bodyMedium">
-            A renter has submitted payment details. Please verify the receipt of funds matching the balance
-            due in your account.
-          </Text>
-          <View style={styles.reference}>
-            <Text variant="bodyLarge" style={styles.bold} selectable>
-              {`UTR Reference ID: ${transaction.paymentReferenceId ?? 'N/A'}`}
-            </Text>
-          </View>
-          <FilledButton
-            icon="check-decagram"
-            buttonColor={statusColors.blue}
-            onPress={onApprove}
-            contentStyle={styles.tallButton}
-          >
-            Approve & Mark as Paid
-          </FilledButton>
-        </View>
+        <ReportedPaymentPanel transaction={transaction} onApprove={onApprove} onReject={onReject} />
       )}
 
       <AppCard>
@@ -213,6 +190,8 @@ function InvoiceDetail({
           })}
         </View>
       </AppCard>
+
+      <InvoicePaymentsCard transaction={transaction} />
 
       <View style={styles.buttons}>
         <OutlinedButton
@@ -250,9 +229,6 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   divider: { marginVertical: 8, alignSelf: 'stretch' },
   meta: { flexDirection: 'row', gap: 16, alignSelf: 'stretch' },
-  pending: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
-  pendingHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  reference: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12 },
   breakdown: { padding: 16, gap: 10 },
   breakdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   buttons: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },

@@ -14,6 +14,7 @@ import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { FilledButton } from '@/presentation/components/filled_button';
 import { formatRupees } from '@/presentation/components/rupees';
 
+import { ArrearsLine } from './arrears_line';
 import {
   dueText,
   isDueAlarming,
@@ -36,6 +37,7 @@ export interface CardHandlers {
   open: (rentTransactionId: number) => void;
   collect: (transaction: RentTransaction) => void;
   approve: (transaction: RentTransaction) => void;
+  reject: (transaction: RentTransaction) => void;
   whatsApp: (transaction: RentTransaction) => void;
   email: (transaction: RentTransaction) => void;
   remove: (transaction: RentTransaction) => void;
@@ -60,15 +62,20 @@ export const InvoiceCard = memo(function InvoiceCard({
   const _buildPaymentAction = () => {
     if (transaction.status === RentStatus.pendingVerification) {
       return (
-        <FilledButton
-          compact
-          icon="check-decagram"
-          onPress={() => handlers.approve(transaction)}
-          buttonColor={statusColors.blue}
-          contentStyle={styles.actionButton}
-        >
-          Approve
-        </FilledButton>
+        <View style={styles.reportActions}>
+          <FilledButton
+            compact
+            icon="check-decagram"
+            onPress={() => handlers.approve(transaction)}
+            buttonColor={statusColors.blue}
+            contentStyle={styles.actionButton}
+          >
+            Approve
+          </FilledButton>
+          <Button compact onPress={() => handlers.reject(transaction)} contentStyle={styles.actionButton}>
+            Reject
+          </Button>
+        </View>
       );
     }
     if (transaction.status === RentStatus.paid) {
@@ -146,6 +153,7 @@ export const InvoiceCard = memo(function InvoiceCard({
               {`Paid: ${formatRupees(transaction.amountPaid)}`}
             </Text>
           )}
+          <ArrearsLine transaction={transaction} />
         </View>
       </Pressable>
       <Divider />
@@ -192,6 +200,7 @@ const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, marginTop: 4 },
   cardActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   actionButton: { minHeight: 48 },
+  reportActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   paidMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
   sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

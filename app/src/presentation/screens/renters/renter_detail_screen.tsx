@@ -28,6 +28,7 @@ import { useDocumentActions } from '@/presentation/screens/documents/use_documen
 import { YearReceiptsCard } from '@/presentation/screens/documents/year_receipts_card';
 
 import { vacatedUnit } from './renter_form_rules';
+import { RenterLedgerCard } from './renter_ledger_card';
 import { contactUrls, documentName, hasDocument, renterUnitLine } from './renter_text';
 
 export default function RenterDetailScreen() {
@@ -167,6 +168,7 @@ function RenterDetail({ renter }: { renter: Renter }) {
             />
           </View>
         </AppCard>
+        {renter.renterId !== undefined && <RenterLedgerCard renterId={renter.renterId} />}
         {renter.renterId !== undefined && (
           <YearReceiptsCard onOpen={() => void documents.openYearReceipts(renter.renterId ?? 0)} />
         )}
