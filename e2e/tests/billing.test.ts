@@ -234,14 +234,14 @@ describe('invoices in the browser', () => {
     await checkpoint(page, 'billing-detail');
     await page.setViewportSize({ width: 412, height: 915 });
 
-    await page.getByRole('button', { name: 'Approve & Mark as Paid' }).click();
+    await page.getByTestId('pending-verification').getByRole('button', { name: 'Approve' }).click();
     await dialog('Approve Payment')
       .getByText(
-        'Are you sure you want to approve this payment of ₹6000? This will mark the transaction as fully paid.',
+        'The tenant reported a payment of ₹6000.00 with the reference UTR20261220X1. Approve it only once it shows in your bank statement: it is recorded and applied to the oldest unpaid invoice first.',
       )
       .waitFor();
     await dialog('Approve Payment').getByRole('button', { name: 'Approve' }).click();
-    await expectMessage('success', 'Payment approved and marked as Paid!');
+    await expectMessage('success', 'Payment approved and recorded.');
     await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
     // Still filtered to "Pending Verify": the approved invoice has left it.
     await page.getByText('No matching invoices found.').waitFor();
@@ -263,12 +263,12 @@ describe('invoices in the browser', () => {
     await vikram.getByRole('button', { name: 'Collect' }).click();
     const record = dialog('Record Payment');
     await record.getByText('Remaining Balance: ₹6000').waitFor();
-    assert.equal(await record.getByLabel('Amount Paid (₹)', { exact: true }).inputValue(), '6000.0');
-    await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2,000 only');
+    assert.equal(await record.getByLabel('Amount Received (₹)', { exact: true }).inputValue(), '6000.0');
+    await record.getByLabel('Amount Received (₹)', { exact: true }).fill('2,000 only');
     await record.getByRole('button', { name: 'Record' }).click();
     await record.getByText('Enter a valid amount').waitFor();
     await checkpoint(page, 'billing-record-payment');
-    await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2000');
+    await record.getByLabel('Amount Received (₹)', { exact: true }).fill('2000');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage('success', 'Payment registered successfully!');
     await vikram
@@ -280,7 +280,7 @@ describe('invoices in the browser', () => {
     await vikram.getByRole('button', { name: 'Collect' }).click();
     await record.getByText('Already Paid: ₹2000').waitFor();
     await record.getByText('Remaining Balance: ₹4000').waitFor();
-    assert.equal(await record.getByLabel('Amount Paid (₹)', { exact: true }).inputValue(), '4000.0');
+    assert.equal(await record.getByLabel('Amount Received (₹)', { exact: true }).inputValue(), '4000.0');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage('success', 'Payment registered successfully!');
     await vikram
