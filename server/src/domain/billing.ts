@@ -11,12 +11,12 @@ import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/sc
 import { instantOf, isoDay, requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
 import { exactFigures, invoiceFault } from './invoice-figures.ts';
-import { type RenterRecord, renterRecord } from './renters.ts';
 import { fromPaise, paiseOf } from './money.ts';
 import { type InvoiceExtras, invoiceExtras, NO_EXTRAS, renterBalances } from './payments/invoice-extras.ts';
 import { addPayment, lockInvoiceLedger, referenceKey } from './payments/payments.ts';
 import { approvePendingReport, pendingReportOf } from './payments/reports.ts';
 import { scopeOf, type SettleContext, settleLedger } from './payments/settlement.ts';
+import { type RenterRecord, renterRecord } from './renters.ts';
 import { locked } from './row-locks.ts';
 import { lockUnit, type UnitRecord, unitsWithProperties } from './units.ts';
 

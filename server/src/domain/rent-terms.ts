@@ -4,7 +4,6 @@
 import type { PropertyBody } from '@hommara/contract';
 import { DEFAULT_DUE_DAY, MAX_LATE_FEE_PERCENT } from '@hommara/contract/limits';
 import type { LateFeePolicy } from '@hommara/contract/statuses';
-
 import type { Selectable } from 'kysely';
 
 import type { PropertyTable } from '#src/db/schema.ts';

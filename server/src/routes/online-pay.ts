@@ -18,7 +18,9 @@ import type { Database } from '#src/db/schema.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { mobileMatches } from '#src/domain/indian-phone.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import { formatRupees } from '#src/domain/invoice-summary.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
+import { paiseOf } from '#src/domain/money.ts';
 import {
   findPayableInvoice,
   findPayerCheck,
@@ -29,15 +31,13 @@ import {
   type PayKey,
   payKeyQuery,
 } from '#src/domain/online-pay.ts';
-import { formatRupees } from '#src/domain/invoice-summary.ts';
-import { paiseOf } from '#src/domain/money.ts';
-import { reportPayment } from '#src/domain/payments/reports.ts';
 import {
   browserNonceOf,
   newBrowserNonce,
   type PayPageTokens,
   payPageTokens,
 } from '#src/domain/pay-page-tokens.ts';
+import { reportPayment } from '#src/domain/payments/reports.ts';
 import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { upiOffer } from '#src/domain/upi-offer.ts';
 import { storedFileEntry } from '#src/domain/uploads.ts';

@@ -4,9 +4,9 @@
 // with a reason that the invoice keeps. The background work runs the rounds under an advisory lock, and
 // each invoice is charged in a statement that only matches while it has not been, so several instances
 // charge it once.
-import Big from 'big.js';
-import { RentStatus } from '@hommara/contract/statuses';
 import type { LateFeePolicy } from '@hommara/contract/statuses';
+import { RentStatus } from '@hommara/contract/statuses';
+import Big from 'big.js';
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';

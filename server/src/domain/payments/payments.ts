@@ -4,13 +4,13 @@
 import type { PaymentBody } from '@hommara/contract';
 import type { Kysely } from 'kysely';
 
-import type { Database, PaymentTable } from '#src/db/schema.ts';
 import { isUniqueViolation } from '#src/db/errors.ts';
+import type { Database, PaymentTable } from '#src/db/schema.ts';
 
 import { isoDay, requireIsoDateTime } from '../date-times.ts';
 import { DomainError } from '../errors.ts';
 import { isAboveZero, roundToPaisa } from '../money.ts';
-import { lockLedger, type LedgerScope, scopeOf, type SettleContext, settleLedger } from './settlement.ts';
+import { type LedgerScope, lockLedger, scopeOf, type SettleContext, settleLedger } from './settlement.ts';
 
 export const PAYMENT_NOT_FOUND = 'Payment not found';
 
