@@ -155,7 +155,7 @@ describe('the rows of a month to bill', () => {
     expect(liveRowTotal(row!, { ...entry, currentReading: '400' })).toBe(7700);
     expect(liveRowTotal(row!, { ...entry, water: '12x' })).toBe(6500 + 800);
 
-    const invoice = rowInvoice(row!, entry, 3, 2025, DateTime.local(2025, 3, 10, 9, 30));
+    const invoice = rowInvoice(row!, entry, 3, 2025);
     expect(invoice).toMatchObject({
       unitId: 8,
       renterId: 2,
@@ -169,7 +169,7 @@ describe('the rows of a month to bill', () => {
       waterCharge: 1200,
       status: RentStatus.unpaid,
     });
-    const unchanged = rowInvoice(row!, { ...entry, currentReading: ' ' }, 3, 2025, DateTime.now());
+    const unchanged = rowInvoice(row!, { ...entry, currentReading: ' ' }, 3, 2025);
     expect([unchanged.electricityCurrentReading, unchanged.electricityUnits]).toEqual([460, 0]);
   });
 

@@ -101,8 +101,7 @@ export default function BillMonthScreen() {
     }
     setErrors(failures);
     if (Object.keys(failures).length > 0) return;
-    const now = DateTime.now();
-    const invoices = rows.map((row) => rowInvoice(row, entryOf(row), month, year, now));
+    const invoices = rows.map((row) => rowInvoice(row, entryOf(row), month, year));
     setSaving(true);
     const saved = await billingStore.createTransactions(invoices);
     if (!isMounted()) return;

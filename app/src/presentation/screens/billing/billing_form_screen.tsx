@@ -129,7 +129,6 @@ export default function BillingFormScreen() {
       selectedMonth,
       selectedYear,
       readInvoiceAmounts(values),
-      DateTime.now(),
     );
     setSaving(true);
     const saved = await billingStore.createTransaction(invoice);

@@ -133,6 +133,7 @@ export const InvoiceCard = memo(function InvoiceCard({
           >
             {dueText(transaction)}
           </Text>
+          <ArrearsLine transaction={transaction} />
           {/* Under the lines, not beside the amount: "PENDINGVERIFICATION" would take their width. */}
           <View style={[styles.badge, { backgroundColor: `${color}${STATUS_TINT_ALPHA}` }]}>
             <Text
@@ -153,7 +154,6 @@ export const InvoiceCard = memo(function InvoiceCard({
               {`Paid: ${formatRupees(transaction.amountPaid)}`}
             </Text>
           )}
-          <ArrearsLine transaction={transaction} />
         </View>
       </Pressable>
       <Divider />

@@ -1,7 +1,6 @@
 // Billing rules that look across invoices: the meter reading a new invoice carries over from the unit's
 // last one, the warning before billing a renter twice for a month, the rows of "Bill this month", the
 // unit's readings by month, and the invoices a round of reminders goes to.
-import { type DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
@@ -158,9 +157,8 @@ export function rowInvoice(
   entry: MonthRowEntry,
   month: number,
   year: number,
-  now: DateTime,
 ): RentTransaction {
-  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero), now);
+  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero));
 }
 
 /** One month of a unit's meter, with what makes it stand out. */

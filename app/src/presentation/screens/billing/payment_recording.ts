@@ -91,7 +91,7 @@ export function approveQuestion(transaction: RentTransaction): string {
 export const PAYMENT_MODE_CHOICES: ReadonlyArray<{ value: RecordedPaymentMode; label: string }> = [
   { value: 'cash', label: 'Cash' },
   { value: 'upi', label: 'UPI' },
-  { value: 'bank', label: 'Bank' },
+  { value: 'bank', label: 'Bank transfer' },
   { value: 'cheque', label: 'Cheque' },
 ];
 

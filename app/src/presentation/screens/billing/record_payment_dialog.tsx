@@ -3,7 +3,8 @@
 // at fault is refused under it and the dialog stays open, so a typo is never recorded.
 import type { PaymentBody } from '@hommara/contract';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { HelperText, SegmentedButtons, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Chip, HelperText, Text } from 'react-native-paper';
 
 import type { Written } from '@/data/json/json_writer';
 import { type RentTransaction } from '@/data/models/rent_transaction';
@@ -62,7 +63,11 @@ export function useRecordPaymentDialog(): RecordPaymentDialog {
     [],
   );
 
-  const change = (patch: Partial<PaymentForm>) => setForm((old) => ({ ...old, ...patch }));
+  // A changed field is judged again when the landlord presses "Record".
+  const change = (patch: Partial<PaymentForm>) => {
+    setForm((old) => ({ ...old, ...patch }));
+    setErrors({});
+  };
 
   const record = () => {
     const checked = checkPaymentForm(form, new Date());
@@ -116,15 +121,21 @@ export function useRecordPaymentDialog(): RecordPaymentDialog {
           <Text variant="bodySmall" style={{ marginTop: 8, marginBottom: 4 }}>
             Received by
           </Text>
-          <SegmentedButtons
-            value={form.mode}
-            onValueChange={(mode) => change({ mode, detail: '' })}
-            buttons={PAYMENT_MODE_CHOICES.map((choice) => ({
-              value: choice.value,
-              label: choice.label,
-              accessibilityLabel: choice.label,
-            }))}
-          />
+          {/* Chips wrap onto a second line on a narrow phone, so every mode's name is read whole. */}
+          <View style={styles.modes}>
+            {PAYMENT_MODE_CHOICES.map((choice) => (
+              <Chip
+                key={choice.value}
+                selected={form.mode === choice.value}
+                showSelectedOverlay
+                onPress={() => change({ mode: choice.value, detail: '' })}
+                accessibilityState={{ selected: form.mode === choice.value }}
+                style={styles.mode}
+              >
+                {choice.label}
+              </Chip>
+            ))}
+          </View>
           {detail !== undefined && (
             <FormTextField
               label={detail}
@@ -141,3 +152,8 @@ export function useRecordPaymentDialog(): RecordPaymentDialog {
 
   return { ask, dialog };
 }
+
+const styles = StyleSheet.create({
+  modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  mode: { minHeight: 40, justifyContent: 'center' },
+});

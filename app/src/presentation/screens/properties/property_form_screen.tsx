@@ -35,6 +35,13 @@ import {
   propertyTypes,
   readTotalUnits,
 } from './property_form_rules';
+import { RentTermsFields } from './rent_terms_fields';
+import {
+  checkRentTerms,
+  initialRentTermsValues,
+  type RentTermsField,
+  type RentTermsValues,
+} from './rent_terms_rules';
 import { canSetCapacity } from './unit_capacity';
 
 const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
@@ -75,6 +82,8 @@ function PropertyForm({ current }: { current: Property | undefined }) {
   const [selectedType, setSelectedType] = useState(edited?.type ?? 'Apartment');
   const [errors, setErrors] = useState<Partial<Record<PropertyField, string>>>({});
   const [saving, setSaving] = useState(false);
+  const [terms, setTerms] = useState<RentTermsValues>(() => initialRentTermsValues(edited?.terms));
+  const [termErrors, setTermErrors] = useState<Partial<Record<RentTermsField, string>>>({});
 
   const setField = (field: PropertyField) => (text: string) =>
     setValues((old) => ({ ...old, [field]: text }));
@@ -105,7 +114,9 @@ function PropertyForm({ current }: { current: Property | undefined }) {
     if (saving) return;
     const failures = validateFields(values, propertyFieldRules);
     setErrors(failures);
-    if (Object.keys(failures).length > 0) return;
+    const checkedTerms = checkRentTerms(terms);
+    setTermErrors(checkedTerms.ok ? {} : checkedTerms.errors);
+    if (Object.keys(failures).length > 0 || !checkedTerms.ok) return;
 
     setSaving(true);
     const allowed = await _checkCapacity(readTotalUnits(values.totalUnits));
@@ -114,7 +125,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
       setSaving(false);
       return;
     }
-    const property = buildProperty(values, selectedType, edited);
+    const property = { ...buildProperty(values, selectedType, edited), terms: checkedTerms.terms };
     const saved = edited ? await store.updateProperty(property) : await store.createProperty(property);
     if (!isMounted()) return;
     setSaving(false);
@@ -233,6 +244,11 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             outlineStyle={{ borderRadius: field.borderRadius }}
             style={[styles.description, { backgroundColor: field.backgroundColor }]}
             theme={{ colors: { onSurfaceVariant: field.labelColor } }}
+          />
+          <RentTermsFields
+            values={terms}
+            errors={termErrors}
+            onChange={(patch) => setTerms((old) => ({ ...old, ...patch }))}
           />
           <RaisedButton label={edited ? 'Update Property' : 'Save Property'} onPress={save} busy={saving} />
         </ScrollView>

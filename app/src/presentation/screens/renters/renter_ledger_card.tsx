@@ -71,7 +71,9 @@ export function RenterLedgerCard({ renterId }: { renterId: number }) {
                       : formatRupeesAndPaise(entry.charge)}
                   </Text>
                   <Text variant="bodySmall" style={muted}>
-                    {`Balance ${formatRupeesAndPaise(entry.balance)}`}
+                    {entry.balance < 0
+                      ? `Credit ${formatRupeesAndPaise(-entry.balance)}`
+                      : `Balance ${formatRupeesAndPaise(entry.balance)}`}
                   </Text>
                 </View>
               </View>
