@@ -12,7 +12,7 @@ import { signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoice, storedInvoices } from '#support/billing_api.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpoint } from '#support/checkpoint.ts';
-import { addDays, type CalendarDay, dayParts, instantOfWallClock, today } from '#support/dates.ts';
+import { addDays, type CalendarDay, dayParts, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { waitUntil } from '#support/wait.ts';
@@ -63,6 +63,24 @@ describe('invoices in the browser', () => {
     service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
     api = await LandlordApi.register(service.baseUrl, owner);
     const propertyId = await api.addProperty('Lake View', 4);
+    // Rent paid after the month, due on the 5th: an invoice of this month falls due next month, so it is
+    // unpaid (not overdue) on whatever day the test runs.
+    const terms = await fetch(`${service.baseUrl}/api/properties/${propertyId}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api.token}` },
+      body: JSON.stringify({
+        name: 'Lake View',
+        type: 'Apartment',
+        address: '12 MG Road',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411001',
+        totalUnits: 4,
+        dueDay: 5,
+        rentInArrears: true,
+      }),
+    });
+    assert.equal(terms.status, 204, await terms.text());
     const unit101 = await api.addUnit(propertyId, '101', 'vacant');
     const unit102 = await api.addUnit(propertyId, 'B-102', 'vacant');
     ashaId = await api.addRenter(unit101, 'Asha Rao');
@@ -165,9 +183,14 @@ describe('invoices in the browser', () => {
       [100, 800, 0, 0, 2],
     );
     generatedId = created.rentTransactionId;
-    // The app writes the due moment as wall-clock time in its zone, the service's.
-    const dueInDays = (instantOfWallClock(created.dueDate) - Date.now()) / 86_400_000;
-    assert.ok(dueInDays > 6.99 && dueInDays <= 7, `due in 7 days, not ${dueInDays}`);
+    // Due on the property's day of the month after the one billed, at the start of the day, written as
+    // wall-clock time in the app's zone (the service's).
+    const billed = today();
+    const next =
+      billed.month === 12
+        ? { year: billed.year + 1, month: 1 }
+        : { year: billed.year, month: billed.month + 1 };
+    assert.equal(created.dueDate, `${next.year}-${String(next.month).padStart(2, '0')}-05T00:00:00.000`);
   });
 
   it('shares the invoice on WhatsApp with the payment link', async () => {

@@ -169,7 +169,9 @@ describe('a tenancy’s ledger across two months', () => {
     await tenant.getByRole('button', { name: 'Report payment' }).click();
     await tenant
       .getByRole('status')
-      .filter({ hasText: `Your payment of ₹6,000.00 with reference ${REFERENCE} has been reported` })
+      .filter({
+        hasText: `Your payment with reference ${REFERENCE} has been reported to Asha Rao: ₹6,000.00.`,
+      })
       .waitFor();
     await waitUntil(
       () => outboxMails(service.dataDir).length > before,

@@ -105,13 +105,7 @@ describe('cross-account matrix over the route table', () => {
     // A typed late fee that can be waived; a payment the tenant reported that awaits the landlord.
     const invoice = await client.createInvoice(occupied, renter, { lateFee: 100 });
     reports += 1;
-    await reportedPayment(
-      service.app,
-      invoice,
-      `UTR${m.toUpperCase()}${reports}`,
-      undefined,
-      500,
-    );
+    await reportedPayment(service.app, invoice, `UTR${m.toUpperCase()}${reports}`, undefined, 500);
     // Paid in full in May 2026: receipts and other routes of received rent have something to show.
     const paid = await client.createInvoice(occupied, renter, {
       month: 5,

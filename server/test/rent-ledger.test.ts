@@ -206,7 +206,10 @@ describe('the rent ledger', () => {
     const mails = smtp.received.length;
     const reported = await page.report(february, 'AXIS1111111111', '6000.00');
     assert.equal(reported.statusCode, 200, reported.body);
-    assert.match(reported.body, /Your payment of ₹6,000.00 with reference AXIS1111111111 has been reported/);
+    assert.match(
+      reported.body,
+      /Your payment with reference AXIS1111111111 has been reported to Asha Rao: ₹6,000.00\./,
+    );
     await service.app.mailer.flush();
     assert.equal(smtp.received.length, mails + 1);
     const notice = smtp.received.at(-1)!;

@@ -373,7 +373,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       }
       const text =
         outcome === 'reported'
-          ? `Thank you. Your payment of ${formatRupees(result.pending?.amount ?? 0)} with reference ${reference} has been reported to ${landlord}; it shows as paid once they confirm it.`
+          ? `Thank you. Your payment with reference ${reference} has been reported to ${landlord}: ${formatRupees(result.pending?.amount ?? 0)}. It shows as paid once they confirm it.`
           : outcome === 'already-reported'
             ? `This payment (reference ${reference}) has already been reported. There is nothing more to do.`
             : 'This invoice is already paid. No reference is needed.';

@@ -1,7 +1,7 @@
 // POST /api/billing/:id/payments, DELETE /api/billing/:id/payments/:paymentId: payments the landlord
 // received; POST /api/billing/:id/approve-report, /reject-report: the tenant's reported payment;
 // POST /api/billing/:id/waive-late-fee; GET /api/renters/:id/ledger: the tenant's ledger.
-import { Type,type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PaymentBody, ReasonBody } from '@hommara/contract';
 import { MAX_ID } from '@hommara/contract/limits';
 import type { FastifyInstance } from 'fastify';

@@ -128,6 +128,8 @@ export function useRecordPaymentDialog(): RecordPaymentDialog {
                 key={choice.value}
                 selected={form.mode === choice.value}
                 showSelectedOverlay
+                // The check mark is an unnamed picture to a screen reader; the overlay and state say it.
+                showSelectedCheck={false}
                 onPress={() => change({ mode: choice.value, detail: '' })}
                 accessibilityState={{ selected: form.mode === choice.value }}
                 style={styles.mode}
