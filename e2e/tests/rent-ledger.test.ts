@@ -195,7 +195,9 @@ describe('a tenancy’s ledger across two months', () => {
     await checkpointAtSizes(page, 'ledger-dashboard-reported');
     await page.getByTestId('reported-payments').click();
     await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
-    await card('Feb 2027').getByRole('button', { name: 'Reject' }).click();
+    // The reason is asked for on the invoice's detail, beside the reference it is about.
+    await card('Feb 2027').getByText('Ravi Kumar').click();
+    await page.getByTestId('pending-verification').getByRole('button', { name: 'Reject' }).click();
     const reject = dialogNamed(page, 'Reject Payment');
     await reject
       .getByText(`Reject the reported payment of ₹6000.00 with the reference ${REFERENCE}?`, { exact: false })

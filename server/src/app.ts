@@ -14,6 +14,7 @@ import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { fileStore } from '#src/plugins/file-store.ts';
+import { lateFeeRounds } from '#src/plugins/late-fee-rounds.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
 import { overdueMarking } from '#src/plugins/overdue-marking.ts';
@@ -95,7 +96,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(apiDocs(config));
   await app.register(database(config));
   await app.register(mail(config));
-  await app.register(overdueMarking(clock, config.tzDefault));
+  await app.register(overdueMarking(clock));
+  // Its first round is queued beside the marking's, before the news refresh that may hang on a feed.
+  await app.register(lateFeeRounds(clock, config.tzDefault));
   await app.register(sharedState(config, clock));
   await app.register(auth(app.signingKey, clock));
   await app.register(privateAnswers);

@@ -1,17 +1,15 @@
 // Background work: unpaid invoices past their due moment are stored as overdue every few minutes (and at
 // start), so that the lists only read. What a list shows does not wait for it: reads derive the state.
-// The same rounds add late fees to invoices still owing after their property's grace days, each once.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Clock } from '#src/clock.ts';
 import { runExclusively } from '#src/db/shared-state.ts';
 import { markAllOverdue } from '#src/domain/billing.ts';
-import { addLateFees } from '#src/domain/payments/late-fees.ts';
 
 export const OVERDUE_MARKING_INTERVAL_MS = 5 * 60_000;
 
-export function overdueMarking(clock: Clock, timeZone: string, intervalMs = OVERDUE_MARKING_INTERVAL_MS) {
+export function overdueMarking(clock: Clock, intervalMs = OVERDUE_MARKING_INTERVAL_MS) {
   return fp(async (app: FastifyInstance) => {
     let timer: NodeJS.Timeout | undefined;
     let running: Promise<void> | undefined;
@@ -25,14 +23,6 @@ export function overdueMarking(clock: Clock, timeZone: string, intervalMs = OVER
           if (marked !== undefined && marked > 0) app.log.info({ marked }, 'invoices marked overdue');
         })
         .catch((error: unknown) => app.log.error({ err: error }, 'marking overdue invoices failed'))
-        // Each invoice is charged in a statement that matches only while it is not yet: an instance
-        // that reads the same candidates as another still adds each fee once.
-        .then(() => runExclusively(db, 'late-fees', () => addLateFees(db, clock, timeZone)))
-        .then((charged) => {
-          if (charged !== undefined && charged > 0) app.log.info({ charged }, 'late fees added');
-        })
-        .catch((error: unknown) => app.log.error({ err: error }, 'adding late fees failed'))
-        .then(() => undefined)
         .finally(() => (running = undefined));
     };
     app.addHook('onReady', async () => {

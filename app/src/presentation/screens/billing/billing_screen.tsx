@@ -64,27 +64,17 @@ export default function BillingScreen() {
   const _sendReminders = () =>
     void reminders.send(remindableInvoices(transactions).flatMap((t) => t.rentTransactionId ?? []));
   // The card callbacks stay the same across renders, so unchanged cards are not drawn again.
-  const { showRecordPaymentDialog, approvePayment, rejectPayment, shareWhatsApp, sendEmail, deleteInvoice } =
-    actions;
+  const { showRecordPaymentDialog, approvePayment, shareWhatsApp, sendEmail, deleteInvoice } = actions;
   const cardHandlers = useMemo<CardHandlers>(
     () => ({
       open: (id) => navigation.navigate('BillingDetail', { rentTransactionId: id }),
       collect: (transaction) => void showRecordPaymentDialog(transaction),
       approve: (transaction) => void approvePayment(transaction),
-      reject: (transaction) => void rejectPayment(transaction),
       whatsApp: (transaction) => void shareWhatsApp(transaction),
       email: (transaction) => void sendEmail(transaction),
       remove: (transaction) => void deleteInvoice(transaction),
     }),
-    [
-      navigation,
-      showRecordPaymentDialog,
-      approvePayment,
-      rejectPayment,
-      shareWhatsApp,
-      sendEmail,
-      deleteInvoice,
-    ],
+    [navigation, showRecordPaymentDialog, approvePayment, shareWhatsApp, sendEmail, deleteInvoice],
   );
 
   return (

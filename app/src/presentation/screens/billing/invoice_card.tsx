@@ -37,7 +37,6 @@ export interface CardHandlers {
   open: (rentTransactionId: number) => void;
   collect: (transaction: RentTransaction) => void;
   approve: (transaction: RentTransaction) => void;
-  reject: (transaction: RentTransaction) => void;
   whatsApp: (transaction: RentTransaction) => void;
   email: (transaction: RentTransaction) => void;
   remove: (transaction: RentTransaction) => void;
@@ -62,20 +61,15 @@ export const InvoiceCard = memo(function InvoiceCard({
   const _buildPaymentAction = () => {
     if (transaction.status === RentStatus.pendingVerification) {
       return (
-        <View style={styles.reportActions}>
-          <FilledButton
-            compact
-            icon="check-decagram"
-            onPress={() => handlers.approve(transaction)}
-            buttonColor={statusColors.blue}
-            contentStyle={styles.actionButton}
-          >
-            Approve
-          </FilledButton>
-          <Button compact onPress={() => handlers.reject(transaction)} contentStyle={styles.actionButton}>
-            Reject
-          </Button>
-        </View>
+        <FilledButton
+          compact
+          icon="check-decagram"
+          onPress={() => handlers.approve(transaction)}
+          buttonColor={statusColors.blue}
+          contentStyle={styles.actionButton}
+        >
+          Approve
+        </FilledButton>
       );
     }
     if (transaction.status === RentStatus.paid) {
@@ -200,7 +194,6 @@ const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, marginTop: 4 },
   cardActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   actionButton: { minHeight: 48 },
-  reportActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   paidMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
   sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
