@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dialogNamed, expectMessage, fill, top } from '#support/app_screens.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpoint } from '#support/checkpoint.ts';
+import { type CalendarDay, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { ONE_PIXEL_PNG, storedRenters } from '#support/tenants_api.ts';
@@ -28,9 +29,10 @@ declare global {
   }
 }
 
-function typedDate(day: Date): string {
+/** A day as the picker's field writes it, DD/MM/YYYY. */
+function typedDate(day: CalendarDay): string {
   const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
+  return `${two(day.day)}/${two(day.month)}/${day.year}`;
 }
 
 describe('the forms in use, at 360 px', () => {
@@ -149,7 +151,8 @@ describe('the forms in use, at 360 px', () => {
     await page.getByRole('button', { name: /^Joining Date / }).click();
     const picker = dialogNamed(page, 'Joining Date');
     const field = picker.getByLabel('Date (DD/MM/YYYY)', { exact: true });
-    assert.equal(await field.inputValue(), typedDate(new Date()));
+    // The picker opens on today in the app's zone (India's), not the machine's.
+    assert.equal(await field.inputValue(), typedDate(today()));
     // The calendar's day names, from the first: Monday.
     const names = await picker.locator('[dir="auto"]').allInnerTexts();
     const week = names.filter((name) => /^[MTWFS]$/.test(name)).slice(0, 7);
