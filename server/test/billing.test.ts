@@ -78,7 +78,8 @@ describe('billing', () => {
           receivedOn: '2026-03-04T11:22:33.123456Z',
           mode: 'unknown',
           chequeNumber: null,
-          reference: 'UTR123456',
+          // The reference stays the invoice's, as sent.
+          reference: null,
           reportedByTenant: false,
         },
       ],

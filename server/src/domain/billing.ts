@@ -215,7 +215,6 @@ export async function createInvoice(
         ...values,
         amount_paid: 0,
         payment_date: null,
-        payment_reference_id: null,
         status: RentStatus.unpaid,
         account_id: accountId,
         created_at: now,
@@ -250,34 +249,6 @@ async function recordWithExtras(trx: Kysely<Database>, id: number): Promise<Invo
   return invoiceRecord(row, undefined, undefined, undefined, extras.get(row.id));
 }
 
-/** A bank reference a whole record names, when no payment or other invoice's report holds it yet. */
-async function freeReference(
-  trx: Kysely<Database>,
-  accountId: number,
-  invoiceId: number,
-  text: string | null,
-): Promise<string | null> {
-  const reference = referenceKey(text);
-  if (reference === null) return null;
-  const [payment, claim] = await Promise.all([
-    trx
-      .selectFrom('payments')
-      .select('id')
-      .where('account_id', '=', accountId)
-      .where('reference', '=', reference)
-      .executeTakeFirst(),
-    trx
-      .selectFrom('payment_references')
-      .select('rent_transaction_id')
-      .where('account_id', '=', accountId)
-      .where('reference', '=', reference)
-      .executeTakeFirst(),
-  ]);
-  if (payment !== undefined) return null;
-  if (claim !== undefined && claim.rent_transaction_id !== invoiceId) return null;
-  return reference;
-}
-
 /**
  * A whole record that raises what is paid (a client that knows no payment entries) records the
  * difference as one payment of unknown mode, on the payment date it sends when that is new and not in
@@ -288,7 +259,7 @@ async function addWholeRecordPayment(
   context: SettleContext,
   invoice: { id: number; renter_id: number | null; payment_date: string | null },
   paise: number,
-  values: { payment_date: string | null; payment_reference_id: string | null },
+  values: { payment_date: string | null },
 ): Promise<void> {
   const sent = values.payment_date;
   const dated =
@@ -300,7 +271,8 @@ async function addWholeRecordPayment(
     received_on: dated ? sent : context.now,
     mode: 'unknown',
     cheque_number: null,
-    reference: await freeReference(trx, context.accountId, invoice.id, values.payment_reference_id),
+    // The reference stays the invoice's as sent: the entry names none, so it claims none of the bank's.
+    reference: null,
   });
 }
 
@@ -349,13 +321,9 @@ export async function updateInvoice(
     if (values.renter_id !== stored.renter_id && paiseOf(stored.amount_paid) > 0) {
       throw new DomainError('conflict', PAID_INVOICE_KEEPS_RENTER);
     }
-    const {
-      amount_paid: _paid,
-      status: _status,
-      payment_date: _date,
-      payment_reference_id: _ref,
-      ...rest
-    } = values;
+    // The bank reference stays as the record sends it (clients that know no payment entries keep theirs
+    // there); what is paid, its date and the status follow from the entries.
+    const { amount_paid: _paid, status: _status, payment_date: _date, ...rest } = values;
     await trx
       .updateTable('rent_transactions')
       .set({ ...rest, updated_at: now })
@@ -381,7 +349,7 @@ export async function updateInvoice(
         .executeTakeFirstOrThrow();
       const left = paiseOf(values.amount_paid) - paiseOf(after.amount_paid);
       if (left > 0) {
-        await addWholeRecordPayment(trx, context, invoice, left, { ...values, payment_reference_id: null });
+        await addWholeRecordPayment(trx, context, invoice, left, values);
       }
       return;
     }

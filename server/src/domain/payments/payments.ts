@@ -211,6 +211,14 @@ export async function removePayment(
         .where('reference', '=', payment.reference)
         .execute();
     }
+    if (payment.reference !== null) {
+      await trx
+        .updateTable('rent_transactions')
+        .set({ payment_reference_id: null })
+        .where('account_id', '=', context.accountId)
+        .where('payment_reference_id', '=', payment.reference)
+        .execute();
+    }
     await trx.deleteFrom('payments').where('id', '=', payment.id).execute();
     await settleLedger(trx, context, scope);
   });

@@ -243,6 +243,7 @@ export async function rejectReport(
       .where('account_id', '=', context.accountId)
       .where('reference', '=', report.reference)
       .execute();
+    await releaseReference(trx, context.accountId, report.reference);
     await settleLedger(trx, context, { renterId: invoice.renter_id });
   });
 }
@@ -262,4 +263,18 @@ export async function latestRejection(
     .executeTakeFirst();
   if (latest?.state !== 'rejected') return undefined;
   return { reference: latest.reference, amount: latest.amount, reason: latest.reason ?? '' };
+}
+
+/** The invoices that showed a reference awaiting the landlord show it no more. */
+export async function releaseReference(
+  trx: Kysely<Database>,
+  accountId: number,
+  reference: string,
+): Promise<void> {
+  await trx
+    .updateTable('rent_transactions')
+    .set({ payment_reference_id: null })
+    .where('account_id', '=', accountId)
+    .where('payment_reference_id', '=', reference)
+    .execute();
 }

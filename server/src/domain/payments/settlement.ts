@@ -286,7 +286,8 @@ export async function settleLedger(
       })
       .at(-1);
     let status = ruleStatus(paid, total);
-    let reference = latest?.reference ?? null;
+    // A payment's reference, else the one the invoice's record names (clients that know no entries).
+    let reference = latest?.reference ?? invoice.payment_reference_id;
     if (rows.pending !== undefined && reached.has(invoice.id) && status !== RentStatus.paid) {
       status = RentStatus.pendingVerification;
       reference = rows.pending.reference;

@@ -95,7 +95,11 @@ function paymentLines(invoice: InvoiceRecord, timeZone: string): string[] {
     const method = paymentMethod({
       mode: entry.mode,
       cheque_number: entry.chequeNumber,
-      reference: entry.reference,
+      // An entry recorded from a whole record names no reference: the invoice's is the one it came with.
+      // (A reference awaiting the landlord's check is not one received.)
+      reference:
+        entry.reference ??
+        (entry.mode === 'unknown' && invoice.pendingReport === null ? invoice.paymentReferenceId : null),
       reported_by_tenant: entry.reportedByTenant ? 1 : 0,
     });
     const day = entry.receivedOn === null ? '' : ` on ${formatDay(entry.receivedOn, timeZone)}`;
