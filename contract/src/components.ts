@@ -7,6 +7,7 @@ import * as common from './records/common.ts';
 import * as documents from './records/documents.ts';
 import * as expense from './records/expense.ts';
 import * as news from './records/news.ts';
+import * as payment from './records/payment.ts';
 import * as property from './records/property.ts';
 import * as propertyPost from './records/property-post.ts';
 import * as rentTransaction from './records/rent-transaction.ts';
@@ -24,6 +25,7 @@ const modules: Record<string, unknown>[] = [
   unit,
   tenancy,
   renter,
+  payment,
   rentTransaction,
   expense,
   propertyPost,

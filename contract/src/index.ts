@@ -9,6 +9,7 @@ export * from './records/common.ts';
 export * from './records/documents.ts';
 export * from './records/expense.ts';
 export * from './records/news.ts';
+export * from './records/payment.ts';
 export * from './records/property.ts';
 export * from './records/property-post.ts';
 export * from './records/rent-transaction.ts';

@@ -54,3 +54,16 @@ export const MAX_TARIFF_SLABS = 8;
 
 /** The longest reason a credit note gives. */
 export const CREDIT_NOTE_REASON_LENGTH = 500;
+/** Invoices of a property fall due on this day of the month, 1 to 28 (every month has it). */
+export const DEFAULT_DUE_DAY = 5;
+export const MAX_DUE_DAY = 28;
+/** The most grace days after the due date before a late fee is added. */
+export const MAX_GRACE_DAYS = 90;
+/** A late fee in per cent is at most the whole of what is owed. */
+export const MAX_LATE_FEE_PERCENT = 100;
+/** The longest reason a landlord gives for rejecting a reported payment or waiving a late fee. */
+export const MAX_REASON_LENGTH = 500;
+/** A cheque's number as printed on it. */
+export const MAX_CHEQUE_NUMBER_LENGTH = 20;
+/** A UPI ID (virtual payment address): a handle, "@", the bank's name. */
+export const MAX_UPI_ID_LENGTH = 100;

@@ -41,3 +41,28 @@ export const DEDUCTION_REASONS = ['unpaid-rent', 'damage', 'cleaning', 'other'] 
 export type DeductionReason = (typeof DEDUCTION_REASONS)[number];
 export const LANDLORD_DEDUCTION_REASONS = ['damage', 'cleaning', 'other'] as const;
 export type LandlordDeductionReason = (typeof LANDLORD_DEDUCTION_REASONS)[number];
+/**
+ * How a payment reached the landlord; it travels as its name. `unknown` is the service's own: a payment
+ * recorded before modes were kept, or by a client that raised the amount paid of a whole invoice.
+ */
+export const PAYMENT_MODES = ['cash', 'upi', 'bank', 'cheque', 'unknown'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
+/** The modes a landlord records a payment in. */
+export const RECORDED_PAYMENT_MODES = [
+  'cash',
+  'upi',
+  'bank',
+  'cheque',
+] as const satisfies readonly PaymentMode[];
+export type RecordedPaymentMode = (typeof RECORDED_PAYMENT_MODES)[number];
+
+/**
+ * A property's late fee on an invoice still unpaid after its grace days: none, a fixed amount in rupees,
+ * or a per cent of what the invoice still owes.
+ */
+export const LATE_FEE_POLICIES = ['none', 'fixed', 'percent'] as const;
+export type LateFeePolicy = (typeof LATE_FEE_POLICIES)[number];
+
+/** Where a tenant's report of a payment stands with the landlord. */
+export const REPORT_STATES = ['pending', 'approved', 'rejected'] as const;
+export type ReportState = (typeof REPORT_STATES)[number];

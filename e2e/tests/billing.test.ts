@@ -12,7 +12,7 @@ import { signIn } from '#support/app_screens.ts';
 import { outboxMails, storedInvoice, storedInvoices } from '#support/billing_api.ts';
 import { launchBrowser, localContext } from '#support/browser.ts';
 import { checkpoint } from '#support/checkpoint.ts';
-import { addDays, type CalendarDay, dayParts, instantOfWallClock, today } from '#support/dates.ts';
+import { addDays, type CalendarDay, dayParts, today } from '#support/dates.ts';
 import { LandlordApi } from '#support/landlord_api.ts';
 import { type RunningService, startService } from '#support/service.ts';
 import { waitUntil } from '#support/wait.ts';
@@ -63,6 +63,24 @@ describe('invoices in the browser', () => {
     service = await startService({ LOGIN_SLOWDOWN_MS: '0' });
     api = await LandlordApi.register(service.baseUrl, owner);
     const propertyId = await api.addProperty('Lake View', 4);
+    // Rent paid after the month, due on the 5th: an invoice of this month falls due next month, so it is
+    // unpaid (not overdue) on whatever day the test runs.
+    const terms = await fetch(`${service.baseUrl}/api/properties/${propertyId}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api.token}` },
+      body: JSON.stringify({
+        name: 'Lake View',
+        type: 'Apartment',
+        address: '12 MG Road',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411001',
+        totalUnits: 4,
+        dueDay: 5,
+        rentInArrears: true,
+      }),
+    });
+    assert.equal(terms.status, 204, await terms.text());
     const unit101 = await api.addUnit(propertyId, '101', 'vacant');
     const unit102 = await api.addUnit(propertyId, 'B-102', 'vacant');
     ashaId = await api.addRenter(unit101, 'Asha Rao');
@@ -165,9 +183,14 @@ describe('invoices in the browser', () => {
       [100, 800, 0, 0, 2],
     );
     generatedId = created.rentTransactionId;
-    // The app writes the due moment as wall-clock time in its zone, the service's.
-    const dueInDays = (instantOfWallClock(created.dueDate) - Date.now()) / 86_400_000;
-    assert.ok(dueInDays > 6.99 && dueInDays <= 7, `due in 7 days, not ${dueInDays}`);
+    // Due on the property's day of the month after the one billed, at the start of the day, written as
+    // wall-clock time in the app's zone (the service's).
+    const billed = today();
+    const next =
+      billed.month === 12
+        ? { year: billed.year + 1, month: 1 }
+        : { year: billed.year, month: billed.month + 1 };
+    assert.equal(created.dueDate, `${next.year}-${String(next.month).padStart(2, '0')}-05T00:00:00.000`);
   });
 
   it('shares the invoice on WhatsApp with the payment link', async () => {
@@ -234,14 +257,14 @@ describe('invoices in the browser', () => {
     await checkpoint(page, 'billing-detail');
     await page.setViewportSize({ width: 412, height: 915 });
 
-    await page.getByRole('button', { name: 'Approve & Mark as Paid' }).click();
+    await page.getByTestId('pending-verification').getByRole('button', { name: 'Approve' }).click();
     await dialog('Approve Payment')
       .getByText(
-        'Are you sure you want to approve this payment of ₹6000? This will mark the transaction as fully paid.',
+        'The tenant reported a payment of ₹6000.00 with the reference UTR20261220X1. Approve it only once it shows in your bank statement: it is recorded and applied to the oldest unpaid invoice first.',
       )
       .waitFor();
     await dialog('Approve Payment').getByRole('button', { name: 'Approve' }).click();
-    await expectMessage('success', 'Payment approved and marked as Paid!');
+    await expectMessage('success', 'Payment approved and recorded.');
     await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
     // Still filtered to "Pending Verify": the approved invoice has left it.
     await page.getByText('No matching invoices found.').waitFor();
@@ -263,12 +286,12 @@ describe('invoices in the browser', () => {
     await vikram.getByRole('button', { name: 'Collect' }).click();
     const record = dialog('Record Payment');
     await record.getByText('Remaining Balance: ₹6000').waitFor();
-    assert.equal(await record.getByLabel('Amount Paid (₹)', { exact: true }).inputValue(), '6000.0');
-    await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2,000 only');
+    assert.equal(await record.getByLabel('Amount Received (₹)', { exact: true }).inputValue(), '6000.0');
+    await record.getByLabel('Amount Received (₹)', { exact: true }).fill('2,000 only');
     await record.getByRole('button', { name: 'Record' }).click();
     await record.getByText('Enter a valid amount').waitFor();
     await checkpoint(page, 'billing-record-payment');
-    await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('2000');
+    await record.getByLabel('Amount Received (₹)', { exact: true }).fill('2000');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage('success', 'Payment registered successfully!');
     await vikram
@@ -280,7 +303,7 @@ describe('invoices in the browser', () => {
     await vikram.getByRole('button', { name: 'Collect' }).click();
     await record.getByText('Already Paid: ₹2000').waitFor();
     await record.getByText('Remaining Balance: ₹4000').waitFor();
-    assert.equal(await record.getByLabel('Amount Paid (₹)', { exact: true }).inputValue(), '4000.0');
+    assert.equal(await record.getByLabel('Amount Received (₹)', { exact: true }).inputValue(), '4000.0');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage('success', 'Payment registered successfully!');
     await vikram

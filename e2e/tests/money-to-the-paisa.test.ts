@@ -111,9 +111,9 @@ describe('money to the paisa in the browser', () => {
     const record = dialogNamed(page, 'Record Payment');
     await record.getByText('Remaining Balance: ₹7250').waitFor();
     // Offered to the paisa, never as 7249.700000000001.
-    assert.equal(await record.getByLabel('Amount Paid (₹)', { exact: true }).inputValue(), '7249.7');
+    assert.equal(await record.getByLabel('Amount Received (₹)', { exact: true }).inputValue(), '7249.7');
     await record.getByText('Added to the ₹0 already paid').waitFor();
-    await record.getByLabel('Amount Paid (₹)', { exact: true }).fill('7249.70');
+    await record.getByLabel('Amount Received (₹)', { exact: true }).fill('7249.70');
     await record.getByRole('button', { name: 'Record' }).click();
     await expectMessage(page, 'success', 'Payment registered successfully!');
     await asha
@@ -130,7 +130,7 @@ describe('money to the paisa in the browser', () => {
   it('refuses a payment that is not above zero, saying it is added to the ₹3000 already paid', async () => {
     const ravi = card('Ravi Kumar');
     const record = dialogNamed(page, 'Record Payment');
-    const field = record.getByLabel('Amount Paid (₹)', { exact: true });
+    const field = record.getByLabel('Amount Received (₹)', { exact: true });
     await ravi.getByRole('button', { name: 'Collect' }).click();
     await record.getByText('Already Paid: ₹3000').waitFor();
     await record.getByText('Added to the ₹3000 already paid').waitFor();

@@ -53,9 +53,10 @@ describe('paying an invoice with a UPI app from the payment page', () => {
         amountPaid: 1200,
         due: [2099, 3, 12],
       }),
+      // Another tenancy's invoice: a tenant's page offers the whole balance of their own invoices.
       await api.addInvoice({
         unitId: unit,
-        renterId: renter,
+        renterId: await api.addRenter(unit, 'Kiran Das'),
         status: 'unpaid',
         amountDue: 5200,
         due: [2099, 4, 12],

@@ -224,8 +224,11 @@ export function runLoad(
             body: JSON.stringify({
               ...invoice,
               rentTransactionId: undefined,
-              amountPaid: paidHalf.paid ? 2000 : 0,
-              status: paidHalf.paid ? 1 : 2,
+              // What is paid only grows by a whole record (a payment is taken off by removing it), so
+              // the replacement that comes and goes is the late fee's.
+              amountPaid: 0,
+              lateFee: paidHalf.paid ? 100 : 0,
+              status: 2,
             }),
           };
         },

@@ -29,8 +29,14 @@ const receipt = (tenantName: string, extra: Partial<Receipt> = {}): Receipt => (
   month: 3,
   year: 2026,
   amountReceived: 6100,
+  rentReceived: 4500,
+  utilitiesReceived: 1500,
+  lateFeeReceived: 100,
   paidOn: '07 Mar 2026',
-  paymentMode: 'Paid online, UTR 412345678901 (reported by the tenant)',
+  payments: [
+    '₹3,000.00 in cash on 03 Mar 2026',
+    '₹3,100.00 by UPI, UTR 412345678901 (reported by the tenant) on 07 Mar 2026',
+  ],
   issuedOn: '20 Apr 2026',
   ...extra,
 });

@@ -13,6 +13,7 @@ import { compression } from '#src/plugins/compression.ts';
 import { database } from '#src/plugins/database.ts';
 import { errors } from '#src/plugins/errors.ts';
 import { fileStore } from '#src/plugins/file-store.ts';
+import { lateFeeRounds } from '#src/plugins/late-fee-rounds.ts';
 import { DEFAULT_LIST_ANSWER_LIMITS, type ListAnswerLimits, listAnswers } from '#src/plugins/list-answers.ts';
 import { mail } from '#src/plugins/mail.ts';
 import { news } from '#src/plugins/news.ts';
@@ -33,6 +34,7 @@ import { exportRoutes } from '#src/routes/exports.ts';
 import { healthRoutes } from '#src/routes/health.ts';
 import { newsRoutes } from '#src/routes/news.ts';
 import { onlinePayRoutes } from '#src/routes/online-pay.ts';
+import { paymentRoutes } from '#src/routes/payments.ts';
 import { propertyRoutes } from '#src/routes/properties.ts';
 import { propertyPostRoutes } from '#src/routes/property-posts.ts';
 import { receiptRoutes } from '#src/routes/receipts.ts';
@@ -106,6 +108,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(database(config));
   await app.register(mail(config));
   await app.register(overdueMarking(clock));
+  // Its first round is queued beside the marking's, before the news refresh that may hang on a feed.
+  await app.register(lateFeeRounds(clock, config.tzDefault));
   await app.register(sharedState(config, clock));
   await app.register(auth(app.signingKey, clock));
   await app.register(privateAnswers);
@@ -127,6 +131,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(tenancyRoutes(config, clock));
   await app.register(billingRoutes(config, clock));
   await app.register(billingBatchRoutes(config, clock));
+  await app.register(paymentRoutes(config, clock));
   await app.register(expenseRoutes(config, clock));
   // Links are signed with the key every instance shares, so one made here opens on any of them.
   await app.register(receiptRoutes(config, clock));

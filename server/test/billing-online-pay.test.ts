@@ -14,7 +14,6 @@ describe('the payment page of an invoice', () => {
   let service: TestService;
   let landlord: LettingClient;
   let unit: number;
-  let renter: number;
   let qrPath: string;
   let addressCount = 0;
 
@@ -22,14 +21,20 @@ describe('the payment page of an invoice', () => {
     addressCount += 1;
     return new PaymentPageBrowser(service.app, `10.0.0.${addressCount}`);
   };
-  const newInvoice = (overrides: Json = {}) =>
-    landlord.createInvoice(unit, renter, {
+  // Each invoice its own tenancy: the page shows all of a renter's unpaid invoices.
+  const renterOf = new Map<number, number>();
+  const newInvoice = async (overrides: Json = {}) => {
+    const own = await landlord.createRenter(unit, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
+    const id = await landlord.createInvoice(unit, own, {
       dueDate: '2099-03-12',
       lateFee: 100,
       amountPaid: 1000,
       status: 1,
       ...overrides,
     });
+    renterOf.set(id, own);
+    return id;
+  };
   const invoice = async (id: number) =>
     (await landlord.list('/api/billing')).find((entry) => entry.rentTransactionId === id);
 
@@ -54,7 +59,6 @@ describe('the payment page of an invoice', () => {
     assert.equal(profile.statusCode, 200, profile.body);
     const property = await landlord.createProperty({ name: 'Lake View' });
     unit = await landlord.createUnit(property, { unitNumber: '7' });
-    renter = await landlord.createRenter(unit, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
   });
   after(() => service.close());
 
@@ -338,7 +342,12 @@ describe('the payment page of an invoice', () => {
     const approve = await landlord.send(
       'PUT',
       `/api/billing/${id}`,
-      invoiceBody(unit, renter, { dueDate: '2099-03-12', lateFee: 100, amountPaid: 5750, status: 0 }),
+      invoiceBody(unit, renterOf.get(id)!, {
+        dueDate: '2099-03-12',
+        lateFee: 100,
+        amountPaid: 5750,
+        status: 0,
+      }),
     );
     assert.equal(approve.statusCode, 204);
     const view = await page.giveMobile(id, RENTER_PHONE);

@@ -63,15 +63,31 @@ describe('billing', () => {
       rentTransactionId: 999,
       tenantId: 'other',
       dueDate: '2026-04-12T00:00:00.000',
-      paymentDate: '2026-03-06T11:22:33.123456Z',
+      paymentDate: '2026-03-04T11:22:33.123456Z',
       amountPaid: 2000.5,
       status: 1,
       paymentReferenceId: 'UTR123456',
     });
     const listed = (await invoicesById()).get(id);
     assert.ok(listed);
-    const { unit: embeddedUnit, renter: embeddedRenter, version, ...fields } = listed;
+    const { unit: embeddedUnit, renter: embeddedRenter, version, payments, ...fields } = listed;
     assert.match(String(version), VERSION_TAG);
+    // What was paid is one payment entry, dated and referenced as sent, of a mode the record does not say.
+    assert.deepEqual(
+      (payments as Json[]).map(({ paymentId: _id, ...entry }) => entry),
+      [
+        {
+          amount: 2000.5,
+          paymentAmount: 2000.5,
+          receivedOn: '2026-03-04T11:22:33.123456Z',
+          mode: 'unknown',
+          chequeNumber: null,
+          // The reference stays the invoice's, as sent.
+          reference: null,
+          reportedByTenant: false,
+        },
+      ],
+    );
     assert.deepEqual(fields, {
       rentTransactionId: id,
       tenantId: accountId,
@@ -89,7 +105,7 @@ describe('billing', () => {
       electricityCharge: 960,
       waterCharge: 190,
       dueDate: '2026-04-12T00:00:00.000',
-      paymentDate: '2026-03-06T11:22:33.123456Z',
+      paymentDate: '2026-03-04T11:22:33.123456Z',
       status: 1,
       paymentReferenceId: 'UTR123456',
       // An invoice made without the meter keys: one electricity rate, water flat, nothing credited.
@@ -102,6 +118,9 @@ describe('billing', () => {
       waterUnits: null,
       waterTariff: null,
       creditedAmount: 0,
+      pendingReport: null,
+      lateFeeWaiver: null,
+      previousBalance: 0,
     });
     const unitJson = embeddedUnit as Json;
     assert.deepEqual(
@@ -168,15 +187,23 @@ describe('billing', () => {
   });
 
   it('turns unpaid invoices overdue once their due moment has passed, reading zone-less dates in TZ_DEFAULT', async () => {
-    // 11:00 in Kolkata is 05:30 UTC; the clock stands at 04:30 UTC.
-    const local = await client.createInvoice(unit, renter, { dueDate: '2026-03-05T11:00:00.000' });
-    const utc = await client.createInvoice(unit, renter, { dueDate: '2026-03-05T05:00:00.000Z' });
-    const partial = await client.createInvoice(unit, renter, {
+    // 11:00 in Kolkata is 05:30 UTC; the clock stands at 04:30 UTC. Each invoice is its own renter's, so
+    // that no payment or report of one reaches another.
+    // One tenant to a unit: each renter lives in a unit of their own; the invoices are all unit 7's.
+    let number = 0;
+    const ownRenter = async () =>
+      client.createRenter(await client.createUnit(property, { unitNumber: `O-${++number}` }), {
+        fullName: 'Meera Iyer',
+      });
+    const localRenter = await ownRenter();
+    const local = await client.createInvoice(unit, localRenter, { dueDate: '2026-03-05T11:00:00.000' });
+    const utc = await client.createInvoice(unit, await ownRenter(), { dueDate: '2026-03-05T05:00:00.000Z' });
+    const partial = await client.createInvoice(unit, await ownRenter(), {
       dueDate: '2026-03-01',
       status: 1,
       amountPaid: 100,
     });
-    const pending = await client.createInvoice(unit, renter, { dueDate: '2026-03-01' });
+    const pending = await client.createInvoice(unit, await ownRenter(), { dueDate: '2026-03-01' });
     await reportedPayment(service.app, pending, 'UTR7770001', clock.now);
     const statuses = async () => {
       const invoices = await invoicesById();
@@ -198,7 +225,7 @@ describe('billing', () => {
     assert.ok((await markAllOverdue(service.app.db, clock.now)) >= 1);
     assert.equal(await stored(utc), 3);
     // An invoice saved unpaid after its due moment is stored overdue at once.
-    const late = await client.createInvoice(unit, renter, { dueDate: '2026-03-01' });
+    const late = await client.createInvoice(unit, await ownRenter(), { dueDate: '2026-03-01' });
     assert.equal(await stored(late), 3);
     clock.advance(30 * 60_000);
     assert.deepEqual(await statuses(), [3, 3, 1, 4]);
@@ -206,13 +233,18 @@ describe('billing', () => {
     await client.send(
       'PUT',
       `/api/billing/${local}`,
-      invoiceBody(unit, renter, { dueDate: '2026-03-05T11:00:00.000', status: 1, amountPaid: 10 }),
+      invoiceBody(unit, localRenter, { dueDate: '2026-03-05T11:00:00.000', status: 1, amountPaid: 10 }),
     );
     assert.deepEqual(await statuses(), [1, 3, 1, 4]);
   });
 
   it('e-mails the invoice with its items, totals and the payment link, and answers with the address', async () => {
-    const id = await client.createInvoice(unit, renter, {
+    // A renter of their own: nothing brought forward from the other tests' invoices.
+    const own = await client.createRenter(await client.createUnit(property, { unitNumber: 'M-1' }), {
+      fullName: 'Meera Iyer',
+      email: 'meera@example.in',
+    });
+    const id = await client.createInvoice(unit, own, {
       lateFee: 100,
       amountPaid: 1000,
       status: 1,
@@ -308,8 +340,9 @@ describe('billing', () => {
     assert.equal((await own.list('/api/billing')).length, 30);
     const kinds: string[] = [];
     assert.equal(await statementsDuring(service.app, () => own.list('/api/billing'), kinds), forOne);
-    // The session check, the invoices, the renters, the units with their properties: reads only.
-    assert.equal(forOne, 4);
+    // The session check, the invoices, the renters, the units with their properties, the invoices'
+    // balances, the payments' parts, the reports awaiting the landlord: reads only.
+    assert.equal(forOne, 7);
     const writes = kinds.filter((kind) => /^(Update|Insert|Delete)QueryNode$/.test(kind));
     assert.deepEqual(writes, []);
   });

@@ -9,6 +9,7 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { multipartForm, samples } from './helpers/files.ts';
 import { lettingClient } from './helpers/letting.ts';
+import { reportedPayment } from './helpers/reported-payment.ts';
 import {
   accountRows,
   type ApiRoute,
@@ -30,6 +31,8 @@ interface Account {
 }
 
 const VICTIM_MARKER = 'Zebra';
+/** Bank references of the fixtures' reports, each new. */
+let reports = 0;
 
 describe('cross-account matrix over the route table', () => {
   const collected = routeCollector();
@@ -99,7 +102,10 @@ describe('cross-account matrix over the route table', () => {
       email: `${m.toLowerCase()}-renter@example.in`,
       idProofUrl: await upload(token),
     });
-    const invoice = await client.createInvoice(occupied, renter);
+    // A typed late fee that can be waived; a payment the tenant reported that awaits the landlord.
+    const invoice = await client.createInvoice(occupied, renter, { lateFee: 100 });
+    reports += 1;
+    await reportedPayment(service.app, invoice, `UTR${m.toUpperCase()}${reports}`, undefined, 500);
     // Paid in full in May 2026: receipts and other routes of received rent have something to show.
     const paid = await client.createInvoice(occupied, renter, {
       month: 5,
@@ -141,7 +147,14 @@ describe('cross-account matrix over the route table', () => {
       await service.app.inject({ method: 'GET', url: '/api/auth/sessions', headers: bearer(other) })
     ).json<Array<{ id: string; current: boolean }>>();
     const session = sessions.find((entry) => entry.current)?.id ?? '';
+    const payment = await service.app.db
+      .selectFrom('payments')
+      .select('id')
+      .where('account_id', '=', account.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     const ids: Ids = {
+      payment: [payment.id],
       property: [property],
       unit: [vacant, occupied],
       renter: [renter, fresh, leaving, settled],

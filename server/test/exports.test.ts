@@ -160,7 +160,8 @@ describe('CSV exports of a financial year', () => {
       '2000.25',
       '3650.25',
       'Partial',
-      '',
+      // Recorded without a date: the payment entry is dated when it was recorded (the clock's day).
+      '05-03-2026',
       '',
       'RR-0003',
     ]);

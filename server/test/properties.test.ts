@@ -124,6 +124,11 @@ describe('properties', () => {
           waterBilling: 'flat',
           waterFlatCharge: null,
           waterTariff: null,
+          dueDay: 5,
+          rentInArrears: false,
+          lateFeePolicy: 'none',
+          lateFeeAmount: 0,
+          lateFeeGraceDays: 0,
         },
         {
           propertyId: second,
@@ -144,6 +149,11 @@ describe('properties', () => {
           waterBilling: 'flat',
           waterFlatCharge: null,
           waterTariff: null,
+          dueDay: 5,
+          rentInArrears: false,
+          lateFeePolicy: 'none',
+          lateFeeAmount: 0,
+          lateFeeGraceDays: 0,
         },
       ],
     );

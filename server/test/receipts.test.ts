@@ -132,14 +132,14 @@ describe('rent receipts', () => {
     const invoice = await paid(2, 2026, 4500.5);
     const { text } = await pdfText((await get(`/api/billing/${invoice}/receipt`)).rawPayload);
     assert.ok(text.includes('ABCDE1234F'), text);
-    assert.ok(text.includes('Recorded by the landlord'), text);
+    assert.ok(text.includes('₹4,500.50 recorded by the landlord on 07 Feb 2026'), text);
     assert.ok(text.includes('Rupees Four Thousand Five Hundred and Fifty Paise only'), text);
 
     // Partly paid by the landlord's record, then a reference reported that awaits approval.
     const reported = await paid(1, 2026, 3000, { amountDue: 6000, status: 1 });
     await reportedPayment(service.app, reported, 'UTR5550001', clock.now);
     const pending = (await pdfText((await get(`/api/billing/${reported}/receipt`)).rawPayload)).text;
-    assert.ok(pending.includes('Recorded by the landlord') && pending.includes('₹3,000.00'), pending);
+    assert.ok(pending.includes('₹3,000.00 recorded by the landlord on 07 Jan 2026'), pending);
     assert.ok(!pending.includes('UTR5550001'), pending);
   });
 

@@ -26,7 +26,7 @@ const CHANGED = 'This record was changed elsewhere';
 const STALE = '"not-the-version-read"';
 
 /** Fields whose rule the route table's sample text does not meet. */
-const VALID_TEXTS: Json = { pan: 'ABCDE1234F' };
+const VALID_TEXTS: Json = { pan: 'ABCDE1234F', upiId: 'landlord@okbank' };
 
 /** Where each record kind's version is read: its list, and the key of its id there. */
 const LISTS: Record<string, { url: string; idKey: string }> = {
@@ -39,14 +39,10 @@ const LISTS: Record<string, { url: string; idKey: string }> = {
   session: { url: '/api/auth/sessions', idKey: 'id' },
 };
 
-/** The record's own fields, as its version covers them. */
+/** The record's own fields, as its version covers them: all but the records it embeds. */
 function ownFields(record: Json): Json {
-  return Object.fromEntries(
-    Object.entries(record).filter(
-      ([key, value]) =>
-        key !== 'version' && (value === null || typeof value !== 'object' || Array.isArray(value)),
-    ),
-  );
+  const embedded = new Set(['version', 'unit', 'property', 'renter', 'tenancy']);
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !embedded.has(key)));
 }
 
 describe('If-Match on every PUT and DELETE route', () => {
@@ -93,11 +89,19 @@ describe('If-Match on every PUT and DELETE route', () => {
     const renter = await client.createRenter(occupied, { fullName: 'Version Renter' });
     // The invoice names a tenant of its own: a tenant with invoices is moved out, never deleted.
     const billed = await client.createUnit(property, { unitNumber: 'V-3' });
-    const invoice = await client.createInvoice(
-      billed,
-      await client.createRenter(billed, { fullName: 'Billed Renter' }),
-    );
+    const billedRenter = await client.createRenter(billed, { fullName: 'Billed Renter' });
+    const invoice = await client.createInvoice(billed, billedRenter);
     const expense = await client.createExpense(property, { description: 'Version repairs' });
+    // A payment recorded on an invoice of its own, for the route that takes it off again.
+    const paidInvoice = await client.createInvoice(billed, billedRenter, { month: 2 });
+    const recorded = await service.app.inject({
+      method: 'POST',
+      url: `/api/billing/${paidInvoice}/payments`,
+      headers: bearer(token),
+      payload: { amount: 100, receivedOn: '2026-01-05T00:00:00.000', mode: 'cash' },
+    });
+    assert.equal(recorded.statusCode, 201, recorded.body);
+    const paymentId = recorded.json<{ payments: Array<{ paymentId: number }> }>().payments[0]?.paymentId;
     const other = await signIn();
     const sessions = (
       await service.app.inject({ method: 'GET', url: '/api/auth/sessions', headers: bearer(other) })
@@ -121,7 +125,8 @@ describe('If-Match on every PUT and DELETE route', () => {
       property: [property],
       unit: [vacant, occupied],
       renter: [renter],
-      renttransaction: [invoice],
+      renttransaction: [invoice, paidInvoice],
+      payment: paymentId === undefined ? [] : [paymentId],
       expense: [expense],
       session: [sessions.find((entry) => entry.current)?.id ?? ''],
       propertypost: [post.id],

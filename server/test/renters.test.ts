@@ -81,6 +81,11 @@ describe('renters', () => {
           waterBilling: 'flat',
           waterFlatCharge: null,
           waterTariff: null,
+          dueDay: 5,
+          rentInArrears: false,
+          lateFeePolicy: 'none',
+          lateFeeAmount: 0,
+          lateFeeGraceDays: 0,
         },
       },
       // Stored renters are tenancies running since the joining date, at the unit's rent.

@@ -91,7 +91,6 @@ describe('the one-tap UPI payment on the payment page', () => {
   let token: string;
   let landlord: LettingClient;
   let unit: number;
-  let renter: number;
   let addresses = 0;
   const mobile = '9876543210';
 
@@ -120,8 +119,9 @@ describe('the one-tap UPI payment on the payment page', () => {
     return url;
   }
 
-  const newInvoice = (overrides: Record<string, unknown> = {}) =>
-    landlord.createInvoice(unit, renter, {
+  // Each invoice its own tenancy: the page offers the whole balance of a renter's invoices.
+  const newInvoice = async (overrides: Record<string, unknown> = {}) =>
+    landlord.createInvoice(unit, await landlord.createRenter(unit, { phone: mobile }), {
       dueDate: '2099-03-12',
       lateFee: 100,
       amountPaid: 1000,
@@ -139,7 +139,6 @@ describe('the one-tap UPI payment on the payment page', () => {
     unit = await landlord.createUnit(await landlord.createProperty({ name: 'Lake View' }), {
       unitNumber: '7',
     });
-    renter = await landlord.createRenter(unit, { phone: mobile });
   });
   after(() => service.close());
 

@@ -1,5 +1,5 @@
 import { writeJson } from '@/data/json/json_writer';
-import { Property } from '@/data/models/property';
+import { DEFAULT_RENT_TERMS, Property } from '@/data/models/property';
 import { type Unit, Unit as UnitRecord, unitStatusIndex, unitStatusText } from '@/data/models/unit';
 
 /** What the app would send, read back the way the service's answer is read. */
@@ -21,6 +21,7 @@ const stored: Property = {
   totalUnits: 6,
   electricityMeter: 'EM-1',
   waterMeter: 'WM-1',
+  terms: { dueDay: 10, rentInArrears: true, lateFeePolicy: 'fixed', lateFeeAmount: 500.5, lateFeeGraceDays: 3 },
 };
 
 const fresh: Property = {
@@ -31,6 +32,7 @@ const fresh: Property = {
   state: 'Kerala',
   pincode: '682001',
   totalUnits: 2,
+  terms: DEFAULT_RENT_TERMS,
 };
 
 describe('Property', () => {
@@ -45,12 +47,15 @@ describe('Property', () => {
     expect(writeJson(Property.toJson(stored))).toBe(
       '{"propertyId":12,"tenantId":"acct-1","landlordId":"user-9","name":"Green Residency","type":"PG",' +
         '"address":"4 MG Road","city":"Pune","state":"Maharashtra","pincode":"411001",' +
-        '"description":"Near the station","totalUnits":6,"electricityMeter":"EM-1","waterMeter":"WM-1"}',
+        '"description":"Near the station","totalUnits":6,"electricityMeter":"EM-1","waterMeter":"WM-1",' +
+        '"dueDay":10,"rentInArrears":true,"lateFeePolicy":"fixed","lateFeeAmount":500.5,"lateFeeGraceDays":3}',
     );
   });
 
   it('writes a new property without ids and with null for its other absent fields', () => {
-    expect(writeJson(Property.toJson(fresh))).toBe(
+    // Without terms (a property the app made before they were kept), none are sent: the service keeps its own.
+    const { terms: _none, ...withoutTerms } = fresh;
+    expect(writeJson(Property.toJson(withoutTerms))).toBe(
       '{"name":"Lake View","type":"House","address":"","city":"Kochi","state":"Kerala","pincode":"682001",' +
         '"description":null,"totalUnits":2,"electricityMeter":null,"waterMeter":null}',
     );
@@ -67,6 +72,7 @@ describe('Property', () => {
         state: '',
         pincode: '',
         totalUnits: 0,
+        terms: DEFAULT_RENT_TERMS,
       });
     },
   );

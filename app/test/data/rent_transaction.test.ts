@@ -56,11 +56,14 @@ const fresh: RentTransaction = {
   status: RentStatus.unpaid,
 };
 
-/** Dates compare by instant and kind; the other fields by value. */
+/**
+ * Dates compare by instant and kind; the other fields by value. The payments and the balance brought
+ * forward are the service's, never written: read back, they are none.
+ */
 function expectSameTransaction(actual: RentTransaction, expected: RentTransaction): void {
   expect(actual.dueDate.equals(expected.dueDate)).toBe(true);
   expect(actual.paymentDate?.toIso8601String()).toBe(expected.paymentDate?.toIso8601String());
-  expect(actual).toEqual(expected);
+  expect(actual).toEqual({ ...expected, payments: [], previousBalance: 0 });
 }
 
 describe('RentStatus', () => {
@@ -157,6 +160,8 @@ describe('RentTransaction', () => {
         waterCharge: 0,
         dueDate: 0,
         status: RentStatus.unpaid,
+        payments: [],
+        previousBalance: 0,
       });
     },
   );

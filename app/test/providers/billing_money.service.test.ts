@@ -86,7 +86,7 @@ describe("the app's invoices against the real service, to the paisa", () => {
           rate: typed.rate,
         };
         const shown = formatRupeesAndPaise(liveTotals(values).total);
-        const invoice = buildInvoice(renter, month, year, readInvoiceAmounts(values), DateTime.now());
+        const invoice = buildInvoice(renter, month, year, readInvoiceAmounts(values));
         expect(await store.createTransaction(invoice)).toBe(true);
 
         const stored = storedFor(month, year);

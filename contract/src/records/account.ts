@@ -1,7 +1,13 @@
 // The landlord's account: registration, sign-in, the profile, the password and the open sessions.
 import { type Static, Type } from 'typebox';
 
-import { MAX_PAN_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, TEXT_LIMITS } from '../limits.ts';
+import {
+  MAX_PAN_LENGTH,
+  MAX_UPI_ID_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  TEXT_LIMITS,
+} from '../limits.ts';
 import { DateTime, OptionalText, RecordVersion, Text } from '../schema-parts.ts';
 
 /** The signed-in account: ids as text, optional fields only when set. */
@@ -17,6 +23,9 @@ export const User = Type.Object(
     phoneNumber: Type.Optional(Type.String()),
     paymentQrCode: Type.Optional(Type.String({ description: "The landlord's UPI payment QR image" })),
     pan: Type.Optional(Type.String({ description: 'The landlord’s PAN, printed on rent receipts' })),
+    upiId: Type.Optional(
+      Type.String({ description: 'The landlord’s UPI ID (landlord@okbank): tenants’ payment links pay it' }),
+    ),
   },
   { $id: 'User', additionalProperties: false },
 );
@@ -57,6 +66,11 @@ export const ProfileBody = Type.Object(
     pan: Type.Optional(
       Type.Union([Type.String({ maxLength: MAX_PAN_LENGTH + 10 }), Type.Null()], {
         description: 'Left as it is when missing; null or blank removes it',
+      }),
+    ),
+    upiId: Type.Optional(
+      Type.Union([Type.String({ maxLength: MAX_UPI_ID_LENGTH + 10 }), Type.Null()], {
+        description: 'A UPI ID such as landlord@okbank; left as it is when missing, null or blank removes it',
       }),
     ),
   },

@@ -1,7 +1,7 @@
 // A landlord's property (building, house, shop), divided into units.
 import { type Static, Type } from 'typebox';
 
-import { MAX_AMOUNT, MAX_TOTAL_UNITS, TEXT_LIMITS } from '../limits.ts';
+import { MAX_AMOUNT, MAX_DUE_DAY, MAX_GRACE_DAYS, MAX_TOTAL_UNITS, TEXT_LIMITS } from '../limits.ts';
 import { Nullable, OptionalText, RecordVersion, Rupees, Text } from '../schema-parts.ts';
 import { OptionalTariff, TariffOrNull } from './tariff.ts';
 
@@ -12,6 +12,14 @@ export const WaterBilling = Type.Union([Type.Literal('flat'), Type.Literal('mete
     '"flat": an amount a unit each month; "meter": each unit\'s water meter at a rate per kilolitre',
 });
 export type WaterBilling = Static<typeof WaterBilling>;
+
+const LateFeePolicySchema = Type.Union(
+  [Type.Literal('none'), Type.Literal('fixed'), Type.Literal('percent')],
+  {
+    description:
+      '"none"; "fixed": lateFeeAmount rupees; "percent": lateFeeAmount per cent of what is still owed',
+  },
+);
 
 /** A property as the service answers it. */
 export const Property = Type.Object(
@@ -40,6 +48,13 @@ export const Property = Type.Object(
       ...TariffOrNull,
       description: 'The rate per kilolitre, when water is billed by meter; null: none kept',
     },
+    dueDay: Type.Integer({ description: 'Invoices fall due on this day of the month, 1 to 28' }),
+    rentInArrears: Type.Boolean({
+      description: "Rent is paid after the month: a month's invoice falls due in the next month",
+    }),
+    lateFeePolicy: LateFeePolicySchema,
+    lateFeeAmount: Type.Number({ description: 'Rupees for "fixed", per cent for "percent", 0 for "none"' }),
+    lateFeeGraceDays: Type.Integer({ description: 'Days after the due date before the late fee is added' }),
   },
   { $id: 'Property', additionalProperties: false },
 );
@@ -66,6 +81,12 @@ export const PropertyBody = Type.Object(
       }),
     ),
     waterTariff: OptionalTariff,
+    // The rent terms: each left as stored when missing (the 5th, in advance, no late fee for a new one).
+    dueDay: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_DUE_DAY, examples: [5] })),
+    rentInArrears: Type.Optional(Type.Boolean()),
+    lateFeePolicy: Type.Optional(LateFeePolicySchema),
+    lateFeeAmount: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_AMOUNT, examples: [0] })),
+    lateFeeGraceDays: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_GRACE_DAYS, examples: [3] })),
   },
   {
     $id: 'PropertyBody',

@@ -22,6 +22,7 @@ import {
   RentStatusSchema,
   Rupees,
 } from '../schema-parts.ts';
+import { LateFeeWaiver, PaymentEntry, PendingReport } from './payment.ts';
 import { Renter } from './renter.ts';
 import { FigureOrNull, OptionalFigure, OptionalTariff, TariffOrNull } from './tariff.ts';
 import { Unit } from './unit.ts';
@@ -77,7 +78,17 @@ export const RentTransaction = Type.Object(
     dueDate: DateTime,
     paymentDate: Nullable(DateTime),
     status: RentStatusSchema,
-    paymentReferenceId: Nullable(Type.String({ description: "The payer's bank reference (UTR)" })),
+    paymentReferenceId: Nullable(
+      Type.String({ description: "The payer's bank reference (UTR) of the latest payment or report" }),
+    ),
+    payments: Type.Array(PaymentEntry, {
+      description: 'The payments applied to this invoice, oldest first; "amountPaid" is their sum',
+    }),
+    pendingReport: Nullable(PendingReport),
+    lateFeeWaiver: Nullable(LateFeeWaiver),
+    previousBalance: Type.Number({
+      description: "Rupees brought forward: what the renter's earlier invoices still owe (below 0 is credit)",
+    }),
     ...meterAnswer,
     creditedAmount: {
       ...Rupees,

@@ -4,6 +4,8 @@ import type {
   DeductionReason,
   DepositEntryKind,
   DepositMode,
+  LateFeePolicy,
+  PaymentMode,
   RentStatusValue,
   UnitStatusValue,
 } from '@hommara/contract/statuses';
@@ -31,6 +33,8 @@ export interface AccountTable {
   upi_payee_source: ColumnType<string | null, string | null | undefined, string | null>;
   /** The landlord's PAN in capitals, printed on rent receipts only. */
   pan: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The landlord's UPI ID ("landlord@okbank"), which tenants' payment links pay. */
+  upi_id: ColumnType<string | null, string | null | undefined, string | null>;
   role: ColumnType<Role, Role | undefined, Role>;
   /** Raised when every session must end (a password reset); tokens carry the version they were issued at. */
   session_version: ColumnType<number, number | undefined, number>;
@@ -98,6 +102,16 @@ export interface PropertyTable {
   water_flat_charge: ColumnType<Amount | null, Amount | null | undefined, Amount | null>;
   /** The rate per kilolitre, when water is billed by meter. */
   water_tariff: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Invoices fall due on this day of the month (1 to 28). */
+  due_day: ColumnType<number, number | undefined, number>;
+  /** 1: a month's rent is paid after it, so its invoice falls due in the next month. */
+  rent_in_arrears: ColumnType<number, number | undefined, number>;
+  late_fee_policy: ColumnType<LateFeePolicy, LateFeePolicy | undefined, LateFeePolicy>;
+  /** Rupees for "fixed", per cent for "percent". */
+  late_fee_amount: ColumnType<Amount, Amount | undefined, Amount>;
+  late_fee_grace_days: ColumnType<number, number | undefined, number>;
+  /** When the late fee took its present terms; invoices whose grace ended before are not charged. */
+  late_fee_since: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -180,6 +194,14 @@ export interface RentTransactionTable {
   water_rate: Optional<Amount>;
   water_units: Optional<Amount>;
   water_tariff: Optional<string>;
+  /** When the service settled the late fee, once the grace had passed; null until then. */
+  late_fee_assessed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** What the property's late fee came to when the service added it (0 when it added none). */
+  late_fee_charged: ColumnType<Amount, Amount | undefined, Amount>;
+  /** The late fee the landlord waived, with when and why. */
+  late_fee_waived: ColumnType<Amount, Amount | undefined, Amount>;
+  late_fee_waived_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  late_fee_waiver_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -307,6 +329,52 @@ export interface PaymentReferenceTable {
   reported_at: Timestamp;
 }
 
+/** A payment the landlord received, from a renter; its parts go to invoices (payment_allocations). */
+export interface PaymentTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Null once the renter is deleted. */
+  renter_id: number | null;
+  amount: Amount;
+  /** As the client sent it (a day or a date-time); null when no date was recorded. */
+  received_on: ClientDateTime | null;
+  mode: PaymentMode;
+  cheque_number: string | null;
+  /** The bank reference in capitals; one payment's of a landlord. */
+  reference: string | null;
+  /** 1: reported on the payment page, and approved by the landlord. */
+  reported_by_tenant: number;
+  created_at: Timestamp;
+}
+
+/** The part of a payment that went to one invoice. */
+export interface PaymentAllocationTable {
+  account_id: number;
+  payment_id: number;
+  rent_transaction_id: number;
+  amount: Amount;
+}
+
+export type ReportStateColumn = 'pending' | 'approved' | 'rejected' | 'superseded';
+
+/** A payment a renter reported on the payment page, and what the landlord made of it. */
+export interface PaymentReportTable {
+  id: Generated<number>;
+  account_id: number;
+  renter_id: number | null;
+  /** The invoice whose payment page it came from. */
+  rent_transaction_id: number | null;
+  reference: string;
+  amount: Amount;
+  reported_at: Timestamp;
+  state: ReportStateColumn;
+  decided_at: Timestamp | null;
+  /** Why the landlord rejected it; shown to the renter. */
+  reason: string | null;
+  /** The payment an approval recorded. */
+  payment_id: number | null;
+}
+
 /** A reminder mailed for an invoice: at most one per invoice and calendar day. */
 export interface InvoiceReminderTable {
   account_id: number;
@@ -335,6 +403,9 @@ export interface Database {
   deposit_entries: DepositEntryTable;
   invoice_changes: InvoiceChangeTable;
   credit_notes: CreditNoteTable;
+  payments: PaymentTable;
+  payment_allocations: PaymentAllocationTable;
+  payment_reports: PaymentReportTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -1,4 +1,5 @@
 // Accounts: registration, sign-in, the profile, password change and the administrator role.
+import { MAX_UPI_ID_LENGTH } from '@hommara/contract/limits';
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -124,6 +125,21 @@ export interface ProfileChange {
   paymentQrCode?: string | null;
   /** Left as it is when absent (the app's older profile saves do not send it); null or blank removes it. */
   pan?: string | null;
+  /** As the PAN: left as it is when absent, null or blank removes it. */
+  upiId?: string | null;
+}
+
+/** A UPI ID (virtual payment address): a handle of letters, digits, dots, hyphens or underscores, "@", the bank. */
+const UPI_ID_PATTERN = /^[a-z0-9._-]{2,256}@[a-z][a-z0-9.-]{1,63}$/;
+
+/** A UPI ID as stored: trimmed, in small letters (payment apps treat it so); null for none. */
+export function readUpiId(raw: string | null): string | null {
+  const upiId = (raw ?? '').trim().toLowerCase();
+  if (upiId === '') return null;
+  if (upiId.length > MAX_UPI_ID_LENGTH || !UPI_ID_PATTERN.test(upiId)) {
+    throw new DomainError('invalid', 'UPI ID must look like name@bank, such as landlord@okbank');
+  }
+  return upiId;
 }
 
 const PAN_PATTERN = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
@@ -193,6 +209,7 @@ export async function updateProfile(
         phone_number: phoneNumber,
         payment_qr_code: paymentQrCode,
         ...(change.pan === undefined ? {} : { pan: readPan(change.pan) }),
+        ...(change.upiId === undefined ? {} : { upi_id: readUpiId(change.upiId) }),
         updated_at: clock().toISOString(),
       })
       .where('id', '=', accountId)

@@ -10,11 +10,23 @@ import { compiledOnce } from '#src/db/compiled-query.ts';
 import { idValue } from '#src/db/id-value.ts';
 import type { Database, RentStatusValue, RentTransactionTable } from '#src/db/schema.ts';
 
-import { instantOf, requireIsoDateTime } from './date-times.ts';
+import { instantOf, isoDay, requireIsoDateTime } from './date-times.ts';
 import { DomainError } from './errors.ts';
 import { exactFigures, invoiceFault, type Meter } from './invoice-figures.ts';
 import { changesBetween, chargesChanged, recordChanges } from './invoice-history.ts';
-import { roundToPaisa, sumAmounts } from './money.ts';
+import { fromPaise, paiseOf, roundToPaisa, sumAmounts } from './money.ts';
+import {
+  extrasFrom,
+  type InvoiceExtras,
+  invoiceExtras,
+  ledgerLookups,
+  NO_EXTRAS,
+  previousBalances,
+  renterBalances,
+} from './payments/invoice-extras.ts';
+import { addPayment, lockInvoiceLedger, referenceKey } from './payments/payments.ts';
+import { approvePendingReport, pendingReportOf } from './payments/reports.ts';
+import { scopeOf, type SettleContext, settleLedger } from './payments/settlement.ts';
 import { type RenterRecord, renterRecord } from './renters.ts';
 import { locked } from './row-locks.ts';
 import { storedTariff, tariffText } from './tariff-text.ts';
@@ -45,6 +57,7 @@ export function invoiceRecord(
   unit?: UnitRecord,
   renter?: RenterRecord,
   now?: string,
+  extras: InvoiceExtras = NO_EXTRAS,
   credited = 0,
 ): InvoiceRecord {
   const record: InvoiceRecord = {
@@ -76,6 +89,7 @@ export function invoiceRecord(
     waterUnits: row.water_units,
     waterTariff: storedTariff(row.water_tariff),
     creditedAmount: roundToPaisa(credited),
+    ...extras,
   };
   if (unit !== undefined) record.unit = unit;
   if (renter !== undefined) record.renter = renter;
@@ -258,16 +272,26 @@ export async function listInvoices(
     unitsWithProperties(db, accountId),
   ]);
   const renters = new Map(renterRows.map((row) => [row.id, renterRecord(row)]));
+  const extras = await invoiceExtras(db, accountId, rows, rows, undefined);
   return rows.map((row) =>
     invoiceRecord(
       row,
       units.get(row.unit_id),
       row.renter_id === null ? undefined : renters.get(row.renter_id),
       now,
+      extras.get(row.id),
       Number(row.credited ?? 0),
     ),
   );
 }
+
+/** Each invoice's figures that the balances brought forward are worked out from. */
+const balancesOf = compiledOnce((db, accountId: number) =>
+  db
+    .selectFrom('rent_transactions')
+    .select(['id', 'renter_id', 'month', 'year', 'amount_due', 'late_fee', 'amount_paid'])
+    .where('account_id', '=', idValue(accountId)),
+);
 
 /** Rows of an invoice list page: enough to keep a slice of the work short, few enough statements. */
 export const INVOICE_PAGE_ROWS = 500;
@@ -298,14 +322,20 @@ export function invoicePages(db: Kysely<Database>, clock: Clock, accountId: numb
   const now = clock().toISOString();
   let changesAt: string | undefined;
   async function* pages(): AsyncGenerator<InvoiceRecord[]> {
-    const [renterRows, units] = await Promise.all([
+    const [renterRows, units, balanceRows, lookups] = await Promise.all([
       rentersOf(db, accountId),
       unitsWithProperties(db, accountId),
+      balancesOf(db, accountId),
+      ledgerLookups(db, accountId, undefined),
     ]);
     const renters = new Map(renterRows.map((row) => [row.id, renterRecord(row)]));
+    // The balance brought forward to each invoice needs every invoice of its renter: their few figures
+    // are read for the whole account first.
+    const previous = previousBalances(balanceRows);
     let after = 0;
     for (;;) {
       const rows = await invoicePageOf(db, accountId, after, INVOICE_PAGE_ROWS);
+      const extras = extrasFrom(rows, previous, lookups);
       const page: InvoiceRecord[] = [];
       for (const row of rows) {
         if (
@@ -321,6 +351,7 @@ export function invoicePages(db: Kysely<Database>, clock: Clock, accountId: numb
             units.get(row.unit_id),
             row.renter_id === null ? undefined : renters.get(row.renter_id),
             now,
+            extras.get(row.id),
             Number(row.credited ?? 0),
           ),
         );
@@ -374,7 +405,74 @@ export async function createInvoice(
   if (input.renterId === 0) throw new DomainError('invalid', 'Choose the renter of the invoice');
   return db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
-    return invoiceRecord(await insertInvoice(trx, clock, timeZone, accountId, input));
+    const now = clock().toISOString();
+    // A new invoice has no reported payment: it cannot await verification.
+    const values = checkedColumns(input, timeZone, now);
+    // What is paid, the payment date and the status follow from the payment entries (settleLedger).
+    const row = await trx
+      .insertInto('rent_transactions')
+      .values({
+        ...values,
+        amount_paid: 0,
+        payment_date: null,
+        status: RentStatus.unpaid,
+        account_id: accountId,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const context: SettleContext = { accountId, timeZone, now };
+    await lockInvoiceLedger(trx, accountId, row.id, INVOICE_NOT_FOUND);
+    if (paiseOf(values.amount_paid) > 0) {
+      await addWholeRecordPayment(trx, context, row, paiseOf(values.amount_paid), values);
+    } else {
+      // The tenant's credit, if any, goes to the new invoice.
+      await settleLedger(trx, context, scopeOf(row));
+    }
+    return recordWithExtras(trx, row.id);
+  });
+}
+
+/** An invoice as written in this transaction, with its payments and balance brought forward. */
+async function recordWithExtras(trx: Kysely<Database>, id: number): Promise<InvoiceRecord> {
+  const row = await trx
+    .selectFrom('rent_transactions')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  const balances = await renterBalances(trx, row.account_id, row.renter_id);
+  const extras = await invoiceExtras(trx, row.account_id, [row], balances, {
+    invoiceId: row.id,
+    renterId: row.renter_id,
+  });
+  return invoiceRecord(row, undefined, undefined, undefined, extras.get(row.id));
+}
+
+/**
+ * A whole record that raises what is paid (a client that knows no payment entries) records the
+ * difference as one payment of unknown mode, on the payment date it sends when that is new and not in
+ * the future, else now.
+ */
+async function addWholeRecordPayment(
+  trx: Kysely<Database>,
+  context: SettleContext,
+  invoice: { id: number; renter_id: number | null; payment_date: string | null },
+  paise: number,
+  values: { payment_date: string | null },
+): Promise<void> {
+  const sent = values.payment_date;
+  const dated =
+    sent !== null &&
+    sent !== invoice.payment_date &&
+    isoDay(sent, context.timeZone) <= isoDay(context.now, context.timeZone);
+  await addPayment(trx, context, invoice, {
+    amount: fromPaise(paise),
+    received_on: dated ? sent : context.now,
+    mode: 'unknown',
+    cheque_number: null,
+    // The reference stays the invoice's as sent: the entry names none, so it claims none of the bank's.
+    reference: null,
   });
 }
 
@@ -441,10 +539,18 @@ export const PENDING_INVOICE_UNCHANGED =
   'A payment the renter reported awaits your approval: approve it, or record what was received, before ' +
   'correcting the charges.';
 
+export const LOWERED_AMOUNT_PAID =
+  'Amount paid cannot be lowered by editing the invoice: remove the payment that was recorded by mistake instead';
+export const PAID_INVOICE_KEEPS_RENTER =
+  'An invoice with payments keeps its renter: remove its payments before giving it to another renter';
+
 /**
  * Replaces every field of the invoice with the record sent (the meter keys it leaves out stay), and keeps
  * each field that changed in the invoice's history. A paid invoice's charges, and those of one whose
- * reported payment awaits approval, stay as they are (409): only its payment may change.
+ * reported payment awaits approval, stay as they are (409): only its payment may change. What is paid
+ * comes from the payment entries: a record that raises it adds the difference as a payment (the tenant's
+ * pending report, when the record names its reference: the landlord's approval from a client that knows
+ * no reports); one that lowers it is refused, since a payment is taken off the books only by removing it.
  */
 export async function updateInvoice(
   db: Kysely<Database>,
@@ -459,6 +565,7 @@ export async function updateInvoice(
   columns(input, timeZone);
   await db.transaction().execute(async (trx) => {
     await requireParties(trx, accountId, input);
+    await lockInvoiceLedger(trx, accountId, id, INVOICE_NOT_FOUND);
     const stored = await lockInvoice(trx, accountId, id);
     await guard(trx);
     const complete = completeInvoice(input, stored);
@@ -474,38 +581,52 @@ export async function updateInvoice(
       reported,
       keptMeters(stored, columns(complete, timeZone)),
     );
-    const next = { ...values, status: statusAt(values, now) };
-    const changes = changesBetween(stored, next, timeZone);
+    const added = paiseOf(values.amount_paid) - paiseOf(stored.amount_paid);
+    if (added < 0) throw new DomainError('conflict', LOWERED_AMOUNT_PAID);
+    if (values.renter_id !== stored.renter_id && paiseOf(stored.amount_paid) > 0) {
+      throw new DomainError('conflict', PAID_INVOICE_KEEPS_RENTER);
+    }
+    const changes = changesBetween(stored, { ...values, status: statusAt(values, now) }, timeZone);
     if (chargesChanged(changes)) {
       if (stored.status === RentStatus.paid) throw new DomainError('conflict', PAID_INVOICE_UNCHANGED);
       if (stored.status === RentStatus.pendingVerification) {
         throw new DomainError('conflict', PENDING_INVOICE_UNCHANGED);
       }
     }
+    // The bank reference stays as the record sends it (clients that know no payment entries keep theirs
+    // there); what is paid, its date and the status follow from the entries.
+    const { amount_paid: _paid, status: _status, payment_date: _date, ...rest } = values;
     await trx
       .updateTable('rent_transactions')
-      .set({ ...next, updated_at: now })
+      .set({ ...rest, updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
     await recordChanges(trx, accountId, id, changes, now);
-  });
-}
-
-export async function deleteInvoice(
-  db: Kysely<Database>,
-  accountId: number,
-  id: number,
-  guard: WriteGuard = noGuard,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockInvoice(trx, accountId, id);
-    await guard(trx);
-    await trx
-      .deleteFrom('rent_transactions')
-      .where('id', '=', id)
-      .where('account_id', '=', accountId)
-      .execute();
+    const context: SettleContext = { accountId, timeZone, now };
+    const invoice = { ...stored, renter_id: values.renter_id };
+    if (values.renter_id !== stored.renter_id) await settleLedger(trx, context, scopeOf(stored));
+    if (added === 0) {
+      // New totals: a part paid above one goes back to the tenant's credit, credit goes to what is owed.
+      await settleLedger(trx, context, scopeOf(invoice));
+      return;
+    }
+    const report =
+      invoice.renter_id === null ? undefined : await pendingReportOf(trx, accountId, invoice.renter_id);
+    if (report !== undefined && referenceKey(values.payment_reference_id) === report.reference) {
+      await approvePendingReport(trx, context, invoice);
+      const after = await trx
+        .selectFrom('rent_transactions')
+        .select('amount_paid')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const left = paiseOf(values.amount_paid) - paiseOf(after.amount_paid);
+      if (left > 0) {
+        await addWholeRecordPayment(trx, context, invoice, left, values);
+      }
+      return;
+    }
+    await addWholeRecordPayment(trx, context, invoice, added, values);
   });
 }
 
@@ -523,7 +644,35 @@ export async function findInvoice(
     .where('account_id', '=', accountId)
     .executeTakeFirst();
   if (row === undefined) return undefined;
-  return invoiceRecord(row, undefined, undefined, now, await creditedOn(db, row.id));
+  const balances = await renterBalances(db, accountId, row.renter_id);
+  const extras = await invoiceExtras(db, accountId, [row], balances, {
+    invoiceId: row.id,
+    renterId: row.renter_id,
+  });
+  return invoiceRecord(row, undefined, undefined, now, extras.get(row.id), await creditedOn(db, row.id));
+}
+
+/** Deletes the invoice; what its payments had paid of it becomes the tenant's credit. */
+export async function deleteInvoice(
+  db: Kysely<Database>,
+  clock: Clock,
+  timeZone: string,
+  accountId: number,
+  id: number,
+  guard: WriteGuard = noGuard,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { invoice, scope } = await lockInvoiceLedger(trx, accountId, id, INVOICE_NOT_FOUND);
+    await guard(trx);
+    await trx
+      .deleteFrom('rent_transactions')
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .execute();
+    if (invoice.renter_id !== null) {
+      await settleLedger(trx, { accountId, timeZone, now: clock().toISOString() }, scope);
+    }
+  });
 }
 
 /** One invoice of the account with its unit, property and renter, as the invoice mail shows it. */
@@ -549,18 +698,24 @@ export async function withParties(
   row: InvoiceRow,
   now?: string,
 ): Promise<InvoiceRecord> {
-  const [units, renter, credited] = await Promise.all([
+  const [units, renter, balances, credited] = await Promise.all([
     unitsWithProperties(db, row.account_id, row.unit_id),
     row.renter_id === null
       ? undefined
       : db.selectFrom('renters').selectAll().where('id', '=', row.renter_id).executeTakeFirst(),
+    renterBalances(db, row.account_id, row.renter_id),
     creditedOn(db, row.id),
   ]);
+  const extras = await invoiceExtras(db, row.account_id, [row], balances, {
+    invoiceId: row.id,
+    renterId: row.renter_id,
+  });
   return invoiceRecord(
     row,
     units.get(row.unit_id),
     renter === undefined ? undefined : renterRecord(renter),
     now,
+    extras.get(row.id),
     credited,
   );
 }

@@ -149,3 +149,21 @@ export function formatDay(text: string, timeZone: string): string {
   const value = (type: string) => Number(fields.find((field) => field.type === type)?.value ?? 0);
   return `${String(value('day')).padStart(2, '0')} ${MONTHS[value('month') - 1] ?? ''} ${value('year')}`;
 }
+
+/** The calendar day a date-time text names in `timeZone`, as "2024-03-05". */
+export function isoDay(text: string, timeZone: string): string {
+  const fields = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(new Date(instantOf(text, timeZone)));
+  const value = (type: string) => fields.find((field) => field.type === type)?.value ?? '';
+  return `${value('year').padStart(4, '0')}-${value('month').padStart(2, '0')}-${value('day').padStart(2, '0')}`;
+}
+
+/** "05 Mar 2024" for the day "2024-03-05". */
+export function formatIsoDay(day: string): string {
+  const [year = '', month = '', date = ''] = day.split('-');
+  return `${date} ${MONTHS[Number(month) - 1] ?? month} ${year}`;
+}

@@ -23,6 +23,10 @@ export interface InvoiceSummary {
   credited: number;
   /** The total less what was paid and credited. */
   balance: number;
+  /** What the renter's earlier invoices still owe, brought forward (below 0: credit). */
+  previousBalance: number;
+  /** This invoice's balance and the balance brought forward. */
+  totalDue: number;
   /** "12 Mar 2024". */
   dueDate: string;
 }
@@ -100,6 +104,8 @@ export function summarizeInvoice(invoice: InvoiceRecord, timeZone: string): Invo
     paid: fromPaise(paid),
     credited: fromPaise(credited),
     balance: fromPaise(total - paid - credited),
+    previousBalance: fromPaise(paiseOf(invoice.previousBalance)),
+    totalDue: fromPaise(total - paid - credited + paiseOf(invoice.previousBalance)),
     dueDate: formatDay(invoice.dueDate, timeZone),
   };
 }

@@ -1,5 +1,6 @@
 // The renter's side of an invoice on the web: proving who they are by the mobile number the invoice's
-// renter is registered with, and reporting a bank payment for the landlord to confirm.
+// renter is registered with, what their tenancy owes, and reporting a bank payment for the landlord to
+// confirm (payments/reports.ts).
 import { randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
@@ -7,8 +8,11 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '#src/clock.ts';
 import type { Database } from '#src/db/schema.ts';
 
-import { type InvoiceRecord, RentStatus, withParties } from './billing.ts';
-import { locked } from './row-locks.ts';
+import { type InvoiceRecord, withParties } from './billing.ts';
+import { monthAndYear } from './date-times.ts';
+import { fromPaise, paiseOf } from './money.ts';
+import { owedPaise } from './payments/invoice-extras.ts';
+import { latestRejection, pendingReportOf, tenancyOwedPaise } from './payments/reports.ts';
 import { storedFileEntry, storedNameOf } from './uploads.ts';
 
 export interface PayableInvoice {
@@ -19,6 +23,54 @@ export interface PayableInvoice {
   landlordName: string;
   /** Path of the landlord's UPI payment QR image, when set. */
   paymentQrCode: string | null;
+  tenancy: Tenancy;
+}
+
+/** What the invoice's renter owes over all their invoices, as the payment page shows it. */
+export interface Tenancy {
+  /** Each invoice that still owes, oldest first. */
+  unpaid: Array<{ invoiceId: number; period: string; balance: number }>;
+  /** Rupees owed in all, less the renter's credit. */
+  balance: number;
+  /** The report awaiting the landlord's check. */
+  pending: { reference: string; amount: number } | undefined;
+  /** The renter's latest report, when the landlord rejected it, with the reason. */
+  rejected: { reference: string; amount: number; reason: string } | undefined;
+}
+
+const NO_TENANCY: Tenancy = { unpaid: [], balance: 0, pending: undefined, rejected: undefined };
+
+async function tenancyOf(db: Kysely<Database>, accountId: number, renterId: number | null): Promise<Tenancy> {
+  if (renterId === null) return NO_TENANCY;
+  const [rows, owed, pending, rejected] = await Promise.all([
+    db
+      .selectFrom('rent_transactions')
+      .select(['id', 'month', 'year', 'amount_due', 'late_fee', 'amount_paid'])
+      .where('account_id', '=', accountId)
+      .where('renter_id', '=', renterId)
+      .orderBy('year')
+      .orderBy('month')
+      .orderBy('id')
+      .execute(),
+    tenancyOwedPaise(db, accountId, renterId),
+    pendingReportOf(db, accountId, renterId),
+    latestRejection(db, accountId, renterId),
+  ]);
+  return {
+    unpaid: rows
+      .filter((row) => owedPaise(row) > 0)
+      .map((row) => ({
+        invoiceId: row.id,
+        period: monthAndYear(row.month, row.year),
+        balance: fromPaise(owedPaise(row)),
+      })),
+    balance: fromPaise(Math.max(0, owed)),
+    pending:
+      pending === undefined
+        ? undefined
+        : { reference: pending.reference, amount: fromPaise(paiseOf(pending.amount)) },
+    rejected,
+  };
 }
 
 /** A bank reference (UTR): 6 to 30 letters and digits, kept in capitals. */
@@ -99,6 +151,7 @@ export async function findPayableInvoice(
     renterPhone: invoice.renter?.phone ?? '',
     landlordName: landlord.full_name,
     paymentQrCode: landlord.payment_qr_code,
+    tenancy: await tenancyOf(db, row.account_id, row.renter_id),
   };
 }
 
@@ -119,69 +172,4 @@ const NOTE_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Se
 export function paymentNote(invoice: Pick<InvoiceRecord, 'rentTransactionId' | 'month' | 'year'>): string {
   const month = NOTE_MONTHS[invoice.month - 1] ?? String(invoice.month);
   return `Rent ${month} ${invoice.year} INV-${String(invoice.rentTransactionId).padStart(4, '0')}`;
-}
-
-/**
- * `reference-taken`: the landlord has this reference reported for another invoice already;
- * `other-reference-pending`: another reference of this invoice awaits the landlord, and stays.
- */
-export type ReportOutcome =
-  | 'reported'
-  | 'already-reported'
-  | 'other-reference-pending'
-  | 'already-paid'
-  | 'reference-taken'
-  | 'missing';
-
-/**
- * Marks the invoice as paid by the renter, pending the landlord's check, with the bank reference. A bank
- * reference names one transfer, so it belongs to the first invoice of the landlord it was reported for;
- * the key of payment_references holds that rule when two reports arrive at once.
- */
-export async function reportPayment(
-  db: Kysely<Database>,
-  clock: Clock,
-  id: number,
-  reference: string,
-): Promise<ReportOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const invoice = await locked(
-      trx,
-      trx
-        .selectFrom('rent_transactions')
-        .select(['account_id', 'status', 'payment_reference_id'])
-        .where('id', '=', id),
-    ).executeTakeFirst();
-    if (invoice === undefined) return 'missing';
-    if (invoice.status === RentStatus.paid) return 'already-paid';
-    // A reported reference is the landlord's to confirm: a second report would replace the one they
-    // are checking against their bank statement.
-    if (invoice.status === RentStatus.pendingVerification) {
-      return invoice.payment_reference_id === reference ? 'already-reported' : 'other-reference-pending';
-    }
-    const now = clock().toISOString();
-    // On PostgreSQL a simultaneous report of the same reference waits here for the first to commit.
-    await trx
-      .insertInto('payment_references')
-      .values({ account_id: invoice.account_id, reference, rent_transaction_id: id, reported_at: now })
-      .onConflict((conflict) => conflict.columns(['account_id', 'reference']).doNothing())
-      .execute();
-    const holder = await trx
-      .selectFrom('payment_references')
-      .select('rent_transaction_id')
-      .where('account_id', '=', invoice.account_id)
-      .where('reference', '=', reference)
-      .executeTakeFirst();
-    if (holder?.rent_transaction_id !== id) return 'reference-taken';
-    await trx
-      .updateTable('rent_transactions')
-      .set({
-        status: RentStatus.pendingVerification,
-        payment_reference_id: reference,
-        updated_at: now,
-      })
-      .where('id', '=', id)
-      .execute();
-    return 'reported';
-  });
 }

@@ -11,6 +11,7 @@ import type { Database, PropertyTable, WaterBilling } from '#src/db/schema.ts';
 import { DomainError } from './errors.ts';
 import { fieldLabel } from './field-labels.ts';
 import { roundToPaisa } from './money.ts';
+import { DEFAULT_RENT_TERMS, requestedTerms, termColumns, termsOf } from './rent-terms.ts';
 import { locked, type LockStrength } from './row-locks.ts';
 import { storedTariff, tariffText } from './tariff-text.ts';
 import { type Tariff, tariffFault } from './tariffs.ts';
@@ -44,6 +45,7 @@ export function propertyRecord(row: Omit<PropertyRow, 'created_at' | 'updated_at
     waterBilling: row.water_billing,
     waterFlatCharge: row.water_flat_charge,
     waterTariff: storedTariff(row.water_tariff),
+    ...termsOf(row),
   };
 }
 
@@ -63,6 +65,12 @@ export const EMBEDDED_PROPERTY_COLUMNS = [
   'properties.water_billing as p_water_billing',
   'properties.water_flat_charge as p_water_flat_charge',
   'properties.water_tariff as p_water_tariff',
+  'properties.due_day as p_due_day',
+  'properties.rent_in_arrears as p_rent_in_arrears',
+  'properties.late_fee_policy as p_late_fee_policy',
+  'properties.late_fee_amount as p_late_fee_amount',
+  'properties.late_fee_grace_days as p_late_fee_grace_days',
+  'properties.late_fee_since as p_late_fee_since',
 ] as const;
 
 /** A row that carries its property through `EMBEDDED_PROPERTY_COLUMNS`. */
@@ -83,6 +91,12 @@ export interface EmbeddedPropertyColumns {
   p_water_billing: WaterBilling;
   p_water_flat_charge: number | null;
   p_water_tariff: string | null;
+  p_due_day: number;
+  p_rent_in_arrears: number;
+  p_late_fee_policy: PropertyRow['late_fee_policy'];
+  p_late_fee_amount: number;
+  p_late_fee_grace_days: number;
+  p_late_fee_since: string | null;
 }
 
 export function embeddedPropertyRecord(row: EmbeddedPropertyColumns): PropertyRecord {
@@ -103,6 +117,12 @@ export function embeddedPropertyRecord(row: EmbeddedPropertyColumns): PropertyRe
     water_billing: row.p_water_billing,
     water_flat_charge: row.p_water_flat_charge,
     water_tariff: row.p_water_tariff,
+    due_day: row.p_due_day,
+    rent_in_arrears: row.p_rent_in_arrears,
+    late_fee_policy: row.p_late_fee_policy,
+    late_fee_amount: row.p_late_fee_amount,
+    late_fee_grace_days: row.p_late_fee_grace_days,
+    late_fee_since: row.p_late_fee_since,
   });
 }
 
@@ -220,9 +240,17 @@ export async function createProperty(
     ...rateColumns(input),
   };
   checkRates(rates);
+  const terms = termColumns(requestedTerms(input, DEFAULT_RENT_TERMS), undefined, now);
   const row = await db
     .insertInto('properties')
-    .values({ ...columns(input), ...rates, account_id: accountId, created_at: now, updated_at: now })
+    .values({
+      ...columns(input),
+      ...rates,
+      ...terms,
+      account_id: accountId,
+      created_at: now,
+      updated_at: now,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
   return propertyRecord(row);
@@ -242,6 +270,12 @@ export async function updateProperty(
     await guard(trx);
     const rates = rateColumns(input);
     checkRates({ ...stored, ...rates });
+    const now = clock().toISOString();
+    const terms = termColumns(
+      requestedTerms(input, termsOf(stored)),
+      { terms: termsOf(stored), since: stored.late_fee_since },
+      now,
+    );
     const units = await countUnits(trx, id);
     if (input.totalUnits < units) {
       throw new DomainError(
@@ -252,7 +286,7 @@ export async function updateProperty(
     }
     await trx
       .updateTable('properties')
-      .set({ ...columns(input), ...rates, updated_at: clock().toISOString() })
+      .set({ ...columns(input), ...rates, ...terms, updated_at: now })
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .execute();
@@ -305,6 +339,26 @@ export async function deleteProperty(
       .deleteFrom('rent_transactions')
       .where('account_id', '=', accountId)
       .where('unit_id', 'in', unitIds)
+      .execute();
+    // The renters' payments go with them, except those still applied to an invoice of another unit.
+    await trx
+      .deleteFrom('payment_reports')
+      .where('account_id', '=', accountId)
+      .where('renter_id', 'in', renterIds)
+      .execute();
+    await trx
+      .deleteFrom('payments')
+      .where('account_id', '=', accountId)
+      .where('renter_id', 'in', renterIds)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('payment_allocations')
+              .select('payment_allocations.payment_id')
+              .whereRef('payment_allocations.payment_id', '=', 'payments.id'),
+          ),
+        ),
+      )
       .execute();
     // Invoices of other units that name a renter of this property keep their history without the renter.
     await trx

@@ -9,9 +9,11 @@ import type { Database } from '#src/db/schema.ts';
 
 /**
  * `update` for rows whose dependants are counted or deleted (a property's capacity, a unit's delete check);
- * `key share` for rows a new row is about to point at, so that they cannot be deleted meanwhile.
+ * `key share` for rows a new row is about to point at, so that they cannot be deleted meanwhile;
+ * `no key update` for a renter whose ledger is worked out again (payments applied to their invoices): such
+ * changes of one renter wait for each other, while new invoices may still point at the renter.
  */
-export type LockStrength = 'update' | 'key share';
+export type LockStrength = 'update' | 'key share' | 'no key update';
 
 export function locked<TB extends keyof Database, O>(
   db: Kysely<Database>,
@@ -19,5 +21,6 @@ export function locked<TB extends keyof Database, O>(
   strength: LockStrength = 'update',
 ): SelectQueryBuilder<Database, TB, O> {
   if (!isPostgres(db as unknown as Kysely<unknown>)) return query;
-  return strength === 'update' ? query.forUpdate() : query.forKeyShare();
+  if (strength === 'update') return query.forUpdate();
+  return strength === 'key share' ? query.forKeyShare() : query.forNoKeyUpdate();
 }

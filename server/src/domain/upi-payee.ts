@@ -92,9 +92,11 @@ export async function currentUpiPayee(
 ): Promise<UpiPayee | undefined> {
   const account = await db
     .selectFrom('accounts')
-    .select(['payment_qr_code', 'upi_payee_address', 'upi_payee_name', 'upi_payee_source'])
+    .select(['payment_qr_code', 'upi_payee_address', 'upi_payee_name', 'upi_payee_source', 'upi_id'])
     .where('id', '=', accountId)
     .executeTakeFirst();
+  // A UPI ID the landlord typed on the profile names the payee without any QR image.
+  if (account?.upi_id != null) return { address: account.upi_id, name: null };
   const qrCode = account?.payment_qr_code ?? null;
   if (account === undefined || qrCode === null) return undefined;
   if (account.upi_payee_source === qrCode) {

@@ -8,6 +8,7 @@ import {
   Expense,
   Health,
   InvoiceHistory,
+  Ledger,
   Message,
   NewsFeed,
   Property,
@@ -371,6 +372,44 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     summary: 'Mail payment reminders, at most one per invoice and day',
     answers: { 200: ReminderOutcome, ...withBody, ...signedIn, 429: Message },
   },
+  'POST /api/billing/:id/payments': {
+    operationId: 'recordPayment',
+    tag: 'Invoices',
+    summary: 'Record a payment received: its amount, day, mode and cheque number or bank reference',
+    description:
+      'Applied to this invoice first, then to the tenant’s other unpaid invoices oldest first; what is left is credit.',
+    answers: { 201: RentTransaction, ...withBody, ...signedIn, ...byId, 409: Message },
+  },
+  'DELETE /api/billing/:id/payments/:paymentId': {
+    operationId: 'removePayment',
+    tag: 'Invoices',
+    summary: 'Take a payment recorded by mistake off the books',
+    answers: { 204: NoContent, 400: Message, ...signedIn, ...byId, ...versioned(RentTransaction) },
+  },
+  'POST /api/billing/:id/approve-report': {
+    operationId: 'approveReportedPayment',
+    tag: 'Invoices',
+    summary: 'Confirm the payment the tenant reported: recorded with its reference, oldest invoice first',
+    answers: { 200: RentTransaction, 400: Message, ...signedIn, ...byId, 409: Message },
+  },
+  'POST /api/billing/:id/reject-report': {
+    operationId: 'rejectReportedPayment',
+    tag: 'Invoices',
+    summary: 'Turn down the payment the tenant reported, with a reason the tenant is shown',
+    answers: { 200: RentTransaction, ...withBody, ...signedIn, ...byId, 409: Message },
+  },
+  'POST /api/billing/:id/waive-late-fee': {
+    operationId: 'waiveLateFee',
+    tag: 'Invoices',
+    summary: 'Waive the invoice’s late fee, with the reason',
+    answers: { 200: RentTransaction, ...withBody, ...signedIn, ...byId, 409: Message },
+  },
+  'GET /api/renters/:id/ledger': {
+    operationId: 'getRenterLedger',
+    tag: 'Renters',
+    summary: 'The tenant’s invoices, late fees and payments in order with the running balance',
+    answers: { 200: Ledger, 400: Message, ...signedIn, ...byId },
+  },
   'POST /api/billing/:id/send-invoice': {
     operationId: 'sendInvoice',
     tag: 'Invoices',
@@ -533,6 +572,12 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     tag: 'Pages',
     summary: 'The landlord’s payment QR image, to a browser that passed the mobile check',
     answers: { 200: StoredFile, 403: Message, 404: Message },
+  },
+  'POST /Billing/OnlinePay/Amount': {
+    operationId: 'choosePaymentAmount',
+    tag: 'Pages',
+    summary: 'Show the payment link for an amount the tenant chooses, up to the balance',
+    answers: { 200: Html, 400: Html, 403: Html },
   },
   'POST /Billing/OnlinePay/Reference': {
     operationId: 'reportPayment',

@@ -16,5 +16,6 @@ export function userForm(account: Account): UserForm {
   if (account.phone_number !== null) form.phoneNumber = account.phone_number;
   if (account.payment_qr_code !== null) form.paymentQrCode = account.payment_qr_code;
   if (account.pan !== null) form.pan = account.pan;
+  if (account.upi_id !== null) form.upiId = account.upi_id;
   return form;
 }

@@ -13,6 +13,16 @@ export function invoiceMail(to: string, summary: InvoiceSummary, paymentLink: st
       ? [['Credit notes', `-${formatRupees(summary.credited)}`] as [string, string]]
       : []),
     ['Balance', formatRupees(summary.balance)],
+    // What earlier months still owe, so that the tenant sees the whole of what is due.
+    ...(summary.previousBalance === 0
+      ? []
+      : ([
+          [
+            summary.previousBalance > 0 ? 'Previous balance brought forward' : 'Credit brought forward',
+            formatRupees(summary.previousBalance),
+          ],
+          ['Total now due', formatRupees(summary.totalDue)],
+        ] satisfies Array<[string, string]>)),
   ];
   const greeting = summary.renterName === '' ? 'Hello,' : `Hello ${summary.renterName},`;
   const text = [

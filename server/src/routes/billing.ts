@@ -75,6 +75,8 @@ export function billingRoutes(config: Config, clock: Clock) {
       async (request, reply) => {
         await deleteInvoice(
           app.db,
+          clock,
+          zone,
           request.account.id,
           pathId(request.params, INVOICE_NOT_FOUND),
           writeGuard(request),

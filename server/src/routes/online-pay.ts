@@ -15,11 +15,12 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
 import type { Database } from '#src/db/schema.ts';
-import { RentStatus } from '#src/domain/billing.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { mobileMatches } from '#src/domain/indian-phone.ts';
 import { summarizeInvoice } from '#src/domain/invoice-summary.ts';
+import { formatRupees } from '#src/domain/invoice-summary.ts';
 import { LoginThrottle } from '#src/domain/login-throttle.ts';
+import { paiseOf } from '#src/domain/money.ts';
 import {
   findPayableInvoice,
   findPayerCheck,
@@ -29,7 +30,6 @@ import {
   type PayableInvoice,
   type PayKey,
   payKeyQuery,
-  reportPayment,
 } from '#src/domain/online-pay.ts';
 import {
   browserNonceOf,
@@ -37,11 +37,13 @@ import {
   type PayPageTokens,
   payPageTokens,
 } from '#src/domain/pay-page-tokens.ts';
+import { reportPayment } from '#src/domain/payments/reports.ts';
 import { retryAfterSeconds } from '#src/domain/rate-limit.ts';
 import { upiOffer } from '#src/domain/upi-offer.ts';
 import { storedFileEntry } from '#src/domain/uploads.ts';
 import { sendHtmlPage } from '#src/http/html-reply.ts';
 import { sendStoredFile } from '#src/http/stored-file-reply.ts';
+import { reportMail } from '#src/mail/report-mail.ts';
 import { invoicePage, messagePage, mobileCheckPage, type PageMessage } from '#src/pages/online-pay.ts';
 import type { FileStore } from '#src/storage/file-store.ts';
 
@@ -66,6 +68,14 @@ function payKeyOf(request: FastifyRequest): PayKey | undefined {
   const text = field(request.query, 'id');
   if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_ID) return undefined;
   return { id: Number(text) };
+}
+
+/** Rupees as a tenant types them ("12,500", "₹ 1200.50"): above 0, at most two decimals; else undefined. */
+export function typedAmount(text: string): number | undefined {
+  const plain = text.replace(/[\s,₹]/g, '');
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(plain)) return undefined;
+  const amount = Number(plain);
+  return amount > 0 ? amount : undefined;
 }
 
 /** The browser's nonce when its cookie has the shape the page gives. */
@@ -139,6 +149,7 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       }),
     );
 
+  /** `amount`: what the UPI link and the report carry; the whole balance when not given or above it. */
   async function showInvoice(
     db: Kysely<Database>,
     reply: FastifyReply,
@@ -148,20 +159,23 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
     csrf: string,
     access: string,
     message?: PageMessage,
+    amount?: number,
   ): Promise<FastifyReply> {
     const summary = summarizeInvoice(payable.invoice, zone);
-    const invoiceStatus = payable.invoice.status;
+    const { tenancy } = payable;
     // Nothing owed, or a payment awaits the landlord's check: a way to pay again would pay twice.
-    const offersPayment =
-      invoiceStatus !== RentStatus.paid && invoiceStatus !== RentStatus.pendingVerification;
-    const upi = offersPayment ? await upiOffer(db, uploads, payable, summary.balance) : undefined;
+    const offersPayment = tenancy.pending === undefined && tenancy.balance > 0;
+    const chosen =
+      amount === undefined || paiseOf(amount) > paiseOf(tenancy.balance) ? tenancy.balance : amount;
+    const upi = offersPayment ? await upiOffer(db, uploads, payable, chosen) : undefined;
     const qrName = offersPayment && upi === undefined ? await landlordQrName(db, payable) : undefined;
     const view = {
       payQuery: payKeyQuery(payKey),
       summary,
-      status: invoiceStatus,
+      status: payable.invoice.status,
       landlordName: payable.landlordName,
-      reportedReference: payable.invoice.paymentReferenceId,
+      tenancy,
+      amount: chosen,
       qrImagePath:
         qrName === undefined
           ? undefined
@@ -171,6 +185,50 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       access,
     };
     return send(reply, status, (nonce) => invoicePage(nonce, view, message), upi ? ['data:'] : []);
+  }
+
+  /** The invoice of a form sent from the page after the mobile check: its key, browser and proof. */
+  async function formAccess(
+    db: Kysely<Database>,
+    request: FastifyRequest,
+  ): Promise<{ payKey: PayKey; invoiceId: number; csrf: string; access: string } | 'invalid' | 'expired'> {
+    const payKey = payKeyOf(request);
+    if (payKey === undefined) return 'invalid';
+    const browser = checkedNonce(request);
+    const invoiceId = browser === undefined ? undefined : await invoiceIdOf(db, payKey);
+    const access = field(request.body, 'access');
+    if (browser === undefined || invoiceId === undefined || !tokens.hasAccess(access, invoiceId, browser)) {
+      return 'expired';
+    }
+    return { payKey, invoiceId, csrf: tokens.csrf(browser), access };
+  }
+
+  /**
+   * Tells the landlord at their account's address; in the background, so that the tenant's answer does not
+   * wait for the mail server (one report at a time awaits them, so these cannot pile up).
+   */
+  async function onReported(
+    app: FastifyInstance,
+    payable: PayableInvoice,
+    reference: string,
+    amount: number,
+  ): Promise<void> {
+    const landlord = await app.db
+      .selectFrom('accounts')
+      .select('email')
+      .where('id', '=', payable.landlordId)
+      .executeTakeFirst();
+    if (landlord === undefined) return;
+    const summary = summarizeInvoice(payable.invoice, zone);
+    app.mailer.send(
+      reportMail(landlord.email, {
+        landlordName: payable.landlordName,
+        tenantName: summary.renterName,
+        place: summary.place,
+        reference,
+        amount,
+      }),
+    );
   }
 
   return async function (app: FastifyInstance): Promise<void> {
@@ -257,37 +315,54 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       return sendStoredFile(reply, uploads, name, entry.contentType);
     });
 
-    app.post('/Billing/OnlinePay/Reference', async (request, reply) => {
-      const payKey = payKeyOf(request);
-      if (payKey === undefined) return invalidLink(reply);
-      const browser = checkedNonce(request);
-      const invoiceId = browser === undefined ? undefined : await invoiceIdOf(app.db, payKey);
-      if (
-        browser === undefined ||
-        invoiceId === undefined ||
-        !tokens.hasAccess(field(request.body, 'access'), invoiceId, browser)
-      ) {
-        return expiredForm(reply);
+    // The tenant chooses to pay less than the whole balance: the link and the report carry that amount.
+    app.post('/Billing/OnlinePay/Amount', async (request, reply) => {
+      const form = await formAccess(app.db, request);
+      if (form === 'invalid') return invalidLink(reply);
+      if (form === 'expired') return expiredForm(reply);
+      const payable = await findPayableInvoice(app.db, clock, form.invoiceId);
+      if (payable === undefined) return invalidLink(reply);
+      const amount = typedAmount(field(request.body, 'amount'));
+      const balance = payable.tenancy.balance;
+      if (amount === undefined || paiseOf(amount) > paiseOf(balance)) {
+        return showInvoice(app.db, reply, 400, form.payKey, payable, form.csrf, form.access, {
+          kind: 'error',
+          text: `Enter an amount above ₹0 and up to the balance of ${formatRupees(balance)}.`,
+        });
       }
-      const csrf = tokens.csrf(browser);
-      const access = field(request.body, 'access');
+      return showInvoice(app.db, reply, 200, form.payKey, payable, form.csrf, form.access, undefined, amount);
+    });
+
+    app.post('/Billing/OnlinePay/Reference', async (request, reply) => {
+      const form = await formAccess(app.db, request);
+      if (form === 'invalid') return invalidLink(reply);
+      if (form === 'expired') return expiredForm(reply);
+      const { payKey, invoiceId, csrf, access } = form;
       const reference = normalizeReference(field(request.body, 'reference'));
-      if (reference === undefined) {
+      const amountText = field(request.body, 'amount');
+      // No amount: the whole balance (a page from before amounts could be chosen).
+      const amount = amountText === '' ? undefined : typedAmount(amountText);
+      if (reference === undefined || (amountText !== '' && amount === undefined)) {
         const payable = await findPayableInvoice(app.db, clock, invoiceId);
         if (payable === undefined) return invalidLink(reply);
         return showInvoice(app.db, reply, 400, payKey, payable, csrf, access, {
           kind: 'error',
-          text: 'The bank reference (UTR) must be 6 to 30 letters and digits.',
+          text:
+            reference === undefined
+              ? 'The bank reference (UTR) must be 6 to 30 letters and digits.'
+              : 'Enter the amount you paid, above ₹0.',
         });
       }
-      const outcome = await reportPayment(app.db, clock, invoiceId, reference);
+      const result = await reportPayment(app.db, clock, zone, invoiceId, reference, amount);
+      const { outcome } = result;
       if (outcome === 'missing') return invalidLink(reply);
       const payable = await findPayableInvoice(app.db, clock, invoiceId);
       if (payable === undefined) return invalidLink(reply);
       const landlord = payable.landlordName;
       const refusals: Partial<Record<typeof outcome, string>> = {
         'reference-taken': 'This reference has already been reported for another invoice.',
-        'other-reference-pending': `A payment with reference ${payable.invoice.paymentReferenceId ?? ''} is already reported for this invoice and awaits ${landlord}'s confirmation: it cannot be replaced. If it was wrong, please tell ${landlord}.`,
+        'other-reference-pending': `A payment with reference ${result.pending?.reference ?? ''} is already reported for this invoice and awaits ${landlord}'s confirmation: it cannot be replaced. If it was wrong, please tell ${landlord}.`,
+        'above-balance': `The amount is more than the balance of ${formatRupees(payable.tenancy.balance)}. Report what you paid, up to the balance.`,
       };
       const refusal = refusals[outcome];
       if (refusal !== undefined) {
@@ -298,10 +373,11 @@ export function onlinePayRoutes(config: Config, clock: Clock) {
       }
       const text =
         outcome === 'reported'
-          ? `Thank you. Your payment with reference ${reference} has been reported to ${landlord}; the invoice shows as paid once they confirm it.`
+          ? `Thank you. Your payment with reference ${reference} has been reported to ${landlord}: ${formatRupees(result.pending?.amount ?? 0)}. It shows as paid once they confirm it.`
           : outcome === 'already-reported'
             ? `This payment (reference ${reference}) has already been reported. There is nothing more to do.`
             : 'This invoice is already paid. No reference is needed.';
+      if (outcome === 'reported') await onReported(app, payable, reference, result.pending?.amount ?? 0);
       return showInvoice(app.db, reply, 200, payKey, payable, csrf, access, { kind: 'notice', text });
     });
   };

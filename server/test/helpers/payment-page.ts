@@ -77,11 +77,22 @@ export class PaymentPageBrowser {
     return this.giveMobile(invoice, mobile);
   }
 
-  report(invoice: PayAddress, reference: string): Promise<LightMyRequestResponse> {
+  /** Reports a payment: of the whole balance, or of `amount` as the page's form carries it. */
+  report(invoice: PayAddress, reference: string, amount?: string): Promise<LightMyRequestResponse> {
     return this.post(`/Billing/OnlinePay/Reference?${query(invoice)}`, {
       csrf: this.csrf,
       access: this.access,
       reference,
+      ...(amount === undefined ? {} : { amount }),
+    });
+  }
+
+  /** Asks for the payment link of a chosen amount. */
+  chooseAmount(invoice: PayAddress, amount: string): Promise<LightMyRequestResponse> {
+    return this.post(`/Billing/OnlinePay/Amount?${query(invoice)}`, {
+      csrf: this.csrf,
+      access: this.access,
+      amount,
     });
   }
 }

@@ -1,7 +1,9 @@
 import type { Property as PropertyJson, PropertyBody, Tariff, WaterBilling } from '@hommara/contract';
+import { DEFAULT_DUE_DAY } from '@hommara/contract/limits';
+import { LATE_FEE_POLICIES, type LateFeePolicy } from '@hommara/contract/statuses';
 
 import { JsonFields } from '../json/json_reader';
-import { type Written } from '../json/json_writer';
+import { amount, type Written } from '../json/json_writer';
 
 /** A building, house or shop of the landlord, divided into units. */
 export interface Property {
@@ -36,6 +38,8 @@ export interface Property {
   waterFlatCharge?: number;
   /** The rate per kilolitre when water is billed by meter. */
   waterTariff?: Tariff | null;
+  /** The rent terms; absent on a property made in the app until its form sets them. */
+  terms?: RentTerms;
 }
 
 /** A tariff as the service answers it; slabs and rates checked to be numbers. */
@@ -51,6 +55,26 @@ function tariffFromJson(json: unknown, path: string): Tariff {
 }
 
 const WATER_BILLINGS: readonly WaterBilling[] = ['flat', 'meter'];
+
+/**
+ * When a property's invoices fall due (a day of the month, in the next month when rent is paid after the
+ * month) and its late fee after the grace days: none, rupees, or a per cent of what is still owed.
+ */
+export interface RentTerms {
+  dueDay: number;
+  rentInArrears: boolean;
+  lateFeePolicy: LateFeePolicy;
+  lateFeeAmount: number;
+  lateFeeGraceDays: number;
+}
+
+export const DEFAULT_RENT_TERMS: RentTerms = {
+  dueDay: DEFAULT_DUE_DAY,
+  rentInArrears: false,
+  lateFeePolicy: 'none',
+  lateFeeAmount: 0,
+  lateFeeGraceDays: 0,
+};
 
 function fromJson(json: unknown, path = ''): Property {
   const fields = JsonFields.of<PropertyJson>(json, path);
@@ -73,6 +97,13 @@ function fromJson(json: unknown, path = ''): Property {
     waterBilling: WATER_BILLINGS.find((billing) => billing === fields.optionalString('waterBilling')),
     waterFlatCharge: fields.optionalAmount('waterFlatCharge'),
     waterTariff: fields.optionalRecord('waterTariff', tariffFromJson),
+    terms: {
+      dueDay: fields.integer('dueDay', DEFAULT_DUE_DAY),
+      rentInArrears: fields.boolean('rentInArrears', false),
+      lateFeePolicy: LATE_FEE_POLICIES.find((policy) => policy === fields.optionalString('lateFeePolicy')) ?? 'none',
+      lateFeeAmount: fields.amount('lateFeeAmount', 0),
+      lateFeeGraceDays: fields.integer('lateFeeGraceDays', 0),
+    },
   };
 }
 
@@ -102,6 +133,14 @@ function toJson(property: Property): PropertyWritten {
     ...(property.waterBilling !== undefined && { waterBilling: property.waterBilling }),
     ...(property.waterFlatCharge !== undefined && { waterFlatCharge: property.waterFlatCharge }),
     ...(property.waterTariff !== undefined && { waterTariff: property.waterTariff }),
+    // Left out when the app has none: the service keeps the terms it has.
+    ...(property.terms !== undefined && {
+      dueDay: property.terms.dueDay,
+      rentInArrears: property.terms.rentInArrears,
+      lateFeePolicy: property.terms.lateFeePolicy,
+      lateFeeAmount: amount(property.terms.lateFeeAmount),
+      lateFeeGraceDays: property.terms.lateFeeGraceDays,
+    }),
   };
 }
 

@@ -10,6 +10,7 @@ import { DateTime } from '../json/date_time';
 import { JsonFields } from '../json/json_reader';
 import { amount, type Written } from '../json/json_writer';
 import { fromPaise, paiseOf } from '../money';
+import { LateFeeWaiver, PaymentEntry, PendingReport } from './payment';
 import { Renter } from './renter';
 import { Unit } from './unit';
 
@@ -76,6 +77,16 @@ export interface RentTransaction {
   waterUnits?: number;
   /** What credit notes gave back against the invoice; set by the service, never written. */
   creditedAmount?: number;
+  /**
+   * The payments applied to the invoice, oldest first (what is paid is their sum); never written. Read
+   * invoices always have them; one made in the app has none yet.
+   */
+  payments?: readonly PaymentEntry[];
+  /** The tenant's reported payment awaiting the landlord, when it reaches this invoice; never written. */
+  pendingReport?: PendingReport;
+  lateFeeWaiver?: LateFeeWaiver;
+  /** What the renter's earlier invoices still owe (below 0: credit); never written. */
+  previousBalance?: number;
   /** The invoiced unit as the service embeds it (with its property); never written. */
   unit?: Unit;
   /** The invoiced renter as the service embeds it; never written. */
@@ -113,6 +124,10 @@ function fromJson(json: unknown, path = ''): RentTransaction {
     waterRate: fields.optionalAmount('waterRate'),
     waterUnits: fields.optionalAmount('waterUnits'),
     creditedAmount: fields.optionalAmount('creditedAmount'),
+    payments: fields.list('payments', PaymentEntry.fromJson),
+    pendingReport: fields.optionalRecord('pendingReport', PendingReport.fromJson),
+    lateFeeWaiver: fields.optionalRecord('lateFeeWaiver', LateFeeWaiver.fromJson),
+    previousBalance: fields.amount('previousBalance', 0),
     unit: fields.optionalSharedRecord('unit', Unit.fromJson, 'unitId'),
     renter: fields.optionalSharedRecord('renter', Renter.fromJson, 'renterId'),
     version: fields.optionalString('version'),
@@ -181,6 +196,11 @@ export function balanceInPaise(transaction: RentTransaction): number {
 /** What is still owed, to the paisa; negative when the renter paid (and was credited) more than the total. */
 export function invoiceBalance(transaction: RentTransaction): number {
   return fromPaise(balanceInPaise(transaction));
+}
+
+/** This invoice's balance and what earlier invoices still owe: the whole of what is due now. */
+export function totalNowDue(transaction: RentTransaction): number {
+  return fromPaise(balanceInPaise(transaction) + paiseOf(transaction.previousBalance ?? 0));
 }
 
 /** The rent without the metered charges, to the paisa. */

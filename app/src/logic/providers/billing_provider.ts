@@ -1,10 +1,18 @@
-import type { CreditNoteBody, InvoiceBatchBody, Message, RemindersBody } from '@hommara/contract';
+import type {
+  CreditNoteBody,
+  InvoiceBatchBody,
+  Message,
+  PaymentBody,
+  ReasonBody,
+  RemindersBody,
+} from '@hommara/contract';
 
 import { idPath } from '@/core/api/id_path';
 import { ifMatch } from '@/core/api/record_version';
 import { JsonFields, readListInSlices } from '@/data/json/json_reader';
 import { type Written } from '@/data/json/json_writer';
 import { type InvoiceHistory, invoiceHistoryFromJson } from '@/data/models/invoice_history';
+import { Ledger } from '@/data/models/payment';
 import { type ReminderOutcome, reminderOutcomeFromJson } from '@/data/models/reminder_outcome';
 import { RentTransaction } from '@/data/models/rent_transaction';
 import { removeWhere, serviceMessage, ServiceStore } from '@/logic/service_store';
@@ -122,6 +130,63 @@ export class BillingProvider extends ServiceStore {
         messageOf: serviceMessage,
       },
       () => this.fetchTransactions(),
+    );
+  }
+
+  /**
+   * Records a payment received against the invoice: the service applies it to this invoice, then to the
+   * tenant's older unpaid invoices, and keeps it as a payment of its own with its day and mode.
+   */
+  recordPayment(rentTransactionId: number, payment: Written<PaymentBody>): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () => this.api.post(idPath('/api/billing/', rentTransactionId, '/payments'), payment),
+        expectedStatus: 201,
+        failureText: 'Failed to record payment.',
+        messageOf: serviceMessage,
+      },
+      () => this.fetchTransactions(),
+    );
+  }
+
+  /** Confirms the payment the tenant reported: the service records it, oldest invoice first. */
+  approveReport(rentTransactionId: number): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () => this.api.post(idPath('/api/billing/', rentTransactionId, '/approve-report')),
+        expectedStatus: 200,
+        failureText: 'Failed to approve payment.',
+        messageOf: serviceMessage,
+      },
+      () => this.fetchTransactions(),
+    );
+  }
+
+  /** Turns the reported payment down; the tenant sees `reason` on the payment page. */
+  rejectReport(rentTransactionId: number, reason: string): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () =>
+          this.api.post(idPath('/api/billing/', rentTransactionId, '/reject-report'), {
+            reason,
+          } satisfies ReasonBody),
+        expectedStatus: 200,
+        failureText: 'Failed to reject payment.',
+        messageOf: serviceMessage,
+      },
+      () => this.fetchTransactions(),
+    );
+  }
+
+  /** The tenant's invoices and payments with the running balance; undefined when it could not be read. */
+  fetchLedger(renterId: number): Promise<Ledger | undefined> {
+    return this.run(
+      'Failed to load the ledger.',
+      async () => {
+        const response = await this.api.get(idPath('/api/renters/', renterId, '/ledger'));
+        return response.statusCode === 200 ? Ledger.fromJson(response.data) : undefined;
+      },
+      serviceMessage,
     );
   }
 

@@ -36,6 +36,7 @@ import {
   sharePercentText,
 } from './dashboard/dashboard_figures';
 import { PendingInvoiceRow } from './dashboard/pending_invoice_row';
+import { ReportedPaymentsNotice } from './dashboard/reported_payments_notice';
 import { SectionHeading } from './dashboard/section_heading';
 import { StatCard } from './dashboard/stat_card';
 import { isPastTenant } from './tenancy/tenancy_rules';
@@ -246,6 +247,10 @@ export default function DashboardScreen() {
           what="figures"
           fill={false}
         >
+          <ReportedPaymentsNotice
+            transactions={billingStore.transactions}
+            onOpen={() => _open(destinations.billing)}
+          />
           <SectionHeading text="Overview Metrics" />
           <View style={styles.grid}>
             {overview.map(({ title, value, icon, color, area }) => (

@@ -85,7 +85,7 @@ describe('BillingScreen', () => {
     const question = within(screen.getByTestId('confirm-dialog'));
     expect(
       question.getByText(
-        'Are you sure you want to approve this payment of ₹6100? This will mark the transaction as fully paid.',
+        'The tenant reported a payment of ₹6100.00 with the reference UTR123456. Approve it only once it shows in your bank statement: it is recorded and applied to the oldest unpaid invoice first.',
       ),
     ).toBeTruthy();
     await fireEvent.press(question.getByText('Cancel'));
@@ -93,7 +93,7 @@ describe('BillingScreen', () => {
 
     await fireEvent.press(screen.getByText('Approve'));
     await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Approve'));
-    expect(await screen.findByText('Payment approved and marked as Paid!')).toBeTruthy();
+    expect(await screen.findByText('Payment approved and recorded.')).toBeTruthy();
     expect(await screen.findByTestId('invoice-badge')).toHaveTextContent('PAID');
     const [stored] = await storedInvoices(landlord);
     expect([stored?.status, stored?.amountPaid, stored?.paymentReferenceId]).toEqual([
@@ -151,7 +151,7 @@ describe('BillingFormScreen', () => {
 });
 
 describe('BillingDetailScreen', () => {
-  it('offers no payment for a settled invoice and a negative balance for an overpaid one', async () => {
+  it('offers no payment for a settled invoice; what was paid above it stays as the tenant’s credit', async () => {
     const renter = await addRenter(landlord, 'Asha Rao');
     const invoice = await addInvoice(landlord, renter, {
       amountDue: 5000,
@@ -165,7 +165,11 @@ describe('BillingDetailScreen', () => {
     expect(
       await screen.findByText(`INVOICE #INV-${String(invoice.rentTransactionId).padStart(4, '0')}`),
     ).toBeTruthy();
-    expect(within(screen.getByTestId('breakdown-Balance Remaining')).getByText('₹-500')).toBeTruthy();
+    // The service applies the invoice's total of the ₹5500 and keeps ₹500 as credit for the next one.
+    expect(within(screen.getByTestId('breakdown-Balance Remaining')).getByText('₹0')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('invoice-payments')).getByText(/^₹5000\.00 recorded by the landlord on /),
+    ).toBeTruthy();
     expect(screen.queryByText('Record Payment')).toBeNull();
     expect(screen.queryByTestId('pending-verification')).toBeNull();
     // The list under the detail loads too; it ends before the test does.
@@ -184,7 +188,7 @@ describe('BillingDetailScreen', () => {
     expect((await landlord.call('DELETE', `/api/billing/${id}`)).status).toBe(204);
 
     // Both refusals carry the same reason: each is awaited where the screen sent it.
-    const updating = jest.spyOn(rendered.billing, 'updateTransaction');
+    const updating = jest.spyOn(rendered.billing, 'recordPayment');
     const deleting = jest.spyOn(rendered.billing, 'deleteTransaction');
     await fireEvent.press(screen.getByText('Record Payment'));
     await fireEvent.press(within(screen.getByTestId('record-payment-dialog')).getByText('Record'));
@@ -217,7 +221,7 @@ describe('BillingDetailScreen', () => {
     ]);
     await fireEvent.press(await screen.findByText('Record Payment'));
     const dialog = within(screen.getByTestId('record-payment-dialog'));
-    await fireEvent.changeText(dialog.getByLabelText('Amount Paid (₹)'), '1000');
+    await fireEvent.changeText(dialog.getByLabelText('Amount Received (₹)'), '1000');
     await fireEvent.press(dialog.getByText('Record'));
     expect(await screen.findByText('Payment registered successfully!')).toBeTruthy();
     await waitFor(() => expect(rendered?.routeNames()).toEqual(['Billing']));

@@ -2,6 +2,7 @@ import { DateTime } from '@/data/json/date_time';
 import { validateFields } from '@/presentation/components/field_rules';
 import {
   buildInvoice,
+  dueDateOf,
   initialInvoiceValues,
   invoiceFieldRules,
   type InvoiceFormValues,
@@ -175,13 +176,12 @@ describe('the form', () => {
     expect(validateFields(values(fields), invoiceFieldRules)).toEqual(errors);
   });
 
-  it('builds the example invoice, unpaid and due a week later', () => {
+  it('builds the example invoice, unpaid and due on the property’s due day of the month billed', () => {
     const renter = { ...renterOf('Asha Rao', { unitId: 7 }), renterId: 11 };
-    const now = DateTime.local(2025, 3, 10, 9, 30);
     const amounts = readInvoiceAmounts(
       values({ rent: '5000.0', water: '200', previousReading: '1200', currentReading: '1300' }),
     );
-    const invoice = buildInvoice(renter, 3, 2025, amounts, now);
+    const invoice = buildInvoice(renter, 3, 2025, amounts);
     expect(invoice).toEqual({
       unitId: 7,
       renterId: 11,
@@ -199,7 +199,23 @@ describe('the form', () => {
       dueDate: expect.any(DateTime),
       status: 'unpaid',
     });
-    expect(invoice.dueDate.toIso8601String()).toBe('2025-03-17T09:30:00.000');
+    // The renter's property says nothing of its terms here: the 5th.
+    expect(invoice.dueDate.toIso8601String()).toBe('2025-03-05T00:00:00.000');
+  });
+
+  it.each([
+    ['the 10th, in advance', { dueDay: 10, rentInArrears: false }, 3, 2025, '2025-03-10T00:00:00.000'],
+    ['the 1st, in arrears', { dueDay: 1, rentInArrears: true }, 3, 2025, '2025-04-01T00:00:00.000'],
+    [
+      'December in arrears falls due in January',
+      { dueDay: 28, rentInArrears: true },
+      12,
+      2025,
+      '2026-01-28T00:00:00.000',
+    ],
+  ])('falls due on %s', (_what, terms, month, year, due) => {
+    const full = { lateFeePolicy: 'none' as const, lateFeeAmount: 0, lateFeeGraceDays: 0, ...terms };
+    expect(dueDateOf(full, month, year).toIso8601String()).toBe(due);
   });
 
   it('sends the total it shows: 7249.7, not 7249.700000000001', () => {
@@ -211,7 +227,7 @@ describe('the form', () => {
       currentReading: '398',
       rate: '5.15',
     });
-    const invoice = buildInvoice(renter, 3, 2025, readInvoiceAmounts(typed), DateTime.local(2025, 3, 10));
+    const invoice = buildInvoice(renter, 3, 2025, readInvoiceAmounts(typed));
     expect([invoice.amountDue, invoice.electricityCharge, invoice.waterCharge]).toEqual([
       7249.7, 2049.7, 200,
     ]);
@@ -223,7 +239,7 @@ describe('the form', () => {
     const amounts = readInvoiceAmounts(
       values({ rent: '0', water: '', previousReading: '', currentReading: '', rate: '' }),
     );
-    const invoice = buildInvoice(renter, 3, 2025, amounts, DateTime.local(2025, 3, 10));
+    const invoice = buildInvoice(renter, 3, 2025, amounts);
     expect(invoice.amountDue).toBe(0);
     expect(invoice.status).toBe('paid');
   });

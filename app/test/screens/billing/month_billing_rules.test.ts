@@ -181,7 +181,7 @@ describe('the rows of a month to bill', () => {
     expect(liveRowTotal(row!, { ...entry, currentReading: '400' })).toBe(7700);
     expect(liveRowTotal(row!, { ...entry, water: '12x' })).toBe(6500 + 800);
 
-    const invoice = rowInvoice(row!, entry, 3, 2025, DateTime.local(2025, 3, 10, 9, 30));
+    const invoice = rowInvoice(row!, entry, 3, 2025);
     expect(invoice).toMatchObject({
       unitId: 8,
       renterId: 2,
@@ -197,7 +197,7 @@ describe('the rows of a month to bill', () => {
     });
     // A rate changed for the month: 100 units at ₹9.25.
     expect(liveRowTotal(row!, { ...entry, rate: '9.25' })).toBe(6500 + 1200 + 925);
-    const unchanged = rowInvoice(row!, { ...entry, currentReading: ' ' }, 3, 2025, DateTime.now());
+    const unchanged = rowInvoice(row!, { ...entry, currentReading: ' ' }, 3, 2025);
     expect([unchanged.electricityCurrentReading, unchanged.electricityUnits]).toEqual([460, 0]);
   });
 
@@ -247,7 +247,7 @@ describe('the rows of a month to bill', () => {
     // 20 units at ₹9.50 = 190; 7.6 kL at ₹25 = 190; 5000 rent.
     expect(liveRowTotals(row!, entry)).toMatchObject({ electricity: 190, water: 190, waterUnits: 7.6 });
     expect(liveRowTotal(row!, entry)).toBe(5380);
-    expect(rowInvoice(row!, entry, 4, 2025, DateTime.local(2025, 4, 10))).toMatchObject({
+    expect(rowInvoice(row!, entry, 4, 2025)).toMatchObject({
       electricityRate: 9.5,
       electricityCharge: 190,
       waterPreviousReading: 42.5,
@@ -261,7 +261,7 @@ describe('the rows of a month to bill', () => {
     expect([...ratesToSave([row!], () => ({ ...entry, rate: '10' }), new Set([1]))]).toEqual([[3, 10]]);
     expect(ratesToSave([row!], () => ({ ...entry, rate: '10' }), new Set()).size).toBe(0);
     // Blank: the water meter did not move.
-    expect(rowInvoice(row!, { ...entry, waterCurrent: '' }, 4, 2025, DateTime.now()).waterCharge).toBe(0);
+    expect(rowInvoice(row!, { ...entry, waterCurrent: '' }, 4, 2025).waterCharge).toBe(0);
   });
 });
 

@@ -18,6 +18,8 @@ import * as pickedFileNames from './0016-picked-file-names.ts';
 import * as phoneNumbers from './0017-phone-numbers.ts';
 import * as privateFilesPayTokens from './0018-private-files-pay-tokens.ts';
 import * as endVoidSessionsOutsideQr from './0019-end-void-sessions-outside-qr.ts';
+import * as paymentEntries from './0030-payment-entries.ts';
+import * as rentTerms from './0031-rent-terms.ts';
 import * as tenancies from './0035-tenancies.ts';
 import * as metersAndRates from './0040-meters-and-rates.ts';
 import * as invoiceChangesCreditNotes from './0041-invoice-changes-credit-notes.ts';
@@ -39,6 +41,8 @@ export const migrations: Record<string, Migration> = {
   '0017-phone-numbers': phoneNumbers,
   '0018-private-files-pay-tokens': privateFilesPayTokens,
   '0019-end-void-sessions-outside-qr': endVoidSessionsOutsideQr,
+  '0030-payment-entries': paymentEntries,
+  '0031-rent-terms': rentTerms,
   '0035-tenancies': tenancies,
   '0040-meters-and-rates': metersAndRates,
   '0041-invoice-changes-credit-notes': invoiceChangesCreditNotes,

@@ -5,11 +5,12 @@ import type { Clock } from '#src/clock.ts';
 import type { Database } from '#src/db/schema.ts';
 
 import { getAccount } from '../accounts.ts';
-import { getInvoice, type InvoiceRecord, RentStatus, withParties } from '../billing.ts';
+import { getInvoice, type InvoiceRecord, withParties } from '../billing.ts';
 import { formatDay, monthAndYear } from '../date-times.ts';
 import { DomainError } from '../errors.ts';
 import { formatRupees, meteredWords } from '../invoice-summary.ts';
-import { isAboveZero, roundToPaisa, sumAmounts } from '../money.ts';
+import { fromPaise, isAboveZero, paiseOf, roundToPaisa, sumAmounts } from '../money.ts';
+import { paymentMethod } from '../payments/ledger.ts';
 import type { PropertyRecord } from '../properties.ts';
 import { RENTER_NOT_FOUND } from '../renters.ts';
 import type { UnitRecord } from '../units.ts';
@@ -37,10 +38,14 @@ export interface Receipt {
   month: number;
   year: number;
   amountReceived: number;
-  /** "10 Mar 2026", or empty when no payment date was recorded. */
+  /** What of it went to the rent, to electricity and water, and to a late fee (see splitReceived). */
+  rentReceived: number;
+  utilitiesReceived: number;
+  lateFeeReceived: number;
+  /** "10 Mar 2026", the latest payment's day, or empty when no payment date was recorded. */
   paidOn: string;
-  /** "Recorded by the landlord" or "Paid online, UTR 412345678901 (reported by the tenant)". */
-  paymentMode: string;
+  /** Each payment: "₹10,000.00 in cash on 03 Jan 2027". */
+  payments: string[];
   /** The day the receipt was made. */
   issuedOn: string;
 }
@@ -51,6 +56,8 @@ export interface YearOfReceipts {
   landlord: Landlord;
   receipts: Receipt[];
   total: number;
+  /** The rent alone, for the house-rent allowance claim. */
+  totalRent: number;
 }
 
 export function receiptNumber(invoiceId: number): string {
@@ -67,14 +74,41 @@ export function propertyAddress(property: PropertyRecord | undefined): string {
 }
 
 /**
- * A reference counts once the landlord has approved it; while it awaits approval, what the invoice shows
- * as received is what the landlord recorded.
+ * What was received, split: the late fee first, then electricity and water, then the rent, so that a
+ * receipt never states more rent than was paid (a tenant's house-rent allowance claim rests on it).
  */
-function paymentMode(invoice: InvoiceRecord): string {
-  const reference = invoice.paymentReferenceId?.trim() ?? '';
-  return reference === '' || invoice.status === RentStatus.pendingVerification
-    ? 'Recorded by the landlord'
-    : `Paid online, UTR ${reference} (reported by the tenant)`;
+export function splitReceived(
+  invoice: Pick<InvoiceRecord, 'amountPaid' | 'amountDue' | 'lateFee' | 'electricityCharge' | 'waterCharge'>,
+): { rent: number; utilities: number; lateFee: number } {
+  let left = Math.min(paiseOf(invoice.amountPaid), paiseOf(invoice.amountDue) + paiseOf(invoice.lateFee));
+  const take = (paise: number) => {
+    const part = Math.max(0, Math.min(left, paise));
+    left -= part;
+    return part;
+  };
+  const utilitiesDue = paiseOf(invoice.electricityCharge) + paiseOf(invoice.waterCharge);
+  const lateFee = take(paiseOf(invoice.lateFee));
+  const utilities = take(utilitiesDue);
+  const rent = take(paiseOf(invoice.amountDue) - utilitiesDue);
+  return { rent: fromPaise(rent), utilities: fromPaise(utilities), lateFee: fromPaise(lateFee) };
+}
+
+/** "₹10,000.00 in cash on 03 Jan 2027" for each payment applied to the invoice, oldest first. */
+function paymentLines(invoice: InvoiceRecord, timeZone: string): string[] {
+  return invoice.payments.map((entry) => {
+    const method = paymentMethod({
+      mode: entry.mode,
+      cheque_number: entry.chequeNumber,
+      // An entry recorded from a whole record names no reference: the invoice's is the one it came with.
+      // (A reference awaiting the landlord's check is not one received.)
+      reference:
+        entry.reference ??
+        (entry.mode === 'unknown' && invoice.pendingReport === null ? invoice.paymentReferenceId : null),
+      reported_by_tenant: entry.reportedByTenant ? 1 : 0,
+    });
+    const day = entry.receivedOn === null ? '' : ` on ${formatDay(entry.receivedOn, timeZone)}`;
+    return `${formatRupees(entry.amount)} ${method}${day}`;
+  });
 }
 
 /** "Unit 101, Sunrise Residency". */
@@ -103,6 +137,8 @@ function meterLines(invoice: InvoiceRecord): Receipt['meters'] {
 }
 
 export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: string, now: Date): Receipt {
+  const split = splitReceived(invoice);
+  const latest = invoice.payments.at(-1)?.receivedOn ?? invoice.paymentDate;
   return {
     number: receiptNumber(invoice.rentTransactionId),
     landlord,
@@ -114,8 +150,11 @@ export function receiptOf(invoice: InvoiceRecord, landlord: Landlord, timeZone: 
     month: invoice.month,
     year: invoice.year,
     amountReceived: roundToPaisa(invoice.amountPaid),
-    paidOn: invoice.paymentDate === null ? '' : formatDay(invoice.paymentDate, timeZone),
-    paymentMode: paymentMode(invoice),
+    rentReceived: split.rent,
+    utilitiesReceived: split.utilities,
+    lateFeeReceived: split.lateFee,
+    paidOn: latest === null ? '' : formatDay(latest, timeZone),
+    payments: paymentLines(invoice, timeZone),
     issuedOn: formatDay(now.toISOString(), timeZone),
   };
 }
@@ -195,5 +234,6 @@ export async function yearOfReceipts(
     landlord,
     receipts,
     total: sumAmounts(receipts.map((receipt) => receipt.amountReceived)),
+    totalRent: sumAmounts(receipts.map((receipt) => receipt.rentReceived)),
   };
 }

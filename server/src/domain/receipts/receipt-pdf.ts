@@ -39,6 +39,17 @@ export function detailRow(doc: PDFKit.PDFDocument, label: string, value: string)
   doc.y = Math.max(labelBottom, doc.y) + 6;
 }
 
+/** "₹12,500.00 towards rent and ₹1,774.00 towards electricity and water": rent named apart. */
+export function receivedParts(receipt: Receipt): string {
+  const parts = [`${formatRupees(receipt.rentReceived)} towards rent`];
+  if (receipt.utilitiesReceived > 0) {
+    parts.push(`${formatRupees(receipt.utilitiesReceived)} towards electricity and water`);
+  }
+  if (receipt.lateFeeReceived > 0)
+    parts.push(`${formatRupees(receipt.lateFeeReceived)} towards the late fee`);
+  return parts.length === 1 ? parts[0]! : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)!}`;
+}
+
 function receiptPage(doc: PDFKit.PDFDocument, receipt: Receipt): void {
   doc.addPage();
   const width = doc.page.width - 2 * MARGIN;
@@ -55,7 +66,7 @@ function receiptPage(doc: PDFKit.PDFDocument, receipt: Receipt): void {
     doc,
     `Received with thanks from ${receipt.tenantName || 'the tenant'} the sum of ` +
       `${formatRupees(receipt.amountReceived)} (${amountInWords(receipt.amountReceived)}) ` +
-      `towards the rent of ${place} for ${receipt.period}.`,
+      `for ${place} for ${receipt.period}: ${receivedParts(receipt)}.`,
     style('regular', 12, INK),
     { x: MARGIN, y: doc.y, width, lineGap: 3 },
   );
@@ -68,8 +79,13 @@ function receiptPage(doc: PDFKit.PDFDocument, receipt: Receipt): void {
   for (const meter of receipt.meters) detailRow(doc, meter.label, meter.value);
   detailRow(doc, 'Amount received', formatRupees(receipt.amountReceived));
   detailRow(doc, 'Amount in words', amountInWords(receipt.amountReceived));
+  detailRow(doc, 'Rent received', formatRupees(receipt.rentReceived));
+  if (receipt.utilitiesReceived > 0) {
+    detailRow(doc, 'Electricity and water', formatRupees(receipt.utilitiesReceived));
+  }
+  if (receipt.lateFeeReceived > 0) detailRow(doc, 'Late fee', formatRupees(receipt.lateFeeReceived));
   detailRow(doc, 'Received on', receipt.paidOn || 'Date not recorded');
-  detailRow(doc, 'Payment', receipt.paymentMode);
+  detailRow(doc, receipt.payments.length > 1 ? 'Payments' : 'Payment', receipt.payments.join('\n') || 'N/A');
   detailRow(doc, 'Landlord', receipt.landlord.name);
   if (receipt.landlord.pan !== null) detailRow(doc, 'PAN of the landlord', receipt.landlord.pan);
 
@@ -122,6 +138,12 @@ export function yearOfReceiptsPdf(year: YearOfReceipts): Promise<Buffer> {
     doc.y = top + 20;
   }
   rule(doc);
+  const rentTop = doc.y;
+  const rent = style('bold', 12, INK);
+  // The rent alone is what a house-rent allowance claim may count.
+  writeText(doc, 'Total rent received', rent, { x: MARGIN, y: rentTop, width });
+  writeText(doc, formatRupees(year.totalRent), rent, { x: MARGIN, y: rentTop, width, align: 'right' });
+  doc.y = rentTop + 22;
   const top = doc.y;
   const total = style('bold', 12, INK);
   writeText(doc, 'Total received', total, { x: MARGIN, y: top, width });

@@ -152,9 +152,8 @@ export default function BillMonthScreen() {
       showMessage(UNSETTLED_READINGS, 'error');
       return;
     }
-    const now = DateTime.now();
     const invoices = rows.map((row, index) =>
-      rowInvoice(row, entryOf(row), month, year, now, checks[index]?.meterStart),
+      rowInvoice(row, entryOf(row), month, year, checks[index]?.meterStart),
     );
     setSaving(true);
     const saved = await billingStore.createTransactions(invoices);

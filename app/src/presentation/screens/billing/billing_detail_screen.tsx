@@ -1,11 +1,11 @@
-// One invoice in full: number, amount and status, renter and unit, the reported bank reference awaiting
-// approval, and the itemised breakdown, with the actions of the list. Opened with the invoice's id, it
-// shows the store's current copy; it closes after a payment, an approval or a deletion. An invoice not
-// paid is corrected with "Edit Invoice", a paid one with a credit note; the changes and credit notes
-// show beneath the breakdown.
+// One invoice in full: number, amount and status, renter and unit, the reported payment awaiting
+// approval, the itemised breakdown, its payments and what earlier months still owe, with the actions of
+// the list. Opened with the invoice's id, it shows the store's current copy; it closes after a payment,
+// an approval or a deletion. An invoice not paid is corrected with "Edit Invoice", a paid one with a
+// credit note; the changes and credit notes show beneath the breakdown.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
@@ -33,11 +33,12 @@ import {
 import { canCreditInvoice, canEditInvoice } from './invoice_correction';
 import { breakdownRows, electricityNote, invoiceNumber, waterNote } from './invoice_detail_rules';
 import { InvoiceHistoryCard } from './invoice_history_card';
+import { InvoicePaymentsCard } from './invoice_payments_card';
+import { ReportedPaymentPanel } from './reported_payment_panel';
 import { useInvoiceActions } from './use_invoice_actions';
 import { useInvoiceCorrections } from './use_invoice_corrections';
 
 const NEAR_BLACK = '#212121';
-const PENDING = { background: '#E3F2FD', border: '#90CAF9' };
 
 export default function BillingDetailScreen() {
   const { rentTransactionId } = useRoute<RouteProp<RootStackParamList, 'BillingDetail'>>().params;
@@ -85,6 +86,7 @@ export default function BillingDetailScreen() {
         onRecord={() => void actions.showRecordPaymentDialog(transaction)}
         onApprove={() => void actions.approvePayment(transaction)}
         onCredit={() => void corrections.giveCreditNote(transaction)}
+        onReject={() => void actions.rejectPayment(transaction)}
       />
       {actions.dialogs}
       {corrections.dialogs}
@@ -99,6 +101,7 @@ function InvoiceDetail({
   onRecord,
   onApprove,
   onCredit,
+  onReject,
 }: {
   transaction: RentTransaction;
   sending: boolean;
@@ -106,6 +109,7 @@ function InvoiceDetail({
   onRecord: () => void;
   onApprove: () => void;
   onCredit: () => void;
+  onReject: () => void;
 }) {
   const theme = useAppTheme();
   const color = statusColor(transaction.status);
@@ -174,34 +178,7 @@ function InvoiceDetail({
       </AppCard>
 
       {transaction.status === RentStatus.pendingVerification && (
-        <View
-          style={[styles.pending, { backgroundColor: PENDING.background, borderColor: PENDING.border }]}
-          testID="pending-verification"
-        >
-          <View style={styles.pendingHeading}>
-            <Icon source="shield-check" size={24} color={statusTextColor(statusColors.blue)} />
-            <Text variant="titleMedium" style={[styles.bold, { color: statusTextColor(statusColors.blue) }]}>
-              Pending Verification
-            </Text>
-          </View>
-          <Text variant="bodyMedium">
-            A renter has submitted payment details. Please verify the receipt of funds matching the balance
-            due in your account.
-          </Text>
-          <View style={styles.reference}>
-            <Text variant="bodyLarge" style={styles.bold} selectable>
-              {`UTR Reference ID: ${transaction.paymentReferenceId ?? 'N/A'}`}
-            </Text>
-          </View>
-          <FilledButton
-            icon="check-decagram"
-            buttonColor={statusColors.blue}
-            onPress={onApprove}
-            contentStyle={styles.tallButton}
-          >
-            Approve & Mark as Paid
-          </FilledButton>
-        </View>
+        <ReportedPaymentPanel transaction={transaction} onApprove={onApprove} onReject={onReject} />
       )}
 
       <AppCard>
@@ -235,6 +212,8 @@ function InvoiceDetail({
           })}
         </View>
       </AppCard>
+
+      <InvoicePaymentsCard transaction={transaction} />
 
       <View style={styles.buttons}>
         <OutlinedButton
@@ -283,9 +262,6 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   divider: { marginVertical: 8, alignSelf: 'stretch' },
   meta: { flexDirection: 'row', gap: 16, alignSelf: 'stretch' },
-  pending: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
-  pendingHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  reference: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12 },
   breakdown: { padding: 16, gap: 10 },
   breakdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   buttons: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },

@@ -202,13 +202,11 @@ export default function BillingFormScreen() {
       });
       if (!goOn || !isMounted()) return;
     }
-    const invoice = buildInvoice(
-      { ...selectedRenter, renterId },
-      selectedMonth,
-      selectedYear,
-      { ...readInvoiceAmounts(values), meterStart, waterMeter },
-      DateTime.now(),
-    );
+    const invoice = buildInvoice({ ...selectedRenter, renterId }, selectedMonth, selectedYear, {
+      ...readInvoiceAmounts(values),
+      meterStart,
+      waterMeter,
+    });
     setSaving(true);
     const saved = await billingStore.createTransaction(invoice);
     if (!isMounted()) return;

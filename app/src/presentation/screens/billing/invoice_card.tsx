@@ -14,6 +14,7 @@ import { AppIconButton } from '@/presentation/components/app_icon_button';
 import { FilledButton } from '@/presentation/components/filled_button';
 import { formatRupees } from '@/presentation/components/rupees';
 
+import { ArrearsLine } from './arrears_line';
 import {
   dueText,
   isDueAlarming,
@@ -126,6 +127,7 @@ export const InvoiceCard = memo(function InvoiceCard({
           >
             {dueText(transaction)}
           </Text>
+          <ArrearsLine transaction={transaction} />
           {/* Under the lines, not beside the amount: "PENDINGVERIFICATION" would take their width. */}
           <View style={[styles.badge, { backgroundColor: `${color}${STATUS_TINT_ALPHA}` }]}>
             <Text

@@ -3,6 +3,7 @@
 // is refused under its field instead of counting as 0.
 import { DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
+import { DEFAULT_RENT_TERMS, type RentTerms } from '@/data/models/property';
 import { type RentTransaction, statusForPayment } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
 import { electricityChargeFor, meteredUnits as unitsMetered, roundToPaisa, sumAmounts } from '@/data/money';
@@ -12,9 +13,6 @@ import { type FieldRule } from '@/presentation/components/field_rules';
 
 /** The years offered when no renter is chosen. */
 const DEFAULT_YEARS = [2025, 2026, 2027];
-
-/** A new invoice falls due a week after it is generated: 7 × 24 hours. */
-export const DUE_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
 
 function withChoice(values: number[], choice: number): number[] {
   if (!values.includes(choice)) values.push(choice);
@@ -170,13 +168,23 @@ export function readInvoiceAmounts(values: InvoiceFormValues): InvoiceAmounts {
   };
 }
 
+/**
+ * When a month's invoice falls due: at the start of the property's due day of that month, or of the next
+ * month when its rent is paid after the month. A property whose terms are unknown uses the 5th.
+ */
+export function dueDateOf(terms: RentTerms | undefined, month: number, year: number): DateTime {
+  const { dueDay, rentInArrears } = terms ?? DEFAULT_RENT_TERMS;
+  const next = month === 12 ? { month: 1, year: year + 1 } : { month: month + 1, year };
+  const due = rentInArrears ? next : { month, year };
+  return DateTime.local(due.year, due.month, dueDay);
+}
+
 /** The new invoice: nothing paid and no late fee, so it is unpaid unless it asks for nothing at all. */
 export function buildInvoice(
   renter: Renter & { renterId: number },
   month: number,
   year: number,
   amounts: InvoiceAmounts,
-  now: DateTime,
 ): RentTransaction {
   const { units, electricity, water, waterUnits, total } = invoiceTotals(amounts);
   const meter = amounts.waterMeter;
@@ -201,7 +209,7 @@ export function buildInvoice(
       waterRate: meter.rate,
       waterUnits,
     }),
-    dueDate: DateTime.fromEpochMilliseconds(now.epochMilliseconds + DUE_AFTER_MS),
+    dueDate: dueDateOf(renter.unit?.property?.terms, month, year),
     status: statusForPayment(0, total),
   };
 }

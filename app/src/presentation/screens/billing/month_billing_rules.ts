@@ -3,7 +3,6 @@
 // unit's readings by month, and the invoices a round of reminders goes to.
 import type { Tariff } from '@hommara/contract';
 
-import { type DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
@@ -272,10 +271,9 @@ export function rowInvoice(
   entry: MonthRowEntry,
   month: number,
   year: number,
-  now: DateTime,
   meterStart?: number,
 ): RentTransaction {
-  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero, meterStart), now);
+  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero, meterStart));
 }
 
 /** One month of a unit's meter, with what makes it stand out. */

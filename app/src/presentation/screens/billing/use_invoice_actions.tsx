@@ -1,5 +1,5 @@
 // The actions on one invoice, shared by the billing list and the invoice detail: record a payment,
-// approve a reported one, e-mail it, share it on WhatsApp, delete it. Each reports in the app's message
+// approve or reject a reported one, e-mail it, share it on WhatsApp, delete it. Each reports in the app's message
 // bar only while its screen is still shown. The detail screen passes `onDone`: it closes after a
 // payment, an approval or a deletion (a deletion without a message); a refusal stays on the screen
 // with its reason in red, as on the list.
@@ -8,22 +8,24 @@ import { Linking } from 'react-native';
 
 import { baseUrl } from '@/core/api/base_url';
 import { describeFailure } from '@/core/platform/debug_log';
-import { DateTime } from '@/data/json/date_time';
 import { type RentTransaction } from '@/data/models/rent_transaction';
 import { AuthProvider } from '@/logic/providers/auth_provider';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useReadStore } from '@/logic/store_registry';
 import { useConfirmDialog } from '@/presentation/components/confirm_dialog';
 import { useMessageBar } from '@/presentation/components/message_bar';
+import { formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
-import { approvePayment, approveQuestion, recordPayment } from './payment_recording';
+import { approveReportQuestion } from './payment_recording';
+import { useReasonDialog } from './reason_dialog';
 import { useRecordPaymentDialog } from './record_payment_dialog';
 import { canShareOnWhatsApp, invoiceMessage, whatsAppUrl } from './whatsapp_message';
 
 export interface InvoiceActions {
   showRecordPaymentDialog: (transaction: RentTransaction) => Promise<void>;
   approvePayment: (transaction: RentTransaction) => Promise<void>;
+  rejectPayment: (transaction: RentTransaction) => Promise<void>;
   sendEmail: (transaction: RentTransaction) => Promise<void>;
   shareWhatsApp: (transaction: RentTransaction) => Promise<void>;
   deleteInvoice: (transaction: RentTransaction) => Promise<void>;
@@ -41,17 +43,16 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
   const isMounted = useIsMounted();
   const { confirm, dialog: confirmDialog } = useConfirmDialog();
   const { ask, dialog: recordDialog } = useRecordPaymentDialog();
+  const { ask: askReason, dialog: reasonDialog } = useReasonDialog();
   const [sendingIds, setSendingIds] = useState<ReadonlySet<number>>(new Set());
   const isDetail = onDone !== undefined;
 
   const showRecordPaymentDialog = useCallback(
     async (transaction: RentTransaction) => {
-      const typed = await ask(transaction);
-      if (typed === undefined || !isMounted()) return;
-      const recorded = recordPayment(transaction, typed, DateTime.now());
-      // The dialog lets only an amount through; a refusal here would be a fault of the dialog.
-      if (!recorded.ok) return;
-      const saved = await store.updateTransaction(recorded.invoice);
+      const id = transaction.rentTransactionId;
+      const payment = await ask(transaction);
+      if (payment === undefined || id === undefined || !isMounted()) return;
+      const saved = await store.recordPayment(id, payment);
       if (!isMounted()) return;
       if (saved) {
         showMessage('Payment registered successfully!', 'success');
@@ -65,22 +66,49 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
 
   const approve = useCallback(
     async (transaction: RentTransaction) => {
+      const id = transaction.rentTransactionId;
       const yes = await confirm({
         title: 'Approve Payment',
-        message: approveQuestion(transaction),
+        message: approveReportQuestion(transaction),
         confirmLabel: 'Approve',
       });
-      if (!yes || !isMounted()) return;
-      const saved = await store.updateTransaction(approvePayment(transaction, DateTime.now()));
+      if (!yes || id === undefined || !isMounted()) return;
+      const saved = await store.approveReport(id);
       if (!isMounted()) return;
       if (saved) {
-        showMessage('Payment approved and marked as Paid!', 'success');
+        showMessage('Payment approved and recorded.', 'success');
         onDone?.();
       } else {
         showMessage(store.errorMessage ?? 'Failed to approve payment.', 'error');
       }
     },
     [confirm, isMounted, store, showMessage, onDone],
+  );
+
+  const reject = useCallback(
+    async (transaction: RentTransaction) => {
+      const id = transaction.rentTransactionId;
+      const report = transaction.pendingReport;
+      const reason = await askReason({
+        title: 'Reject Payment',
+        message:
+          report === undefined
+            ? 'The tenant is shown your reason on the payment page.'
+            : `Reject the reported payment of ${formatRupeesAndPaise(report.amount)} with the reference ${report.reference}? The tenant is shown your reason on the payment page and may report again.`,
+        label: 'Reason',
+        confirmLabel: 'Reject',
+      });
+      if (reason === undefined || id === undefined || !isMounted()) return;
+      const saved = await store.rejectReport(id, reason);
+      if (!isMounted()) return;
+      if (saved) {
+        showMessage('Payment rejected. The tenant sees your reason.', 'success');
+        onDone?.();
+      } else {
+        showMessage(store.errorMessage ?? 'Failed to reject payment.', 'error');
+      }
+    },
+    [askReason, isMounted, store, showMessage, onDone],
   );
 
   const sendEmail = useCallback(
@@ -139,12 +167,14 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
     <>
       {confirmDialog}
       {recordDialog}
+      {reasonDialog}
     </>
   );
 
   return {
     showRecordPaymentDialog,
     approvePayment: approve,
+    rejectPayment: reject,
     sendEmail,
     shareWhatsApp,
     deleteInvoice,

@@ -1,6 +1,12 @@
 // The invoice as a WhatsApp message with the service's payment link, and the click-to-chat address
 // that opens it. Asterisks are WhatsApp's bold markers and belong to the text.
-import { baseRent, invoiceBalance, invoiceTotal, type RentTransaction } from '@/data/models/rent_transaction';
+import {
+  baseRent,
+  invoiceBalance,
+  invoiceTotal,
+  type RentTransaction,
+  totalNowDue,
+} from '@/data/models/rent_transaction';
 import { wholeRupees } from '@/presentation/components/rupees';
 
 import { monthName } from './billing_list_rules';
@@ -36,6 +42,8 @@ export function invoiceMessage(transaction: RentTransaction, baseUrl: string, la
   const period = `${monthName(transaction.month)} ${transaction.year}`;
   const unit = transaction.unit;
   const balance = invoiceBalance(transaction);
+  const previous = transaction.previousBalance ?? 0;
+  const dueNow = totalNowDue(transaction);
   const lines = [
     `*Rent Invoice - ${period}*`,
     '',
@@ -63,9 +71,18 @@ export function invoiceMessage(transaction: RentTransaction, baseUrl: string, la
     `*Total Amount Due:* ${rupees(invoiceTotal(transaction))}`,
     `*Amount Paid:* ${rupees(transaction.amountPaid)}`,
     `*Balance Due:* ${rupees(balance)}`,
+    // Earlier months' unpaid part, so the tenant sees the whole of what is due.
+    ...(previous === 0
+      ? []
+      : [
+          previous > 0
+            ? `*Previous Balance:* ${rupees(previous)}`
+            : `*Credit Brought Forward:* ${rupees(-previous)}`,
+          `*Total Now Due:* ${rupees(dueNow)}`,
+        ]),
     `*Due Date:* ${transaction.dueDate.toDisplayDate()}`,
     '',
-    balance > 0
+    dueNow > 0
       ? `🔗 *PAY RENT ONLINE NOW:* ${paymentLink(baseUrl, transaction.rentTransactionId)}`
       : 'Thank you! Your payment is fully settled.',
     '',

@@ -46,6 +46,13 @@ import {
   readTotalUnits,
 } from './property_form_rules';
 import { PropertyRatesFields } from './property_rates_fields';
+import { RentTermsFields } from './rent_terms_fields';
+import {
+  checkRentTerms,
+  initialRentTermsValues,
+  type RentTermsField,
+  type RentTermsValues,
+} from './rent_terms_rules';
 import { canSetCapacity } from './unit_capacity';
 
 const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
@@ -91,6 +98,8 @@ function PropertyForm({ current }: { current: Property | undefined }) {
   const [waterBilling, setWaterBilling] = useState(edited?.waterBilling ?? 'flat');
   const [errors, setErrors] = useState<Partial<Record<PropertyField, string>>>({});
   const [saving, setSaving] = useState(false);
+  const [terms, setTerms] = useState<RentTermsValues>(() => initialRentTermsValues(edited?.terms));
+  const [termErrors, setTermErrors] = useState<Partial<Record<RentTermsField, string>>>({});
 
   const setField = (field: PropertyField) => (text: string) =>
     setValues((old) => ({ ...old, [field]: text }));
@@ -124,7 +133,9 @@ function PropertyForm({ current }: { current: Property | undefined }) {
       ...validateFields(values, propertyFieldRules),
     };
     setErrors(failures);
-    if (Object.keys(failures).length > 0) return;
+    const checkedTerms = checkRentTerms(terms);
+    setTermErrors(checkedTerms.ok ? {} : checkedTerms.errors);
+    if (Object.keys(failures).length > 0 || !checkedTerms.ok) return;
 
     setSaving(true);
     const allowed = await _checkCapacity(readTotalUnits(values.totalUnits));
@@ -133,7 +144,10 @@ function PropertyForm({ current }: { current: Property | undefined }) {
       setSaving(false);
       return;
     }
-    const property = buildProperty(values, selectedType, edited, waterBilling);
+    const property = {
+      ...buildProperty(values, selectedType, edited, waterBilling),
+      terms: checkedTerms.terms,
+    };
     const saved = edited ? await store.updateProperty(property) : await store.createProperty(property);
     if (!isMounted()) return;
     setSaving(false);
@@ -283,6 +297,11 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             outlineStyle={{ borderRadius: field.borderRadius }}
             style={[styles.description, { backgroundColor: field.backgroundColor }]}
             theme={{ colors: { onSurfaceVariant: field.labelColor } }}
+          />
+          <RentTermsFields
+            values={terms}
+            errors={termErrors}
+            onChange={(patch) => setTerms((old) => ({ ...old, ...patch }))}
           />
           <RaisedButton label={edited ? 'Update Property' : 'Save Property'} onPress={save} busy={saving} />
         </ScrollView>

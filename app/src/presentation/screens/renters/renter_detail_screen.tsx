@@ -33,6 +33,7 @@ import { isPastTenant } from '@/presentation/screens/tenancy/tenancy_rules';
 import { useTenancyActions } from '@/presentation/screens/tenancy/use_tenancy_actions';
 
 import { vacatedUnit } from './renter_form_rules';
+import { RenterLedgerCard } from './renter_ledger_card';
 import { contactUrls, documentName, hasDocument, renterUnitLine } from './renter_text';
 
 export default function RenterDetailScreen() {
@@ -185,6 +186,7 @@ function RenterDetail({ renter }: { renter: Renter }) {
           </View>
         </AppCard>
         {renter.tenancy !== undefined && <TenancyCard tenancy={renter.tenancy} actions={tenancy} />}
+        {renter.renterId !== undefined && <RenterLedgerCard renterId={renter.renterId} />}
         {renter.renterId !== undefined && (
           <YearReceiptsCard onOpen={() => void documents.openYearReceipts(renter.renterId ?? 0)} />
         )}
