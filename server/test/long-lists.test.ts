@@ -177,6 +177,39 @@ describe('long lists', () => {
     }
   });
 
+  it('sees a late fee the background round adds, though no request wrote it', async () => {
+    const property = await big.client.createProperty({ name: 'Late Fee Court', totalUnits: 2 });
+    const set = await big.client.send('PUT', `/api/properties/${property}`, {
+      name: 'Late Fee Court',
+      type: 'Apartment',
+      address: '1 MG Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      totalUnits: 2,
+      lateFeePolicy: 'fixed',
+      lateFeeAmount: 250,
+      lateFeeGraceDays: 0,
+    });
+    assert.equal(set.statusCode, 204, set.body);
+    const unit = await big.client.createUnit(property, { unitNumber: 'F-1' });
+    const renter = await big.client.createRenter(unit, { fullName: 'Late Payer' });
+    const due = new Date(clock.now().getTime() + DAY).toISOString();
+    const invoice = await big.client.createInvoice(unit, renter, { month: 1, year: 2098, dueDate: due });
+    clock.advance(3 * DAY);
+    // Read once past the due moment (the list rebuilds for the overdue status), then kept: a 304.
+    const first = await get(big, '/api/billing');
+    const tag = first.headers.etag as string;
+    assert.equal((await get(big, '/api/billing', { 'if-none-match': tag })).statusCode, 304);
+    await service.app.runLateFeeRound();
+    const afterwards = await get(big, '/api/billing', { 'if-none-match': tag });
+    assert.equal(afterwards.statusCode, 200);
+    const charged = afterwards
+      .json<Array<Record<string, unknown>>>()
+      .find((record) => record.rentTransactionId === invoice);
+    assert.equal(charged?.lateFee, 250);
+  });
+
   it('reads an unpaid invoice as overdue once it falls due, without a write', async () => {
     const [invoice] = (await other.client.list('/api/billing')) as Array<Record<string, unknown>>;
     const due = await other.client.createInvoice(invoice!.unitId as number, invoice!.renterId as number, {

@@ -11,6 +11,13 @@ import { addLateFees } from '#src/domain/payments/late-fees.ts';
 
 export const LATE_FEE_INTERVAL_MS = 5 * 60_000;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs a round now (or waits for the one running): for tests, and anything that cannot wait. */
+    runLateFeeRound: () => Promise<void>;
+  }
+}
+
 export function lateFeeRounds(clock: Clock, timeZone: string, intervalMs = LATE_FEE_INTERVAL_MS) {
   return fp(async (app: FastifyInstance) => {
     let timer: NodeJS.Timeout | undefined;
@@ -28,6 +35,10 @@ export function lateFeeRounds(clock: Clock, timeZone: string, intervalMs = LATE_
         .catch((error: unknown) => app.log.error({ err: error }, 'adding late fees failed'))
         .finally(() => (running = undefined));
     };
+    app.decorate('runLateFeeRound', async () => {
+      run();
+      await running;
+    });
     app.addHook('onReady', async () => {
       run();
       timer = setInterval(run, intervalMs);
