@@ -24,7 +24,9 @@ describe('the payment page of an invoice', () => {
   // Each invoice its own tenancy: the page shows all of a renter's unpaid invoices.
   const renterOf = new Map<number, number>();
   const newInvoice = async (overrides: Json = {}) => {
-    const own = await landlord.createRenter(unit, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
+    // One tenant to a unit: the renter lives in a unit of their own; the invoices are all unit 7's.
+    const home = await landlord.createUnit(await landlord.createProperty({ name: 'Lake View' }));
+    const own = await landlord.createRenter(home, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
     const id = await landlord.createInvoice(unit, own, {
       dueDate: '2099-03-12',
       lateFee: 100,

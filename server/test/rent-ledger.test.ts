@@ -74,7 +74,12 @@ describe('the rent ledger', () => {
     await smtp.stop();
   });
 
-  const tenant = () => client.createRenter(unit, { fullName: 'Ravi Kumar', phone: PHONE });
+  // One tenant to a unit: each tenancy's renter lives in a unit of their own; its invoices are unit 101's.
+  const tenant = async () =>
+    client.createRenter(await client.createUnit(await client.createProperty({ name: 'Home' })), {
+      fullName: 'Ravi Kumar',
+      phone: PHONE,
+    });
   const invoices = async (renter: number) =>
     new Map(
       (await client.list('/api/billing'))
@@ -378,7 +383,9 @@ describe('the rent ledger', () => {
     it('adds one fee when two instances run the background work at once', async () => {
       const feeUnit = await client.createUnit(fees, { unitNumber: 'L2' });
       const renters = await Promise.all(
-        [1, 2, 3, 4].map(() => client.createRenter(feeUnit, { phone: PHONE })),
+        [1, 2, 3, 4].map(async (n) =>
+          client.createRenter(await client.createUnit(fees, { unitNumber: `L2-${n}` }), { phone: PHONE }),
+        ),
       );
       const ids = await Promise.all(
         renters.map((renter) =>

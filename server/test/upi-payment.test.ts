@@ -120,14 +120,21 @@ describe('the one-tap UPI payment on the payment page', () => {
   }
 
   // Each invoice its own tenancy: the page offers the whole balance of a renter's invoices.
+  // One tenant to a unit: each renter lives in a unit of their own; the invoices are all this unit's.
   const newInvoice = async (overrides: Record<string, unknown> = {}) =>
-    landlord.createInvoice(unit, await landlord.createRenter(unit, { phone: mobile }), {
-      dueDate: '2099-03-12',
-      lateFee: 100,
-      amountPaid: 1000,
-      status: 1,
-      ...overrides,
-    });
+    landlord.createInvoice(
+      unit,
+      await landlord.createRenter(await landlord.createUnit(await landlord.createProperty()), {
+        phone: mobile,
+      }),
+      {
+        dueDate: '2099-03-12',
+        lateFee: 100,
+        amountPaid: 1000,
+        status: 1,
+        ...overrides,
+      },
+    );
   const stored = async (id: number) =>
     (await landlord.list('/api/billing')).find((entry) => entry.rentTransactionId === id);
 
