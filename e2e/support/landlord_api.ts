@@ -99,11 +99,20 @@ export class LandlordApi {
     body: Creations[R][0],
     idKey: IdKey<Creations[R][1]>,
   ): Promise<number> {
-    const response = await fetch(`${this.baseUrl}${route}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` },
-      body: JSON.stringify(body),
-    });
+    let response: Response;
+    // Seeding hundreds at once can make the service shed some as overload (503 with Retry-After): a
+    // client told to come back later does, as the service asks.
+    for (let attempt = 1; ; attempt += 1) {
+      response = await fetch(`${this.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` },
+        body: JSON.stringify(body),
+      });
+      if (response.status !== 503 || attempt === 10) break;
+      await response.body?.cancel();
+      const seconds = Number(response.headers.get('retry-after') ?? '1');
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    }
     const answer = (await response.json()) as Record<string, unknown>;
     assert.equal(response.status, 201, `${route}: ${JSON.stringify(answer)}`);
     const id = answer[idKey];

@@ -42,7 +42,8 @@ describe('paying an invoice with a UPI app from the payment page', () => {
       owner.fullName,
       await qrPng('upi://pay?pa=asha.rao@okaxis&pn=Asha%20Rao', 800),
     );
-    const unit = await api.addUnit(await api.addProperty('Lake View', 2), '7', 'vacant');
+    const property = await api.addProperty('Lake View', 2);
+    const unit = await api.addUnit(property, '7', 'vacant');
     const renter = await api.addRenter(unit, 'Meera Iyer');
     invoices = [
       await api.addInvoice({
@@ -53,10 +54,11 @@ describe('paying an invoice with a UPI app from the payment page', () => {
         amountPaid: 1200,
         due: [2099, 3, 12],
       }),
-      // Another tenancy's invoice: a tenant's page offers the whole balance of their own invoices.
+      // Another tenancy's invoice (its renter in a unit of its own): a tenant's page offers the whole
+      // balance of their own invoices.
       await api.addInvoice({
         unitId: unit,
-        renterId: await api.addRenter(unit, 'Kiran Das'),
+        renterId: await api.addRenter(await api.addUnit(property, '8', 'vacant'), 'Kiran Das'),
         status: 'unpaid',
         amountDue: 5200,
         due: [2099, 4, 12],
