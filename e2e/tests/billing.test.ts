@@ -30,8 +30,6 @@ describe('invoices in the browser', () => {
   let partialId = 0;
   let oldId = 0;
   let paymentLink = '';
-  let ashaId = 0;
-  let ashaUnit = 0;
   const whatsAppAddresses: string[] = [];
   const pageErrors: string[] = [];
 
@@ -83,8 +81,7 @@ describe('invoices in the browser', () => {
     assert.equal(terms.status, 204, await terms.text());
     const unit101 = await api.addUnit(propertyId, '101', 'vacant');
     const unit102 = await api.addUnit(propertyId, 'B-102', 'vacant');
-    ashaId = await api.addRenter(unit101, 'Asha Rao');
-    ashaUnit = unit101;
+    await api.addRenter(unit101, 'Asha Rao');
     const vikram = await api.addRenter(unit102, 'Vikram Singh');
     partialId = await api.addInvoice({
       unitId: unit102,
@@ -358,12 +355,22 @@ describe('invoices in the browser', () => {
 
   it('keeps a list of 1,500 more invoices windowed, with the figures over all of them', async () => {
     const COUNT = 1_500;
+    // Fifty invoices to a tenant, as four years of a long tenancy and more: each payment settles its
+    // tenant's own ledger, which grows with the tenant's invoices, not the landlord's.
+    const TENANTS = COUNT / 50;
+    const block = await api.addProperty('Long Stay Block', TENANTS);
+    const tenants: Array<{ unit: number; renter: number }> = [];
+    for (let index = 0; index < TENANTS; index += 1) {
+      const unit = await api.addUnit(block, `L-${index + 1}`, 'vacant');
+      tenants.push({ unit, renter: await api.addRenter(unit, `Long Stay ${index + 1}`) });
+    }
     for (let start = 0; start < COUNT; start += 50) {
+      const tenant = tenants[start / 50]!;
       await Promise.all(
         Array.from({ length: Math.min(50, COUNT - start) }, (_, offset) =>
           api.addInvoice({
-            unitId: ashaUnit,
-            renterId: ashaId,
+            unitId: tenant.unit,
+            renterId: tenant.renter,
             status: 'paid',
             amountDue: 1000,
             amountPaid: 1000,
