@@ -52,6 +52,7 @@ import {
   UNSETTLED_READINGS,
 } from './reading_warnings';
 import { ReminderResults } from './reminder_results';
+import { TariffSumLine } from './tariff_sum_line';
 import { useInvoiceActions } from './use_invoice_actions';
 import { useReminders } from './use_reminders';
 import { WaterMeterFields } from './water_meter_fields';
@@ -219,7 +220,7 @@ export default function BillMonthScreen() {
                 {row.renter.fullName}
               </Text>
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {`Unit #${row.renter.unit?.unitNumber ?? '-'} | Rent: ${row.partMonth === '' ? formatRupees(row.rent) : `${formatRupeesAndPaise(row.rent)} (${row.partMonth})`} | Rate: ₹${row.rate}/unit`}
+                {`Unit #${row.renter.unit?.unitNumber ?? '-'} | Rent: ${row.partMonth === '' ? formatRupees(row.rent) : `${formatRupeesAndPaise(row.rent)} (${row.partMonth})`} | ${row.tariff === undefined ? `Rate: ₹${row.rate}/unit` : 'Electricity in slabs'}`}
               </Text>
             </View>
             <Text
@@ -233,7 +234,7 @@ export default function BillMonthScreen() {
           <View style={styles.rowFields}>
             {field('previousReading', 'Previous Reading')}
             {field('currentReading', 'Current Reading')}
-            {field('rate', 'Rate/Unit (₹)')}
+            {row.tariff === undefined && field('rate', 'Rate/Unit (₹)')}
             {row.waterMeter === undefined && field('water', 'Water Charges (₹)')}
           </View>
           <ReadingFlag
@@ -254,19 +255,24 @@ export default function BillMonthScreen() {
             onNewMeter={(marked) => mark(row, (old) => ({ ...old, startText: marked ? '0' : undefined }))}
             onStartText={(text) => mark(row, (old) => ({ ...old, startText: text }))}
           />
-          <MonthRateChoice
-            row={row}
-            rateText={entry.rate}
-            saved={saveRates.has(row.renter.renterId)}
-            onSaved={(saved) =>
-              setSaveRates((old) => {
-                const next = new Set(old);
-                if (saved) next.add(row.renter.renterId);
-                else next.delete(row.renter.renterId);
-                return next;
-              })
-            }
-          />
+          {row.tariff !== undefined && (
+            <TariffSumLine tariff={row.tariff} units={liveRowTotals(row, entry, check.meterStart).units} />
+          )}
+          {row.tariff === undefined && (
+            <MonthRateChoice
+              row={row}
+              rateText={entry.rate}
+              saved={saveRates.has(row.renter.renterId)}
+              onSaved={(saved) =>
+                setSaveRates((old) => {
+                  const next = new Set(old);
+                  if (saved) next.add(row.renter.renterId);
+                  else next.delete(row.renter.renterId);
+                  return next;
+                })
+              }
+            />
+          )}
           {row.waterMeter !== undefined && _buildWaterMeter(row, row.waterMeter.rate)}
         </View>
       </AppCard>

@@ -48,6 +48,7 @@ import {
   previousReadingText,
   previousWaterReadingText,
   propertyElectricityRate,
+  propertyElectricitySlabs,
   readingsHistory,
 } from './month_billing_rules';
 import { PartMonthNote } from './part_month_note';
@@ -60,6 +61,7 @@ import {
   UNSETTLED_READINGS,
 } from './reading_warnings';
 import { ReadingsHistoryDialog } from './readings_history_dialog';
+import { TariffSumLine } from './tariff_sum_line';
 import { WaterMeterFields } from './water_meter_fields';
 
 /** The amber of the notice that there is nobody to invoice. */
@@ -172,7 +174,8 @@ export default function BillingFormScreen() {
           currentReading: readAmount(water.current) ?? readAmount(water.previous) ?? 0,
           rate: waterRate,
         };
-  const totals = liveTotals(values, meterStart, waterMeter);
+  const tariff = propertyElectricitySlabs(selectedRenter);
+  const totals = liveTotals(values, meterStart, waterMeter, tariff);
 
   const setField = (field: InvoiceField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
 
@@ -206,6 +209,7 @@ export default function BillingFormScreen() {
       ...readInvoiceAmounts(values),
       meterStart,
       waterMeter,
+      tariff,
     });
     setSaving(true);
     const saved = await billingStore.createTransaction(invoice);
@@ -317,8 +321,9 @@ export default function BillingFormScreen() {
           <View style={styles.pair}>
             <View style={styles.grow}>{amountField('previousReading', 'Previous Reading')}</View>
             <View style={styles.grow}>{amountField('currentReading', 'Current Reading')}</View>
-            <View style={styles.grow}>{amountField('rate', 'Rate/Unit (₹)')}</View>
+            {tariff === undefined && <View style={styles.grow}>{amountField('rate', 'Rate/Unit (₹)')}</View>}
           </View>
+          {tariff !== undefined && <TariffSumLine tariff={tariff} units={totals.units} />}
           <ReadingFlag
             warning={check.warning}
             confirmed={check.confirmed}
