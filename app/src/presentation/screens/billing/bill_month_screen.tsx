@@ -113,10 +113,14 @@ export default function BillMonthScreen() {
       waterMarks[row.renter.renterId] ?? {},
       consumptionHistory(billingStore.transactions, row.renter.unitId, month, year, 'water'),
       readAmount,
-      { newMeterOffered: false },
     );
   };
-  const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row), checkOf(row).meterStart)));
+  /** The row's water meter start reading, when the water meter is marked new. */
+  const waterStartOf = (row: MonthRow) =>
+    row.waterMeter === undefined ? undefined : waterCheckOf(row).meterStart;
+  const grandTotal = sumAmounts(
+    rows.map((row) => liveRowTotal(row, entryOf(row), checkOf(row).meterStart, waterStartOf(row))),
+  );
 
   const _choosePeriod = (nextMonth: number, nextYear: number) => {
     setMonth(nextMonth);
@@ -154,7 +158,7 @@ export default function BillMonthScreen() {
       return;
     }
     const invoices = rows.map((row, index) =>
-      rowInvoice(row, entryOf(row), month, year, checks[index]?.meterStart),
+      rowInvoice(row, entryOf(row), month, year, checks[index]?.meterStart, waterStartOf(row)),
     );
     setSaving(true);
     const saved = await billingStore.createTransactions(invoices);
@@ -228,7 +232,7 @@ export default function BillMonthScreen() {
               style={[styles.bold, { color: theme.textColors.primary }]}
               testID="row-total"
             >
-              {formatRupeesAndPaise(liveRowTotal(row, entry, check.meterStart))}
+              {formatRupeesAndPaise(liveRowTotal(row, entry, check.meterStart, waterStartOf(row)))}
             </Text>
           </View>
           <View style={styles.rowFields}>
@@ -283,7 +287,10 @@ export default function BillMonthScreen() {
     const entry = entryOf(row);
     const check = waterCheckOf(row);
     const rowErrors = errors[row.renter.renterId] ?? {};
-    const units = liveRowTotals(row, entry).waterUnits ?? 0;
+    const units = liveRowTotals(row, entry, undefined, check.meterStart).waterUnits ?? 0;
+    const waterMark = waterMarks[row.renter.renterId] ?? {};
+    const setWaterMark = (change: (old: ReadingMark) => ReadingMark) =>
+      setWaterMarks((old) => ({ ...old, [row.renter.renterId]: change(old[row.renter.renterId] ?? {}) }));
     return (
       <WaterMeterFields
         previous={entry.waterPrevious}
@@ -298,11 +305,17 @@ export default function BillMonthScreen() {
         onConfirm={() => {
           const readings = check.readings;
           if (readings === undefined) return;
-          setWaterMarks((old) => ({
-            ...old,
-            [row.renter.renterId]: { confirmedKey: readingsKey(readings) },
-          }));
+          setWaterMark((old) => ({ ...old, confirmedKey: readingsKey(readings) }));
         }}
+        newMeter={{
+          startText: waterMark.startText,
+          startError:
+            waterMark.startText !== undefined && check.meterStart === undefined
+              ? 'Enter the start reading as a number'
+              : undefined,
+        }}
+        onNewMeter={(marked) => setWaterMark((old) => ({ ...old, startText: marked ? '0' : undefined }))}
+        onStartText={(text) => setWaterMark((old) => ({ ...old, startText: text }))}
         onSubmit={() => void _generateAll()}
       />
     );

@@ -164,7 +164,6 @@ export default function BillingFormScreen() {
           'water',
         ),
     readAmount,
-    { newMeterOffered: false },
   );
   const waterMeter =
     waterRate === undefined
@@ -173,6 +172,7 @@ export default function BillingFormScreen() {
           previousReading: readAmount(water.previous) ?? 0,
           currentReading: readAmount(water.current) ?? readAmount(water.previous) ?? 0,
           rate: waterRate,
+          ...(waterCheck.meterStart !== undefined && { meterStart: waterCheck.meterStart }),
         };
   const tariff = propertyElectricitySlabs(selectedRenter);
   const totals = liveTotals(values, meterStart, waterMeter, tariff);
@@ -303,8 +303,20 @@ export default function BillingFormScreen() {
               confirmed={waterCheck.confirmed}
               onConfirm={() => {
                 const readings = waterCheck.readings;
-                if (readings !== undefined) setWaterMark({ confirmedKey: readingsKey(readings) });
+                if (readings !== undefined)
+                  setWaterMark((old) => ({ ...old, confirmedKey: readingsKey(readings) }));
               }}
+              newMeter={{
+                startText: waterMark.startText,
+                startError:
+                  waterMark.startText !== undefined && waterCheck.meterStart === undefined
+                    ? 'Enter the start reading as a number'
+                    : undefined,
+              }}
+              onNewMeter={(marked) =>
+                setWaterMark((old) => ({ ...old, startText: marked ? '0' : undefined }))
+              }
+              onStartText={(text) => setWaterMark((old) => ({ ...old, startText: text }))}
               onSubmit={save}
             />
           )}
