@@ -46,7 +46,6 @@ import {
   readTotalUnits,
 } from './property_form_rules';
 import { PropertyRatesFields } from './property_rates_fields';
-import { checkSlabs, initialSlabs, restRateFault, type SlabErrors, type SlabText } from './slab_tariff_rules';
 import { RentTermsFields } from './rent_terms_fields';
 import {
   checkRentTerms,
@@ -54,6 +53,7 @@ import {
   type RentTermsField,
   type RentTermsValues,
 } from './rent_terms_rules';
+import { checkSlabs, initialSlabs, restRateFault, type SlabErrors, type SlabText } from './slab_tariff_rules';
 import { canSetCapacity } from './unit_capacity';
 
 const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
