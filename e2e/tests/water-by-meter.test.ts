@@ -305,6 +305,30 @@ describe('water billed by meter', () => {
         6812.05,
       ],
     );
+  });
+
+  it('charges the slabs in the invoice form too, from May’s readings', async () => {
+    await page.goto('/invoices/new');
+    await page.getByText('Electricity Calculations').waitFor();
+    await choose('Month *', '6');
+    await page.getByTestId('tariff-sum').waitFor();
+    assert.equal(await page.getByLabel('Previous Reading', { exact: true }).inputValue(), '2637.3');
+    assert.equal(await page.getByLabel('Water Previous', { exact: true }).inputValue(), '3');
+    assert.equal(await page.getByLabel('Rate/Unit (₹)', { exact: true }).count(), 0);
+    await page.getByLabel('Current Reading', { exact: true }).fill('2787.8');
+    await page.getByLabel('Water Current', { exact: true }).fill('8');
+    // 150.5 units: 550 + 50.5 × ₹7 = 903.50; 5 kL at ₹25 = 125; 5000 rent.
+    await page.getByTestId('tariff-sum').getByText('Slabs: 100 × ₹5.5 + 50.5 × ₹7 = ₹903.50').waitFor();
+    await page.getByTestId('invoice-total').getByText('₹6028.50').waitFor();
+    await screenAtRest(page);
+    await checkpoint(page, 'invoice-form-slabs');
+    await page.getByText('Generate Invoice').last().click();
+    await expectMessage(page, 'success', 'Invoice generated successfully');
+    const june = (await storedInvoices(api)).find((invoice) => invoice.month === 6);
+    assert.deepEqual(
+      [june?.electricityUnits, june?.electricityCharge, june?.electricityRate, june?.amountDue],
+      [150.5, 903.5, 6, 6028.5],
+    );
     assert.deepEqual(pageErrors, []);
   });
 });
