@@ -329,6 +329,30 @@ describe('water billed by meter', () => {
       [june?.electricityUnits, june?.electricityCharge, june?.electricityRate, june?.amountDue],
       [150.5, 903.5, 6, 6028.5],
     );
+  });
+
+  it('corrects June’s reading at the same slabs', async () => {
+    const june = (await storedInvoices(api)).find((invoice) => invoice.month === 6);
+    await page.goto(`/invoices/${june?.rentTransactionId}`);
+    await page.getByRole('heading', { name: 'Invoice Details' }).waitFor();
+    await page.getByRole('button', { name: 'Edit Invoice' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Invoice' });
+    await edit.getByLabel('Current Reading', { exact: true }).fill('2757.8');
+    assert.equal(await edit.getByLabel('Rate/Unit (₹)', { exact: true }).count(), 0);
+    // 120.5 units: 550 + 20.5 × ₹7 = 693.50; 125 water; 5000 rent.
+    await edit.getByTestId('edit-invoice-total').getByText('Total ₹5818.50 · Balance ₹5818.50').waitFor();
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await expectMessage(page, 'success', 'Invoice updated');
+    const corrected = (await storedInvoices(api)).find((invoice) => invoice.month === 6);
+    assert.deepEqual(
+      [
+        corrected?.electricityUnits,
+        corrected?.electricityCharge,
+        corrected?.electricityRate,
+        corrected?.amountDue,
+      ],
+      [120.5, 693.5, 5.76, 5818.5],
+    );
     assert.deepEqual(pageErrors, []);
   });
 });
