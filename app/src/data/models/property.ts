@@ -43,7 +43,7 @@ export interface Property {
 }
 
 /** A tariff as the service answers it; slabs and rates checked to be numbers. */
-function tariffFromJson(json: unknown, path: string): Tariff {
+export function tariffFromJson(json: unknown, path: string): Tariff {
   const fields = JsonFields.of<Tariff>(json, path);
   return {
     slabs: fields.list('slabs', (slab, slabPath) => {

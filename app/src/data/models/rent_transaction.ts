@@ -1,4 +1,4 @@
-import type { RentTransaction as RentTransactionJson,RentTransactionBody } from '@hommara/contract';
+import type { RentTransaction as RentTransactionJson, RentTransactionBody, Tariff } from '@hommara/contract';
 import {
   RENT_STATUS_NAMES,
   RentStatus as RentStatusValues,
@@ -11,6 +11,7 @@ import { JsonFields } from '../json/json_reader';
 import { amount, type Written } from '../json/json_writer';
 import { fromPaise, paiseOf } from '../money';
 import { LateFeeWaiver, PaymentEntry, PendingReport } from './payment';
+import { tariffFromJson } from './property';
 import { Renter } from './renter';
 import { Unit } from './unit';
 
@@ -69,6 +70,10 @@ export interface RentTransaction {
   paymentReferenceId?: string;
   /** A meter replaced this month: the new meter's start reading, from which the units count. */
   electricityMeterStart?: number;
+  /** The property's slabs the electricity was charged at; absent: units × `electricityRate`. */
+  electricityTariff?: Tariff;
+  /** A water meter replaced this month: its start reading, from which the kilolitres count. */
+  waterMeterStart?: number;
   /** Water by meter, in kilolitres: all four, or none (water is then a flat charge). */
   waterPreviousReading?: number;
   waterCurrentReading?: number;
@@ -119,6 +124,8 @@ function fromJson(json: unknown, path = ''): RentTransaction {
     status: fields.member('status', rentStatuses, RentStatus.unpaid),
     paymentReferenceId: fields.optionalString('paymentReferenceId'),
     electricityMeterStart: fields.optionalAmount('electricityMeterStart'),
+    electricityTariff: fields.optionalRecord('electricityTariff', tariffFromJson),
+    waterMeterStart: fields.optionalAmount('waterMeterStart'),
     waterPreviousReading: fields.optionalAmount('waterPreviousReading'),
     waterCurrentReading: fields.optionalAmount('waterCurrentReading'),
     waterRate: fields.optionalAmount('waterRate'),
@@ -164,6 +171,8 @@ function toJson(transaction: RentTransaction): RentTransactionWritten {
     ...(transaction.electricityMeterStart !== undefined && {
       electricityMeterStart: amount(transaction.electricityMeterStart),
     }),
+    ...(transaction.electricityTariff !== undefined && { electricityTariff: transaction.electricityTariff }),
+    ...(transaction.waterMeterStart !== undefined && { waterMeterStart: amount(transaction.waterMeterStart) }),
     ...(transaction.waterUnits !== undefined && {
       waterPreviousReading: amount(transaction.waterPreviousReading ?? 0),
       waterCurrentReading: amount(transaction.waterCurrentReading ?? 0),

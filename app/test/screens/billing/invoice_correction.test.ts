@@ -69,4 +69,29 @@ describe('correcting an invoice', () => {
       electricityCharge: 320,
     });
   });
+
+  it('corrects an invoice charged in slabs at the same slabs', () => {
+    const tariff = { slabs: [{ upTo: 100, rate: 5 }], rate: 7 };
+    // 5000 rent + 260 units: 100 × ₹5 + 160 × ₹7 = 1620, stated at ₹6.23 a unit.
+    const slabbed = invoiceOf({
+      amountDue: 6620,
+      electricityPreviousReading: 1000,
+      electricityCurrentReading: 1260,
+      electricityRate: 6.23,
+      electricityUnits: 260,
+      electricityCharge: 1620,
+      electricityTariff: tariff,
+      waterCharge: 0,
+      status: RentStatus.unpaid,
+    });
+    const values = { ...correctionValues(slabbed), currentReading: '1157.3' };
+    // 157.3 units: 500 + 57.3 × ₹7 = 901.10, over the units ₹5.73.
+    expect(correctedInvoice(slabbed, values, undefined)).toMatchObject({
+      electricityUnits: 157.3,
+      electricityCharge: 901.1,
+      electricityRate: 5.73,
+      electricityTariff: tariff,
+      amountDue: 5901.1,
+    });
+  });
 });

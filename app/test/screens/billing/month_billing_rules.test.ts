@@ -301,4 +301,46 @@ describe('the invoices a round of reminders goes to', () => {
     ];
     expect(remindableInvoices(invoices).map((invoice) => invoice.rentTransactionId)).toEqual([1, 2]);
   });
+
+  it('charges a property’s slabs to the paisa and sends them with the rate they come to', () => {
+    const slabbed = unitOf('101', 'Lake View', 5000);
+    const property = {
+      ...slabbed.property!,
+      electricityTariff: {
+        slabs: [
+          { upTo: 100, rate: 5.5 },
+          { upTo: 200, rate: 7 },
+        ],
+        rate: 8.5,
+      },
+      waterBilling: 'meter' as const,
+      waterTariff: { slabs: [], rate: 25 },
+    };
+    const tenant = renterOf('Ravi Kulkarni', { renterId: 1, unitId: 7, unit: { ...slabbed, property } });
+    const [row] = rowsToBill([tenant], [reading(20, 3, 2025, 1000, 1100, { renterId: 1 })], 4, 2025);
+    expect(row?.tariff).toEqual(property.electricityTariff);
+    const cases: Array<[string, string, number, number]> = [
+      // current reading, units' charge, the rate stated (charge over units)
+      ['within the first slab', '1160.5', 332.75, 5.5],
+      ['into the second: 550 + 20.3 × ₹7', '1220.3', 692.1, 5.75],
+      ['past both: 550 + 700 + 57.3 × ₹8.50 = 1737.05', '1357.3', 1737.05, 6.75],
+    ];
+    for (const [, current, charge, rate] of cases) {
+      const entry = { ...initialEntry(row!), currentReading: current, rate: '99' };
+      expect(liveRowTotals(row!, entry).electricity).toBe(charge);
+      expect(rowInvoice(row!, entry, 4, 2025)).toMatchObject({
+        electricityCharge: charge,
+        electricityRate: rate,
+        electricityTariff: property.electricityTariff,
+        amountDue: 5000 + charge,
+      });
+    }
+    // A replaced water meter counts the kilolitres from its start reading.
+    const entry = { ...initialEntry(row!), waterPrevious: '980', waterCurrent: '12' };
+    expect(rowInvoice(row!, entry, 4, 2025, undefined, 4)).toMatchObject({
+      waterMeterStart: 4,
+      waterUnits: 8,
+      waterCharge: 200,
+    });
+  });
 });

@@ -52,6 +52,7 @@ import {
   UNSETTLED_READINGS,
 } from './reading_warnings';
 import { ReminderResults } from './reminder_results';
+import { TariffSumLine } from './tariff_sum_line';
 import { useInvoiceActions } from './use_invoice_actions';
 import { useReminders } from './use_reminders';
 import { WaterMeterFields } from './water_meter_fields';
@@ -112,10 +113,14 @@ export default function BillMonthScreen() {
       waterMarks[row.renter.renterId] ?? {},
       consumptionHistory(billingStore.transactions, row.renter.unitId, month, year, 'water'),
       readAmount,
-      { newMeterOffered: false },
     );
   };
-  const grandTotal = sumAmounts(rows.map((row) => liveRowTotal(row, entryOf(row), checkOf(row).meterStart)));
+  /** The row's water meter start reading, when the water meter is marked new. */
+  const waterStartOf = (row: MonthRow) =>
+    row.waterMeter === undefined ? undefined : waterCheckOf(row).meterStart;
+  const grandTotal = sumAmounts(
+    rows.map((row) => liveRowTotal(row, entryOf(row), checkOf(row).meterStart, waterStartOf(row))),
+  );
 
   const _choosePeriod = (nextMonth: number, nextYear: number) => {
     setMonth(nextMonth);
@@ -153,7 +158,7 @@ export default function BillMonthScreen() {
       return;
     }
     const invoices = rows.map((row, index) =>
-      rowInvoice(row, entryOf(row), month, year, checks[index]?.meterStart),
+      rowInvoice(row, entryOf(row), month, year, checks[index]?.meterStart, waterStartOf(row)),
     );
     setSaving(true);
     const saved = await billingStore.createTransactions(invoices);
@@ -219,7 +224,7 @@ export default function BillMonthScreen() {
                 {row.renter.fullName}
               </Text>
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {`Unit #${row.renter.unit?.unitNumber ?? '-'} | Rent: ${row.partMonth === '' ? formatRupees(row.rent) : `${formatRupeesAndPaise(row.rent)} (${row.partMonth})`} | Rate: ₹${row.rate}/unit`}
+                {`Unit #${row.renter.unit?.unitNumber ?? '-'} | Rent: ${row.partMonth === '' ? formatRupees(row.rent) : `${formatRupeesAndPaise(row.rent)} (${row.partMonth})`} | ${row.tariff === undefined ? `Rate: ₹${row.rate}/unit` : 'Electricity in slabs'}`}
               </Text>
             </View>
             <Text
@@ -227,13 +232,13 @@ export default function BillMonthScreen() {
               style={[styles.bold, { color: theme.textColors.primary }]}
               testID="row-total"
             >
-              {formatRupeesAndPaise(liveRowTotal(row, entry, check.meterStart))}
+              {formatRupeesAndPaise(liveRowTotal(row, entry, check.meterStart, waterStartOf(row)))}
             </Text>
           </View>
           <View style={styles.rowFields}>
             {field('previousReading', 'Previous Reading')}
             {field('currentReading', 'Current Reading')}
-            {field('rate', 'Rate/Unit (₹)')}
+            {row.tariff === undefined && field('rate', 'Rate/Unit (₹)')}
             {row.waterMeter === undefined && field('water', 'Water Charges (₹)')}
           </View>
           <ReadingFlag
@@ -254,19 +259,24 @@ export default function BillMonthScreen() {
             onNewMeter={(marked) => mark(row, (old) => ({ ...old, startText: marked ? '0' : undefined }))}
             onStartText={(text) => mark(row, (old) => ({ ...old, startText: text }))}
           />
-          <MonthRateChoice
-            row={row}
-            rateText={entry.rate}
-            saved={saveRates.has(row.renter.renterId)}
-            onSaved={(saved) =>
-              setSaveRates((old) => {
-                const next = new Set(old);
-                if (saved) next.add(row.renter.renterId);
-                else next.delete(row.renter.renterId);
-                return next;
-              })
-            }
-          />
+          {row.tariff !== undefined && (
+            <TariffSumLine tariff={row.tariff} units={liveRowTotals(row, entry, check.meterStart).units} />
+          )}
+          {row.tariff === undefined && (
+            <MonthRateChoice
+              row={row}
+              rateText={entry.rate}
+              saved={saveRates.has(row.renter.renterId)}
+              onSaved={(saved) =>
+                setSaveRates((old) => {
+                  const next = new Set(old);
+                  if (saved) next.add(row.renter.renterId);
+                  else next.delete(row.renter.renterId);
+                  return next;
+                })
+              }
+            />
+          )}
           {row.waterMeter !== undefined && _buildWaterMeter(row, row.waterMeter.rate)}
         </View>
       </AppCard>
@@ -277,7 +287,10 @@ export default function BillMonthScreen() {
     const entry = entryOf(row);
     const check = waterCheckOf(row);
     const rowErrors = errors[row.renter.renterId] ?? {};
-    const units = liveRowTotals(row, entry).waterUnits ?? 0;
+    const units = liveRowTotals(row, entry, undefined, check.meterStart).waterUnits ?? 0;
+    const waterMark = waterMarks[row.renter.renterId] ?? {};
+    const setWaterMark = (change: (old: ReadingMark) => ReadingMark) =>
+      setWaterMarks((old) => ({ ...old, [row.renter.renterId]: change(old[row.renter.renterId] ?? {}) }));
     return (
       <WaterMeterFields
         previous={entry.waterPrevious}
@@ -292,11 +305,17 @@ export default function BillMonthScreen() {
         onConfirm={() => {
           const readings = check.readings;
           if (readings === undefined) return;
-          setWaterMarks((old) => ({
-            ...old,
-            [row.renter.renterId]: { confirmedKey: readingsKey(readings) },
-          }));
+          setWaterMark((old) => ({ ...old, confirmedKey: readingsKey(readings) }));
         }}
+        newMeter={{
+          startText: waterMark.startText,
+          startError:
+            waterMark.startText !== undefined && check.meterStart === undefined
+              ? 'Enter the start reading as a number'
+              : undefined,
+        }}
+        onNewMeter={(marked) => setWaterMark((old) => ({ ...old, startText: marked ? '0' : undefined }))}
+        onStartText={(text) => setWaterMark((old) => ({ ...old, startText: text }))}
         onSubmit={() => void _generateAll()}
       />
     );

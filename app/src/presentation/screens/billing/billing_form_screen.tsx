@@ -48,6 +48,7 @@ import {
   previousReadingText,
   previousWaterReadingText,
   propertyElectricityRate,
+  propertyElectricitySlabs,
   readingsHistory,
 } from './month_billing_rules';
 import { PartMonthNote } from './part_month_note';
@@ -60,6 +61,7 @@ import {
   UNSETTLED_READINGS,
 } from './reading_warnings';
 import { ReadingsHistoryDialog } from './readings_history_dialog';
+import { TariffSumLine } from './tariff_sum_line';
 import { WaterMeterFields } from './water_meter_fields';
 
 /** The amber of the notice that there is nobody to invoice. */
@@ -162,7 +164,6 @@ export default function BillingFormScreen() {
           'water',
         ),
     readAmount,
-    { newMeterOffered: false },
   );
   const waterMeter =
     waterRate === undefined
@@ -171,8 +172,10 @@ export default function BillingFormScreen() {
           previousReading: readAmount(water.previous) ?? 0,
           currentReading: readAmount(water.current) ?? readAmount(water.previous) ?? 0,
           rate: waterRate,
+          ...(waterCheck.meterStart !== undefined && { meterStart: waterCheck.meterStart }),
         };
-  const totals = liveTotals(values, meterStart, waterMeter);
+  const tariff = propertyElectricitySlabs(selectedRenter);
+  const totals = liveTotals(values, meterStart, waterMeter, tariff);
 
   const setField = (field: InvoiceField) => (text: string) => setValues((old) => ({ ...old, [field]: text }));
 
@@ -206,6 +209,7 @@ export default function BillingFormScreen() {
       ...readInvoiceAmounts(values),
       meterStart,
       waterMeter,
+      tariff,
     });
     setSaving(true);
     const saved = await billingStore.createTransaction(invoice);
@@ -299,8 +303,20 @@ export default function BillingFormScreen() {
               confirmed={waterCheck.confirmed}
               onConfirm={() => {
                 const readings = waterCheck.readings;
-                if (readings !== undefined) setWaterMark({ confirmedKey: readingsKey(readings) });
+                if (readings !== undefined)
+                  setWaterMark((old) => ({ ...old, confirmedKey: readingsKey(readings) }));
               }}
+              newMeter={{
+                startText: waterMark.startText,
+                startError:
+                  waterMark.startText !== undefined && waterCheck.meterStart === undefined
+                    ? 'Enter the start reading as a number'
+                    : undefined,
+              }}
+              onNewMeter={(marked) =>
+                setWaterMark((old) => ({ ...old, startText: marked ? '0' : undefined }))
+              }
+              onStartText={(text) => setWaterMark((old) => ({ ...old, startText: text }))}
               onSubmit={save}
             />
           )}
@@ -317,8 +333,9 @@ export default function BillingFormScreen() {
           <View style={styles.pair}>
             <View style={styles.grow}>{amountField('previousReading', 'Previous Reading')}</View>
             <View style={styles.grow}>{amountField('currentReading', 'Current Reading')}</View>
-            <View style={styles.grow}>{amountField('rate', 'Rate/Unit (₹)')}</View>
+            {tariff === undefined && <View style={styles.grow}>{amountField('rate', 'Rate/Unit (₹)')}</View>}
           </View>
+          {tariff !== undefined && <TariffSumLine tariff={tariff} units={totals.units} />}
           <ReadingFlag
             warning={check.warning}
             confirmed={check.confirmed}

@@ -11,6 +11,7 @@ import {
   statusForPayment,
 } from '@/data/models/rent_transaction';
 import { roundToPaisa, sumAmounts } from '@/data/money';
+import { effectiveRate, hasSlabs } from '@/data/tariff';
 import { amountRule, readAmount } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/components/field_rules';
 
@@ -65,6 +66,8 @@ export function correctedInvoice(
     currentReading: read(values.currentReading),
     rate: read(values.rate),
     meterStart: meterStart ?? transaction.electricityMeterStart,
+    // An invoice charged in slabs is corrected at the same slabs.
+    tariff: transaction.electricityTariff,
   };
   const { units, electricity, total } = invoiceTotals(amounts);
   const lateFee = roundToPaisa(read(values.lateFee));
@@ -75,7 +78,7 @@ export function correctedInvoice(
     lateFee,
     electricityPreviousReading: amounts.previousReading,
     electricityCurrentReading: amounts.currentReading,
-    electricityRate: amounts.rate,
+    electricityRate: hasSlabs(amounts.tariff) ? effectiveRate(units, amounts.tariff) : amounts.rate,
     electricityUnits: units,
     electricityCharge: electricity,
     waterCharge: roundToPaisa(amounts.water),

@@ -1,6 +1,8 @@
 // The invoice form's rules: the months and years offered for a renter, the live totals, the field rules
 // and the invoice it sends. Every amount field is read by the one amount reader: a typo such as "5,00x"
 // is refused under its field instead of counting as 0.
+import type { Tariff } from '@hommara/contract';
+
 import { DateTime } from '@/data/json/date_time';
 import { formatAmount } from '@/data/json/json_writer';
 import { DEFAULT_RENT_TERMS, type RentTerms } from '@/data/models/property';
@@ -8,6 +10,7 @@ import { type RentTransaction, statusForPayment } from '@/data/models/rent_trans
 import { type Renter } from '@/data/models/renter';
 import { electricityChargeFor, meteredUnits as unitsMetered, roundToPaisa, sumAmounts } from '@/data/money';
 import { renterMonthRent } from '@/data/renter_rent';
+import { effectiveRate, hasSlabs, tariffCharge } from '@/data/tariff';
 import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/components/field_rules';
 
@@ -93,6 +96,8 @@ export interface InvoiceAmounts {
   rate: number;
   /** A meter replaced this month: the new meter's start reading, from which the units count. */
   meterStart?: number;
+  /** The property's slabs: the charge is the units at them, and `rate` is not used. */
+  tariff?: Tariff;
   /** Water by meter: its readings in kilolitres and the rate a kilolitre; `water` is then not used. */
   waterMeter?: WaterReadings;
 }
@@ -101,6 +106,8 @@ export interface WaterReadings {
   previousReading: number;
   currentReading: number;
   rate: number;
+  /** A water meter replaced this month: its start reading, from which the kilolitres count. */
+  meterStart?: number;
 }
 
 /**
@@ -126,12 +133,14 @@ export interface InvoiceTotals {
  */
 export function invoiceTotals(amounts: InvoiceAmounts): InvoiceTotals {
   const units = meteredUnits(amounts.meterStart ?? amounts.previousReading, amounts.currentReading);
-  const electricity = electricityChargeFor(units, amounts.rate);
+  const electricity = hasSlabs(amounts.tariff)
+    ? tariffCharge(units, amounts.tariff)
+    : electricityChargeFor(units, amounts.rate);
   const meter = amounts.waterMeter;
   if (meter === undefined) {
     return { units, electricity, total: sumAmounts([amounts.rent, amounts.water, electricity]) };
   }
-  const waterUnits = meteredUnits(meter.previousReading, meter.currentReading);
+  const waterUnits = meteredUnits(meter.meterStart ?? meter.previousReading, meter.currentReading);
   const water = electricityChargeFor(waterUnits, meter.rate);
   return { units, electricity, water, waterUnits, total: sumAmounts([amounts.rent, water, electricity]) };
 }
@@ -144,11 +153,13 @@ export function liveTotals(
   values: InvoiceFormValues,
   meterStart?: number,
   waterMeter?: WaterReadings,
+  tariff?: Tariff,
 ): InvoiceTotals {
   const read = (text: string) => readAmount(text) ?? 0;
   return invoiceTotals({
     meterStart,
     waterMeter,
+    tariff,
     rent: read(values.rent),
     water: read(values.water),
     previousReading: read(values.previousReading),
@@ -198,11 +209,14 @@ export function buildInvoice(
     lateFee: 0,
     electricityPreviousReading: amounts.previousReading,
     electricityCurrentReading: amounts.currentReading,
-    electricityRate: amounts.rate,
+    // With slabs the invoice states the charge over the units, as the service expects.
+    electricityRate: hasSlabs(amounts.tariff) ? effectiveRate(units, amounts.tariff) : amounts.rate,
     electricityUnits: units,
     electricityCharge: electricity,
     waterCharge: water ?? roundToPaisa(amounts.water),
     ...(amounts.meterStart !== undefined && { electricityMeterStart: amounts.meterStart }),
+    ...(hasSlabs(amounts.tariff) && { electricityTariff: amounts.tariff }),
+    ...(meter?.meterStart !== undefined && { waterMeterStart: meter.meterStart }),
     ...(meter !== undefined && {
       waterPreviousReading: meter.previousReading,
       waterCurrentReading: meter.currentReading,

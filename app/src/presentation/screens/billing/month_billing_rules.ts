@@ -7,12 +7,13 @@ import { formatAmount } from '@/data/json/json_writer';
 import { invoiceBalance, RentStatus, type RentTransaction } from '@/data/models/rent_transaction';
 import { type Renter } from '@/data/models/renter';
 import { renterMonthRent } from '@/data/renter_rent';
+import { hasSlabs } from '@/data/tariff';
 import { partMonthText } from '@/data/tenancy_rent';
 import { amountOrZero, amountRule, readAmount } from '@/presentation/components/amount_text';
 import { type FieldRule } from '@/presentation/components/field_rules';
 
 import { monthName, passesStatusFilter } from './billing_list_rules';
-import { buildInvoice, invoiceTotals, meteredUnits } from './invoice_form_rules';
+import { buildInvoice, type InvoiceAmounts, invoiceTotals, meteredUnits } from './invoice_form_rules';
 
 /** The rate per unit when a unit has never been billed. */
 export const DEFAULT_RATE = 8;
@@ -113,6 +114,12 @@ export function propertyElectricityRate(renter: Renter | undefined): number | un
   return flatRate(renter?.unit?.property?.electricityTariff);
 }
 
+/** The electricity slabs kept on a renter's property, when it bills in slabs. */
+export function propertyElectricitySlabs(renter: Renter | undefined): Tariff | undefined {
+  const tariff = renter?.unit?.property?.electricityTariff;
+  return hasSlabs(tariff) ? tariff : undefined;
+}
+
 /** An invoice the renter already has for the month, if any. */
 export function existingInvoice(
   transactions: readonly RentTransaction[],
@@ -143,6 +150,8 @@ export interface MonthRow {
   water: number;
   /** Water by the unit's meter (the property bills it so): the reading carried over and the rate. */
   waterMeter?: { previousReading: number; rate: number };
+  /** The property's electricity slabs, when it keeps some: they charge the units instead of `rate`. */
+  tariff?: Tariff;
 }
 
 /** The flat rate a tariff kept on a property gives; undefined for none, or for slabs. */
@@ -185,6 +194,7 @@ export function rowsToBill(
       // The property's rate when one is kept; else the unit's last.
       rate: flatRate(property?.electricityTariff) ?? lastOfUnit?.electricityRate ?? DEFAULT_RATE,
       water: waterRate === undefined ? (lastOfRenter?.waterCharge ?? 0) : 0,
+      ...(hasSlabs(property?.electricityTariff) && { tariff: property.electricityTariff }),
       ...(waterRate !== undefined && {
         waterMeter: { previousReading: lastOfUnit?.waterCurrentReading ?? 0, rate: waterRate },
       }),
@@ -230,7 +240,8 @@ function rowAmounts(
   entry: MonthRowEntry,
   read: (text: string) => number,
   meterStart: number | undefined,
-) {
+  waterMeterStart?: number,
+): InvoiceAmounts {
   const previousReading = read(entry.previousReading);
   const currentReading = entry.currentReading.trim() === '' ? previousReading : read(entry.currentReading);
   const meter = row.waterMeter;
@@ -243,6 +254,7 @@ function rowAmounts(
           // Blank: the water meter did not move.
           currentReading: entry.waterCurrent.trim() === '' ? waterPrevious : read(entry.waterCurrent),
           rate: meter.rate,
+          ...(waterMeterStart !== undefined && { meterStart: waterMeterStart }),
         };
   return {
     rent: row.rent,
@@ -252,17 +264,28 @@ function rowAmounts(
     rate: read(entry.rate),
     meterStart,
     waterMeter,
+    ...(row.tariff !== undefined && { tariff: row.tariff }),
   };
 }
 
 /** The row's figures while the landlord types (a field not holding an amount counts as 0). */
-export function liveRowTotals(row: MonthRow, entry: MonthRowEntry, meterStart?: number) {
-  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0, meterStart));
+export function liveRowTotals(
+  row: MonthRow,
+  entry: MonthRowEntry,
+  meterStart?: number,
+  waterMeterStart?: number,
+) {
+  return invoiceTotals(rowAmounts(row, entry, (text) => readAmount(text) ?? 0, meterStart, waterMeterStart));
 }
 
 /** The row's total while the landlord types. */
-export function liveRowTotal(row: MonthRow, entry: MonthRowEntry, meterStart?: number): number {
-  return liveRowTotals(row, entry, meterStart).total;
+export function liveRowTotal(
+  row: MonthRow,
+  entry: MonthRowEntry,
+  meterStart?: number,
+  waterMeterStart?: number,
+): number {
+  return liveRowTotals(row, entry, meterStart, waterMeterStart).total;
 }
 
 /** The invoice of a row whose fields passed their rules. */
@@ -272,8 +295,14 @@ export function rowInvoice(
   month: number,
   year: number,
   meterStart?: number,
+  waterMeterStart?: number,
 ): RentTransaction {
-  return buildInvoice(row.renter, month, year, rowAmounts(row, entry, amountOrZero, meterStart));
+  return buildInvoice(
+    row.renter,
+    month,
+    year,
+    rowAmounts(row, entry, amountOrZero, meterStart, waterMeterStart),
+  );
 }
 
 /** One month of a unit's meter, with what makes it stand out. */

@@ -139,7 +139,8 @@ export function useEditInvoiceDialog(transactions: readonly RentTransaction[]): 
         {field('water', 'Water Charges (₹)')}
         {field('previousReading', 'Previous Reading')}
         {field('currentReading', 'Current Reading')}
-        {field('rate', 'Rate/Unit (₹)')}
+        {/* Charged in slabs, the invoice is corrected at them: its stated rate follows the units. */}
+        {invoice?.electricityTariff === undefined && field('rate', 'Rate/Unit (₹)')}
         {field('lateFee', 'Late Fee (₹)')}
       </View>
       {dueDate !== undefined && (

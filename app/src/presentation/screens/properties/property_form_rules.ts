@@ -1,6 +1,6 @@
 // The property form's field rules and the record it saves. Rules take the text as typed and give the
 // message for under the field, or undefined when it passes.
-import type { Tariff, WaterBilling } from '@hommara/contract';
+import type { Tariff, TariffSlab, WaterBilling } from '@hommara/contract';
 
 import { type Property } from '@/data/models/property';
 import { roundToPaisa } from '@/data/money';
@@ -82,13 +82,18 @@ export function propertyFormFaults(
 }
 
 /**
- * The rate typed as a tariff: none when blank; the kept tariff when its rate was left as it was (its
- * slabs, set elsewhere, stay); otherwise a flat rate.
+ * The rate typed as a tariff: none when blank; with the slabs typed, those slabs then the rate for the
+ * rest; without, the kept tariff when its rate was left as it was (its slabs stay), else a flat rate.
  */
-function tariffOf(text: string, kept: Tariff | null | undefined): Tariff | null | undefined {
+function tariffOf(
+  text: string,
+  kept: Tariff | null | undefined,
+  slabs?: readonly TariffSlab[],
+): Tariff | null | undefined {
   const rate = readAmount(text);
   // Blank clears a rate the property had.
   if (rate === undefined) return kept === undefined || kept === null ? undefined : null;
+  if (slabs !== undefined) return { slabs: [...slabs], rate: roundToPaisa(rate) };
   if (kept !== undefined && kept !== null && String(kept.rate) === text.trim()) return kept;
   return { slabs: [], rate: roundToPaisa(rate) };
 }
@@ -113,8 +118,9 @@ export function buildProperty(
   type: string,
   edited?: Property,
   waterBilling: WaterBilling = edited?.waterBilling ?? 'flat',
+  electricitySlabs?: readonly TariffSlab[],
 ): Property {
-  const electricityTariff = tariffOf(values.electricityRate, edited?.electricityTariff);
+  const electricityTariff = tariffOf(values.electricityRate, edited?.electricityTariff, electricitySlabs);
   const waterTariff = tariffOf(values.waterRate, edited?.waterTariff);
   return {
     ...(edited?.propertyId !== undefined && { propertyId: edited.propertyId }),

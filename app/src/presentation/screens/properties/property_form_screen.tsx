@@ -53,6 +53,7 @@ import {
   type RentTermsField,
   type RentTermsValues,
 } from './rent_terms_rules';
+import { checkSlabs, initialSlabs, restRateFault, type SlabErrors, type SlabText } from './slab_tariff_rules';
 import { canSetCapacity } from './unit_capacity';
 
 const typeOptions = propertyTypes.map((type) => ({ value: type, label: type }));
@@ -96,6 +97,8 @@ function PropertyForm({ current }: { current: Property | undefined }) {
   const [values, setValues] = useState<PropertyFormValues>(() => initialPropertyValues(edited));
   const [selectedType, setSelectedType] = useState(edited?.type ?? 'Apartment');
   const [waterBilling, setWaterBilling] = useState(edited?.waterBilling ?? 'flat');
+  const [slabs, setSlabs] = useState<SlabText[]>(() => initialSlabs(edited?.electricityTariff?.slabs));
+  const [slabErrors, setSlabErrors] = useState<SlabErrors[]>([]);
   const [errors, setErrors] = useState<Partial<Record<PropertyField, string>>>({});
   const [saving, setSaving] = useState(false);
   const [terms, setTerms] = useState<RentTermsValues>(() => initialRentTermsValues(edited?.terms));
@@ -128,14 +131,18 @@ function PropertyForm({ current }: { current: Property | undefined }) {
 
   const _saveForm = async () => {
     if (saving) return;
+    const restFault = restRateFault(values.electricityRate, slabs.length);
     const failures = {
       ...propertyFormFaults(values, waterBilling),
       ...validateFields(values, propertyFieldRules),
+      ...(restFault !== undefined && { electricityRate: restFault }),
     };
     setErrors(failures);
+    const checkedSlabs = checkSlabs(slabs);
+    setSlabErrors(checkedSlabs.ok ? [] : checkedSlabs.errors);
     const checkedTerms = checkRentTerms(terms);
     setTermErrors(checkedTerms.ok ? {} : checkedTerms.errors);
-    if (Object.keys(failures).length > 0 || !checkedTerms.ok) return;
+    if (Object.keys(failures).length > 0 || !checkedTerms.ok || !checkedSlabs.ok) return;
 
     setSaving(true);
     const allowed = await _checkCapacity(readTotalUnits(values.totalUnits));
@@ -145,7 +152,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
       return;
     }
     const property = {
-      ...buildProperty(values, selectedType, edited, waterBilling),
+      ...buildProperty(values, selectedType, edited, waterBilling, checkedSlabs.slabs),
       terms: checkedTerms.terms,
     };
     const saved = edited ? await store.updateProperty(property) : await store.createProperty(property);
@@ -171,6 +178,7 @@ function PropertyForm({ current }: { current: Property | undefined }) {
   const useCurrent = () => {
     if (changedElsewhere === undefined) return;
     setValues(initialPropertyValues(changedElsewhere));
+    setSlabs(initialSlabs(changedElsewhere.electricityTariff?.slabs));
     setSelectedType(changedElsewhere.type);
     setErrors({});
     setChangedElsewhere(undefined);
@@ -280,6 +288,9 @@ function PropertyForm({ current }: { current: Property | undefined }) {
             onChange={setField}
             waterBilling={waterBilling}
             onWaterBilling={setWaterBilling}
+            slabs={slabs}
+            slabErrors={slabErrors}
+            onSlabs={setSlabs}
             onSubmit={save}
           />
           {/* Its own input, not a form field: Enter here starts a new line instead of saving. */}
