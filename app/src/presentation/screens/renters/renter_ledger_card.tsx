@@ -1,4 +1,4 @@
-// The tenant's ledger on their detail: every invoice, late fee and payment in order with the running
+// The tenant's ledger on their detail: every invoice, late fee, credit note and payment in order with the running
 // balance, and what they owe now (or their credit). Read again whenever the invoices change.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -68,7 +68,9 @@ export function RenterLedgerCard({ renterId }: { renterId: number }) {
                   <Text variant="bodyMedium" style={styles.bold}>
                     {entry.kind === 'payment'
                       ? `− ${formatRupeesAndPaise(entry.payment)}`
-                      : formatRupeesAndPaise(entry.charge)}
+                      : entry.charge < 0
+                        ? `− ${formatRupeesAndPaise(-entry.charge)}`
+                        : formatRupeesAndPaise(entry.charge)}
                   </Text>
                   <Text variant="bodySmall" style={muted}>
                     {entry.balance < 0
