@@ -67,14 +67,19 @@ describe('the rent ledger', () => {
     });
     assert.equal(profile.statusCode, 200, profile.body);
     property = await client.createProperty({ name: 'Sunrise Residency', totalUnits: 20 });
-    unit = await client.createUnit(property, { unitNumber: '101', rentAmount: 12_500 });
   });
   after(async () => {
     await service.close();
     await smtp.stop();
   });
 
-  const tenant = () => client.createRenter(unit, { fullName: 'Ravi Kumar', phone: PHONE });
+  // A unit is let to one tenant at a time: each case lets a unit of its own.
+  let units = 0;
+  const tenant = async () => {
+    units += 1;
+    unit = await client.createUnit(property, { unitNumber: String(100 + units), rentAmount: 12_500 });
+    return client.createRenter(unit, { fullName: 'Ravi Kumar', phone: PHONE });
+  };
   const invoices = async (renter: number) =>
     new Map(
       (await client.list('/api/billing'))
@@ -376,12 +381,14 @@ describe('the rent ledger', () => {
     });
 
     it('adds one fee when two instances run the background work at once', async () => {
-      const feeUnit = await client.createUnit(fees, { unitNumber: 'L2' });
-      const renters = await Promise.all(
-        [1, 2, 3, 4].map(() => client.createRenter(feeUnit, { phone: PHONE })),
+      const lets = await Promise.all(
+        [1, 2, 3, 4].map(async (n) => {
+          const feeUnit = await client.createUnit(fees, { unitNumber: `L2-${n}` });
+          return { feeUnit, renter: await client.createRenter(feeUnit, { phone: PHONE }) };
+        }),
       );
       const ids = await Promise.all(
-        renters.map((renter) =>
+        lets.map(({ feeUnit, renter }) =>
           client.createInvoice(feeUnit, renter, { ...JANUARY, month: 2, dueDate: '2027-02-22T00:00:00.000' }),
         ),
       );
