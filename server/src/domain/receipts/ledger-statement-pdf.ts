@@ -16,7 +16,7 @@ export function balanceText(balance: number): string {
   return balance < 0 ? `${formatRupees(-balance)} in credit` : formatRupees(balance);
 }
 
-const COLUMNS = { date: 78, charge: 82, payment: 82, balance: 104 };
+const COLUMNS = { date: 66, charge: 74, payment: 74, balance: 104 };
 
 /** One line of the table; the description wraps and the row is as tall as its tallest cell. */
 function tableRow(
