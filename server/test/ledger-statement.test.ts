@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type LettingClient,lettingClient } from './helpers/letting.ts';
+import { type LettingClient, lettingClient } from './helpers/letting.ts';
 import { popplerText } from './helpers/poppler.ts';
 import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
 
