@@ -15,8 +15,8 @@ import {
 } from '#src/domain/payments/allocation.ts';
 import { type LateFeeTerms, lateFeeVerdict } from '#src/domain/payments/late-fees.ts';
 import {
-  ledgerDrafts,
   type LedgerCreditNote,
+  ledgerDrafts,
   type LedgerInvoice,
   ledgerOf,
   type LedgerPayment,
