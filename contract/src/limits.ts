@@ -67,3 +67,7 @@ export const MAX_REASON_LENGTH = 500;
 export const MAX_CHEQUE_NUMBER_LENGTH = 20;
 /** A UPI ID (virtual payment address): a handle, "@", the bank's name. */
 export const MAX_UPI_ID_LENGTH = 100;
+/** A UPI ID as kept (trimmed, in small letters): a handle of letters, digits, dots, hyphens or underscores, "@", the bank. */
+export const UPI_ID_PATTERN = /^[a-z0-9._-]{2,256}@[a-z][a-z0-9.-]{1,63}$/;
+/** Why a UPI ID is refused, on the profile and by the service. */
+export const UPI_ID_REFUSED = 'UPI ID must look like name@bank, such as landlord@okbank';

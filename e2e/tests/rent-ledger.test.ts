@@ -3,7 +3,9 @@
 // payment page show January's unpaid part brought forward; the tenant pays part of the balance by the
 // UPI link and reports it; the landlord is mailed and sees the count on the dashboard, rejects the first
 // report with a reason the tenant then reads, approves the second; the tenant's ledger and the receipt
-// show each payment with its day and mode, and rent apart from electricity and water.
+// show each payment with its day and mode, and rent apart from electricity and water; the ledger of
+// chosen days opens as a PDF statement; a typed late fee is waived with a reason; the UPI ID is changed
+// on the profile, refused first in the service's words, and the payment page pays the new one.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -32,10 +34,12 @@ describe('a tenancy’s ledger across two months', () => {
   let january = 0;
   let february = 0;
   let renter = 0;
+  let unit = 0;
   const whatsAppAddresses: string[] = [];
+  const opened: string[] = [];
 
   /** ₹12,500 rent with ₹1,584 of electricity and ₹190 of water. */
-  async function bill(unitId: number, month: number): Promise<number> {
+  async function bill(unitId: number, month: number, extra: Record<string, unknown> = {}): Promise<number> {
     const response = await fetch(`${service.baseUrl}/api/billing`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api.token}` },
@@ -55,6 +59,7 @@ describe('a tenancy’s ledger across two months', () => {
         waterCharge: 190,
         dueDate: `2027-${String(month).padStart(2, '0')}-05T00:00:00.000`,
         status: 2,
+        ...extra,
       }),
     });
     assert.equal(response.status, 201, await response.clone().text());
@@ -88,7 +93,7 @@ describe('a tenancy’s ledger across two months', () => {
       }),
     });
     assert.equal(profile.status, 200, await profile.text());
-    const unit = await api.addUnit(await api.addProperty('Sunrise Residency', 4), '101', 'vacant');
+    unit = await api.addUnit(await api.addProperty('Sunrise Residency', 4), '101', 'vacant');
     renter = await api.addRenter(unit, 'Ravi Kumar');
     january = await bill(unit, 1);
     february = await bill(unit, 2);
@@ -102,6 +107,10 @@ describe('a tenancy’s ledger across two months', () => {
         await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' });
       },
     );
+    // Every document the app opens in another tab goes through a signed address.
+    context.on('request', (request) => {
+      if (request.url().includes('/api/documents/signed?')) opened.push(request.url());
+    });
     page = await context.newPage();
   });
   after(async () => {
@@ -280,5 +289,104 @@ describe('a tenancy’s ledger across two months', () => {
     ]) {
       assert.ok(text.includes(expected), `the receipt lacks "${expected}": ${text}`);
     }
+  });
+
+  it('opens the ledger of the days chosen as a PDF statement', async () => {
+    const ledger = page.getByTestId('renter-ledger');
+    await ledger.getByRole('button', { name: 'Statement' }).click();
+    const statement = dialogNamed(page, 'Statement');
+    await statement.getByRole('button', { name: /^From / }).waitFor();
+    // Each day through the app's date picker, typed as DD/MM/YYYY.
+    for (const [bound, typed, shown] of [
+      ['From', '01/01/2027', '01 Jan 2027'],
+      ['To', '31/12/2027', '31 Dec 2027'],
+    ] as const) {
+      await statement.getByRole('button', { name: new RegExp(`^${bound} `) }).click();
+      const picker = dialogNamed(page, `Statement ${bound}`);
+      await picker.getByLabel('Date (DD/MM/YYYY)', { exact: true }).fill(typed);
+      await picker.getByRole('button', { name: 'Save' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await statement.getByRole('button', { name: `${bound} ${shown}` }).waitFor();
+    }
+    await checkpointAtSizes(page, 'ledger-statement-dialog');
+    await statement.getByRole('button', { name: 'Open' }).click();
+    await statement.waitFor({ state: 'detached' });
+    await waitUntil(() => opened.length > 0, 'the app opened the statement’s signed address');
+    const address = opened.at(-1) ?? '';
+    assert.ok(address.startsWith(`${service.baseUrl}/api/documents/signed?`), address);
+    // The address works on its own, without the session: what a PDF viewer gets.
+    const answer = await fetch(address);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'application/pdf');
+    const text = (await pdfText(new Uint8Array(await answer.arrayBuffer()))).replace(/\s+/g, ' ');
+    for (const expected of [
+      'Statement of Account',
+      'From 01 Jan 2027 to 31 Dec 2027',
+      'Ravi Kumar',
+      'Asha Rao',
+      // The cash of 31 December came before the first day: it is brought in as credit.
+      'Balance brought forward ₹10,000.00 in credit',
+      `Invoice INV-${String(january).padStart(4, '0')} for January 2027 ₹14,274.00 ₹4,274.00`,
+      `Payment by UPI, UTR ${REFERENCE} (reported by the tenant) ₹6,000.00`,
+      'Balance on 31 Dec 2027 ₹12,548.00',
+    ]) {
+      assert.ok(text.includes(expected), `the statement lacks "${expected}": ${text}`);
+    }
+    for (const popup of context.pages()) if (popup !== page) await popup.close();
+  });
+
+  it('waives a typed late fee with a reason, and the detail shows the waiver', async () => {
+    const march = await bill(unit, 3, { lateFee: 500 });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('heading', { name: 'Manage Tenants' }).waitFor();
+    await toDashboard();
+    await openBilling();
+    await card('Mar 2027').getByText('Ravi Kumar').click();
+    await page.getByTestId('breakdown-Late Fee').getByText('₹500').waitFor();
+    await page.getByRole('button', { name: 'Waive Late Fee' }).click();
+    const waive = dialogNamed(page, 'Waive Late Fee');
+    await waive.getByText('Waive the late fee of ₹500.00?', { exact: false }).waitFor();
+    await waive.getByRole('button', { name: 'Waive' }).click();
+    await waive.getByText('Enter the reason for waiving the late fee').waitFor();
+    await waive.getByLabel('Reason', { exact: true }).fill('Paid before the bank holiday');
+    await checkpointAtSizes(page, 'ledger-waive-late-fee');
+    await waive.getByRole('button', { name: 'Waive' }).click();
+    await expectMessage(page, 'success', 'Late fee waived.');
+    await page
+      .getByTestId('invoice-payments')
+      .getByText('Late fee of ₹500.00 waived: Paid before the bank holiday')
+      .waitFor();
+    await page.getByRole('button', { name: 'Waive Late Fee' }).waitFor({ state: 'detached' });
+    await checkpointAtSizes(page, 'ledger-late-fee-waived');
+    const stored = (await storedInvoices(api)).find((invoice) => invoice.rentTransactionId === march);
+    assert.equal(stored?.lateFee, 0);
+  });
+
+  it('changes the UPI ID on the profile by the service’s rule, and the payment page pays the new one', async () => {
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('heading', { name: 'Rent Invoices' }).waitFor();
+    await toDashboard();
+    await page.getByRole('button', { name: 'My Profile' }).click();
+    const shown = page.getByTestId('detail-value-UPI ID (for payment links)');
+    await shown.getByText('asha.rao@okaxis', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Edit Profile Details' }).click();
+    const edit = dialogNamed(page, 'Edit Profile Details');
+    const field = edit.getByLabel('UPI ID (for payment links)', { exact: true });
+    assert.equal(await field.inputValue(), 'asha.rao@okaxis');
+    await field.fill('asha.rao');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await edit.getByText('UPI ID must look like name@bank, such as landlord@okbank').waitFor();
+    await checkpointAtSizes(page, 'ledger-profile-upi-refused');
+    await field.fill(' Asha.Rao@OKSBI ');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expectMessage(page, 'success', 'Profile updated successfully!');
+    await shown.getByText('asha.rao@oksbi', { exact: true }).waitFor();
+    await checkpointAtSizes(page, 'ledger-profile-upi');
+
+    const tenant = await openPaymentPage(context, february, MOBILE);
+    const link = tenant.getByRole('link', { name: /^Pay ₹[\d,.]+ with a UPI app$/ });
+    await link.waitFor();
+    assert.match((await link.getAttribute('href')) ?? '', /^upi:\/\/pay\?pa=asha\.rao@oksbi&pn=Asha%20Rao&/);
+    await tenant.close();
   });
 });

@@ -13,7 +13,6 @@ const RENTER_PHONE = '+91 98765 43210';
 describe('the payment page of an invoice', () => {
   let service: TestService;
   let landlord: LettingClient;
-  let unit: number;
   let qrPath: string;
   let addressCount = 0;
 
@@ -21,12 +20,15 @@ describe('the payment page of an invoice', () => {
     addressCount += 1;
     return new PaymentPageBrowser(service.app, `10.0.0.${addressCount}`);
   };
-  // Each invoice its own tenancy: the page shows all of a renter's unpaid invoices.
+  // Each invoice its own tenancy in a unit "7" of its own (a unit is let to one tenant at a time): the page
+  // shows all of a renter's unpaid invoices.
   const renterOf = new Map<number, number>();
+  const unitOf = new Map<number, number>();
   const newInvoice = async (overrides: Json = {}) => {
-    // One tenant to a unit: the renter lives in a unit of their own; the invoices are all unit 7's.
-    const home = await landlord.createUnit(await landlord.createProperty({ name: 'Lake View' }));
-    const own = await landlord.createRenter(home, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
+    const unit = await landlord.createUnit(await landlord.createProperty({ name: 'Lake View' }), {
+      unitNumber: '7',
+    });
+    const own = await landlord.createRenter(unit, { fullName: 'Meera Iyer', phone: RENTER_PHONE });
     const id = await landlord.createInvoice(unit, own, {
       dueDate: '2099-03-12',
       lateFee: 100,
@@ -35,6 +37,7 @@ describe('the payment page of an invoice', () => {
       ...overrides,
     });
     renterOf.set(id, own);
+    unitOf.set(id, unit);
     return id;
   };
   const invoice = async (id: number) =>
@@ -59,8 +62,6 @@ describe('the payment page of an invoice', () => {
       payload: { fullName: 'Asha Rao', phoneNumber: null, paymentQrCode: qrPath },
     });
     assert.equal(profile.statusCode, 200, profile.body);
-    const property = await landlord.createProperty({ name: 'Lake View' });
-    unit = await landlord.createUnit(property, { unitNumber: '7' });
   });
   after(() => service.close());
 
@@ -344,7 +345,7 @@ describe('the payment page of an invoice', () => {
     const approve = await landlord.send(
       'PUT',
       `/api/billing/${id}`,
-      invoiceBody(unit, renterOf.get(id)!, {
+      invoiceBody(unitOf.get(id)!, renterOf.get(id)!, {
         dueDate: '2099-03-12',
         lateFee: 100,
         amountPaid: 5750,

@@ -114,8 +114,9 @@ describe('cross-account matrix over the route table', () => {
       status: 0,
       paymentDate: '2026-05-05T00:00:00.000',
     });
-    // Unpaid with nothing reported: an invoice whose charges may still be corrected.
-    const open = await client.createInvoice(occupied, renter, { month: 6, year: 2026 });
+    // Unpaid with nothing reported, so that the account's own whole-record edit (PUT) is taken: the
+    // sample body would lower what the paid one received.
+    const unpaid = await client.createInvoice(occupied, renter, { month: 6, year: 2026 });
     // A renter without invoices, who may be deleted; a past tenant whose deposit awaits its settlement;
     // and a past tenant whose deposit was settled, whose statement can be made and mailed.
     const fresh = await client.createRenter(await client.createUnit(property, { unitNumber: `${m}-3` }), {
@@ -160,7 +161,7 @@ describe('cross-account matrix over the route table', () => {
       property: [property],
       unit: [vacant, occupied],
       renter: [renter, fresh, leaving, settled],
-      renttransaction: [invoice, paid, open],
+      renttransaction: [invoice, paid, unpaid],
       expense: [expense],
       session: [session],
     };

@@ -15,6 +15,7 @@ import {
 } from '#src/domain/payments/allocation.ts';
 import { type LateFeeTerms, lateFeeVerdict } from '#src/domain/payments/late-fees.ts';
 import {
+  type LedgerCreditNote,
   ledgerDrafts,
   type LedgerInvoice,
   ledgerOf,
@@ -275,7 +276,17 @@ describe('the ledger of a tenant', () => {
     payment(7, 10_000, '2027-01-03'),
     payment(8, 6_000, '2027-02-15', { mode: 'upi', reference: 'AXIS1234567890', reported_by_tenant: 1 }),
   ];
-  const drafts = ledgerDrafts(invoices, payments, 'Asia/Kolkata');
+  // Given back on the paid January invoice the morning the February payment came (10:30 in Kolkata).
+  const creditNotes: LedgerCreditNote[] = [
+    {
+      id: 3,
+      rent_transaction_id: 1,
+      amount: 250.5,
+      reason: 'Water overcharged in January',
+      created_at: '2027-02-15T05:00:00.000Z',
+    },
+  ];
+  const drafts = ledgerDrafts(invoices, payments, creditNotes, 'Asia/Kolkata');
 
   it('lists charges and payments by day with the running balance', () => {
     assert.deepEqual(
@@ -292,16 +303,26 @@ describe('the ledger of a tenant', () => {
         ['2027-02-01', 'Invoice INV-0002 for February 2027', 16_379, 0, 22_975],
         ['2027-02-09', 'Late fee on INV-0002', 500, 0, 23_475],
         ['2027-02-10', 'Late fee on INV-0002 waived: Paid by cheque on time', -500, 0, 22_975],
-        ['2027-02-15', 'Payment by UPI, UTR AXIS1234567890 (reported by the tenant)', 0, 6_000, 16_975],
+        ['2027-02-15', 'Credit note: Water overcharged in January', -250.5, 0, 22_724.5],
+        ['2027-02-15', 'Payment by UPI, UTR AXIS1234567890 (reported by the tenant)', 0, 6_000, 16_724.5],
       ],
     );
   });
 
   it('brings the balance before the range in, and ends with the balance at its last day', () => {
-    const ledger = ledgerOf(drafts, { from: '2027-02-01', to: '2027-02-10' });
-    assert.deepEqual(
-      [ledger.openingBalance, ledger.entries.length, ledger.closingBalance],
-      [6_596, 3, 22_975],
-    );
+    const cases: Array<[{ from: string | null; to: string | null }, number, number, number]> = [
+      [{ from: '2027-02-01', to: '2027-02-10' }, 6_596, 3, 22_975],
+      // The credit note of the 15th is inside the range, and lowers its closing balance.
+      [{ from: '2027-02-11', to: '2027-02-15' }, 22_975, 2, 16_724.5],
+      [{ from: '2027-02-16', to: null }, 16_724.5, 0, 16_724.5],
+    ];
+    for (const [range, opening, count, closing] of cases) {
+      const ledger = ledgerOf(drafts, range);
+      assert.deepEqual(
+        [ledger.openingBalance, ledger.entries.length, ledger.closingBalance],
+        [opening, count, closing],
+        JSON.stringify(range),
+      );
+    }
   });
 });

@@ -67,19 +67,19 @@ describe('the rent ledger', () => {
     });
     assert.equal(profile.statusCode, 200, profile.body);
     property = await client.createProperty({ name: 'Sunrise Residency', totalUnits: 20 });
-    unit = await client.createUnit(property, { unitNumber: '101', rentAmount: 12_500 });
   });
   after(async () => {
     await service.close();
     await smtp.stop();
   });
 
-  // One tenant to a unit: each tenancy's renter lives in a unit of their own; its invoices are unit 101's.
-  const tenant = async () =>
-    client.createRenter(await client.createUnit(await client.createProperty({ name: 'Home' })), {
-      fullName: 'Ravi Kumar',
-      phone: PHONE,
-    });
+  // A unit is let to one tenant at a time: each case lets a unit of its own.
+  let units = 0;
+  const tenant = async () => {
+    units += 1;
+    unit = await client.createUnit(property, { unitNumber: String(100 + units), rentAmount: 12_500 });
+    return client.createRenter(unit, { fullName: 'Ravi Kumar', phone: PHONE });
+  };
   const invoices = async (renter: number) =>
     new Map(
       (await client.list('/api/billing'))
@@ -381,14 +381,14 @@ describe('the rent ledger', () => {
     });
 
     it('adds one fee when two instances run the background work at once', async () => {
-      const feeUnit = await client.createUnit(fees, { unitNumber: 'L2' });
-      const renters = await Promise.all(
-        [1, 2, 3, 4].map(async (n) =>
-          client.createRenter(await client.createUnit(fees, { unitNumber: `L2-${n}` }), { phone: PHONE }),
-        ),
+      const lets = await Promise.all(
+        [1, 2, 3, 4].map(async (n) => {
+          const feeUnit = await client.createUnit(fees, { unitNumber: `L2-${n}` });
+          return { feeUnit, renter: await client.createRenter(feeUnit, { phone: PHONE }) };
+        }),
       );
       const ids = await Promise.all(
-        renters.map((renter) =>
+        lets.map(({ feeUnit, renter }) =>
           client.createInvoice(feeUnit, renter, { ...JANUARY, month: 2, dueDate: '2027-02-22T00:00:00.000' }),
         ),
       );

@@ -90,7 +90,6 @@ describe('the one-tap UPI payment on the payment page', () => {
   let service: TestService;
   let token: string;
   let landlord: LettingClient;
-  let unit: number;
   let addresses = 0;
   const mobile = '9876543210';
 
@@ -119,22 +118,20 @@ describe('the one-tap UPI payment on the payment page', () => {
     return url;
   }
 
-  // Each invoice its own tenancy: the page offers the whole balance of a renter's invoices.
-  // One tenant to a unit: each renter lives in a unit of their own; the invoices are all this unit's.
-  const newInvoice = async (overrides: Record<string, unknown> = {}) =>
-    landlord.createInvoice(
-      unit,
-      await landlord.createRenter(await landlord.createUnit(await landlord.createProperty()), {
-        phone: mobile,
-      }),
-      {
-        dueDate: '2099-03-12',
-        lateFee: 100,
-        amountPaid: 1000,
-        status: 1,
-        ...overrides,
-      },
-    );
+  // Each invoice its own tenancy in a unit "7" of its own (a unit is let to one tenant at a time): the page
+  // offers the whole balance of a renter's invoices.
+  const newInvoice = async (overrides: Record<string, unknown> = {}) => {
+    const unit = await landlord.createUnit(await landlord.createProperty({ name: 'Lake View' }), {
+      unitNumber: '7',
+    });
+    return landlord.createInvoice(unit, await landlord.createRenter(unit, { phone: mobile }), {
+      dueDate: '2099-03-12',
+      lateFee: 100,
+      amountPaid: 1000,
+      status: 1,
+      ...overrides,
+    });
+  };
   const stored = async (id: number) =>
     (await landlord.list('/api/billing')).find((entry) => entry.rentTransactionId === id);
 
@@ -143,9 +140,6 @@ describe('the one-tap UPI payment on the payment page', () => {
     const account = await registerAccount(service.app, { fullName: 'Asha Rao' });
     token = account.token;
     landlord = lettingClient(service.app, token);
-    unit = await landlord.createUnit(await landlord.createProperty({ name: 'Lake View' }), {
-      unitNumber: '7',
-    });
   });
   after(() => service.close());
 

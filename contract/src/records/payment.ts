@@ -87,6 +87,7 @@ const LedgerKind = Type.Union([
   Type.Literal('invoice'),
   Type.Literal('late-fee'),
   Type.Literal('late-fee-waiver'),
+  Type.Literal('credit-note'),
   Type.Literal('payment'),
 ]);
 

@@ -1,6 +1,6 @@
 // The documents the service makes from an account's records on request (never stored): an invoice's rent
-// receipt, a tenant's receipts of a financial year, a past tenant's deposit settlement, and the year's
-// invoices and expenses as CSV. Each has
+// receipt, a tenant's receipts of a financial year, a tenant's ledger statement over a range of days, a
+// past tenant's deposit settlement, and the year's invoices and expenses as CSV. Each has
 // a path of its own, which is also what a signed link names.
 import type { Kysely } from 'kysely';
 
@@ -9,7 +9,13 @@ import type { Database } from '#src/db/schema.ts';
 
 import { expensesCsv, invoicesCsv } from './exports/books-csv.ts';
 import { financialYear } from './receipts/financial-year.ts';
-import { receiptPdf, settlementPdf, yearOfReceiptsPdf } from './receipts/lazy-receipt-pdf.ts';
+import {
+  ledgerStatementPdf,
+  receiptPdf,
+  settlementPdf,
+  yearOfReceiptsPdf,
+} from './receipts/lazy-receipt-pdf.ts';
+import { ledgerStatement } from './receipts/ledger-statement.ts';
 import { invoiceReceipt, yearOfReceipts } from './receipts/receipt-data.ts';
 import { settlementStatement } from './settlement.ts';
 
@@ -20,6 +26,7 @@ export type DocumentRef =
   | { kind: 'receipt'; invoiceId: number }
   | { kind: 'year-receipts'; renterId: number; year: number }
   | { kind: 'settlement'; renterId: number }
+  | { kind: 'ledger-statement'; renterId: number; from: string; to: string }
   | { kind: 'invoices-csv'; year: number }
   | { kind: 'expenses-csv'; year: number };
 
@@ -40,6 +47,8 @@ export function documentPath(ref: DocumentRef): string {
       return `/api/renters/${ref.renterId}/receipts?year=${ref.year}`;
     case 'settlement':
       return `/api/renters/${ref.renterId}/settlement`;
+    case 'ledger-statement':
+      return `/api/renters/${ref.renterId}/statement?from=${ref.from}&to=${ref.to}`;
     case 'invoices-csv':
       return `/api/exports/invoices?year=${ref.year}`;
     case 'expenses-csv':
@@ -49,6 +58,8 @@ export function documentPath(ref: DocumentRef): string {
 
 const ID = '([1-9]\\d{0,9})';
 const YEAR = '(\\d{4})';
+const DAY = '(\\d{4}-\\d{2}-\\d{2})';
+const STATEMENT = new RegExp(`^/api/renters/${ID}/statement\\?from=${DAY}&to=${DAY}$`);
 const PATTERNS: Array<[RegExp, (groups: number[]) => DocumentRef]> = [
   [new RegExp(`^/api/billing/${ID}/receipt$`), ([id]) => ({ kind: 'receipt', invoiceId: id ?? 0 })],
   [
@@ -68,6 +79,11 @@ const PATTERNS: Array<[RegExp, (groups: number[]) => DocumentRef]> = [
 
 /** The document a path names, exactly as `documentPath` writes it; undefined for any other text. */
 export function readDocumentPath(path: string): DocumentRef | undefined {
+  const statement = STATEMENT.exec(path);
+  if (statement !== null) {
+    const [, id = '', from = '', to = ''] = statement;
+    return { kind: 'ledger-statement', renterId: Number(id), from, to };
+  }
   for (const [pattern, make] of PATTERNS) {
     const match = pattern.exec(path);
     if (match === null) continue;
@@ -111,6 +127,16 @@ export async function makeDocument(
         body: await settlementPdf(statement),
         contentType: 'application/pdf',
         fileName: `deposit-settlement-${statement.number}.pdf`,
+        disposition: 'inline',
+      };
+    }
+    case 'ledger-statement': {
+      const range = { from: ref.from, to: ref.to };
+      const statement = await ledgerStatement(db, clock, timeZone, accountId, ref.renterId, range);
+      return {
+        body: await ledgerStatementPdf(statement),
+        contentType: 'application/pdf',
+        fileName: `statement-tenant-${ref.renterId}-${ref.from}-to-${ref.to}.pdf`,
         disposition: 'inline',
       };
     }

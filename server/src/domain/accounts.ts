@@ -1,5 +1,5 @@
 // Accounts: registration, sign-in, the profile, password change and the administrator role.
-import { MAX_UPI_ID_LENGTH } from '@hommara/contract/limits';
+import { MAX_UPI_ID_LENGTH, UPI_ID_PATTERN, UPI_ID_REFUSED } from '@hommara/contract/limits';
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '#src/clock.ts';
@@ -129,15 +129,12 @@ export interface ProfileChange {
   upiId?: string | null;
 }
 
-/** A UPI ID (virtual payment address): a handle of letters, digits, dots, hyphens or underscores, "@", the bank. */
-const UPI_ID_PATTERN = /^[a-z0-9._-]{2,256}@[a-z][a-z0-9.-]{1,63}$/;
-
 /** A UPI ID as stored: trimmed, in small letters (payment apps treat it so); null for none. */
 export function readUpiId(raw: string | null): string | null {
   const upiId = (raw ?? '').trim().toLowerCase();
   if (upiId === '') return null;
   if (upiId.length > MAX_UPI_ID_LENGTH || !UPI_ID_PATTERN.test(upiId)) {
-    throw new DomainError('invalid', 'UPI ID must look like name@bank, such as landlord@okbank');
+    throw new DomainError('invalid', UPI_ID_REFUSED);
   }
   return upiId;
 }

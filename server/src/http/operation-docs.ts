@@ -410,6 +410,12 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     summary: 'The tenant’s invoices, late fees and payments in order with the running balance',
     answers: { 200: Ledger, 400: Message, ...signedIn, ...byId },
   },
+  'GET /api/renters/:id/statement': {
+    operationId: 'getRenterStatement',
+    tag: 'Documents',
+    summary: 'The tenant’s ledger from "from" to "to" as a PDF statement, with the balance brought forward',
+    answers: { 200: Pdf, 400: Message, ...signedIn, ...byId },
+  },
   'POST /api/billing/:id/send-invoice': {
     operationId: 'sendInvoice',
     tag: 'Invoices',

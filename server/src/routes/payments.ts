@@ -1,6 +1,7 @@
 // POST /api/billing/:id/payments, DELETE /api/billing/:id/payments/:paymentId: payments the landlord
 // received; POST /api/billing/:id/approve-report, /reject-report: the tenant's reported payment;
-// POST /api/billing/:id/waive-late-fee; GET /api/renters/:id/ledger: the tenant's ledger.
+// POST /api/billing/:id/waive-late-fee; GET /api/renters/:id/ledger: the tenant's ledger;
+// GET /api/renters/:id/statement: the ledger over a range of days as PDF.
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PaymentBody, ReasonBody } from '@hommara/contract';
 import { MAX_ID } from '@hommara/contract/limits';
@@ -8,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '#src/clock.ts';
 import type { Config } from '#src/config.ts';
+import { makeDocument } from '#src/domain/account-documents.ts';
 import { findInvoice, getInvoice, INVOICE_NOT_FOUND } from '#src/domain/billing.ts';
 import { DomainError } from '#src/domain/errors.ts';
 import { waiveLateFee } from '#src/domain/payments/late-fees.ts';
@@ -15,6 +17,7 @@ import { rangeDay, renterLedger } from '#src/domain/payments/ledger.ts';
 import { PAYMENT_NOT_FOUND, recordPayment, removePayment } from '#src/domain/payments/payments.ts';
 import { approveReport, rejectReport } from '#src/domain/payments/reports.ts';
 import { RENTER_NOT_FOUND } from '#src/domain/renters.ts';
+import { sendDocument } from '#src/http/document-reply.ts';
 import { IdParams, pathId } from '#src/http/record-schemas.ts';
 import { type VersionReader, writeGuard } from '#src/http/record-versions.ts';
 
@@ -30,6 +33,11 @@ const LedgerQuery = Type.Object({
   to: Type.Optional(
     Type.String({ maxLength: 10, description: 'The last day, YYYY-MM-DD', examples: ['2027-03-31'] }),
   ),
+});
+
+const StatementQuery = Type.Object({
+  from: Type.String({ maxLength: 10, description: 'The first day, YYYY-MM-DD', examples: ['2026-04-01'] }),
+  to: Type.String({ maxLength: 10, description: 'The last day, YYYY-MM-DD', examples: ['2027-03-31'] }),
 });
 
 export function paymentRoutes(config: Config, clock: Clock) {
@@ -108,6 +116,17 @@ export function paymentRoutes(config: Config, clock: Clock) {
           pathId(request.params, RENTER_NOT_FOUND),
           range,
         );
+      },
+    );
+
+    app.get(
+      '/api/renters/:id/statement',
+      { schema: { params: IdParams, querystring: StatementQuery } },
+      async (request, reply) => {
+        const renterId = pathId(request.params, RENTER_NOT_FOUND);
+        const { from, to } = request.query;
+        const ref = { kind: 'ledger-statement', renterId, from, to } as const;
+        return sendDocument(reply, await makeDocument(app.db, clock, zone, request.account.id, ref));
       },
     );
   };

@@ -109,7 +109,7 @@ export function receiptRoutes(config: Config, clock: Clock) {
       } else {
         throw new DomainError(
           'invalid',
-          'Links are made only for stored files, receipts and exports of this account',
+          'Links are made only for stored files, receipts, statements and exports of this account',
         );
       }
       const now = clock().getTime();

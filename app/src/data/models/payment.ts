@@ -80,7 +80,7 @@ function lateFeeWaiverFromJson(json: unknown, path = ''): LateFeeWaiver {
 export interface LedgerEntry {
   /** YYYY-MM-DD. */
   date: string;
-  kind: 'invoice' | 'late-fee' | 'late-fee-waiver' | 'payment';
+  kind: 'invoice' | 'late-fee' | 'late-fee-waiver' | 'credit-note' | 'payment';
   description: string;
   charge: number;
   payment: number;
@@ -88,7 +88,7 @@ export interface LedgerEntry {
   balance: number;
 }
 
-const LEDGER_KINDS = ['invoice', 'late-fee', 'late-fee-waiver', 'payment'] as const;
+const LEDGER_KINDS = ['invoice', 'late-fee', 'late-fee-waiver', 'credit-note', 'payment'] as const;
 
 function ledgerEntryFromJson(json: unknown, path = ''): LedgerEntry {
   const fields = JsonFields.of<LedgerEntryJson>(json, path);

@@ -15,6 +15,8 @@ export interface UserFields {
   paymentQrCode?: string;
   /** The landlord's PAN, printed on rent receipts. */
   pan?: string;
+  /** The landlord's UPI ID (landlord@okbank): the payment page pays it. */
+  upiId?: string;
 }
 
 /** Optional text: null counts as missing; any other type is a broken record. */
@@ -37,6 +39,7 @@ export class User implements UserFields {
   readonly phoneNumber?: string;
   readonly paymentQrCode?: string;
   readonly pan?: string;
+  readonly upiId?: string;
 
   constructor(fields: UserFields) {
     this.id = fields.id;
@@ -47,6 +50,7 @@ export class User implements UserFields {
     if (fields.phoneNumber !== undefined) this.phoneNumber = fields.phoneNumber;
     if (fields.paymentQrCode !== undefined) this.paymentQrCode = fields.paymentQrCode;
     if (fields.pan !== undefined) this.pan = fields.pan;
+    if (fields.upiId !== undefined) this.upiId = fields.upiId;
     Object.freeze(this);
   }
 
@@ -63,6 +67,7 @@ export class User implements UserFields {
       phoneNumber: readOptionalText(json, 'phoneNumber', 'User'),
       paymentQrCode: readOptionalText(json, 'paymentQrCode', 'User'),
       pan: readOptionalText(json, 'pan', 'User'),
+      upiId: readOptionalText(json, 'upiId', 'User'),
     });
   }
 
@@ -78,6 +83,7 @@ export class User implements UserFields {
     if (this.phoneNumber !== undefined) json.phoneNumber = this.phoneNumber;
     if (this.paymentQrCode !== undefined) json.paymentQrCode = this.paymentQrCode;
     if (this.pan !== undefined) json.pan = this.pan;
+    if (this.upiId !== undefined) json.upiId = this.upiId;
     return json;
   }
 }

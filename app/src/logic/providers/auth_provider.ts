@@ -182,14 +182,15 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * The new values come from the arguments, not from the answer; an absent one clears the field. The PAN
-   * is the exception: left out, it is not sent and stays as it is (the QR code saves do not touch it);
-   * an empty text removes it.
+   * and the UPI ID are the exception: left out, each is not sent and stays as it is (the QR code saves do
+   * not touch them); an empty text removes it.
    */
   async updateProfile(
     fullName: string,
     paymentQrCode?: string,
     phoneNumber?: string,
     pan?: string,
+    upiId?: string,
   ): Promise<boolean> {
     return this.run('Failed to update profile', undefined, async () => {
       const response = await this.api.put('/api/auth/profile', {
@@ -197,6 +198,7 @@ export class AuthProvider extends ChangeNotifier {
         phoneNumber: phoneNumber ?? null,
         paymentQrCode: paymentQrCode ?? null,
         ...(pan === undefined ? {} : { pan: pan === '' ? null : pan }),
+        ...(upiId === undefined ? {} : { upiId: upiId === '' ? null : upiId }),
       } satisfies ProfileBody);
       if (response.statusCode !== 200) return false;
       const current = this.currentUser;
@@ -210,6 +212,7 @@ export class AuthProvider extends ChangeNotifier {
           phoneNumber,
           paymentQrCode,
           pan: pan === undefined ? current.pan : pan === '' ? undefined : pan,
+          upiId: upiId === undefined ? current.upiId : upiId === '' ? undefined : upiId,
         });
         this.currentUser = updated;
         await secureStore.set(sessionKeys.userDetails, JSON.stringify(updated.toJson()));
@@ -256,6 +259,7 @@ export class AuthProvider extends ChangeNotifier {
         phoneNumber: optionalText<UserJson>(data, 'phoneNumber'),
         paymentQrCode: optionalText<UserJson>(data, 'paymentQrCode'),
         pan: optionalText<UserJson>(data, 'pan'),
+        upiId: optionalText<UserJson>(data, 'upiId'),
       });
       this.currentUser = refreshed;
       await secureStore.set(sessionKeys.userDetails, JSON.stringify(refreshed.toJson()));

@@ -178,6 +178,22 @@ export class BillingProvider extends ServiceStore {
     );
   }
 
+  /** Waives the invoice's late fee, keeping `reason` with the invoice; the invoice total goes down by it. */
+  waiveLateFee(rentTransactionId: number, reason: string): Promise<boolean> {
+    return this.changeThenReload(
+      {
+        send: () =>
+          this.api.post(idPath('/api/billing/', rentTransactionId, '/waive-late-fee'), {
+            reason,
+          } satisfies ReasonBody),
+        expectedStatus: 200,
+        failureText: 'Failed to waive the late fee.',
+        messageOf: serviceMessage,
+      },
+      () => this.fetchTransactions(),
+    );
+  }
+
   /** The tenant's invoices and payments with the running balance; undefined when it could not be read. */
   fetchLedger(renterId: number): Promise<Ledger | undefined> {
     return this.run(

@@ -12,6 +12,9 @@ export const documentPaths = {
   /** A tenant's receipts of the financial year starting in April of `startYear`. */
   yearReceipts: (renterId: number, startYear: number) =>
     idPath('/api/renters/', renterId, `/receipts?year=${String(startYear)}`),
+  /** A tenant's ledger from `from` to `to` (YYYY-MM-DD, both included). */
+  statement: (renterId: number, from: string, to: string) =>
+    idPath('/api/renters/', renterId, `/statement?from=${from}&to=${to}`),
   invoicesCsv: (startYear: number) => `/api/exports/invoices?year=${String(startYear)}`,
   expensesCsv: (startYear: number) => `/api/exports/expenses?year=${String(startYear)}`,
   sendReceipt: (rentTransactionId: number) => idPath('/api/billing/', rentTransactionId, '/send-receipt'),

@@ -119,6 +119,32 @@ describe('ProfileScreen', () => {
       expect(rowValue('Full Name')).toHaveTextContent('asha Rao');
     });
 
+    it('refuses a UPI ID the service would refuse, saves one in small letters, and removes it when emptied', async () => {
+      const { auth } = await openProfile();
+      const field = () => dialog().getByLabelText('UPI ID (for payment links)');
+      await fireEvent.press(screen.getByLabelText('Edit Profile Details'));
+      await fireEvent.changeText(field(), 'asha.rao');
+      await fireEvent.press(dialog().getByText('Save'));
+      expect(dialog().getByText('UPI ID must look like name@bank, such as landlord@okbank')).toBeTruthy();
+      expect(auth.user?.upiId).toBeUndefined();
+
+      await fireEvent.changeText(field(), ' Asha.Rao@OKAxis ');
+      await fireEvent.press(dialog().getByText('Save'));
+      expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+      expect(rowValue('UPI ID (for payment links)')).toHaveTextContent('asha.rao@okaxis', { exact: true });
+      // The service keeps it: a fresh profile read gives the same.
+      await act(() => auth.fetchProfile());
+      expect(auth.user?.upiId).toBe('asha.rao@okaxis');
+
+      await fireEvent.press(screen.getByLabelText('Edit Profile Details'));
+      expect(field()).toHaveDisplayValue('asha.rao@okaxis');
+      await fireEvent.changeText(field(), '  ');
+      await fireEvent.press(dialog().getByText('Save'));
+      await waitFor(() => expect(rowValue('UPI ID (for payment links)')).toHaveTextContent('N/A'));
+      await act(() => auth.fetchProfile());
+      expect(auth.user?.upiId).toBeUndefined();
+    });
+
     it('saves the trimmed name and an emptied phone as empty text, shown as an empty row', async () => {
       const { auth } = await openProfile();
       await fireEvent.press(screen.getByLabelText('Edit Profile Details'));
@@ -129,9 +155,10 @@ describe('ProfileScreen', () => {
       expect(screen.queryByTestId('edit-profile-dialog')).toBeNull();
       expect(rowValue('Full Name')).toHaveTextContent('Meera Iyer', { exact: true });
       expect(rowValue('Phone Number')).toHaveTextContent('', { exact: true });
-      // Only the PAN, which the owner never gave, has none.
+      // Only the PAN and the UPI ID, which the owner never gave, have none.
       expect(screen.getAllByText('N/A').map((text) => text.props.testID)).toEqual([
         'detail-value-PAN (for rent receipts)',
+        'detail-value-UPI ID (for payment links)',
       ]);
       expect(screen.getByText('M')).toBeTruthy();
       expect(auth.user?.phoneNumber).toBe('');

@@ -1,4 +1,4 @@
-// A tenant's ledger: every invoice, late fee, waiver and payment in the order of their days, with the
+// A tenant's ledger: every invoice, late fee, waiver, credit note and payment in the order of their days, with the
 // running balance (what the tenant owes after each entry; below 0 is credit), over a range of days with
 // the balance brought into it and the balance at its end.
 import type { Ledger, LedgerEntry } from '@hommara/contract';
@@ -30,11 +30,21 @@ export type LedgerPayment = Pick<
   'amount' | 'received_on' | 'mode' | 'cheque_number' | 'reference' | 'reported_by_tenant' | 'created_at'
 > & { id: number };
 
+/** A credit note given against one of the renter's invoices. */
+export interface LedgerCreditNote {
+  id: number;
+  rent_transaction_id: number;
+  amount: number;
+  reason: string;
+  created_at: string;
+}
+
 const KIND_ORDER: Record<LedgerEntry['kind'], number> = {
   invoice: 0,
   'late-fee': 1,
   'late-fee-waiver': 2,
-  payment: 3,
+  'credit-note': 3,
+  payment: 4,
 };
 
 export function invoiceNumber(id: number): string {
@@ -69,15 +79,18 @@ interface Draft {
   description: string;
   rentTransactionId: number | null;
   paymentId: number | null;
+  /** Orders the credit notes of one invoice and day. */
+  creditNoteId: number | null;
   /** Paise. */
   charge: number;
   payment: number;
 }
 
-/** The entries of the invoices and payments, in order, each day YYYY-MM-DD in `timeZone`. */
+/** The entries of the invoices, credit notes and payments, in order, each day YYYY-MM-DD in `timeZone`. */
 export function ledgerDrafts(
   invoices: readonly LedgerInvoice[],
   payments: readonly LedgerPayment[],
+  creditNotes: readonly LedgerCreditNote[],
   timeZone: string,
 ): Draft[] {
   const drafts: Draft[] = [];
@@ -94,6 +107,7 @@ export function ledgerDrafts(
       description: `Invoice ${number} for ${monthAndYear(invoice.month, invoice.year)}`,
       rentTransactionId: invoice.id,
       paymentId: null,
+      creditNoteId: null,
       charge: paiseOf(invoice.amount_due) + typedFee,
       payment: 0,
     });
@@ -104,6 +118,7 @@ export function ledgerDrafts(
         description: `Late fee on ${number}`,
         rentTransactionId: invoice.id,
         paymentId: null,
+        creditNoteId: null,
         charge: charged,
         payment: 0,
       });
@@ -115,10 +130,24 @@ export function ledgerDrafts(
         description: `Late fee on ${number} waived: ${invoice.late_fee_waiver_reason ?? ''}`,
         rentTransactionId: invoice.id,
         paymentId: null,
+        creditNoteId: null,
         charge: -waived,
         payment: 0,
       });
     }
+  }
+  for (const note of creditNotes) {
+    // Money given back against a paid invoice: it lowers what the tenant owes, as the invoice's balance.
+    drafts.push({
+      date: isoDay(note.created_at, timeZone),
+      kind: 'credit-note',
+      description: `Credit note: ${note.reason}`,
+      rentTransactionId: note.rent_transaction_id,
+      paymentId: null,
+      creditNoteId: note.id,
+      charge: -paiseOf(note.amount),
+      payment: 0,
+    });
   }
   for (const payment of payments) {
     drafts.push({
@@ -127,6 +156,7 @@ export function ledgerDrafts(
       description: `Payment ${paymentMethod(payment)}`,
       rentTransactionId: null,
       paymentId: payment.id,
+      creditNoteId: null,
       charge: 0,
       payment: paiseOf(payment.amount),
     });
@@ -136,6 +166,7 @@ export function ledgerDrafts(
       a.date.localeCompare(b.date) ||
       KIND_ORDER[a.kind] - KIND_ORDER[b.kind] ||
       (a.rentTransactionId ?? 0) - (b.rentTransactionId ?? 0) ||
+      (a.creditNoteId ?? 0) - (b.creditNoteId ?? 0) ||
       (a.paymentId ?? 0) - (b.paymentId ?? 0),
   );
 }
@@ -197,7 +228,7 @@ export async function renterLedger(
     .where('account_id', '=', accountId)
     .executeTakeFirst();
   if (renter === undefined) throw new DomainError('not-found', RENTER_NOT_FOUND);
-  const [invoices, payments] = await Promise.all([
+  const [invoices, payments, creditNotes] = await Promise.all([
     db
       .selectFrom('rent_transactions')
       .select([
@@ -230,8 +261,21 @@ export async function renterLedger(
       .where('account_id', '=', accountId)
       .where('renter_id', '=', renterId)
       .execute(),
+    db
+      .selectFrom('credit_notes')
+      .innerJoin('rent_transactions', 'rent_transactions.id', 'credit_notes.rent_transaction_id')
+      .select([
+        'credit_notes.id',
+        'credit_notes.rent_transaction_id',
+        'credit_notes.amount',
+        'credit_notes.reason',
+        'credit_notes.created_at',
+      ])
+      .where('credit_notes.account_id', '=', accountId)
+      .where('rent_transactions.renter_id', '=', renterId)
+      .execute(),
   ]);
-  const ledger = ledgerOf(ledgerDrafts(invoices, payments, timeZone), range);
+  const ledger = ledgerOf(ledgerDrafts(invoices, payments, creditNotes, timeZone), range);
   return { renterId, tenantName: renter.full_name.trim(), from: range.from, to: range.to, ...ledger };
 }
 

@@ -3,10 +3,12 @@
 import { onFirstUse } from '#src/load-on-first-use.ts';
 
 import type { SettlementStatement } from '../settlement.ts';
+import type { LedgerStatement } from './ledger-statement.ts';
 import type { Receipt, YearOfReceipts } from './receipt-data.ts';
 
 const receiptPdfs = onFirstUse(() => import('./receipt-pdf.ts'));
 const settlementPdfs = onFirstUse(() => import('./settlement-pdf.ts'));
+const ledgerStatementPdfs = onFirstUse(() => import('./ledger-statement-pdf.ts'));
 
 /** The PDF of one rent receipt. */
 export async function receiptPdf(receipt: Receipt): Promise<Buffer> {
@@ -21,4 +23,9 @@ export async function yearOfReceiptsPdf(year: YearOfReceipts): Promise<Buffer> {
 /** The PDF of a tenancy's deposit settlement. */
 export async function settlementPdf(statement: SettlementStatement): Promise<Buffer> {
   return (await settlementPdfs()).settlementPdf(statement);
+}
+
+/** The PDF of a tenant's ledger over a range of days. */
+export async function ledgerStatementPdf(statement: LedgerStatement): Promise<Buffer> {
+  return (await ledgerStatementPdfs()).ledgerStatementPdf(statement);
 }

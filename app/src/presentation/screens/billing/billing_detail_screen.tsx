@@ -2,7 +2,8 @@
 // approval, the itemised breakdown, its payments and what earlier months still owe, with the actions of
 // the list. Opened with the invoice's id, it shows the store's current copy; it closes after a payment,
 // an approval or a deletion. An invoice not paid is corrected with "Edit Invoice", a paid one with a
-// credit note; the changes and credit notes show beneath the breakdown.
+// credit note; the changes and credit notes show beneath the breakdown. A late fee is waived with a
+// reason ("Waive Late Fee"), and the waiver shows with the payments.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
@@ -87,6 +88,7 @@ export default function BillingDetailScreen() {
         onApprove={() => void actions.approvePayment(transaction)}
         onCredit={() => void corrections.giveCreditNote(transaction)}
         onReject={() => void actions.rejectPayment(transaction)}
+        onWaive={() => void actions.waiveLateFee(transaction)}
       />
       {actions.dialogs}
       {corrections.dialogs}
@@ -102,6 +104,7 @@ function InvoiceDetail({
   onApprove,
   onCredit,
   onReject,
+  onWaive,
 }: {
   transaction: RentTransaction;
   sending: boolean;
@@ -110,6 +113,7 @@ function InvoiceDetail({
   onApprove: () => void;
   onCredit: () => void;
   onReject: () => void;
+  onWaive: () => void;
 }) {
   const theme = useAppTheme();
   const color = statusColor(transaction.status);
@@ -244,6 +248,16 @@ function InvoiceDetail({
             contentStyle={styles.tallButton}
           >
             Give Credit Note
+          </OutlinedButton>
+        )}
+        {transaction.lateFee > 0 && (
+          <OutlinedButton
+            icon="cash-remove"
+            onPress={onWaive}
+            style={styles.rowButton}
+            contentStyle={styles.tallButton}
+          >
+            Waive Late Fee
           </OutlinedButton>
         )}
       </View>

@@ -1,5 +1,5 @@
-// A dialog that asks for a reason as a promise ("Reject" a reported payment): the text typed, or
-// undefined when the landlord cancels. An empty reason is refused under the field: the tenant is shown it.
+// A dialog that asks for a reason as a promise ("Reject" a reported payment, "Waive Late Fee"): the text
+// typed, or undefined when the landlord cancels. An empty reason is refused under the field.
 import { MAX_REASON_LENGTH } from '@hommara/contract/limits';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native-paper';
@@ -12,6 +12,8 @@ export interface ReasonQuestion {
   message: string;
   label: string;
   confirmLabel: string;
+  /** Shown under the field when it is left empty; REASON_REQUIRED when absent. */
+  requiredText?: string;
 }
 
 export interface ReasonDialog {
@@ -57,7 +59,7 @@ export function useReasonDialog(): ReasonDialog {
   const confirm = () => {
     const reason = text.trim();
     if (reason === '') {
-      setError(REASON_REQUIRED);
+      setError(question?.requiredText ?? REASON_REQUIRED);
       return;
     }
     answer(reason);

@@ -1,5 +1,5 @@
 // The actions on one invoice, shared by the billing list and the invoice detail: record a payment,
-// approve or reject a reported one, e-mail it, share it on WhatsApp, delete it. Each reports in the app's message
+// approve or reject a reported one, waive its late fee, e-mail it, share it on WhatsApp, delete it. Each reports in the app's message
 // bar only while its screen is still shown. The detail screen passes `onDone`: it closes after a
 // payment, an approval or a deletion (a deletion without a message); a refusal stays on the screen
 // with its reason in red, as on the list.
@@ -26,6 +26,7 @@ export interface InvoiceActions {
   showRecordPaymentDialog: (transaction: RentTransaction) => Promise<void>;
   approvePayment: (transaction: RentTransaction) => Promise<void>;
   rejectPayment: (transaction: RentTransaction) => Promise<void>;
+  waiveLateFee: (transaction: RentTransaction) => Promise<void>;
   sendEmail: (transaction: RentTransaction) => Promise<void>;
   shareWhatsApp: (transaction: RentTransaction) => Promise<void>;
   deleteInvoice: (transaction: RentTransaction) => Promise<void>;
@@ -111,6 +112,26 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
     [askReason, isMounted, store, showMessage, onDone],
   );
 
+  // The detail stays open afterwards: it shows the waiver and the lower total.
+  const waiveLateFee = useCallback(
+    async (transaction: RentTransaction) => {
+      const id = transaction.rentTransactionId;
+      const reason = await askReason({
+        title: 'Waive Late Fee',
+        message: `Waive the late fee of ${formatRupeesAndPaise(transaction.lateFee)}? The invoice's total goes down by it, and the reason is kept with the invoice.`,
+        label: 'Reason',
+        confirmLabel: 'Waive',
+        requiredText: 'Enter the reason for waiving the late fee',
+      });
+      if (reason === undefined || id === undefined || !isMounted()) return;
+      const saved = await store.waiveLateFee(id, reason);
+      if (!isMounted()) return;
+      if (saved) showMessage('Late fee waived.', 'success');
+      else showMessage(store.errorMessage ?? 'Failed to waive the late fee.', 'error');
+    },
+    [askReason, isMounted, store, showMessage],
+  );
+
   const sendEmail = useCallback(
     async (transaction: RentTransaction) => {
       const id = transaction.rentTransactionId;
@@ -175,6 +196,7 @@ export function useInvoiceActions(onDone?: () => void): InvoiceActions {
     showRecordPaymentDialog,
     approvePayment: approve,
     rejectPayment: reject,
+    waiveLateFee,
     sendEmail,
     shareWhatsApp,
     deleteInvoice,

@@ -1,4 +1,4 @@
-// Receipts and exports from the screens: a receipt or a year's receipts opens in the phone's PDF viewer
+// Receipts and exports from the screens: a receipt, a year's receipts or a ledger statement opens in the phone's PDF viewer
 // (the browser's on the web) through a signed link; a receipt is e-mailed to its tenant; an export is
 // saved or shared the platform's way. Each reports in the app's message bar while its screen is shown.
 import { useCallback } from 'react';
@@ -13,6 +13,8 @@ import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
 import { financialYearLabel } from './financial_year';
 import { useFinancialYearDialog } from './financial_year_dialog';
+import { useStatementDialog } from './statement_dialog';
+import { isoDayOf } from './statement_range';
 
 export type BooksKind = 'invoices' | 'expenses';
 
@@ -20,7 +22,8 @@ export function useDocumentActions() {
   const store = useStore(DocumentProvider);
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
-  const { chooseYear, dialog } = useFinancialYearDialog();
+  const { chooseYear, dialog: yearDialog } = useFinancialYearDialog();
+  const { chooseRange, dialog: statementDialog } = useStatementDialog();
 
   const openDocument = useCallback(
     async (path: string, failurePrefix: string) => {
@@ -60,6 +63,16 @@ export function useDocumentActions() {
     [chooseYear, isMounted, openDocument],
   );
 
+  const openStatement = useCallback(
+    async (renterId: number) => {
+      const range = await chooseRange();
+      if (range === undefined || !isMounted()) return;
+      const path = documentPaths.statement(renterId, isoDayOf(range.from), isoDayOf(range.to));
+      await openDocument(path, 'Could not open the statement: ');
+    },
+    [chooseRange, isMounted, openDocument],
+  );
+
   const exportBooks = useCallback(
     async (kind: BooksKind) => {
       const title = kind === 'invoices' ? 'Export Invoices (CSV)' : 'Export Expenses (CSV)';
@@ -88,8 +101,14 @@ export function useDocumentActions() {
     openReceipt,
     sendReceipt,
     openYearReceipts,
+    openStatement,
     exportBooks,
     isBusy: (key: string) => store.isBusy(key),
-    dialog,
+    dialog: (
+      <>
+        {yearDialog}
+        {statementDialog}
+      </>
+    ),
   };
 }

@@ -35,6 +35,7 @@ export function AccountCard({ user, onEdit }: { user: User | undefined; onEdit: 
           label="PAN (for rent receipts)"
           value={detailValue(user?.pan)}
         />
+        <DetailRow icon="bank-outline" label="UPI ID (for payment links)" value={detailValue(user?.upiId)} />
         <DetailRow icon="shield-account-outline" label="Role Type" value={detailValue(user?.userType)} />
       </View>
     </AppCard>

@@ -1,5 +1,7 @@
 // What the profile screen shows of an account and the rules of its two forms. Each field rule takes the
 // text as typed and gives the message for under the field, or undefined when the text passes.
+import { MAX_UPI_ID_LENGTH, UPI_ID_PATTERN, UPI_ID_REFUSED } from '@hommara/contract/limits';
+
 import type { User } from '@/data/models/user';
 
 export type PasswordField = 'current' | 'next' | 'confirmation';
@@ -32,6 +34,18 @@ export function validatePan(text: string): string | undefined {
   const pan = panAsSaved(text);
   if (pan === '' || /^[A-Z]{5}[0-9]{4}[A-Z]$/.test(pan)) return undefined;
   return 'Enter a valid PAN: five letters, four digits and a letter (ABCDE1234F)';
+}
+
+/** A UPI ID as saved: blanks removed at the ends, in small letters (as payment apps read it). */
+export function upiIdAsSaved(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** Optional; when given, name@bank as the service takes it (landlord@okbank). */
+export function validateUpiId(text: string): string | undefined {
+  const upiId = upiIdAsSaved(text);
+  if (upiId === '' || (upiId.length <= MAX_UPI_ID_LENGTH && UPI_ID_PATTERN.test(upiId))) return undefined;
+  return UPI_ID_REFUSED;
 }
 
 /** The avatar's letter: the name's first character in capitals, "L" without a user or a name. */

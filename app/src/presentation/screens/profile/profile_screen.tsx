@@ -29,6 +29,7 @@ import {
   type PasswordField,
   type PasswordFields,
   qrImageUrl,
+  upiIdAsSaved,
   validatePasswordChange,
 } from './profile_rules';
 
@@ -62,6 +63,7 @@ export default function ProfileScreen() {
         fullName: user?.fullName ?? '',
         phoneNumber: user?.phoneNumber ?? '',
         pan: user?.pan ?? '',
+        upiId: user?.upiId ?? '',
       },
       paymentQrCode: user?.paymentQrCode,
     });
@@ -75,11 +77,12 @@ export default function ProfileScreen() {
       opened.paymentQrCode,
       phoneAsSaved(details.phoneNumber),
       panAsSaved(details.pan),
+      upiIdAsSaved(details.upiId),
     );
     if (!isMounted()) return;
     setBusy(false);
     if (saved) showMessage('Profile updated successfully!', 'success');
-    else showMessage('Failed to update profile.', 'error');
+    else showMessage(auth.errorMessage ?? 'Failed to update profile.', 'error');
   };
 
   const _changePassword = async () => {

@@ -186,7 +186,12 @@ function RenterDetail({ renter }: { renter: Renter }) {
           </View>
         </AppCard>
         {renter.tenancy !== undefined && <TenancyCard tenancy={renter.tenancy} actions={tenancy} />}
-        {renter.renterId !== undefined && <RenterLedgerCard renterId={renter.renterId} />}
+        {renter.renterId !== undefined && (
+          <RenterLedgerCard
+            renterId={renter.renterId}
+            onStatement={() => void documents.openStatement(renter.renterId ?? 0)}
+          />
+        )}
         {renter.renterId !== undefined && (
           <YearReceiptsCard onOpen={() => void documents.openYearReceipts(renter.renterId ?? 0)} />
         )}

@@ -1,5 +1,6 @@
-// The tenant's ledger on their detail: every invoice, late fee and payment in order with the running
-// balance, and what they owe now (or their credit). Read again whenever the invoices change.
+// The tenant's ledger on their detail: every invoice, late fee, credit note and payment in order with the running
+// balance, and what they owe now (or their credit); "Statement" opens the ledger of chosen days as a PDF.
+// Read again whenever the invoices change.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { formatLedgerDay, type Ledger } from '@/data/models/payment';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { useStore } from '@/logic/store_registry';
 import { AppCard } from '@/presentation/components/app_card';
+import { OutlinedButton } from '@/presentation/components/outlined_button';
 import { formatRupeesAndPaise } from '@/presentation/components/rupees';
 import { useIsMounted } from '@/presentation/components/use_is_mounted';
 
@@ -19,7 +21,14 @@ export function balanceText(balance: number): string {
   return 'Nothing owed';
 }
 
-export function RenterLedgerCard({ renterId }: { renterId: number }) {
+export function RenterLedgerCard({
+  renterId,
+  onStatement,
+}: {
+  renterId: number;
+  /** Asks for the days and opens the statement. */
+  onStatement?: () => void;
+}) {
   const billing = useStore(BillingProvider);
   const theme = useAppTheme();
   const isMounted = useIsMounted();
@@ -68,7 +77,9 @@ export function RenterLedgerCard({ renterId }: { renterId: number }) {
                   <Text variant="bodyMedium" style={styles.bold}>
                     {entry.kind === 'payment'
                       ? `− ${formatRupeesAndPaise(entry.payment)}`
-                      : formatRupeesAndPaise(entry.charge)}
+                      : entry.charge < 0
+                        ? `− ${formatRupeesAndPaise(-entry.charge)}`
+                        : formatRupeesAndPaise(entry.charge)}
                   </Text>
                   <Text variant="bodySmall" style={muted}>
                     {entry.balance < 0
@@ -83,6 +94,11 @@ export function RenterLedgerCard({ renterId }: { renterId: number }) {
               {balanceText(ledger.closingBalance)}
             </Text>
           </>
+        )}
+        {onStatement !== undefined && (
+          <OutlinedButton icon="file-document-outline" onPress={onStatement}>
+            Statement
+          </OutlinedButton>
         )}
       </View>
     </AppCard>
