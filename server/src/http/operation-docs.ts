@@ -14,9 +14,11 @@ import {
   Property,
   PropertyPost,
   PropertyPostForm,
+  PropertyReports,
   ReminderOutcome,
   Renter,
   RentTransaction,
+  ReportSummary,
   Session,
   SessionSummary,
   Unit,
@@ -61,6 +63,7 @@ export const TAGS = {
   Invoices: 'Monthly invoices, payments, invoice mails and reminders',
   Documents: 'Rent receipts and the books as CSV, made on request, and signed links to open them',
   Expenses: 'Expenses of properties, with receipts',
+  Reports: 'The landlord’s money over a period, per property, and the year for the tax return',
   Marketplace: 'Listings of properties for sale or rent, posted by the administrator',
   News: 'The property-market news feed',
   Service: 'The service’s health',
@@ -457,6 +460,20 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     tag: 'Documents',
     summary: 'The expenses of the financial year that starts in April of "year"',
     answers: { 200: Csv, 400: Message, ...signedIn },
+  },
+  'GET /api/reports/summary': {
+    operationId: 'reportSummary',
+    tag: 'Reports',
+    summary:
+      'Billed, collected, outstanding, expenses, net and occupancy over a period, by month and by category',
+    answers: { 200: ReportSummary, 400: Message, ...signedIn },
+  },
+  'GET /api/reports/properties': {
+    operationId: 'propertyReports',
+    tag: 'Reports',
+    summary:
+      'Each property’s income billed and collected, expenses, net, occupancy and collection rate over a period',
+    answers: { 200: PropertyReports, 400: Message, ...signedIn },
   },
   'POST /api/document-links': {
     operationId: 'createDocumentLink',

@@ -1,0 +1,258 @@
+// The reports through the service, on a small landlord's books: two properties, a tenant who pays on
+// time with one payment made late on 31 March UTC (1 April in Kolkata, so the next financial year), a
+// waived late fee, a credit note, a second tenant who moved out at the end of March, and expenses on
+// both sides of the year's end. Each period's figures are compared with the books the service lists.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type Json, type LettingClient, lettingClient } from './helpers/letting.ts';
+import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
+
+interface Summary {
+  period: { kind: string; label: string; from: string | null; to: string | null };
+  billed: number;
+  collected: number;
+  outstanding: number;
+  expenses: number;
+  net: number;
+  occupancy: { totalUnits: number; occupiedNow: number; percent: number };
+  months: { month: string; billed: number; collected: number; occupiedUnits: number }[];
+  expensesByCategory: { category: string; amount: number }[];
+}
+
+interface PropertyFigures extends Summary {
+  propertyId: number;
+  name: string;
+  collectionRate: number | null;
+}
+
+/** ₹4,500 rent with ₹1,150 of electricity and water. */
+const RENT_WITH_METERS: Json = { amountDue: 5650, electricityCharge: 960, waterCharge: 190 };
+const RENT_ONLY: Json = {
+  amountDue: 5000,
+  electricityPreviousReading: 0,
+  electricityCurrentReading: 0,
+  electricityUnits: 0,
+  electricityCharge: 0,
+  waterCharge: 0,
+};
+
+describe('reports', () => {
+  // 10:00 in Kolkata on 10 May 2026.
+  const clock = manualClock(new Date('2026-05-10T04:30:00.000Z'));
+  let service: TestService;
+  let client: LettingClient;
+  let lakeView: number;
+  let hillTop: number;
+  let ravi: number;
+  let meera: number;
+
+  async function ok(method: 'GET' | 'POST', url: string, body?: Json): Promise<Json> {
+    const response = await client.send(method, url, body);
+    assert.ok(response.statusCode < 300, `${method} ${url}: ${response.statusCode} ${response.body}`);
+    return response.json<Json>();
+  }
+
+  async function pay(invoice: number, amount: number, receivedOn: string) {
+    await ok('POST', `/api/billing/${invoice}/payments`, { amount, receivedOn, mode: 'cash' });
+  }
+
+  before(async () => {
+    service = await startTestService({ TZ_DEFAULT: 'Asia/Kolkata' }, { clock: clock.now });
+    const account = await registerAccount(service.app);
+    client = lettingClient(service.app, account.token);
+    lakeView = await client.createProperty({ name: 'Lake View' });
+    hillTop = await client.createProperty({ name: 'Hill Top' });
+    const a1 = await client.createUnit(lakeView, { unitNumber: 'A1' });
+    await client.createUnit(lakeView, { unitNumber: 'A2' });
+    const b1 = await client.createUnit(hillTop, { unitNumber: 'B1', rentAmount: 5000 });
+    ravi = await client.createRenter(a1);
+    meera = await client.createRenter(b1, { fullName: 'Meera Iyer', email: 'meera@example.in' });
+
+    const february = await client.createInvoice(a1, ravi, { ...RENT_WITH_METERS, month: 2, year: 2026 });
+    const march = await client.createInvoice(a1, ravi, { ...RENT_WITH_METERS, month: 3, year: 2026 });
+    const april = await client.createInvoice(a1, ravi, {
+      ...RENT_WITH_METERS,
+      month: 4,
+      year: 2026,
+      lateFee: 200,
+      dueDate: '2026-04-05T00:00:00.000',
+    });
+    const meeraMarch = await client.createInvoice(b1, meera, { ...RENT_ONLY, month: 3, year: 2026 });
+
+    await pay(february, 5650, '2026-03-02');
+    await pay(meeraMarch, 5000, '2026-03-10');
+    // 01:30 on 1 April in Kolkata.
+    await pay(march, 5650, '2026-03-31T20:00:00.000Z');
+    await ok('POST', `/api/billing/${april}/waive-late-fee`, { reason: 'Paid late for a bank holiday' });
+    await pay(april, 3000, '2026-04-15');
+    await ok('POST', `/api/billing/${february}/credit-notes`, { amount: 500, reason: 'Water overcharged' });
+    await ok('POST', `/api/renters/${meera}/move-out`, { moveOutDate: '2026-03-31' });
+
+    await client.createExpense(lakeView, { category: 'Taxes', amount: 1200, date: '2026-03-15' });
+    await client.createExpense(lakeView, { category: 'Maintenance', amount: 1500, date: '2026-04-02' });
+    // 00:30 on 1 April in Kolkata.
+    await client.createExpense(hillTop, {
+      category: 'Maintenance',
+      amount: 800,
+      date: '2026-03-31T19:00:00.000Z',
+    });
+  });
+  after(() => service.close());
+
+  async function summary(period: string): Promise<Summary> {
+    return (await ok('GET', `/api/reports/summary?period=${period}`)) as unknown as Summary;
+  }
+
+  const cases: Array<{
+    period: string;
+    label: string;
+    figures: Pick<Summary, 'billed' | 'collected' | 'outstanding' | 'expenses' | 'net'>;
+    categories: Summary['expensesByCategory'];
+    months: number;
+  }> = [
+    {
+      period: 'fy-2025',
+      label: '2025-26',
+      // Three invoices less the credit note; the payment of 1 April in Kolkata is the next year's.
+      figures: { billed: 15_800, collected: 10_650, outstanding: 0, expenses: 1200, net: 9450 },
+      categories: [{ category: 'Taxes', amount: 1200 }],
+      months: 12,
+    },
+    {
+      period: 'this-year',
+      label: '2026-27',
+      // The waived late fee is no longer billed.
+      figures: { billed: 5650, collected: 8650, outstanding: 2650, expenses: 2300, net: 6350 },
+      categories: [{ category: 'Maintenance', amount: 2300 }],
+      months: 12,
+    },
+    {
+      period: '2026-03',
+      label: 'March 2026',
+      figures: { billed: 10_650, collected: 10_650, outstanding: 0, expenses: 1200, net: 9450 },
+      categories: [{ category: 'Taxes', amount: 1200 }],
+      months: 1,
+    },
+    {
+      period: 'this-month',
+      label: 'May 2026',
+      figures: { billed: 0, collected: 0, outstanding: 0, expenses: 0, net: 0 },
+      categories: [],
+      months: 1,
+    },
+    {
+      period: 'all',
+      label: 'All time',
+      figures: { billed: 21_450, collected: 19_300, outstanding: 2650, expenses: 3500, net: 15_800 },
+      categories: [
+        { category: 'Maintenance', amount: 2300 },
+        { category: 'Taxes', amount: 1200 },
+      ],
+      months: 12,
+    },
+  ];
+
+  for (const { period, label, figures, categories, months } of cases) {
+    it(`sums the books of ${period}`, async () => {
+      const report = await summary(period);
+      assert.equal(report.period.label, label);
+      const { billed, collected, outstanding, expenses, net } = report;
+      assert.deepEqual({ billed, collected, outstanding, expenses, net }, figures);
+      assert.deepEqual(report.expensesByCategory, categories);
+      assert.equal(report.months.length, months);
+      assert.equal(
+        report.months.reduce((sum, month) => sum + month.billed, 0),
+        period === 'all' ? 21_450 : billed,
+        'the months add up to the period',
+      );
+    });
+  }
+
+  it('lists the months of a financial year from April to March, and the last 12 for all time', async () => {
+    const year = await summary('fy-2025');
+    assert.equal(year.months[0]?.month, '2025-04');
+    assert.equal(year.months[11]?.month, '2026-03');
+    // February's invoice carries the credit note.
+    assert.deepEqual(year.months.slice(10), [
+      { month: '2026-02', billed: 5150, collected: 0, occupiedUnits: 1 },
+      { month: '2026-03', billed: 10_650, collected: 10_650, occupiedUnits: 2 },
+    ]);
+    // Three units, one billed in February and two in March: 3 of 36 unit-months.
+    assert.deepEqual(year.occupancy, { totalUnits: 3, occupiedNow: 1, percent: 8.3 });
+    const all = await summary('all');
+    assert.deepEqual([all.months[0]?.month, all.months[11]?.month], ['2025-06', '2026-05']);
+  });
+
+  it("agrees with the invoices and the tenants' ledgers the service gives", async () => {
+    const invoices = await client.list('/api/billing');
+    const charged = invoices.reduce(
+      (sum, invoice) => sum + Math.round(((invoice.amountDue as number) + (invoice.lateFee as number)) * 100),
+      0,
+    );
+    // The credit note lowers what was billed; the invoices' own totals keep their charges.
+    assert.equal((await summary('all')).billed, (charged - 500_00) / 100);
+    const entries: { date: string; kind: string; payment: number }[] = [];
+    for (const renter of [ravi, meera]) {
+      const ledger = await ok('GET', `/api/renters/${renter}/ledger`);
+      entries.push(...(ledger.entries as typeof entries));
+    }
+    const paidIn = (from: string, to: string) =>
+      entries
+        .filter((entry) => entry.kind === 'payment' && entry.date >= from && entry.date <= to)
+        .reduce((sum, entry) => sum + Math.round(entry.payment * 100), 0) / 100;
+    for (const [period, from, to] of [
+      ['fy-2025', '2025-04-01', '2026-03-31'],
+      ['fy-2026', '2026-04-01', '2027-03-31'],
+      ['2026-04', '2026-04-01', '2026-04-30'],
+      ['all', '0000', '9999'],
+    ] as const) {
+      assert.equal((await summary(period)).collected, paidIn(from, to), period);
+    }
+  });
+
+  it('gives each property its income, expenses, net, occupancy and collection rate', async () => {
+    const answer = (await ok('GET', '/api/reports/properties?period=fy-2025')) as unknown as {
+      properties: PropertyFigures[];
+    };
+    const shown = answer.properties.map((p) => ({
+      propertyId: p.propertyId,
+      name: p.name,
+      billed: p.billed,
+      collected: p.collected,
+      expenses: p.expenses,
+      net: p.net,
+      collectionRate: p.collectionRate,
+      units: p.occupancy.totalUnits,
+    }));
+    assert.deepEqual(shown, [
+      {
+        propertyId: lakeView,
+        name: 'Lake View',
+        billed: 10_800,
+        collected: 5650,
+        expenses: 1200,
+        net: 4450,
+        collectionRate: 52.3,
+        units: 2,
+      },
+      {
+        propertyId: hillTop,
+        name: 'Hill Top',
+        billed: 5000,
+        collected: 5000,
+        expenses: 0,
+        net: 5000,
+        collectionRate: 100,
+        units: 1,
+      },
+    ]);
+  });
+
+  it('refuses a period it does not know with 400', async () => {
+    for (const period of ['2026-13', 'fy-26', 'last-week', '']) {
+      const response = await client.send('GET', `/api/reports/summary?period=${period}`);
+      assert.equal(response.statusCode, 400, period);
+    }
+  });
+});
