@@ -26,6 +26,8 @@ const REPORTS = [
   '/api/reports/summary?period=2024-03',
   '/api/reports/properties?period=all',
   '/api/reports/properties?period=fy-2023',
+  '/api/reports/tax-year?year=2023',
+  '/api/reports/tax-year/csv?year=2023',
   ...(process.env.BENCH_REPORTS_EXTRA ?? '').split(',').filter((url) => url !== ''),
 ];
 

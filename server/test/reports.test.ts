@@ -6,7 +6,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type Json, type LettingClient, lettingClient } from './helpers/letting.ts';
-import { manualClock, registerAccount, startTestService, type TestService } from './helpers/service.ts';
+import { popplerText } from './helpers/poppler.ts';
+import {
+  bearer,
+  manualClock,
+  registerAccount,
+  startTestService,
+  type TestService,
+} from './helpers/service.ts';
 
 interface Summary {
   period: { kind: string; label: string; from: string | null; to: string | null };
@@ -46,6 +53,7 @@ describe('reports', () => {
   let hillTop: number;
   let ravi: number;
   let meera: number;
+  let token: string;
 
   async function ok(method: 'GET' | 'POST', url: string, body?: Json): Promise<Json> {
     const response = await client.send(method, url, body);
@@ -60,7 +68,8 @@ describe('reports', () => {
   before(async () => {
     service = await startTestService({ TZ_DEFAULT: 'Asia/Kolkata' }, { clock: clock.now });
     const account = await registerAccount(service.app);
-    client = lettingClient(service.app, account.token);
+    token = account.token;
+    client = lettingClient(service.app, token);
     lakeView = await client.createProperty({ name: 'Lake View' });
     hillTop = await client.createProperty({ name: 'Hill Top' });
     const a1 = await client.createUnit(lakeView, { unitNumber: 'A1' });
@@ -247,6 +256,93 @@ describe('reports', () => {
         units: 1,
       },
     ]);
+  });
+
+  const figures = (
+    rentReceived: number,
+    municipalTaxes: number,
+    netAnnualValue: number,
+    standardDeduction: number,
+    housingLoanInterest: number,
+    income: number,
+  ) => ({ rentReceived, municipalTaxes, netAnnualValue, standardDeduction, housingLoanInterest, income });
+
+  it('keeps the housing-loan interest per property and year, checked against the version read', async () => {
+    const url = '/api/housing-loan-interest';
+    const first = await client.send('PUT', url, { propertyId: lakeView, year: 2025, amount: 2000 });
+    assert.equal(first.statusCode, 200, first.body);
+    assert.deepEqual(first.json<Json>().entries, [{ propertyId: lakeView, year: 2025, amount: 2000 }]);
+    const version = first.headers.etag as string;
+    const stale = await service.app.inject({
+      method: 'PUT',
+      url,
+      headers: { ...bearer(token), 'if-match': '"not-the-version-read"' },
+      payload: { propertyId: lakeView, year: 2025, amount: 1 },
+    });
+    assert.equal(stale.statusCode, 412, stale.body);
+    const fresh = await service.app.inject({
+      method: 'PUT',
+      url,
+      headers: { ...bearer(token), 'if-match': version },
+      payload: { propertyId: hillTop, year: 2025, amount: 0 },
+    });
+    assert.equal(fresh.statusCode, 200, fresh.body);
+    assert.deepEqual((await ok('GET', url)).entries, [{ propertyId: lakeView, year: 2025, amount: 2000 }]);
+  });
+
+  for (const { year, lake, hill, total } of [
+    {
+      // Rent only: of the ₹5,650 received on 2 March, ₹1,150 paid electricity and water.
+      year: 2025,
+      lake: figures(4500, 1200, 3300, 990, 2000, 310),
+      hill: figures(5000, 0, 5000, 1500, 0, 3500),
+      total: figures(9500, 1200, 8300, 2490, 2000, 3810),
+    },
+    {
+      // 1 April's ₹5,650 pays March (₹4,500 of rent); of 15 April's ₹3,000 for April, whose late fee
+      // was waived, ₹1,150 pays the meters first.
+      year: 2026,
+      lake: figures(6350, 0, 6350, 1905, 0, 4445),
+      hill: figures(0, 0, 0, 0, 0, 0),
+      total: figures(6350, 0, 6350, 1905, 0, 4445),
+    },
+  ]) {
+    it(`gives the income from house property of the year from April ${year}`, async () => {
+      const answer = await ok('GET', `/api/reports/tax-year?year=${year}`);
+      const properties = answer.properties as Json[];
+      assert.deepEqual(
+        properties.map(({ propertyId: _id, name: _name, ...rest }) => rest),
+        [lake, hill],
+      );
+      assert.deepEqual(answer.total, total);
+      assert.equal(answer.note, 'This is a summary, not tax advice.');
+    });
+  }
+
+  it('gives the year as CSV and as a PDF with the same figures and the note', async () => {
+    const csv = await client.send('GET', '/api/reports/tax-year/csv?year=2025');
+    assert.equal(csv.statusCode, 200);
+    const lines = csv.body.replace(/^\uFEFF/, '').split('\r\n');
+    assert.equal(lines[0], 'Financial year 2025-26 (April 2025 to March 2026)');
+    assert.equal(lines[2], 'Lake View,4500.00,1200.00,3300.00,990.00,2000.00,310.00');
+    assert.equal(lines[4], 'All properties,9500.00,1200.00,8300.00,2490.00,2000.00,3810.00');
+    // Quoted for its comma.
+    assert.equal(lines[5], '"This is a summary, not tax advice."');
+
+    const pdf = await client.send('GET', '/api/reports/tax-year/pdf?year=2025');
+    assert.equal(pdf.statusCode, 200);
+    assert.equal(pdf.headers['content-type'], 'application/pdf');
+    const text = popplerText(pdf.rawPayload).replace(/\s+/g, ' ');
+    for (const expected of [
+      'Financial year 2025-26',
+      'Lake View',
+      'Standard deduction (30% of net annual value) ₹990.00',
+      'Interest on housing loan ₹2,000.00',
+      'Income from house property ₹3,810.00',
+      'This is a summary, not tax advice.',
+    ]) {
+      assert.ok(text.includes(expected), `the PDF reads "${expected}": ${text}`);
+    }
   });
 
   it('refuses a period it does not know with 400', async () => {

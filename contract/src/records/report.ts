@@ -3,7 +3,7 @@
 import { type Static, Type } from 'typebox';
 
 import { MAX_AMOUNT } from '../limits.ts';
-import { Nullable, Rupees } from '../schema-parts.ts';
+import { Id, Nullable, RecordVersion, Rupees } from '../schema-parts.ts';
 
 const Percent = (description: string) =>
   Type.Number({ description: `${description}, in per cent to one decimal` });
@@ -111,8 +111,34 @@ export const TaxYear = Type.Object(
 );
 export type TaxYear = Static<typeof TaxYear>;
 
+export const HousingLoanInterest = Type.Object(
+  {
+    entries: Type.Array(
+      Type.Object(
+        {
+          propertyId: Type.Integer(),
+          year: Type.Integer({ description: 'The financial year by the year of its April' }),
+          amount: Rupees,
+        },
+        { additionalProperties: false },
+      ),
+      { description: 'Each property and year with interest entered, by property then year' },
+    ),
+    version: RecordVersion,
+  },
+  { $id: 'HousingLoanInterest', additionalProperties: false },
+);
+export type HousingLoanInterest = Static<typeof HousingLoanInterest>;
+
+/** The interest of one financial year; 0 removes it. */
 export const HousingLoanInterestBody = Type.Object(
   {
+    propertyId: Id,
+    year: Type.Integer({
+      minimum: 2000,
+      maximum: 2100,
+      description: 'The financial year by the year of its April',
+    }),
     amount: Type.Number({
       minimum: 0,
       maximum: MAX_AMOUNT,

@@ -7,6 +7,7 @@ import {
   DocumentLink,
   Expense,
   Health,
+  HousingLoanInterest,
   InvoiceHistory,
   Ledger,
   Message,
@@ -21,6 +22,7 @@ import {
   ReportSummary,
   Session,
   SessionSummary,
+  TaxYear,
   Unit,
   UploadedFile,
   UploadForm,
@@ -474,6 +476,43 @@ export const OPERATIONS: Record<string, OperationDoc> = {
     summary:
       'Each property’s income billed and collected, expenses, net, occupancy and collection rate over a period',
     answers: { 200: PropertyReports, 400: Message, ...signedIn },
+  },
+  'GET /api/reports/tax-year': {
+    operationId: 'taxYear',
+    tag: 'Reports',
+    summary:
+      'Income from house property in the financial year that starts in April of "year", per property and in all',
+    answers: { 200: TaxYear, 400: Message, ...signedIn },
+  },
+  'GET /api/reports/tax-year/csv': {
+    operationId: 'taxYearCsv',
+    tag: 'Reports',
+    summary: 'Income from house property in the financial year, as CSV for an accountant',
+    answers: { 200: Csv, 400: Message, ...signedIn },
+  },
+  'GET /api/reports/tax-year/pdf': {
+    operationId: 'taxYearPdf',
+    tag: 'Reports',
+    summary: 'Income from house property in the financial year, as a PDF',
+    answers: { 200: Pdf, 400: Message, ...signedIn },
+  },
+  'GET /api/housing-loan-interest': {
+    operationId: 'getHousingLoanInterest',
+    tag: 'Reports',
+    summary: 'The interest on a housing loan entered for each property, by financial year',
+    answers: { 200: HousingLoanInterest, ...signedIn },
+  },
+  'PUT /api/housing-loan-interest': {
+    operationId: 'setHousingLoanInterest',
+    tag: 'Reports',
+    summary: 'Enter the interest on a housing loan of one financial year for a property; 0 removes it',
+    answers: {
+      200: HousingLoanInterest,
+      ...withBody,
+      ...signedIn,
+      ...byId,
+      ...versioned(HousingLoanInterest),
+    },
   },
   'POST /api/document-links': {
     operationId: 'createDocumentLink',

@@ -1,5 +1,7 @@
 // The receipt PDFs as the rest of the service asks for them. PDFKit, fontkit and the shaping of the
 // Indian scripts behind receipt-pdf.ts load at the first receipt asked for, not at start.
+import type { TaxYear } from '@hommara/contract';
+
 import { onFirstUse } from '#src/load-on-first-use.ts';
 
 import type { SettlementStatement } from '../settlement.ts';
@@ -21,4 +23,11 @@ export async function yearOfReceiptsPdf(year: YearOfReceipts): Promise<Buffer> {
 /** The PDF of a tenancy's deposit settlement. */
 export async function settlementPdf(statement: SettlementStatement): Promise<Buffer> {
   return (await settlementPdfs()).settlementPdf(statement);
+}
+
+const taxYearPdfs = onFirstUse(() => import('../reports/tax-year-pdf.ts'));
+
+/** The PDF of the year for the tax return. */
+export async function taxYearPdf(year: TaxYear, landlord: string): Promise<Buffer> {
+  return (await taxYearPdfs()).taxYearPdf(year, landlord);
 }
