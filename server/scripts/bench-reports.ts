@@ -1,7 +1,8 @@
 // How long each report takes at 10,000 and 100,000 invoices: an account seeded by large-account.ts, a
 // payment with its allocation for every paid invoice, and each report asked for in process (no socket),
-// medians of RUNS runs after WARMUP warm-up runs. SQLite, and PostgreSQL too when DATABASE_URL names
-// one. Prints figures and judges nothing.
+// medians of RUNS runs after WARMUP warm-up runs. SQLite, and PostgreSQL too: a throw-away database of
+// the cluster HOMMARA_TEST_POSTGRES_URL names (as the test runner gives it), or the one DATABASE_URL
+// names. BENCH_REPORTS_SIZES ("10000,100000") sets the sizes. Prints figures and judges nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,10 +14,11 @@ import { sql } from 'kysely';
 import { buildApp } from '#src/app.ts';
 import { loadConfig } from '#src/config.ts';
 
+import { createTestDatabase } from '../test/helpers/database.ts';
 import { seedLargeAccount } from './large-account.ts';
 import { median } from './median.ts';
 
-const SIZES = [10_000, 100_000];
+const SIZES = (process.env.BENCH_REPORTS_SIZES ?? '10000,100000').split(',').map(Number);
 const RUNS = 15;
 const WARMUP = 3;
 
@@ -101,6 +103,15 @@ async function measure(label: string, databaseUrl: string): Promise<void> {
 }
 
 await measure('SQLite', '');
-const postgres = process.env.DATABASE_URL ?? '';
-if (postgres !== '') await measure('PostgreSQL', postgres);
-else console.log('\nPostgreSQL: set DATABASE_URL to measure it too');
+if ((process.env.HOMMARA_TEST_POSTGRES_URL ?? '') !== '') {
+  const database = await createTestDatabase();
+  try {
+    await measure('PostgreSQL', database.env.DATABASE_URL ?? '');
+  } finally {
+    await database.drop();
+  }
+} else if ((process.env.DATABASE_URL ?? '') !== '') {
+  await measure('PostgreSQL', process.env.DATABASE_URL ?? '');
+} else {
+  console.log('\nPostgreSQL: set HOMMARA_TEST_POSTGRES_URL or DATABASE_URL to measure it too');
+}
