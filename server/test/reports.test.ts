@@ -55,7 +55,7 @@ describe('reports', () => {
   let meera: number;
   let token: string;
 
-  async function ok(method: 'GET' | 'POST', url: string, body?: Json): Promise<Json> {
+  async function ok(method: 'GET' | 'POST' | 'PUT', url: string, body?: Json): Promise<Json> {
     const response = await client.send(method, url, body);
     assert.ok(response.statusCode < 300, `${method} ${url}: ${response.statusCode} ${response.body}`);
     return response.json<Json>();
@@ -350,5 +350,17 @@ describe('reports', () => {
       const response = await client.send('GET', `/api/reports/summary?period=${period}`);
       assert.equal(response.statusCode, 400, period);
     }
+  });
+
+  it('forgets the interest of a property deleted', async () => {
+    const sold = await client.createProperty({ name: 'Sold Villa' });
+    await ok('PUT', '/api/housing-loan-interest', { propertyId: sold, year: 2025, amount: 900 });
+    const removed = await client.send('DELETE', `/api/properties/${sold}`);
+    assert.equal(removed.statusCode, 204, removed.body);
+    const left = (await ok('GET', '/api/housing-loan-interest')).entries as Json[];
+    assert.deepEqual(
+      left.map((entry) => entry.propertyId),
+      [lakeView],
+    );
   });
 });
