@@ -12,6 +12,7 @@ import * as property from './records/property.ts';
 import * as propertyPost from './records/property-post.ts';
 import * as rentTransaction from './records/rent-transaction.ts';
 import * as renter from './records/renter.ts';
+import * as report from './records/report.ts';
 import * as tariff from './records/tariff.ts';
 import * as tenancy from './records/tenancy.ts';
 import * as unit from './records/unit.ts';
@@ -31,6 +32,7 @@ const modules: Record<string, unknown>[] = [
   propertyPost,
   news,
   documents,
+  report,
 ];
 
 function isNamedSchema(value: unknown): value is TSchema & { $id: string } {

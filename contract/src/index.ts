@@ -14,6 +14,7 @@ export * from './records/property.ts';
 export * from './records/property-post.ts';
 export * from './records/rent-transaction.ts';
 export * from './records/renter.ts';
+export * from './records/report.ts';
 export * from './records/tariff.ts';
 export * from './records/tenancy.ts';
 export * from './records/unit.ts';

@@ -39,6 +39,7 @@ import { propertyRoutes } from '#src/routes/properties.ts';
 import { propertyPostRoutes } from '#src/routes/property-posts.ts';
 import { receiptRoutes } from '#src/routes/receipts.ts';
 import { renterRoutes } from '#src/routes/renters.ts';
+import { reportRoutes } from '#src/routes/reports.ts';
 import { resetPasswordPage } from '#src/routes/reset-password-page.ts';
 import { sessionRoutes } from '#src/routes/sessions.ts';
 import { tenancyRoutes } from '#src/routes/tenancies.ts';
@@ -136,6 +137,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Links are signed with the key every instance shares, so one made here opens on any of them.
   await app.register(receiptRoutes(config, clock));
   await app.register(exportRoutes(config, clock));
+  await app.register(reportRoutes(config, clock));
   await app.register(propertyPostRoutes(config, clock));
   await app.register(onlinePayRoutes(config, clock));
   await app.register(resetPasswordPage(clock));

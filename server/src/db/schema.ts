@@ -384,6 +384,15 @@ export interface InvoiceReminderTable {
   sent_at: Timestamp;
 }
 
+/** Housing-loan interest a landlord entered for a property and a financial year (by its April's year). */
+export interface HousingLoanInterestTable {
+  account_id: number;
+  property_id: number;
+  start_year: number;
+  amount: Amount;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   accounts: AccountTable;
   password_resets: PasswordResetTable;
@@ -406,6 +415,7 @@ export interface Database {
   payments: PaymentTable;
   payment_allocations: PaymentAllocationTable;
   payment_reports: PaymentReportTable;
+  housing_loan_interest: HousingLoanInterestTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -316,7 +316,10 @@ export async function updatePropertyRates(
   });
 }
 
-/** Deletes the property with its units, their renters and invoices, and its expenses, all or nothing. */
+/**
+ * Deletes the property with its units, their renters and invoices, its expenses and its housing-loan
+ * interest, all or nothing.
+ */
 export async function deleteProperty(
   db: Kysely<Database>,
   accountId: number,
@@ -374,6 +377,11 @@ export async function deleteProperty(
       .execute();
     await trx
       .deleteFrom('expenses')
+      .where('account_id', '=', accountId)
+      .where('property_id', '=', id)
+      .execute();
+    await trx
+      .deleteFrom('housing_loan_interest')
       .where('account_id', '=', accountId)
       .where('property_id', '=', id)
       .execute();

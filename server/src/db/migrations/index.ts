@@ -23,6 +23,7 @@ import * as rentTerms from './0031-rent-terms.ts';
 import * as tenancies from './0035-tenancies.ts';
 import * as metersAndRates from './0040-meters-and-rates.ts';
 import * as invoiceChangesCreditNotes from './0041-invoice-changes-credit-notes.ts';
+import * as housingLoanInterest from './0045-housing-loan-interest.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0035-tenancies': tenancies,
   '0040-meters-and-rates': metersAndRates,
   '0041-invoice-changes-credit-notes': invoiceChangesCreditNotes,
+  '0045-housing-loan-interest': housingLoanInterest,
 };

@@ -1,5 +1,7 @@
 // The receipt PDFs as the rest of the service asks for them. PDFKit, fontkit and the shaping of the
 // Indian scripts behind receipt-pdf.ts load at the first receipt asked for, not at start.
+import type { TaxYear } from '@hommara/contract';
+
 import { onFirstUse } from '#src/load-on-first-use.ts';
 
 import type { SettlementStatement } from '../settlement.ts';
@@ -28,4 +30,11 @@ export async function settlementPdf(statement: SettlementStatement): Promise<Buf
 /** The PDF of a tenant's ledger over a range of days. */
 export async function ledgerStatementPdf(statement: LedgerStatement): Promise<Buffer> {
   return (await ledgerStatementPdfs()).ledgerStatementPdf(statement);
+}
+
+const taxYearPdfs = onFirstUse(() => import('../reports/tax-year-pdf.ts'));
+
+/** The PDF of the year for the tax return. */
+export async function taxYearPdf(year: TaxYear, landlord: string): Promise<Buffer> {
+  return (await taxYearPdfs()).taxYearPdf(year, landlord);
 }
