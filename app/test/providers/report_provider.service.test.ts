@@ -2,8 +2,8 @@
 // and per property, to the paisa, worked out from invoices, a payment and an expense the app stored.
 import { DateTime } from '@/data/json/date_time';
 import { amount } from '@/data/json/json_writer';
-import { type Renter } from '@/data/models/renter';
 import { invoiceTotal } from '@/data/models/rent_transaction';
+import { type Renter } from '@/data/models/renter';
 import { BillingProvider } from '@/logic/providers/billing_provider';
 import { ExpenseProvider } from '@/logic/providers/expense_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';

@@ -1,4 +1,4 @@
-import { PropertyReports, type PropertyReport, ReportSummary } from '@/data/models/report';
+import { type PropertyReport, PropertyReports, ReportSummary } from '@/data/models/report';
 import { ServiceStore } from '@/logic/service_store';
 
 /**
