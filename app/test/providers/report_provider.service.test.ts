@@ -153,4 +153,27 @@ describe('ReportProvider against the real service', () => {
     expect(store.period).toBe('2026-05');
     expect(store.summary?.period.label).toBe('May 2026');
   });
+
+  it("reads the tax year's house-property figures, per property and in total", async () => {
+    const store = new ReportProvider();
+    await store.fetchTaxYear(2026);
+
+    expect(store.errorMessage).toBeUndefined();
+    const taxYear = store.taxYear;
+    expect(taxYear?.startYear).toBe(2026);
+    expect(taxYear?.figures).toMatchObject({ year: '2026-27', span: 'April 2026 to March 2027' });
+    expect(taxYear?.figures.note).toMatch(/not tax advice/);
+    // The payment of 3000.25 pays the May invoice's electricity (30 × 8.35 = 250.50) and water
+    // (99.95) first; the 2649.80 left is rent. 30 % of it is 794.94.
+    const figures = {
+      rentReceived: 2649.8,
+      municipalTaxes: 0,
+      netAnnualValue: 2649.8,
+      standardDeduction: 794.94,
+      housingLoanInterest: 0,
+      income: 1854.86,
+    };
+    expect(taxYear?.figures.properties).toEqual([{ propertyId, name: 'Green Residency', ...figures }]);
+    expect(taxYear?.figures.total).toEqual(figures);
+  });
 });

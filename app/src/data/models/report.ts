@@ -3,6 +3,8 @@ import type {
   PropertyReports as PropertyReportsJson,
   ReportPeriod as ReportPeriodJson,
   ReportSummary as ReportSummaryJson,
+  TaxYear as TaxYearJson,
+  TaxYearProperty as TaxYearPropertyJson,
 } from '@hommara/contract';
 
 import { JsonFields } from '../json/json_reader';
@@ -122,3 +124,63 @@ function propertiesFromJson(json: unknown, path = ''): PropertyReport[] {
 
 export const ReportSummary = { fromJson: summaryFromJson };
 export const PropertyReports = { fromJson: propertiesFromJson };
+
+/** One property's house-property figures for a financial year, in rupees; or their total. */
+export interface TaxYearFigures {
+  rentReceived: number;
+  municipalTaxes: number;
+  netAnnualValue: number;
+  standardDeduction: number;
+  housingLoanInterest: number;
+  /** Income from house property: below zero is a loss. */
+  income: number;
+}
+
+export interface TaxYearProperty extends TaxYearFigures {
+  propertyId: number;
+  name: string;
+}
+
+export interface TaxYear {
+  /** "2025-26". */
+  year: string;
+  /** "April 2025 to March 2026". */
+  span: string;
+  properties: TaxYearProperty[];
+  total: TaxYearFigures;
+  note: string;
+}
+
+function readTaxFigures(json: unknown, path = ''): TaxYearFigures {
+  const fields = JsonFields.of<TaxYearJson['total']>(json, path);
+  return {
+    rentReceived: fields.amount('rentReceived', 0),
+    municipalTaxes: fields.amount('municipalTaxes', 0),
+    netAnnualValue: fields.amount('netAnnualValue', 0),
+    standardDeduction: fields.amount('standardDeduction', 0),
+    housingLoanInterest: fields.amount('housingLoanInterest', 0),
+    income: fields.amount('income', 0),
+  };
+}
+
+function readTaxProperty(json: unknown, path = ''): TaxYearProperty {
+  const fields = JsonFields.of<TaxYearPropertyJson>(json, path);
+  return {
+    propertyId: fields.integer('propertyId', 0),
+    name: fields.string('name', ''),
+    ...readTaxFigures(json, path),
+  };
+}
+
+function taxYearFromJson(json: unknown, path = ''): TaxYear {
+  const fields = JsonFields.of<TaxYearJson>(json, path);
+  return {
+    year: fields.string('year', ''),
+    span: fields.string('span', ''),
+    properties: fields.list('properties', readTaxProperty),
+    total: fields.optionalRecord('total', readTaxFigures) ?? readTaxFigures({}),
+    note: fields.string('note', ''),
+  };
+}
+
+export const TaxYear = { fromJson: taxYearFromJson };

@@ -1,4 +1,4 @@
-import { type PropertyReport, PropertyReports, ReportSummary } from '@/data/models/report';
+import { type PropertyReport, PropertyReports, ReportSummary, TaxYear } from '@/data/models/report';
 import { ServiceStore } from '@/logic/service_store';
 
 /**
@@ -16,6 +16,8 @@ export class ReportProvider extends ServiceStore {
   private summaryOfPeriod: ReportSummary | undefined;
   private propertyList: PropertyReport[] = [];
   private shownPeriod: ReportPeriodChoice | undefined;
+  private taxYearShown: TaxYear | undefined;
+  private taxYearStart: number | undefined;
 
   get summary(): ReportSummary | undefined {
     return this.summaryOfPeriod;
@@ -43,5 +45,27 @@ export class ReportProvider extends ServiceStore {
         this.shownPeriod = period;
       }
     });
+  }
+
+  /** The financial year for the tax return last read, and the year of its April. */
+  get taxYear(): { startYear: number; figures: TaxYear } | undefined {
+    return this.taxYearShown && this.taxYearStart !== undefined
+      ? { startYear: this.taxYearStart, figures: this.taxYearShown }
+      : undefined;
+  }
+
+  /** The house-property figures of the financial year starting in April of `startYear`. */
+  fetchTaxYear(startYear: number): Promise<void> {
+    return this.load(
+      'Failed to load the tax year.',
+      async () => {
+        const response = await this.api.get(`/api/reports/tax-year?year=${String(startYear)}`);
+        if (response.statusCode === 200) {
+          this.taxYearShown = TaxYear.fromJson(response.data);
+          this.taxYearStart = startYear;
+        }
+      },
+      'tax-year',
+    );
   }
 }
