@@ -124,6 +124,29 @@ describe('reports in the browser', () => {
     await choosePeriod('All Time');
     await page.getByTestId('report-period').getByText('All time', { exact: true }).waitFor();
     assert.equal(await figure('Billed').getAttribute('aria-label'), 'Billed ₹8701.25');
+
+    // The tax year 2024-25 takes March's payment: no meter charges, so all 3000.25 of it is rent.
+    const year = page.getByTestId('tax-year');
+    for (let step = 0; step < 60 && (await year.textContent()) !== '2024-25'; step += 1) {
+      const shown = await year.textContent();
+      await page.getByRole('button', { name: 'Previous year' }).click();
+      await page.waitForFunction(
+        (before) => document.querySelector('[data-testid="tax-year"]')?.textContent !== before,
+        shown,
+      );
+    }
+    await page.getByText('April 2024 to March 2025', { exact: true }).waitFor();
+    const total = await page.getByTestId('tax-total').innerText();
+    for (const line of [
+      'Rent Received\n₹3000.25',
+      'Net Annual Value\n₹3000.25',
+      'Housing Loan Interest\n₹0.00',
+    ]) {
+      assert.ok(total.includes(line), `${line} in ${total}`);
+    }
+    await page.getByText('This is a summary, not tax advice.', { exact: true }).waitFor();
+    await page.getByTestId('tax-total').scrollIntoViewIfNeeded();
+    await checkpointAtSizes(page, 'reports-tax-year');
     assert.deepEqual(pageErrors, []);
   });
 });

@@ -27,6 +27,7 @@ import {
   shiftMonth,
   type YearMonth,
 } from './report_period_choice';
+import { TaxYearSection } from './tax_year_section';
 
 function thisMonth(): YearMonth {
   const now = new Date();
@@ -134,6 +135,7 @@ export default function ReportsScreen() {
             </>
           )}
         </LoadStateView>
+        <TaxYearSection />
       </ScrollView>
     </View>
   );
