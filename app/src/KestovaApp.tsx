@@ -13,6 +13,7 @@ import { NewsProvider } from '@/logic/providers/news_provider';
 import { PropertyPostProvider } from '@/logic/providers/property_post_provider';
 import { PropertyProvider } from '@/logic/providers/property_provider';
 import { RenterProvider } from '@/logic/providers/renter_provider';
+import { ReportProvider } from '@/logic/providers/report_provider';
 import { type StoreClass, StoreRegistry, StoreRegistryProvider } from '@/logic/store_registry';
 import { paperSettings } from '@/presentation/components/hidden_icon';
 import { MessageBarHost } from '@/presentation/components/message_bar';
@@ -34,6 +35,7 @@ export const appStores: readonly StoreClass[] = [
   PropertyPostProvider,
   NewsProvider,
   DocumentProvider,
+  ReportProvider,
 ];
 
 /** The one locale the app is written for; there are no translations. */

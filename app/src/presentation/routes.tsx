@@ -31,6 +31,7 @@ import PropertyFormScreen from './screens/properties/property_form_screen';
 import RenterDetailScreen from './screens/renters/renter_detail_screen';
 import RenterFormScreen from './screens/renters/renter_form_screen';
 import RentersScreen from './screens/renters/renters_screen';
+import ReportsScreen from './screens/reports/reports_screen';
 import UnitFormScreen from './screens/units/unit_form_screen';
 
 export interface ScreenEntry {
@@ -65,6 +66,7 @@ export const screenTable: readonly ScreenEntry[] = [
   { name: 'RenterDetail', component: RenterDetailScreen },
   { name: 'RenterForm', component: RenterFormScreen },
   { name: 'Expenses', component: ExpensesScreen },
+  { name: 'Reports', component: ReportsScreen },
   { name: 'ExpenseForm', component: ExpenseFormScreen },
   { name: 'NotFound', component: NotFoundScreen },
 ];

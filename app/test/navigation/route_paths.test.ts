@@ -41,6 +41,7 @@ const ADDRESSES: readonly [string, AppRoute][] = [
   ['/marketplace/new', { name: 'MarketplaceCreate', params: undefined }],
   ['/marketplace/3', { name: 'MarketplaceDetails', params: { propertyPostId: 3 } }],
   ['/news', { name: 'News', params: undefined }],
+  ['/reports', { name: 'Reports', params: undefined }],
 ];
 
 describe('the addresses of the screens', () => {
@@ -136,6 +137,7 @@ describe('the stack an address opens', () => {
     ['/expenses/9/edit', ['AuthWrapper', 'Expenses', 'ExpenseForm']],
     ['/marketplace/3', ['AuthWrapper', 'Marketplace', 'MarketplaceDetails']],
     ['/news', ['AuthWrapper', 'News']],
+    ['/reports', ['AuthWrapper', 'Reports']],
   ])('%s: %j', (address, stack) => {
     const state = stateFromPath(address);
     expect(names(address)).toEqual(stack);

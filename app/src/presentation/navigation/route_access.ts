@@ -16,6 +16,7 @@ export const ROUTE_ACCESS: Readonly<Record<RouteName, RouteAccess>> = {
   MarketplaceDetails: 'session',
   MarketplaceCreate: 'session',
   News: 'session',
+  Reports: 'session',
   Billing: 'session',
   BillingForm: 'session',
   BillingDetail: 'session',

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   MarketplaceDetails: { propertyPostId: number };
   MarketplaceCreate: undefined;
   News: undefined;
+  Reports: undefined;
   Billing: undefined;
   BillingForm: undefined;
   BillingDetail: { rentTransactionId: number };

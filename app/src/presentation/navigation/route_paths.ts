@@ -50,6 +50,7 @@ const PATHS: readonly (readonly [RouteName, string])[] = [
   ['MarketplaceCreate', 'marketplace/new'],
   ['MarketplaceDetails', 'marketplace/:propertyPostId'],
   ['News', 'news'],
+  ['Reports', 'reports'],
 ];
 
 interface PathPattern {
@@ -204,6 +205,7 @@ const BENEATH: { [Name in RouteName]: (params: RootStackParamList[Name]) => AppR
   NotFound: () => GATE,
   Profile: () => GATE,
   News: () => GATE,
+  Reports: () => GATE,
   Properties: () => GATE,
   PropertyDetail: () => ({ name: 'Properties', params: undefined }),
   PropertyForm: (params) =>

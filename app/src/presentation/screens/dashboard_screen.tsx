@@ -41,7 +41,8 @@ import { SectionHeading } from './dashboard/section_heading';
 import { StatCard } from './dashboard/stat_card';
 import { isPastTenant } from './tenancy/tenancy_rules';
 
-type Area = 'properties' | 'renters' | 'billing' | 'expenses' | 'marketplace' | 'news' | 'profile';
+type Area =
+  'properties' | 'renters' | 'billing' | 'expenses' | 'reports' | 'marketplace' | 'news' | 'profile';
 
 /** The screens the dashboard opens; an area whose screen is not in the app yet opens nothing. */
 const destinations: Record<Area, RouteName | undefined> = {
@@ -49,6 +50,7 @@ const destinations: Record<Area, RouteName | undefined> = {
   renters: 'Renters',
   billing: 'Billing',
   expenses: 'Expenses',
+  reports: 'Reports',
   marketplace: 'Marketplace',
   news: 'News',
   profile: 'Profile',
@@ -59,6 +61,7 @@ const quickActions: ReadonlyArray<{ label: string; icon: string; area: Area }> =
   { label: 'Renters', icon: 'account-group', area: 'renters' },
   { label: 'Invoices & Payments', icon: 'receipt-text-outline', area: 'billing' },
   { label: 'Expenses', icon: 'wallet-outline', area: 'expenses' },
+  { label: 'Reports', icon: 'chart-box-outline', area: 'reports' },
   { label: 'Marketplace', icon: 'storefront-outline', area: 'marketplace' },
   { label: 'News & Insights', icon: 'newspaper-variant-outline', area: 'news' },
 ];
